@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+
+import { Clock } from './clock';
+
+export type ServiceOptions = {
+  host: string;
+  port: number;
+  testMode: boolean;
+  // Directory of the exported web build, served on the same origin as the API.
+  staticDir?: string;
+  // Origins allowed to call the API from a browser with credentials (the Expo dev server).
+  appOrigins: string[];
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+};
+
+export type Fault = { path: string; method?: string; status: number; body?: unknown; times: number; delayMs?: number };
+
+// Shared by every route module. Each module keeps its own records and
+// registers a seed function, so a reset puts every module back at once.
+export class ServiceContext {
+  readonly clock = new Clock();
+  readonly faults: Fault[] = [];
+  private readonly seeders: (() => void)[] = [];
+
+  constructor(readonly options: ServiceOptions) {}
+
+  onSeed(seed: () => void): void {
+    this.seeders.push(seed);
+    seed();
+  }
+
+  reset(): void {
+    this.clock.set(null);
+    this.faults.length = 0;
+    for (const seed of this.seeders) seed();
+  }
+
+  takeFault(method: string, path: string): Fault | undefined {
+    const index = this.faults.findIndex(
+      (f) => (f.method === undefined || f.method.toUpperCase() === method) && path.startsWith(f.path),
+    );
+    if (index < 0) return undefined;
+    const fault = this.faults[index];
+    fault.times -= 1;
+    if (fault.times <= 0) this.faults.splice(index, 1);
+    return fault;
+  }
+}
+
+export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;

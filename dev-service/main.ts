@@ -1,0 +1,35 @@
+import { buildServer } from './server';
+
+// Options come from flags or the environment so npm scripts and the browser suite can share one entry.
+function flag(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  if (index >= 0) return process.argv[index + 1];
+  return undefined;
+}
+
+async function main(): Promise<void> {
+  const port = Number(flag('port') ?? process.env.SERVICE_PORT ?? 4000);
+  const testMode = process.argv.includes('--test') || process.env.SERVICE_TEST_MODE === '1';
+  const { app } = await buildServer({
+    // Loopback only: the control API must never be reachable from elsewhere.
+    host: '127.0.0.1',
+    port,
+    testMode,
+    staticDir: flag('static') ?? process.env.SERVICE_STATIC_DIR,
+    appOrigins: (process.env.SERVICE_APP_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    accessTokenTtlMs: Number(process.env.SERVICE_ACCESS_TTL_MS ?? 15 * 60_000),
+    refreshTokenTtlMs: Number(process.env.SERVICE_REFRESH_TTL_MS ?? 30 * 24 * 3600_000),
+  });
+  await app.listen({ host: '127.0.0.1', port });
+  const base = `http://127.0.0.1:${port}`;
+  console.log(`Stand-in service on ${base} (API ${base}/v1)${testMode ? ' [test mode]' : ''}`);
+  console.log('Seeded account: ada@example.com / correct horse battery');
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,28 @@
+const shared = {
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src', '<rootDir>/app'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|@tanstack/.*)',
+      ],
+    },
+    {
+      ...shared,
+      displayName: 'service',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/dev-service', '<rootDir>/scripts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // Some of the service's dependencies ship only ES modules.
+      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
+    },
+  ],
+};

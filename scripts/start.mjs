@@ -1,0 +1,27 @@
+// npm start: the stand-in service plus the Expo dev server for the web build.
+import { spawn } from 'node:child_process';
+
+const servicePort = process.env.SERVICE_PORT ?? '4000';
+const appPort = process.env.APP_PORT ?? '8081';
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  SERVICE_PORT: servicePort,
+  SERVICE_APP_ORIGINS: `http://localhost:${appPort},http://127.0.0.1:${appPort}`,
+  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://localhost:${servicePort}/v1`,
+  EXPO_PUBLIC_SITE_ORIGIN: process.env.EXPO_PUBLIC_SITE_ORIGIN ?? `http://localhost:${servicePort}`,
+};
+
+const children = [
+  spawn('npx', ['tsx', 'dev-service/main.ts'], { stdio: 'inherit', env }),
+  spawn('npx', ['expo', 'start', '--web', '--port', appPort], { stdio: 'inherit', env }),
+];
+console.log(`App: http://localhost:${appPort}`);
+
+const stop = () => {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+for (const child of children) child.on('exit', (code) => code && stop());
