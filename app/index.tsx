@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { TesselHome } from '@/public-site/screens/TesselHome';
 
-export default function Home() {
-  return (
-    <View>
-      <Text>Quorvane</Text>
-    </View>
-  );
-}
+export default TesselHome;

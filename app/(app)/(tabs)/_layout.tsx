@@ -1,0 +1,3 @@
+import { TabsLayout } from '@/core/tabs/TabsLayout';
+
+export default TabsLayout;

@@ -1,0 +1,3 @@
+import { BillingRoute } from '@/billing/screens/BillingRoute';
+
+export default BillingRoute;

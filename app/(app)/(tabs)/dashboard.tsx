@@ -1,0 +1,3 @@
+import { DashboardEntryRoute } from '@/core/routes/redirects';
+
+export default DashboardEntryRoute;

@@ -1,0 +1,3 @@
+import { ProfileLayout } from '@/core/routes/ProfileLayout';
+
+export default ProfileLayout;

@@ -1,0 +1,3 @@
+import { ProfileBillingRoute } from '@/core/routes/redirects';
+
+export default ProfileBillingRoute;

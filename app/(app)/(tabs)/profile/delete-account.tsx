@@ -1,0 +1,3 @@
+import { DeleteAccountRoute } from '@/account/screens/DeleteAccountRoute';
+
+export default DeleteAccountRoute;

@@ -1,0 +1,3 @@
+import { EditProfileRoute } from '@/account/screens/EditProfileRoute';
+
+export default EditProfileRoute;

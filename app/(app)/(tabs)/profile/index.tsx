@@ -1,0 +1,3 @@
+import { ProfileRoute } from '@/account/screens/ProfileRoute';
+
+export default ProfileRoute;

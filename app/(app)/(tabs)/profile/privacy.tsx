@@ -1,0 +1,3 @@
+import { PrivacyRoute } from '@/account/screens/PrivacyRoute';
+
+export default PrivacyRoute;

@@ -1,0 +1,3 @@
+import { SecurityRoute } from '@/account/screens/SecurityRoute';
+
+export default SecurityRoute;

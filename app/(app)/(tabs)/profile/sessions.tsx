@@ -1,0 +1,3 @@
+import { SessionsRoute } from '@/account/screens/SessionsRoute';
+
+export default SessionsRoute;

@@ -1,0 +1,3 @@
+import { TrustedDevicesRoute } from '@/account/screens/TrustedDevicesRoute';
+
+export default TrustedDevicesRoute;

@@ -1,0 +1,3 @@
+import { AppRouteLayout } from '@/core/guards/AppRouteLayout';
+
+export default AppRouteLayout;

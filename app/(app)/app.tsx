@@ -1,0 +1,3 @@
+import { WorkspaceEntryRoute } from '@/core/routes/WorkspaceEntryRoute';
+
+export default WorkspaceEntryRoute;

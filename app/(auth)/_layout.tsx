@@ -1,0 +1,3 @@
+import { AuthLayout } from '@/auth/screens/AuthLayout';
+
+export default AuthLayout;

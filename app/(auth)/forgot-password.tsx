@@ -1,0 +1,3 @@
+import { ForgotPasswordRoute } from '@/auth/screens/ForgotPasswordRoute';
+
+export default ForgotPasswordRoute;

@@ -1,0 +1,3 @@
+import { RegisterRoute } from '@/auth/screens/RegisterRoute';
+
+export default RegisterRoute;

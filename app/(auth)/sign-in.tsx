@@ -1,0 +1,3 @@
+import { SignInRoute } from '@/auth/screens/SignInRoute';
+
+export default SignInRoute;

@@ -1,0 +1,3 @@
+import { PublicRouteLayout } from '@/public-site/screens/PublicRouteLayout';
+
+export default PublicRouteLayout;

@@ -1,0 +1,3 @@
+import { NetworkPermissionsPage } from '@/public-site/screens/NetworkPermissionsPage';
+
+export default NetworkPermissionsPage;

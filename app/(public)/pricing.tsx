@@ -1,0 +1,3 @@
+import { TesselPricing } from '@/billing/screens/TesselPricing';
+
+export default TesselPricing;

@@ -1,0 +1,3 @@
+import { TopupsRoute } from '@/billing/screens/TopupsRoute';
+
+export default TopupsRoute;

@@ -1,0 +1,3 @@
+import { NotFoundRoute } from '@/public-site/screens/NotFoundRoute';
+
+export default NotFoundRoute;

@@ -1,0 +1,3 @@
+import { AccountConfirmRoute } from '@/auth/screens/AccountConfirmRoute';
+
+export default AccountConfirmRoute;

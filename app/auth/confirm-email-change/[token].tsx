@@ -1,0 +1,3 @@
+import { ConfirmEmailChangeRoute } from '@/auth/screens/ConfirmEmailChangeRoute';
+
+export default ConfirmEmailChangeRoute;

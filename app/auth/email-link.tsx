@@ -1,0 +1,3 @@
+import { EmailLinkRoute } from '@/auth/screens/EmailLinkRoute';
+
+export default EmailLinkRoute;

@@ -1,0 +1,3 @@
+import { OAuthCallbackRoute } from '@/auth/screens/OAuthCallbackRoute';
+
+export default OAuthCallbackRoute;

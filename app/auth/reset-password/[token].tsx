@@ -1,0 +1,3 @@
+import { ResetPasswordRoute } from '@/auth/screens/ResetPasswordRoute';
+
+export default ResetPasswordRoute;

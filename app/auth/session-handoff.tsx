@@ -1,0 +1,3 @@
+import { SessionHandoffRoute } from '@/auth/screens/SessionHandoffRoute';
+
+export default SessionHandoffRoute;

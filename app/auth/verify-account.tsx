@@ -1,0 +1,3 @@
+import { VerifyAccountRoute } from '@/auth/screens/VerifyAccountRoute';
+
+export default VerifyAccountRoute;

@@ -1,0 +1,3 @@
+import { BillingCheckoutReturnRoute } from '@/billing/screens/BillingCheckoutReturnRoute';
+
+export default BillingCheckoutReturnRoute;

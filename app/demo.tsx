@@ -1,0 +1,3 @@
+import { DemoRoute } from '@/workspace/screens/DemoRoute';
+
+export default DemoRoute;

@@ -1,0 +1,3 @@
+import { TesselHome } from '@/public-site/screens/TesselHome';
+
+export default TesselHome;

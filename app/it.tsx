@@ -1,0 +1,3 @@
+import { ItalianLanding } from '@/public-site/screens/ItalianLanding';
+
+export default ItalianLanding;

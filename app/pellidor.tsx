@@ -1,0 +1,3 @@
+import { LegacyPrototypeRoute } from '@/core/routes/redirects';
+
+export default LegacyPrototypeRoute;

@@ -1,0 +1,3 @@
+import { WelcomeRoute } from '@/public-site/screens/WelcomeRoute';
+
+export default WelcomeRoute;

@@ -1,0 +1,3 @@
+import { WorkspaceRoute } from '@/workspace/screens/WorkspaceRoute';
+
+export default WorkspaceRoute;

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/routes/PlaceholderScreen';
+
+export function DeleteAccountRoute() {
+  return <PlaceholderScreen title="Delete account" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/routes/PlaceholderScreen';
+
+export function ResetPasswordRoute() {
+  return <PlaceholderScreen title="Reset password" />;
+}

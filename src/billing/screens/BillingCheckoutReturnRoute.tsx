@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/routes/PlaceholderScreen';
+
+export function BillingCheckoutReturnRoute() {
+  return <PlaceholderScreen title="Checkout" />;
+}

@@ -1,0 +1,5 @@
+import { Redirect } from 'expo-router';
+
+export function WorkspaceEntryRoute() {
+  return <Redirect href="/workspace" />;
+}

@@ -1,0 +1,2 @@
+// Nothing holds web focus on the phone.
+export function releaseWebFocus(): void {}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/routes/PlaceholderScreen';
+
+export function NetworkPermissionsPage() {
+  return <PlaceholderScreen title="Weather network permissions" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/routes/PlaceholderScreen';
+
+export function TesselLegalPage({ kind }: { kind: 'privacy' | 'terms' }) {
+  return <PlaceholderScreen title={kind === 'privacy' ? 'Privacy notice' : 'Terms of service'} />;
+}
