@@ -1,0 +1,89 @@
+import { api } from '@/core/api';
+
+import { currentLanguage } from './language';
+import type {
+  AcceptTermsBody,
+  AgreementReceipt,
+  BlendSeries,
+  CreatedRecord,
+  DevicePlan,
+  DevicePlanCatalog,
+  LegalDocument,
+  NetworkConsentBody,
+  NetworkPermissions,
+  NewAlertBody,
+  NewBlendBody,
+  NewRequestBody,
+  OnboardingState,
+  RequestUpdateBody,
+  SourceAction,
+  StationAction,
+  StationHistory,
+  WorkspaceData,
+} from './types';
+
+const seg = encodeURIComponent;
+
+function post(body?: unknown): RequestInit {
+  return body === undefined ? { method: 'POST' } : { method: 'POST', body: JSON.stringify(body) };
+}
+
+function patch(body: unknown): RequestInit {
+  return { method: 'PATCH', body: JSON.stringify(body) };
+}
+
+const DELETE: RequestInit = { method: 'DELETE' };
+
+function requestQuery(requestId?: string): string {
+  return typeof requestId === 'string' && requestId !== '' ? `?request=${seg(requestId)}` : '';
+}
+
+function windowQuery(from: string, to: string): string {
+  return `?from=${seg(from)}&to=${seg(to)}`;
+}
+
+export const tesselApi = {
+  // The plan catalog and the legal texts are anonymous reads: no token refresh on 401.
+  plans: () => api<DevicePlanCatalog>('/tessel/plans', {}, false),
+  myPlan: () => api<DevicePlan>('/tessel/my-plan'),
+  stationLifecycle: (stationId: string, action: StationAction) =>
+    api<unknown>(`/tessel/stations/${seg(stationId)}/lifecycle`, post({ action })),
+  legal: () => api<LegalDocument>('/tessel/legal', {}, false),
+  onboarding: () => api<OnboardingState>('/tessel/onboarding'),
+  acceptTerms: (body: AcceptTermsBody) => api<unknown>('/tessel/onboarding/accept', post(body)),
+  workspace: (requestId?: string) => api<WorkspaceData>(`/tessel/workspace${requestQuery(requestId)}`),
+  history: (stationId: string, from: string, to: string) =>
+    api<StationHistory>(`/tessel/stations/${seg(stationId)}/observations${windowQuery(from, to)}`),
+  connect: (body: unknown) => api<unknown>('/tessel/sources', post(body)),
+  sync: (sourceId: string) => api<unknown>(`/tessel/sources/${seg(sourceId)}/sync`, post()),
+  reconnect: (sourceId: string, body: unknown) => api<unknown>(`/tessel/sources/${seg(sourceId)}`, patch(body)),
+  removeSource: (sourceId: string) => api<unknown>(`/tessel/sources/${seg(sourceId)}`, DELETE),
+  sourceLifecycle: (sourceId: string, action: SourceAction) =>
+    api<unknown>(`/tessel/sources/${seg(sourceId)}/lifecycle`, post({ action })),
+  import: (body: unknown) => api<unknown>('/tessel/imports', post(body)),
+  request: (body: NewRequestBody) =>
+    api<CreatedRecord>('/tessel/integration-requests', post({ ...body, preferredLocale: currentLanguage() })),
+  networkPermissions: (requestId?: string) =>
+    api<NetworkPermissions>(`/tessel/network-permissions${requestQuery(requestId)}`),
+  setNetworkConsent: (requestId: string, body: NetworkConsentBody) =>
+    api<unknown>(`/tessel/integration-requests/${seg(requestId)}/network-consent`, post(body)),
+  legalReceipts: () => api<AgreementReceipt[]>('/tessel/legal/receipts'),
+  updateRequest: (requestId: string, body: RequestUpdateBody) =>
+    api<unknown>(`/tessel/integration-requests/${seg(requestId)}`, patch(body)),
+  cancelRequest: (requestId: string, revision: number) =>
+    api<unknown>(`/tessel/integration-requests/${seg(requestId)}/cancel`, post({ revision })),
+  saveBlend: (body: NewBlendBody) => api<CreatedRecord>('/tessel/blends', post(body)),
+  blend: (blendId: string, from: string, to: string) =>
+    api<BlendSeries>(`/tessel/blends/${seg(blendId)}${windowQuery(from, to)}`),
+  removeBlend: (blendId: string) => api<unknown>(`/tessel/blends/${seg(blendId)}`, DELETE),
+  alert: (body: NewAlertBody) => api<unknown>('/tessel/alerts', post(body)),
+  removeAlert: (ruleId: string) => api<unknown>(`/tessel/alerts/${seg(ruleId)}`, DELETE),
+  readEvent: (eventId: string) => api<unknown>(`/tessel/events/${seg(eventId)}/read`, post()),
+};
+
+export type TesselApi = typeof tesselApi;
+
+// Replies may omit the processed list; screens read it as empty.
+export function processedValues(history: StationHistory) {
+  return history.processed ?? [];
+}
