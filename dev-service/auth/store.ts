@@ -1,0 +1,191 @@
+import { randomBytes } from 'node:crypto';
+
+import type { ServiceContext } from '../context';
+import { hashPassword } from './passwords';
+import { seedUsers } from './seed';
+
+export type AccountStatus = 'active' | 'suspended' | 'disabled';
+
+export type AvatarSourceEntry = { url: string; [key: string]: unknown };
+
+export type ServiceUser = {
+  id: string;
+  email: string;
+  username: string;
+  // scrypt hash; null for an account that only signs in through a provider.
+  passwordHash: string | null;
+  verified: boolean;
+  accountStatus: AccountStatus;
+  termsAccepted: boolean;
+  privacyAccepted: boolean;
+  otpEnabled: boolean;
+  otpVerified: boolean;
+  // base32 TOTP secret while two-factor is on.
+  otpSecret: string | null;
+  backupCodes: string[];
+  roles: string[];
+  clientRoles: string[];
+  preferredLocale: string | null;
+  preferredTimeZone: string | null;
+  preferredDisplayCurrency: string | null;
+  avatarUrl: string | null;
+  avatarSource: string | null;
+  selectedAvatarSource: string | null;
+  avatarSources: Record<string, AvatarSourceEntry>;
+  authProviders: string[];
+  hasPendingAccountConfirmation: boolean;
+  createdAt: string;
+};
+
+export type ServiceSession = {
+  id: string;
+  userId: string;
+  deviceLabel: string;
+  createdAt: number;
+  lastUsedAt: number;
+  revoked: boolean;
+};
+
+export type AccessGrant = { userId: string; sessionId: string; expiresAt: number };
+export type RefreshGrant = { userId: string; sessionId: string; expiresAt: number };
+
+export type TrustedDeviceRecord = {
+  id: string;
+  userId: string;
+  label: string;
+  createdAt: number;
+  lastUsedAt: number | null;
+  expiresAt: number;
+};
+
+export type SeedUserInit = Partial<Omit<ServiceUser, 'passwordHash'>> & {
+  email: string;
+  username: string;
+  // Plain password for a seed account; hashed when the account is made.
+  password?: string | null;
+};
+
+type AuthState = {
+  users: Map<string, ServiceUser>;
+  accessTokens: Map<string, AccessGrant>;
+  refreshTokens: Map<string, RefreshGrant>;
+  sessions: Map<string, ServiceSession>;
+  // Keyed by the device's secret token.
+  trustedDevices: Map<string, TrustedDeviceRecord>;
+  extraSeeds: SeedUserInit[];
+};
+
+const states = new WeakMap<ServiceContext, AuthState>();
+
+export function authState(ctx: ServiceContext): AuthState {
+  let state = states.get(ctx);
+  if (!state) {
+    state = {
+      users: new Map(),
+      accessTokens: new Map(),
+      refreshTokens: new Map(),
+      sessions: new Map(),
+      trustedDevices: new Map(),
+      extraSeeds: [],
+    };
+    states.set(ctx, state);
+    seedAuth(ctx, state);
+  }
+  return state;
+}
+
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+export function randomId(prefix: string): string {
+  return `${prefix}_${randomBytes(9).toString('base64url')}`;
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+// scrypt is slow on purpose; seed accounts share a password, so hash each distinct one once per process.
+const seedHashes = new Map<string, string>();
+function seedHash(password: string): string {
+  let hash = seedHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    seedHashes.set(password, hash);
+  }
+  return hash;
+}
+
+export function buildUser(ctx: ServiceContext, init: SeedUserInit): ServiceUser {
+  const { password, ...fields } = init;
+  return {
+    id: randomId('usr'),
+    passwordHash: password ? seedHash(password) : null,
+    verified: true,
+    accountStatus: 'active',
+    termsAccepted: true,
+    privacyAccepted: true,
+    otpEnabled: false,
+    otpVerified: false,
+    otpSecret: null,
+    backupCodes: [],
+    roles: ['user'],
+    clientRoles: [],
+    preferredLocale: null,
+    preferredTimeZone: null,
+    preferredDisplayCurrency: null,
+    avatarUrl: null,
+    avatarSource: null,
+    selectedAvatarSource: null,
+    avatarSources: {},
+    authProviders: [],
+    hasPendingAccountConfirmation: false,
+    createdAt: ctx.clock.iso(),
+    ...fields,
+    email: normalizeEmail(fields.email),
+  };
+}
+
+export function insertUser(ctx: ServiceContext, user: ServiceUser): ServiceUser {
+  const state = authState(ctx);
+  if (findUserByEmail(ctx, user.email)) throw new Error(`A user with the address ${user.email} exists already.`);
+  state.users.set(user.id, user);
+  return user;
+}
+
+export function findUserById(ctx: ServiceContext, id: string): ServiceUser | undefined {
+  return authState(ctx).users.get(id);
+}
+
+export function findUserByEmail(ctx: ServiceContext, email: string): ServiceUser | undefined {
+  const wanted = normalizeEmail(email);
+  for (const user of authState(ctx).users.values()) if (user.email === wanted) return user;
+  return undefined;
+}
+
+export function allUsers(ctx: ServiceContext): ServiceUser[] {
+  return [...authState(ctx).users.values()];
+}
+
+// For other modules: a seed account that every reset brings back.
+// Give it an `id` so records of other modules can point at the account across resets.
+export function addSeedUser(ctx: ServiceContext, init: SeedUserInit): ServiceUser {
+  const state = authState(ctx);
+  const spec = { ...init, id: init.id ?? randomId('usr') };
+  state.extraSeeds.push(spec);
+  return findUserById(ctx, spec.id) ?? insertUser(ctx, buildUser(ctx, spec));
+}
+
+// Back to the seeded accounts; every token, session and trusted device is forgotten.
+export function seedAuth(ctx: ServiceContext, state = authState(ctx)): void {
+  state.users.clear();
+  state.accessTokens.clear();
+  state.refreshTokens.clear();
+  state.sessions.clear();
+  state.trustedDevices.clear();
+  for (const init of [...seedUsers(), ...state.extraSeeds]) {
+    const user = buildUser(ctx, init);
+    state.users.set(user.id, user);
+  }
+}
