@@ -1,0 +1,19 @@
+export { APP_ICON, APP_ICON_MODULE, BRAND, createThemeTokens, type BrandColors, type ThemeTokens } from './brand';
+export { FONT_FACES, MANROPE_FONTS, faceForWeight, type FontFace } from './fonts';
+export {
+  DARK_COLORS,
+  LIGHT_COLORS,
+  type ThemePalette,
+  type ThemeStyleSheet,
+} from './palette';
+export {
+  THEME_MODE_KEY,
+  ThemeContext,
+  ThemeProvider,
+  parseThemeMode,
+  useTheme,
+  type ColorScheme,
+  type ThemeContextValue,
+  type ThemeMode,
+} from './ThemeProvider';
+export { useTesselTheme, type TesselThemeValue } from './useTesselTheme';
