@@ -1,0 +1,25 @@
+import { createContext } from 'react';
+
+import type { ReadyLanguage } from './languages';
+
+export type LanguageContextValue = {
+  language: ReadyLanguage;
+  region?: string;
+  ready: boolean;
+  rtl: boolean;
+  chooseRegion: (code?: string | null) => Promise<void>;
+  choose: (code?: string | null) => Promise<void>;
+  t: (text: string) => string;
+};
+
+// What screens see outside the provider: English, not ready, a lookup that returns its input.
+export const DEFAULT_LANGUAGE_VALUE: LanguageContextValue = Object.freeze({
+  language: 'en',
+  ready: false,
+  rtl: false,
+  chooseRegion: async () => {},
+  choose: async () => {},
+  t: (text: string) => text,
+});
+
+export const LanguageContext = createContext<LanguageContextValue>(DEFAULT_LANGUAGE_VALUE);

@@ -1,0 +1,193 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getLocales, useLocales } from 'expo-localization';
+import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { LanguageContext, type LanguageContextValue } from './LanguageContext';
+import { isRtl, landingLanguage, landingPaths, normalizeRegion, readyLanguage, type ReadyLanguage } from './languages';
+import { translateFixedMessage } from './messages';
+import { regionFromDevice } from './regions';
+import { setRequestLanguage } from './requestLanguage';
+import {
+  LANGUAGE_STORAGE_KEY,
+  parsePreference,
+  resolveLanguage,
+  serializePreference,
+  type LanguagePreference,
+} from './resolveLanguage';
+
+type SearchParams = Record<string, string | string[] | undefined>;
+
+function firstValue(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function localeTags(locales: readonly { languageTag?: string | null }[]): string[] {
+  return locales.map((locale) => locale.languageTag).filter((tag): tag is string => typeof tag === 'string');
+}
+
+function deviceLocaleTags(): string[] {
+  try {
+    return localeTags(getLocales());
+  } catch {
+    return [];
+  }
+}
+
+async function readStored(): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY);
+  } catch {
+    return null;
+  }
+}
+
+async function writeStored(preference: LanguagePreference): Promise<void> {
+  try {
+    await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, serializePreference(preference));
+  } catch {
+    // A preference that cannot be kept still applies for this session.
+  }
+}
+
+async function removeStored(): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(LANGUAGE_STORAGE_KEY);
+  } catch {
+    // Nothing to undo: the in-memory preference is already gone.
+  }
+}
+
+function withoutAddressParams(params: SearchParams): SearchParams {
+  const rest: SearchParams = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (key !== 'lang' && key !== 'region' && value !== undefined) rest[key] = value;
+  }
+  return rest;
+}
+
+export function LanguageProvider({ children }: { children?: ReactNode }) {
+  const pathname = usePathname() ?? '';
+  const params = useGlobalSearchParams() as SearchParams;
+  const router = useRouter();
+  const locales = useLocales();
+
+  const landing = landingLanguage(pathname);
+  const addressLanguage = landing ?? firstValue(params.lang);
+  const addressRegion = firstValue(params.region);
+  const tags = useMemo(() => localeTags(locales), [locales]);
+  const tagsKey = tags.join('\n');
+  const deviceRegionCode = locales[0]?.regionCode ?? undefined;
+  // Only a change of the locale region recomputes the hint, not a change of zone alone.
+  const countryHint = useMemo(() => normalizeRegion(regionFromDevice(deviceRegionCode)), [deviceRegionCode]);
+
+  const [language, setLanguage] = useState<ReadyLanguage>(() => landing ?? 'en');
+  const [region, setRegion] = useState<string | undefined>(undefined);
+  const [ready, setReady] = useState(false);
+  const preferenceRef = useRef<LanguagePreference | null>(null);
+
+  useEffect(() => {
+    let stale = false;
+    const deviceTags = tagsKey ? tagsKey.split('\n') : [];
+    void readStored().then((stored) => {
+      if (stale) return;
+      const saved = preferenceRef.current ?? parsePreference(stored) ?? null;
+      const result = resolveLanguage({
+        lang: addressLanguage,
+        region: addressRegion,
+        saved,
+        browserLanguages: deviceTags,
+        countryHint,
+      });
+      if (result.source === 'manual' || result.source === 'campaign') {
+        const keptRegion = normalizeRegion(addressRegion) ?? saved?.region;
+        preferenceRef.current =
+          keptRegion === undefined
+            ? { language: result.language, source: result.source }
+            : { language: result.language, region: keptRegion, source: result.source };
+      }
+      setLanguage(result.language);
+      setRequestLanguage(result.language);
+      setRegion(result.region);
+      setReady(true);
+      if (result.source === 'campaign' && preferenceRef.current) void writeStored(preferenceRef.current);
+    });
+    return () => {
+      stale = true;
+    };
+  }, [addressLanguage, addressRegion, tagsKey, countryHint]);
+
+  const choose = useCallback(
+    async (code?: string | null) => {
+      if (code === undefined || code === null || code === '') {
+        preferenceRef.current = null;
+        await removeStored();
+        const result = resolveLanguage({ browserLanguages: deviceLocaleTags(), countryHint });
+        setLanguage(result.language);
+        setRequestLanguage(result.language);
+        setRegion(result.region);
+        if (landingLanguage(pathname) !== undefined) {
+          router.replace({ pathname: '/', params: withoutAddressParams(params) });
+        } else {
+          router.setParams({ lang: undefined, region: undefined });
+        }
+        return;
+      }
+
+      const chosen = readyLanguage(code);
+      if (chosen === undefined) return;
+      const keptRegion = normalizeRegion(addressRegion) ?? preferenceRef.current?.region;
+      const preference: LanguagePreference =
+        keptRegion === undefined
+          ? { language: chosen, source: 'manual' }
+          : { language: chosen, region: keptRegion, source: 'manual' };
+      preferenceRef.current = preference;
+      setLanguage(chosen);
+      setRequestLanguage(chosen);
+      await writeStored(preference);
+
+      const onLanding = landingLanguage(pathname);
+      if (onLanding === undefined || onLanding === chosen) {
+        router.setParams({ lang: chosen, region: preference.region });
+      } else {
+        const carried: SearchParams = { ...withoutAddressParams(params), lang: chosen };
+        if (preference.region !== undefined) carried.region = preference.region;
+        router.replace({ pathname: landingPaths[chosen], params: carried });
+      }
+    },
+    [pathname, params, addressRegion, countryHint, router],
+  );
+
+  const chooseRegion = useCallback(
+    async (code?: string | null) => {
+      const chosen = normalizeRegion(code);
+      const deviceRegion = resolveLanguage({ browserLanguages: deviceLocaleTags(), countryHint }).region;
+      const preference: LanguagePreference =
+        chosen === undefined
+          ? { language, source: 'manual' }
+          : { language, region: chosen, source: 'manual' };
+      preferenceRef.current = preference;
+      setRegion(chosen ?? deviceRegion);
+      await writeStored(preference);
+      router.setParams({ lang: language, region: chosen });
+    },
+    [language, countryHint, router],
+  );
+
+  const value = useMemo<LanguageContextValue>(
+    () => ({
+      language,
+      region,
+      ready,
+      rtl: isRtl(language),
+      choose,
+      chooseRegion,
+      t: (text: string) => translateFixedMessage(language, text),
+    }),
+    // The address parts are listed so that screens reading them re-render with the route.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [language, region, ready, landing, params, countryHint, addressRegion, choose, chooseRegion],
+  );
+
+  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+}

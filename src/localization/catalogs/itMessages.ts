@@ -1,0 +1,4 @@
+import type { MessageTable } from '../messageTable';
+
+/** Italian interface texts, keyed by English text. */
+export const itMessages: MessageTable = {};
