@@ -1,0 +1,124 @@
+import { displayMetric, sourceLabel } from '@/workspace/metrics';
+import type { Observation, ProcessedValue, Station, WorkspaceData } from '@/workspace/types';
+
+export type WindowHours = 24 | 168 | 720;
+
+export const WINDOW_CHOICES: readonly { hours: WindowHours; label: string }[] = [
+  { hours: 24, label: '24h' },
+  { hours: 168, label: '7 days' },
+  { hours: 720, label: '30 days' },
+];
+
+export const MAX_COMPARED = 4;
+
+export interface SeriesPoint {
+  time: number;
+  value: number | null;
+}
+
+export interface StationSeries {
+  name: string;
+  points: SeriesPoint[];
+}
+
+export function selectedStationOf(record: WorkspaceData | null, selectedId: string): Station | null {
+  const stations = record?.stations ?? [];
+  return stations.find((s) => s.id === selectedId) ?? stations[0] ?? null;
+}
+
+/** The selected station first, then the compared ids still in the record, without repeats, at most four. */
+export function comparedIdsOf(record: WorkspaceData | null, selected: Station | null, comparedIds: readonly string[]): string[] {
+  if (!selected) return [];
+  const known = new Set((record?.stations ?? []).map((s) => s.id));
+  const ids = [selected.id];
+  for (const id of comparedIds) {
+    if (known.has(id) && !ids.includes(id)) ids.push(id);
+  }
+  return ids.slice(0, MAX_COMPARED);
+}
+
+/** Pressing a comparison button: the selected station stays; a fifth station cannot be added. */
+export function toggleCompared(comparedIds: readonly string[], id: string, compared: readonly string[], selectedId: string): string[] {
+  if (id === selectedId) return [...comparedIds];
+  if (comparedIds.includes(id)) return comparedIds.filter((x) => x !== id);
+  if (compared.length >= MAX_COMPARED) return [...comparedIds];
+  return [...comparedIds, id];
+}
+
+/** Start of the minute of `time`, less two minutes, as the record's generation time would be. */
+export function fallbackGeneratedAt(time: number): string {
+  return new Date(Math.floor(time / 60000) * 60000 - 120000).toISOString();
+}
+
+export function windowEndOf(record: WorkspaceData | null, mountTime: number): string {
+  const generated = record?.generatedAt;
+  if (typeof generated === 'string' && Number.isFinite(Date.parse(generated))) return generated;
+  return fallbackGeneratedAt(mountTime);
+}
+
+export function windowStartOf(end: string, hours: number): string {
+  return new Date(Date.parse(end) - hours * 3600000).toISOString();
+}
+
+/** Entries observed inside the window, both ends included; ISO texts in UTC compare as texts. */
+export function windowReadings<R extends Observation | ProcessedValue>(list: readonly R[] | undefined, start: string, end: string): R[] {
+  return (list ?? []).filter((r) => r.observedAt >= start && r.observedAt <= end);
+}
+
+export function unitOf(station: Station | null, metricKey: string): string {
+  return station?.metrics?.find((m) => m.key === metricKey)?.unit ?? '';
+}
+
+/** Chart points carry the value exactly as the display rounds it. */
+export function chartValue(raw: unknown, metricKey: string, unit: string, imperial: boolean): number | null {
+  if (typeof raw !== 'number' || !Number.isFinite(raw)) return null;
+  const shown = Number(displayMetric(raw, metricKey, imperial, unit, 'en').text);
+  return Number.isFinite(shown) ? shown : null;
+}
+
+export function chartSeriesOf(options: {
+  record: WorkspaceData | null;
+  comparedIds: readonly string[];
+  histories: Readonly<Record<string, Observation[]>>;
+  metricKey: string;
+  unit: string;
+  imperial: boolean;
+  start: string;
+  end: string;
+}): StationSeries[] {
+  const { record, comparedIds, histories, metricKey, unit, imperial, start, end } = options;
+  return comparedIds.map((id) => {
+    const station = record?.stations.find((s) => s.id === id);
+    return {
+      name: station?.name ?? id,
+      points: windowReadings(histories[id], start, end).map((r) => ({
+        time: Date.parse(r.observedAt),
+        value: chartValue(r.values?.[metricKey], metricKey, unit, imperial),
+      })),
+    };
+  });
+}
+
+export function searchStations(record: WorkspaceData | null, search: string): Station[] {
+  const stations = record?.stations ?? [];
+  const needle = search.toLowerCase();
+  if (needle === '') return stations;
+  return stations.filter((s) =>
+    `${s.name} ${sourceLabel(s.source, record?.providers ?? [])} ${s.source?.name ?? ''}`.toLowerCase().includes(needle),
+  );
+}
+
+/** True when some compared station does not give the metric in the selected unit. */
+export function unitMismatch(record: WorkspaceData | null, comparedIds: readonly string[], metricKey: string, unit: string): boolean {
+  return comparedIds.some((id) => {
+    const station = record?.stations.find((s) => s.id === id) ?? null;
+    const metric = station?.metrics?.find((m) => m.key === metricKey);
+    return !metric || metric.unit !== unit;
+  });
+}
+
+export function metricFor(station: Station | null, metricKey: string): string {
+  if (!station) return metricKey;
+  const metrics = station.metrics ?? [];
+  return metrics.some((m) => m.key === metricKey) ? metricKey : (metrics[0]?.key ?? '');
+}
