@@ -1,0 +1,2 @@
+// Jest: the in-memory store with failure injection, shared with tests through testSecureStore.
+export { testSecureStore as secureStore } from '../memorySecureStore';
