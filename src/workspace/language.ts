@@ -1,24 +1,12 @@
-import * as localization from '@/localization';
+// Pure submodules only: these modules also run under plain Node (benchmarks).
+import { presentationLocale } from '@/localization/languages';
+import { requestLanguage } from '@/localization/requestLanguage';
 
-const PRESENTATION_LOCALES: Record<string, string> = {
-  en: 'en-GB',
-  it: 'it-IT',
-  es: 'es-ES',
-  fr: 'fr-FR',
-  de: 'de-DE',
-  nl: 'nl-NL',
-};
-
-// The language runtime exposes the request language; read it at the moment of use.
 export function currentLanguage(): string {
-  const value: unknown = (localization as Record<string, unknown>).requestLanguage;
-  if (typeof value === 'function') return String((value as () => unknown)());
-  return typeof value === 'string' ? value : 'en';
+  return requestLanguage();
 }
 
-// Formatting locale of a UI language; any other value is returned unchanged.
+// Formatting locale of a UI language (en → en-GB, de → de-DE, …).
 export function localeFor(language: string = currentLanguage()): string {
-  const shared: unknown = (localization as Record<string, unknown>).presentationLocale;
-  if (typeof shared === 'function') return String((shared as (l: string) => unknown)(language));
-  return PRESENTATION_LOCALES[language] ?? language;
+  return presentationLocale(language);
 }
