@@ -1,3 +1,5 @@
+import { APP_NAME } from '@/core/config';
+
 /** The 17 brand colours of one colour scheme. */
 export type BrandColors = {
   primary: string;
@@ -67,7 +69,7 @@ const DARK: BrandColors = {
 };
 
 export const BRAND = {
-  appName: 'Quorvane',
+  appName: APP_NAME,
   colors: { light: LIGHT, dark: DARK },
 } as const;
 

@@ -1,0 +1,2 @@
+export { EARTH_PORTRAIT, EARTH_WIDE, STATION_LANDSCAPE, WORDMARK_RATIO } from './brandImages';
+export { LOGO_LABEL, TAGLINE, TesselLogo, taglineSize, type TesselLogoProps } from './TesselLogo';

@@ -1,0 +1,91 @@
+import { Feather } from '@expo/vector-icons';
+import { Link, type Href } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { ThemePalette } from '../theme/palette';
+import { useTesselTheme } from '../theme/useTesselTheme';
+import { useKitLanguage } from '../i18n/text';
+import { T } from './T';
+
+export type BtnKind = 'primary' | 'secondary' | 'danger' | 'ghost' | (string & {});
+
+export type BtnProps = {
+  label: string;
+  onPress?: () => void;
+  href?: Href;
+  icon?: ComponentProps<typeof Feather>['name'];
+  kind?: BtnKind;
+  disabled?: boolean;
+  small?: boolean;
+  literal?: boolean;
+  testID?: string;
+};
+
+type BtnLook = { rest: string; pressed: string; border?: string; text: string };
+
+export function btnLook(kind: BtnKind, C: Readonly<ThemePalette>): BtnLook {
+  switch (kind) {
+    case 'primary':
+      return { rest: C.primary, pressed: C.primary, text: '#fff' };
+    case 'secondary':
+      return { rest: C.white, pressed: C.white, border: C.border, text: C.ink };
+    case 'danger':
+      return { rest: C.dangerSoft, pressed: C.dangerSoft, border: C.dangerBorder, text: C.danger };
+    default:
+      return { rest: 'transparent', pressed: C.mint, text: C.ink };
+  }
+}
+
+export function Btn({ label, onPress, href, icon, kind = 'primary', disabled = false, small = false, literal = false, testID }: BtnProps) {
+  const { C } = useTesselTheme();
+  const { t } = useKitLanguage();
+  const look = btnLook(kind, C);
+  const linked = href !== undefined && !disabled;
+  const button = (
+    <Pressable
+      testID={testID}
+      onPress={linked ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole={href !== undefined ? 'link' : 'button'}
+      accessibilityLabel={literal ? label : t(label)}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        styles.base,
+        {
+          paddingHorizontal: small ? 12 : 18,
+          backgroundColor: pressed && !disabled ? look.pressed : look.rest,
+          borderWidth: look.border ? 1 : 0,
+          borderColor: look.border,
+          opacity: disabled ? 0.45 : pressed ? 0.7 : 1,
+        },
+      ]}
+    >
+      {icon ? <Feather name={icon} size={16} color={look.text} /> : null}
+      <T literal={literal} numberOfLines={1} style={[styles.label, { fontSize: small ? 13 : 14, color: look.text }]}>
+        {label}
+      </T>
+    </Pressable>
+  );
+  if (!linked) return button;
+  return (
+    <Link href={href} asChild onPress={onPress}>
+      {button}
+    </Link>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 44,
+    borderRadius: 10,
+    paddingVertical: 9,
+    flexShrink: 0,
+    maxWidth: '100%',
+  },
+  label: { fontWeight: '600', textAlign: 'center', flexShrink: 1 },
+});
