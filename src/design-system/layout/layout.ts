@@ -40,6 +40,8 @@ export function useResponsiveLayout(): ResponsiveLayout {
 export function useBrandLayout(): BrandLayout {
   const { width } = useWindowDimensions();
   const [mounted, setMounted] = useState(false);
+  // The switch after mount is the point: the first frame must match a static render.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => setMounted(true), []);
   const current = mounted ? width : 1280;
   return { width: current, desktop: current >= DESKTOP_BREAKPOINT };
