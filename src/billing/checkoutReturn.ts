@@ -1,0 +1,137 @@
+import { returnTargetStore } from './returnTargetStore';
+
+// The way back to a chosen Plus price after sign-in or registration. Only links of
+// exactly one shape pass, so a `returnTo` parameter can never send a user elsewhere.
+
+export const TESSEL_PLUS_PLAN_KEYS = ['quorvane_plus_monthly', 'quorvane_plus_yearly'] as const;
+export type TesselPlusPlanKey = (typeof TESSEL_PLUS_PLAN_KEYS)[number];
+
+export const CHECKOUT_RETURN_TTL_MS = 1_800_000;
+const MAX_RETURN_LENGTH = 1024;
+const PRICING_PREFIX = '/pricing?';
+const KEPT_LANGUAGES: readonly string[] = ['en', 'it', 'es', 'fr', 'de', 'nl'];
+const REGION_PATTERN = /^[A-Z]{2}$/;
+
+export type CheckoutReturnRecord = { target: string; createdAt: number };
+
+let record: CheckoutReturnRecord | null = null;
+
+function readStoredRecord(): CheckoutReturnRecord | null {
+  const text = returnTargetStore.read();
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value !== null && typeof value === 'object') {
+      const { target, createdAt } = value as Record<string, unknown>;
+      return { target: typeof target === 'string' ? target : '', createdAt: createdAt as number };
+    }
+  } catch {
+    // Unreadable copy: treated as a record that fails the checks below.
+  }
+  return { target: '', createdAt: Number.NaN };
+}
+
+function forget(): void {
+  record = null;
+  returnTargetStore.clear();
+}
+
+export function isTesselPlusPlan(key: unknown): key is TesselPlusPlanKey {
+  return typeof key === 'string' && (TESSEL_PLUS_PLAN_KEYS as readonly string[]).includes(key);
+}
+
+type QueryPair = [name: string, value: string];
+
+// Own form-encoding reader: the phone's URL classes only cover a subset of the standard.
+function parseQuery(query: string): QueryPair[] | null {
+  const pairs: QueryPair[] = [];
+  for (const piece of query.split('&')) {
+    if (piece === '') continue;
+    const at = piece.indexOf('=');
+    const rawName = at < 0 ? piece : piece.slice(0, at);
+    const rawValue = at < 0 ? '' : piece.slice(at + 1);
+    try {
+      pairs.push([decodeURIComponent(rawName.replace(/\+/g, ' ')), decodeURIComponent(rawValue.replace(/\+/g, ' '))]);
+    } catch {
+      return null;
+    }
+  }
+  return pairs;
+}
+
+function encodeQuery(pairs: readonly QueryPair[]): string {
+  const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+  return pairs.map(([name, value]) => `${encode(name)}=${encode(value)}`).join('&');
+}
+
+function firstValue(pairs: readonly QueryPair[], name: string): string | undefined {
+  return pairs.find(([key]) => key === name)?.[1];
+}
+
+function queryOf(href: string): string {
+  const withoutFragment = href.split('#')[0];
+  const at = withoutFragment.indexOf('?');
+  return at < 0 ? '' : withoutFragment.slice(at + 1);
+}
+
+export function safeCheckoutReturnTo(value: unknown): string | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string' || text.length > MAX_RETURN_LENGTH || !text.startsWith(PRICING_PREFIX)) return null;
+  const hashAt = text.indexOf('#');
+  if (hashAt >= 0 && hashAt < text.length - 1) return null;
+  const pairs = parseQuery(queryOf(text));
+  if (pairs === null) return null;
+  const plans = pairs.filter(([name]) => name === 'plan');
+  if (plans.length !== 1 || !isTesselPlusPlan(plans[0][1])) return null;
+
+  const kept: QueryPair[] = [['plan', plans[0][1]]];
+  const lang = firstValue(pairs, 'lang');
+  if (lang !== undefined && KEPT_LANGUAGES.includes(lang)) kept.push(['lang', lang]);
+  const region = firstValue(pairs, 'region');
+  if (region !== undefined && REGION_PATTERN.test(region)) kept.push(['region', region]);
+  return `${PRICING_PREFIX}${encodeQuery(kept)}`;
+}
+
+export function pricingReviewHref(planKey: string, baseHref = '/pricing'): string {
+  const pairs = parseQuery(queryOf(baseHref)) ?? [];
+  const query = encodeQuery([['plan', planKey], ...pairs.filter(([name]) => name !== 'plan')]);
+  return safeCheckoutReturnTo(`${PRICING_PREFIX}${query}`) ?? '/pricing';
+}
+
+export function checkoutAuthHref(path: string, returnTo: unknown): string {
+  const target = safeCheckoutReturnTo(returnTo);
+  if (target === null) return path;
+  const carried = parseQuery(queryOf(target)) ?? [];
+  const query: QueryPair[] = [['returnTo', target]];
+  for (const name of ['lang', 'region']) {
+    const value = firstValue(carried, name);
+    if (value !== undefined) query.push([name, value]);
+  }
+  return `${path}?${encodeQuery(query)}`;
+}
+
+export function rememberCheckoutReturnTo(value: unknown, nowMs: number = Date.now()): void {
+  const target = safeCheckoutReturnTo(value);
+  if (target === null) return;
+  record = { target, createdAt: nowMs };
+  returnTargetStore.write(JSON.stringify(record));
+}
+
+export function pendingCheckoutReturnTo(nowMs: number = Date.now()): string | null {
+  const current = record ?? readStoredRecord();
+  if (current === null) return null;
+  record = current;
+  const { createdAt, target } = current;
+  const age = nowMs - createdAt;
+  const fresh = typeof createdAt === 'number' && Number.isFinite(createdAt) && age >= 0 && age <= CHECKOUT_RETURN_TTL_MS;
+  const safe = fresh ? safeCheckoutReturnTo(target) : null;
+  if (safe === null) {
+    forget();
+    return null;
+  }
+  return safe;
+}
+
+export function clearCheckoutReturnTo(): void {
+  forget();
+}
