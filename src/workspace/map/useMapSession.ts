@@ -1,0 +1,47 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { MAP_READY_TIMEOUT_MS, parseMapMessage, type MapConfig } from './mapConfig';
+
+/**
+ * The exchange with the map page shared by the phone's web view and the web build's frame:
+ * ready, the 15-second ready timeout, retry, and picks only of stations that were sent.
+ */
+export function useMapSession(config: MapConfig, onSelect: (id: string) => void, send: (config: MapConfig) => void) {
+  const [ready, setReady] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+
+  const latest = useRef({ config, onSelect, send });
+  latest.current = { config, onSelect, send };
+
+  useEffect(() => {
+    if (ready) return;
+    const timer = setTimeout(() => setFailed(true), MAP_READY_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [ready, attempt]);
+
+  const configText = JSON.stringify(config);
+  useEffect(() => {
+    if (ready) latest.current.send(latest.current.config);
+  }, [ready, configText]);
+
+  // The caller has already checked that the message comes from the map page.
+  const receive = useCallback((data: unknown) => {
+    const message = parseMapMessage(data, latest.current.config);
+    if (!message) return;
+    if (message.type === 'ready') {
+      setReady(true);
+      setFailed(false);
+    } else {
+      latest.current.onSelect(message.id);
+    }
+  }, []);
+
+  const retry = useCallback(() => {
+    setReady(false);
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  return { ready, attempt, failed, receive, retry };
+}
