@@ -1,0 +1,41 @@
+import { ApiError } from '@/core/api';
+
+// Words of the service's internals that must never reach a customer.
+const INTERNAL_WORDS = /(PAYMENTS?_GATEWAY|provider transaction|idempoten|reconcil|outcome_unknown|callbackUrl|backendCode|upstreamCode)/i;
+
+function detailsRetrySeconds(details: unknown): number | undefined {
+  if (details === null || typeof details !== 'object') return undefined;
+  const value = (details as Record<string, unknown>).retryAfterSeconds;
+  return typeof value === 'number' ? value : undefined;
+}
+
+export function checkoutErrorMessage(error: ApiError): string {
+  const customerMessage = error.customer?.message;
+  if (customerMessage) return customerMessage;
+  const code = error.code ?? '';
+  if (code === 'BILLING_RECONCILIATION_PENDING') {
+    return 'We’re confirming the result of your payment. You don’t need to try again.';
+  }
+  if (code === 'BILLING_IDEMPOTENCY_RESULT_UNKNOWN' || code === 'BILLING_IDEMPOTENCY_FAILED_RESULT_UNKNOWN') {
+    return 'An earlier payment needs attention before another purchase can be started.';
+  }
+  if (code === 'BILLING_IDEMPOTENCY_KEY_PROCESSING') {
+    const seconds = error.retryAfterSeconds ?? detailsRetrySeconds(error.details);
+    return seconds !== undefined && seconds !== 0
+      ? `We’re still preparing your checkout. Check again in about ${seconds} seconds.`
+      : 'We’re still preparing your checkout.';
+  }
+  if (code.startsWith('BILLING_') || code.startsWith('PAYMENTS_GATEWAY_') || INTERNAL_WORDS.test(error.message)) {
+    return 'We couldn’t complete this billing request. Please try again.';
+  }
+  return error.message;
+}
+
+export function billingRequestErrorMessage(error: unknown, fallback: string): string {
+  if (!(error instanceof ApiError)) {
+    return error instanceof Error && error.message ? error.message : fallback;
+  }
+  if (error.customer?.message) return error.customer.message;
+  if (error.kind === 'offline' || error.kind === 'timeout') return error.message;
+  return checkoutErrorMessage(error) || fallback;
+}

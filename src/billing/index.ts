@@ -1,0 +1,18 @@
+export { BillingContext, BillingProvider, useBilling } from './BillingProvider';
+export { getBillingAvailabilityStatus, useBillingAvailability } from './billingAvailability';
+export { getPublicRuntimeConfig } from './billingApi';
+export { billingRequestErrorMessage, checkoutErrorMessage } from './billingErrors';
+export {
+  CHECKOUT_RETURN_TTL_MS,
+  TESSEL_PLUS_PLAN_KEYS,
+  checkoutAuthHref,
+  clearCheckoutReturnTo,
+  isTesselPlusPlan,
+  pendingCheckoutReturnTo,
+  pricingReviewHref,
+  rememberCheckoutReturnTo,
+  safeCheckoutReturnTo,
+  type CheckoutReturnRecord,
+  type TesselPlusPlanKey,
+} from './checkoutReturn';
+export type * from './types';
