@@ -1,5 +1,9 @@
-import { Redirect } from 'expo-router';
+import { Redirect, type Href } from 'expo-router';
 
+import { pendingCheckoutReturnTo } from '@/billing/checkoutReturn';
+
+/** The signed-in entry: back to a plan chosen before sign-in, else the workspace. */
 export function WorkspaceEntryRoute() {
-  return <Redirect href="/workspace" />;
+  const target = pendingCheckoutReturnTo();
+  return <Redirect href={(target ?? '/workspace') as Href} />;
 }

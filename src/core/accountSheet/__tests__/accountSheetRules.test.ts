@@ -1,0 +1,35 @@
+import { accountInitial, accountName, isCurrentPlace, sheetActions, type SheetPlace } from '../accountSheetRules';
+
+describe('identity', () => {
+  it.each([
+    [{ username: '  ada', email: 'x@example.com' }, 'A', '  ada'],
+    [{ username: '', email: ' grace@example.com' }, 'G', 'Account'],
+    [{ email: 'bob@example.com' }, 'B', 'Account'],
+    [{ username: '   ', email: '' }, 'U', '   '],
+    [{}, 'U', 'Account'],
+    [null, 'U', 'Account'],
+  ])('%j → initial %p, name %p', (user, initial, name) => {
+    expect(accountInitial(user)).toBe(initial);
+    expect(accountName(user)).toBe(name);
+  });
+});
+
+describe('sheetActions', () => {
+  it('offers Billing only while billing is available', () => {
+    expect(sheetActions(true).map((a) => a.label)).toEqual(['Profile', 'Security', 'Pricing', 'Billing']);
+    expect(sheetActions(false).map((a) => a.label)).toEqual(['Profile', 'Security', 'Pricing']);
+  });
+});
+
+describe('isCurrentPlace', () => {
+  const places: SheetPlace[] = ['profile', 'security', 'pricing', 'billing'];
+  it.each([
+    [['(app)', '(tabs)', 'profile'], ['profile']],
+    [['(app)', '(tabs)', 'profile', 'security'], ['security']],
+    [['(app)', '(tabs)', 'profile', 'edit'], ['profile']],
+    [['(app)', '(tabs)', 'billing'], ['billing']],
+    [['(app)', '(tabs)', 'dashboard'], []],
+  ])('%j highlights %j', (segments, expected) => {
+    expect(places.filter((place) => isCurrentPlace(place, segments))).toEqual(expected);
+  });
+});

@@ -1,0 +1,19 @@
+type SectionKey = 'overview' | 'stations' | 'history' | 'connect';
+
+/** Only the profile stack and the billing tab carry the bar; anything else counts as the dashboard. */
+export function isDashboardRoute(segments: readonly unknown[]): boolean {
+  return !segments.some((segment) => segment === 'profile' || segment === 'billing');
+}
+
+export function showsBottomBar(segments: readonly unknown[], isDesktop: boolean): boolean {
+  return !isDesktop && !isDashboardRoute(segments);
+}
+
+/** The workspace address a bar item opens; the workspace names the connections view in full. */
+export function workspaceViewHref(key: SectionKey): `/workspace?view=${string}` {
+  return `/workspace?view=${key === 'connect' ? 'connections' : key}`;
+}
+
+export function routeKey(segments: readonly unknown[]): string {
+  return segments.map(String).join('/');
+}

@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { faceForWeight, useTesselTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
+
+import { THEME_CHOICES } from './themeModes';
+
+export function ThemeChoices() {
+  const { mode, setMode, C } = useTesselTheme();
+  const { t } = useLanguage();
+
+  return (
+    <View style={styles.root}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: C.ink }]}>
+        {t('Appearance')}
+      </Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={t('Appearance')} style={styles.row}>
+        {THEME_CHOICES.map((choice) => {
+          const checked = choice.mode === mode;
+          return (
+            <Pressable
+              key={choice.mode}
+              accessibilityRole="radio"
+              accessibilityLabel={t(choice.accessibilityLabel)}
+              accessibilityState={{ checked }}
+              onPress={() => setMode(choice.mode)}
+              style={[
+                styles.choice,
+                { borderColor: checked ? C.primary : C.border, backgroundColor: checked ? C.primary : C.white },
+              ]}
+            >
+              <Text style={[styles.label, { color: checked ? C.onPrimary : C.ink }]}>{t(choice.label)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: 10 },
+  heading: { fontSize: 16, fontWeight: '700', fontFamily: faceForWeight(700) },
+  row: { flexDirection: 'row', gap: 8 },
+  choice: {
+    flex: 1,
+    minHeight: 44,
+    borderWidth: 1,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  label: { fontSize: 14, fontWeight: '600', fontFamily: faceForWeight(600) },
+});

@@ -1,0 +1,29 @@
+import { Feather } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useTesselTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
+
+import { THEME_MODE_ICONS, THEME_MODE_NAMES, nextThemeMode } from './themeModes';
+
+export function ThemeControl() {
+  const { mode, setMode, C } = useTesselTheme();
+  const { t } = useLanguage();
+  const label = t('Appearance: {mode}. Change appearance').replace('{mode}', t(THEME_MODE_NAMES[mode]));
+
+  return (
+    <Pressable
+      testID="theme-control"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => setMode(nextThemeMode(mode))}
+      style={({ pressed }) => [styles.button, pressed && { backgroundColor: C.mint }]}
+    >
+      <Feather name={THEME_MODE_ICONS[mode]} size={20} color={C.ink} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+});
