@@ -52,27 +52,37 @@ export function BillingProvider({ children }: { children?: ReactNode }) {
   const loadGeneration = useRef(0);
   const mounted = useRef(true);
 
-  const reloadPublicConfig = useCallback(async () => {
+  const loadPublicConfig = useCallback((): Promise<void> => {
     const generation = ++loadGeneration.current;
     const current = () => mounted.current && generation === loadGeneration.current;
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
-      const config = await getPublicRuntimeConfig();
-      if (current()) setPublicConfig(config);
-    } catch (error) {
-      if (current()) setErrorMessage(billingRequestErrorMessage(error, CONFIG_FALLBACK));
-    }
-    if (current()) setIsLoading(false);
+    return getPublicRuntimeConfig().then(
+      (config) => {
+        if (!current()) return;
+        setPublicConfig(config);
+        setIsLoading(false);
+      },
+      (error: unknown) => {
+        if (!current()) return;
+        setErrorMessage(billingRequestErrorMessage(error, CONFIG_FALLBACK));
+        setIsLoading(false);
+      },
+    );
   }, []);
 
+  const reloadPublicConfig = useCallback(() => {
+    setIsLoading(true);
+    setErrorMessage(null);
+    return loadPublicConfig();
+  }, [loadPublicConfig]);
+
+  // The holder starts in the loading state, so the first load changes nothing before its reply.
   useEffect(() => {
     mounted.current = true;
-    void reloadPublicConfig();
+    void loadPublicConfig();
     return () => {
       mounted.current = false;
     };
-  }, [reloadPublicConfig]);
+  }, [loadPublicConfig]);
 
   const billing = publicConfig?.billing;
   const value = useMemo<BillingContextValue>(
