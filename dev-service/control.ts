@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { registerAuthControl } from './auth/control';
 import type { ServiceContext } from './context';
 import { badRequest } from './errors';
 import { asBody, int, text } from './validate';
@@ -33,4 +34,6 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext): void
     ctx.faults.push({ path, method, status, body: body.body, times, delayMs });
     return { ok: true };
   });
+
+  registerAuthControl(app, ctx);
 }
