@@ -2,5 +2,37 @@ export * from './theme';
 export * from './brand';
 export * from './layout';
 export * from './primitives';
+export {
+  Button,
+  CachedImage,
+  Card as KitCard,
+  CompactThemeToggle,
+  ProfileCardSkeleton,
+  ProfileCardsSkeleton,
+  ProfileContentReveal,
+  Screen,
+  Skeleton,
+  StyledView,
+  TextField,
+  ThemedText,
+  UTILITY_CLASS_NAMES,
+  buttonColors,
+  textVariantColor,
+  textVariantFace,
+  useRequestGuard,
+  useResetScrollOnRouteChange,
+  utilityStyle,
+  type ButtonProps,
+  type ButtonVariant,
+  type CachedImageProps,
+  type CardProps as KitCardProps,
+  type RequestGuard,
+  type ScreenProps,
+  type StyledViewProps,
+  type TextFieldProps,
+  type TextVariant,
+  type ThemedTextProps,
+} from './kit';
+export * from './settings';
 export { translateChildren, useKitLanguage } from './i18n/text';
 export { useReduceMotion } from './motion/useReduceMotion';

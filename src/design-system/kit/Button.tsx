@@ -1,0 +1,105 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type PressableProps,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useKitLanguage } from '../i18n/text';
+import type { ThemeTokens } from '../theme/brand';
+import { FONT_FACES } from '../theme/fonts';
+import { useTheme } from '../theme/ThemeProvider';
+import { utilityStyle } from './utilityStyle';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger' | 'success';
+
+type ButtonColors = { background: string; border: string; pressed: string; text: string };
+
+export function buttonColors(variant: ButtonVariant, tokens: ThemeTokens): ButtonColors {
+  switch (variant) {
+    case 'secondary':
+      return { background: tokens.primarySoft, border: tokens.primary, pressed: tokens.surface, text: tokens.primaryPressed };
+    case 'ghost':
+      return { background: 'transparent', border: 'transparent', pressed: tokens.primarySoft, text: tokens.text };
+    case 'danger':
+      return { background: tokens.danger, border: tokens.danger, pressed: tokens.dangerPressed, text: tokens.onDanger };
+    case 'success':
+      return { background: tokens.success, border: tokens.success, pressed: tokens.successPressed, text: tokens.onSuccess };
+    default:
+      return { background: tokens.primary, border: tokens.primary, pressed: tokens.primaryPressed, text: tokens.onPrimary };
+  }
+}
+
+export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
+  label: string;
+  variant?: ButtonVariant;
+  loading?: boolean;
+  className?: string;
+  style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
+};
+
+export function Button({
+  label,
+  variant = 'primary',
+  loading = false,
+  disabled,
+  className,
+  style,
+  onHoverIn,
+  onHoverOut,
+  accessibilityLabel,
+  accessibilityState,
+  ...rest
+}: ButtonProps) {
+  const { tokens } = useTheme();
+  const { t } = useKitLanguage();
+  const [hovered, setHovered] = useState(false);
+  const inactive = Boolean(disabled) || loading;
+  const colors = buttonColors(variant, tokens);
+  const secondary = variant === 'secondary';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      {...rest}
+      disabled={inactive}
+      accessibilityLabel={accessibilityLabel ?? t(label)}
+      accessibilityState={{ ...accessibilityState, disabled: inactive, busy: loading }}
+      onHoverIn={(event) => {
+        setHovered(true);
+        onHoverIn?.(event);
+      }}
+      onHoverOut={(event) => {
+        setHovered(false);
+        onHoverOut?.(event);
+      }}
+      style={(state) => [
+        styles.base,
+        {
+          backgroundColor: state.pressed || hovered ? colors.pressed : colors.background,
+          borderColor: colors.border,
+          borderWidth: secondary ? 1 : 0,
+          opacity: inactive ? 0.5 : 1,
+        },
+        secondary ? { boxShadow: `0px 2px 8px ${tokens.shadow}1a` } : null,
+        utilityStyle(className),
+        typeof style === 'function' ? style(state) : style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator color={colors.text} testID="button-spinner" />
+      ) : (
+        <Text style={[styles.label, { color: colors.text }]}>{t(label)}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { alignItems: 'center', justifyContent: 'center', minHeight: 48, borderRadius: 16, paddingHorizontal: 20 },
+  label: { fontWeight: '600', fontFamily: FONT_FACES.semibold },
+});

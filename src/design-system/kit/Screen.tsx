@@ -1,0 +1,148 @@
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  ScrollView,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+  type StyleProp,
+  type TargetedEvent,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../theme/ThemeProvider';
+import { useResetScrollOnRouteChange } from './useResetScrollOnRouteChange';
+import { utilityStyle } from './utilityStyle';
+
+const FOCUS_SETTLE_MS = 200;
+const KEYBOARD_GAP = 20;
+
+export type ScreenProps = Omit<ViewProps, 'onFocus' | 'onBlur'> & {
+  children?: ReactNode;
+  scroll?: boolean;
+  fill?: boolean;
+  respectSafeArea?: boolean;
+  resetScrollKey?: unknown;
+  keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
+  className?: string;
+  contentContainerClassName?: string;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  onFocus?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
+  onBlur?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
+};
+
+type Measurable = {
+  measureLayout: (relativeTo: unknown, onSuccess: (left: number, top: number, width: number, height: number) => void, onFail?: () => void) => void;
+};
+
+export function Screen({
+  children,
+  scroll = false,
+  fill = true,
+  respectSafeArea = true,
+  resetScrollKey,
+  keyboardShouldPersistTaps = 'handled',
+  className,
+  style,
+  contentContainerClassName,
+  contentContainerStyle,
+  onFocus,
+  onBlur,
+  ...rest
+}: ScreenProps) {
+  const { tokens } = useTheme();
+  const insets = useSafeAreaInsets();
+  const scrollRef = useRef<ScrollView | null>(null);
+  const focused = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useResetScrollOnRouteChange(scrollRef);
+
+  useEffect(() => {
+    if (resetScrollKey === undefined) return;
+    scrollRef.current?.scrollTo({ x: 0, y: 0, animated: false });
+  }, [resetScrollKey]);
+
+  const cancel = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  // Once focus and keyboard have settled, lift the focused input to sit just above the keyboard.
+  const schedule = useCallback(() => {
+    if (!focused.current) return;
+    cancel();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      const input = TextInput.State.currentlyFocusedInput() as unknown as Measurable | null;
+      const area = scrollRef.current?.getNativeScrollRef();
+      const content = scrollRef.current?.getInnerViewNode();
+      if (!focused.current || !input || !area || !Keyboard.isVisible()) return;
+      area.measureInWindow((_x, areaTop) => {
+        if (TextInput.State.currentlyFocusedInput() !== (input as unknown)) return;
+        const keyboardTop = Keyboard.metrics()?.screenY;
+        if (keyboardTop === undefined) return;
+        input.measureLayout(content, (_left, top, _width, height) => {
+          const y = Math.max(0, top + height + areaTop + KEYBOARD_GAP - keyboardTop);
+          scrollRef.current?.scrollTo({ x: 0, y, animated: true });
+        });
+      });
+    }, FOCUS_SETTLE_MS);
+  }, [cancel]);
+
+  useEffect(() => {
+    if (!scroll) return;
+    const subscription = Keyboard.addListener('keyboardDidShow', schedule);
+    return () => {
+      subscription.remove();
+      cancel();
+    };
+  }, [scroll, schedule, cancel]);
+
+  const outerStyle = [
+    { backgroundColor: tokens.background, flex: fill ? 1 : 0, paddingTop: respectSafeArea ? insets.top : 0 },
+    utilityStyle(className),
+    style,
+  ];
+  const contentStyle = [utilityStyle(contentContainerClassName), contentContainerStyle];
+
+  if (!scroll) {
+    return (
+      <View {...rest} onFocus={onFocus} onBlur={onBlur} style={outerStyle}>
+        <View style={[{ flex: fill ? 1 : 0, paddingHorizontal: 24, paddingVertical: 32 }, ...contentStyle]}>{children}</View>
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      {...rest}
+      behavior="height"
+      style={outerStyle}
+      onFocus={(event: NativeSyntheticEvent<TargetedEvent>) => {
+        focused.current = true;
+        onFocus?.(event);
+        schedule();
+      }}
+      onBlur={(event: NativeSyntheticEvent<TargetedEvent>) => {
+        focused.current = false;
+        cancel();
+        onBlur?.(event);
+      }}
+    >
+      <ScrollView
+        ref={scrollRef}
+        style={{ flex: 1 }}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+        contentContainerStyle={[{ flexGrow: 1, padding: 24 }, ...contentStyle]}
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}

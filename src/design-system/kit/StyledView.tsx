@@ -1,0 +1,9 @@
+import { View, type ViewProps } from 'react-native';
+
+import { utilityStyle } from './utilityStyle';
+
+export type StyledViewProps = ViewProps & { className?: string };
+
+export function StyledView({ className, style, ...rest }: StyledViewProps) {
+  return <View {...rest} style={[utilityStyle(className), style]} />;
+}

@@ -1,0 +1,12 @@
+export { Button, buttonColors, type ButtonProps, type ButtonVariant } from './Button';
+export { CachedImage, type CachedImageProps } from './CachedImage';
+export { Card, type CardProps } from './Card';
+export { CompactThemeToggle } from './CompactThemeToggle';
+export { Screen, type ScreenProps } from './Screen';
+export { ProfileCardSkeleton, ProfileCardsSkeleton, ProfileContentReveal, Skeleton } from './Skeleton';
+export { StyledView, type StyledViewProps } from './StyledView';
+export { TextField, type TextFieldProps } from './TextField';
+export { ThemedText, textVariantColor, textVariantFace, type TextVariant, type ThemedTextProps } from './ThemedText';
+export { useRequestGuard, type RequestGuard } from './useRequestGuard';
+export { useResetScrollOnRouteChange } from './useResetScrollOnRouteChange';
+export { UTILITY_CLASS_NAMES, utilityStyle } from './utilityStyle';

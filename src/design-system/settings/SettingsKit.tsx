@@ -1,0 +1,220 @@
+import { Feather } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ThemedText } from '../kit/ThemedText';
+import { useTheme } from '../theme/ThemeProvider';
+import { toneColors, type SettingsTone } from './tones';
+
+type IconName = ComponentProps<typeof Feather>['name'];
+
+export function iconBadgeMetrics(size: number) {
+  return { radius: Math.round(size * 0.31), icon: Math.max(18, Math.round(size * 0.43)) };
+}
+
+export function AppIconBadge({ icon, size = 42, tone = 'default' }: { icon: IconName; size?: number; tone?: SettingsTone }) {
+  const { tokens } = useTheme();
+  const colors = toneColors(tone, tokens);
+  const { radius, icon: iconSize } = iconBadgeMetrics(size);
+  return (
+    <View
+      testID="app-icon-badge"
+      style={{ width: size, height: size, borderRadius: radius, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Feather name={icon} size={iconSize} color={colors.foreground} />
+    </View>
+  );
+}
+
+export function AppBadge({ label, tone = 'default' }: { label: string; tone?: SettingsTone }) {
+  const { tokens } = useTheme();
+  const colors = toneColors(tone, tokens);
+  return (
+    <View testID="app-badge" style={[styles.badge, { borderColor: colors.foreground, backgroundColor: colors.background }]}>
+      <View style={[styles.dot, { backgroundColor: colors.foreground }]} />
+      <ThemedText variant="caption" style={{ color: colors.foreground }}>
+        {label}
+      </ThemedText>
+    </View>
+  );
+}
+
+export function AppPageHeader({ title, eyebrow, subtitle, action }: { title: string; eyebrow?: string; subtitle?: string; action?: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const stacked = width < 560;
+  return (
+    <View testID="app-page-header" style={stacked ? styles.headerStacked : styles.headerRow}>
+      <View style={[styles.headerCopy, stacked ? null : { flex: 1 }]}>
+        {eyebrow ? (
+          <ThemedText variant="caption" style={styles.eyebrow}>
+            {eyebrow}
+          </ThemedText>
+        ) : null}
+        <ThemedText variant="title" accessibilityRole="header" style={styles.title}>
+          {title}
+        </ThemedText>
+        {subtitle ? (
+          <ThemedText variant="muted" style={styles.subtitle}>
+            {subtitle}
+          </ThemedText>
+        ) : null}
+      </View>
+      {action ? <View style={{ flexShrink: 0 }}>{action}</View> : null}
+    </View>
+  );
+}
+
+export function AppHero({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const { tokens } = useTheme();
+  return (
+    <View style={[styles.hero, { backgroundColor: tokens.surface, borderColor: tokens.border }, style]}>
+      <View pointerEvents="none" style={[styles.heroCircle, { backgroundColor: tokens.primary }]} />
+      {children}
+    </View>
+  );
+}
+
+export function AppPanel({ children, style, tone = 'default' }: { children?: ReactNode; style?: StyleProp<ViewStyle>; tone?: SettingsTone }) {
+  const { tokens } = useTheme();
+  const danger = tone === 'danger';
+  return (
+    <View
+      style={[
+        styles.panel,
+        { backgroundColor: danger ? tokens.dangerSoft : tokens.surface, borderColor: danger ? tokens.danger : tokens.border },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function SettingsGroup({ children, title, description }: { children?: ReactNode; title?: string; description?: string }) {
+  const { tokens } = useTheme();
+  return (
+    <View style={{ gap: 10 }}>
+      {title || description ? (
+        <View style={{ gap: 4 }}>
+          {title ? (
+            <ThemedText variant="heading" style={{ fontSize: 18, fontWeight: '800' }}>
+              {title}
+            </ThemedText>
+          ) : null}
+          {description ? <ThemedText variant="muted">{description}</ThemedText> : null}
+        </View>
+      ) : null}
+      <View style={[styles.group, { backgroundColor: tokens.surface, borderColor: tokens.border }]}>{children}</View>
+    </View>
+  );
+}
+
+export type SettingsRowProps = {
+  title: string;
+  description?: string;
+  icon?: IconName;
+  tone?: SettingsTone;
+  trailing?: ReactNode;
+  onPress?: () => void;
+  disabled?: boolean;
+  showDivider?: boolean;
+  accessibilityLabel?: string;
+};
+
+export function SettingsRow({
+  title,
+  description,
+  icon,
+  tone = 'default',
+  trailing,
+  onPress,
+  disabled = false,
+  showDivider = true,
+  accessibilityLabel,
+}: SettingsRowProps) {
+  const { tokens } = useTheme();
+  const rowStyle = [styles.row, showDivider ? { borderTopWidth: 1, borderTopColor: tokens.border } : null];
+  const content = (
+    <>
+      {icon ? <AppIconBadge icon={icon} size={42} tone={tone} /> : null}
+      <View style={styles.rowCopy}>
+        <ThemedText variant="heading" style={styles.rowTitle}>
+          {title}
+        </ThemedText>
+        {description ? <ThemedText variant="muted">{description}</ThemedText> : null}
+      </View>
+      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+      {onPress ? <Feather name="chevron-right" size={20} color={tokens.mutedText} testID="settings-row-chevron" /> : null}
+    </>
+  );
+  if (!onPress) return <View style={rowStyle}>{content}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      // Announced in English as passed; the shown title is looked up.
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [...rowStyle, { opacity: disabled ? 0.48 : pressed ? 0.66 : 1 }]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export function StatusBanner({ title, description, tone = 'info', action }: { title: string; description: string; tone?: SettingsTone; action?: ReactNode }) {
+  const { tokens } = useTheme();
+  const colors = toneColors(tone, tokens);
+  const icon: IconName = tone === 'success' ? 'check-circle' : tone === 'info' ? 'info' : 'alert-circle';
+  return (
+    <View testID="status-banner" style={[styles.banner, { borderColor: colors.foreground, backgroundColor: colors.background }]}>
+      <AppIconBadge icon={icon} size={42} tone={tone} />
+      <View style={styles.bannerCopy}>
+        <ThemedText variant="heading" style={{ fontSize: 16, fontWeight: '800' }}>
+          {title}
+        </ThemedText>
+        <ThemedText variant="muted">{description}</ThemedText>
+        {action ? <View style={{ alignSelf: 'flex-start', marginTop: 4 }}>{action}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+export function EmptyState({ icon, title, description, action }: { icon: IconName; title: string; description: string; action?: ReactNode }) {
+  const { tokens } = useTheme();
+  return (
+    <View style={[styles.empty, { backgroundColor: tokens.surface, borderColor: tokens.border }]}>
+      <AppIconBadge icon={icon} size={50} tone="info" />
+      <ThemedText variant="heading" style={{ fontSize: 19, fontWeight: '800', textAlign: 'center' }}>
+        {title}
+      </ThemedText>
+      <ThemedText variant="muted" style={{ textAlign: 'center', maxWidth: 520 }}>
+        {description}
+      </ThemedText>
+      {action ?? null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, borderRadius: 999, borderWidth: 1, minHeight: 27, paddingHorizontal: 10 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: 16 },
+  headerStacked: { flexDirection: 'column', alignItems: 'stretch', gap: 16 },
+  headerCopy: { maxWidth: 720, gap: 6 },
+  eyebrow: { fontSize: 11, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
+  title: { fontSize: 34, fontWeight: '800', letterSpacing: -0.8 },
+  subtitle: { fontSize: 15, lineHeight: 22 },
+  hero: { borderWidth: 1, borderRadius: 28, overflow: 'hidden', padding: 24 },
+  heroCircle: { position: 'absolute', width: 240, height: 240, borderRadius: 120, opacity: 0.07, top: -130, right: -70 },
+  panel: { borderWidth: 1, borderRadius: 22, padding: 20 },
+  group: { borderWidth: 1, borderRadius: 22, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 76, gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
+  rowCopy: { flex: 1, gap: 2 },
+  rowTitle: { fontSize: 15, fontWeight: '800', lineHeight: 21 },
+  trailing: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '42%' },
+  banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, borderRadius: 20, borderWidth: 1, padding: 16 },
+  bannerCopy: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  empty: { alignItems: 'center', alignSelf: 'center', gap: 12, borderWidth: 1, borderRadius: 24, padding: 28, width: '100%' },
+});

@@ -1,0 +1,14 @@
+export {
+  AppBadge,
+  AppHero,
+  AppIconBadge,
+  AppPageHeader,
+  AppPanel,
+  EmptyState,
+  SettingsGroup,
+  SettingsRow,
+  StatusBanner,
+  iconBadgeMetrics,
+  type SettingsRowProps,
+} from './SettingsKit';
+export { toneColors, type SettingsTone } from './tones';
