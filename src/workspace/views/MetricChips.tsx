@@ -1,0 +1,22 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { Btn } from '@/design-system';
+import type { Station } from '@/workspace/types';
+
+export function MetricChips({ station, value, onChange }: { station: Station; value: string; onChange: (key: string) => void }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {(station.metrics ?? []).map((metric) => (
+        <Btn
+          key={metric.key}
+          label={metric.label}
+          small
+          kind={metric.key === value ? 'primary' : 'secondary'}
+          onPress={() => onChange(metric.key)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ row: { gap: 8 } });
