@@ -1,6 +1,6 @@
 import { csvExport } from '../files/csvExport';
 import type { Observation, StationMetric } from '../types';
-import { instantOf, readIsoInstant } from './isoInstant';
+import { instantOf, inWindow, readIsoInstant } from '../instants';
 import { parseCsv, prepareImport, validateImportPreview } from './prepareImport';
 
 const NOW = Date.parse('2026-10-15T00:00:00.000Z');
@@ -278,5 +278,18 @@ describe('ISO instants', () => {
   it('compares texts of other precisions and offsets as instants', () => {
     expect(instantOf('2026-10-14T10:00+02:00')).toBe(instantOf('2026-10-14T08:00:00.000Z'));
     expect(instantOf('2026-10-14T08:00:00Z') < instantOf('2026-10-14T08:00:00.001Z')).toBe(true);
+  });
+
+  it.each`
+    observedAt                      | inside
+    ${'2026-10-14T08:00:00Z'}       | ${true}
+    ${'2026-10-14T10:00:00+02:00'}  | ${true}
+    ${'2026-10-15T08:00:00.000Z'}   | ${true}
+    ${'2026-10-15T08:00:00.001Z'}   | ${false}
+    ${'2026-10-14T07:59:59.999Z'}   | ${false}
+    ${'soon'}                       | ${false}
+  `('window of one day holds $observedAt: $inside', ({ observedAt, inside }) => {
+    // As texts, "…08:00:00Z" would sort after "…08:00:00.000Z" and fall outside the end.
+    expect(inWindow(observedAt, '2026-10-14T08:00:00.000Z', '2026-10-15T08:00:00Z')).toBe(inside);
   });
 });

@@ -1,6 +1,6 @@
 import { CANONICAL_UNITS, metricLabel } from '../metrics';
 import type { StationMetric } from '../types';
-import { readIsoInstant } from './isoInstant';
+import { readIsoInstant } from '../instants';
 
 export interface ImportObservation {
   observedAt: string;

@@ -35,3 +35,9 @@ export function instantOf(text: string): number {
   const parts = readIsoInstant(text);
   return parts ? parts.instant : Date.parse(text);
 }
+
+// Inclusive window test on instants; an unreadable time lies in no window.
+export function inWindow(observedAt: string, from: string, to: string): boolean {
+  const t = instantOf(observedAt);
+  return t >= instantOf(from) && t <= instantOf(to);
+}
