@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { ServiceContext, type RouteModule, type ServiceOptions } from './context';
 import { registerControl } from './control';
 import { sendError, ServiceError } from './errors';
-import { ROUTE_MODULES } from './routes';
+import { ROUTE_MODULES, SITE_MODULES } from './routes';
 
 export async function buildServer(options: ServiceOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
   // No request logging: bodies carry passwords and tokens.
@@ -67,6 +67,8 @@ export async function buildServer(options: ServiceOptions): Promise<{ app: Fasti
     },
     { prefix: '/v1' },
   );
+
+  for (const register of SITE_MODULES) await register(app, ctx);
 
   if (options.staticDir) await serveWebBuild(app, options.staticDir);
 

@@ -1,0 +1,376 @@
+import { createHmac, randomBytes } from 'node:crypto';
+
+import type { ConnectionEntry, RequestedDevice } from '../../src/workspace/types';
+import { badRequest, conflict } from '../errors';
+import { asBody, type Body } from '../validate';
+import { LEGAL_DOCUMENT } from './legal';
+import { STANDARD_FIRST_NOTE } from './seed';
+import { newId, type NetworkReceipt, type RequestRecord, type Workspace } from './store';
+import { canGrant, contributing } from './views';
+
+// The service's own checks of what the connection forms send; the messages are the ones the
+// forms show, so a request that slips past the device's checks reads the same way.
+export const MESSAGES = {
+  url: 'Enter a complete public HTTPS website address without query parameters or an embedded login.',
+  username: 'Enter the station account username or email.',
+  password: 'Enter the station account password, or choose help signing in.',
+  fieldIncomplete: 'Complete both the name and value of each API credential field, or remove the unused field.',
+  fieldDuplicate: 'Use a different name for each API credential field.',
+  noDevice: 'Select at least one station or sensor for each connection.',
+  deviceId: 'Each device must have its own identifier.',
+  deviceLimits: 'Keep device details within the displayed limits and list no more than 24 measurements.',
+  coordinates: 'Enter both valid coordinates, or leave both blank.',
+  elevation: 'Enter an elevation between -500 and 10000 metres, or leave it blank.',
+};
+
+const CAPS = { name: 100, url: 1000, username: 254, password: 500, apiKey: 16384, fieldName: 100, fieldValue: 16384 };
+const MAX_CONNECTIONS = 10;
+const MAX_DEVICES = 50;
+
+export function dashboardHost(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' || url.username || url.password || url.search || url.hash) return null;
+  if (!url.hostname.includes('.') || url.hostname === 'localhost') return null;
+  return url.hostname;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const present = (v: unknown) => v !== undefined && v !== null;
+
+type CheckedConnection = {
+  kind: 'station' | 'api';
+  name: string;
+  url: string;
+  loginMethod: 'password' | 'assisted' | 'api';
+  devices?: Omit<RequestedDevice, 'id' | 'connectionId'>[];
+};
+
+// Checks one connection draft; the first problem answers 400, every problem is in the details.
+export function checkConnection(value: unknown, withDevices: boolean): CheckedConnection {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw badRequest('Each connection must be an object.');
+  }
+  const draft = value as Body;
+  const kind = draft.kind;
+  if (kind !== 'station' && kind !== 'api') throw badRequest('A connection kind must be "station" or "api".');
+  const method = draft.loginMethod;
+  const methods = kind === 'station' ? ['password', 'assisted'] : ['api'];
+  if (!isText(method) || !methods.includes(method)) throw badRequest('Choose a sign-in method that fits the connection kind.');
+  for (const key of ['name', 'url', 'username', 'password', 'apiKey'] as const) {
+    const v = draft[key];
+    if (present(v) && !isText(v)) throw badRequest(`${key} must be a string.`);
+    if (isText(v) && v.length > CAPS[key]) throw badRequest('Keep connection details within the displayed limits.');
+  }
+  const text = (key: string) => (isText(draft[key]) ? (draft[key] as string) : '');
+  const fields = draft.fields ?? [];
+  if (!Array.isArray(fields) || fields.some((f) => typeof f !== 'object' || f === null || !isText(f.name ?? '') || !isText(f.value ?? ''))) {
+    throw badRequest('fields must be a list of name and value pairs.');
+  }
+  const pairs = (fields as { name?: string; value?: string }[]).map((f) => ({ name: f.name ?? '', value: f.value ?? '' }));
+  if (pairs.some((f) => f.name.length > CAPS.fieldName || f.value.length > CAPS.fieldValue)) {
+    throw badRequest('Keep connection details within the displayed limits.');
+  }
+
+  const issues: string[] = [];
+  const add = (message: string) => {
+    if (!issues.includes(message)) issues.push(message);
+  };
+  if (!dashboardHost(text('url'))) add(MESSAGES.url);
+  if (method === 'password' && text('username').trim() === '') add(MESSAGES.username);
+  if (method === 'password' && text('password') === '') add(MESSAGES.password);
+  if (pairs.some((f) => f.name.trim() === '' || f.value === '')) add(MESSAGES.fieldIncomplete);
+  const names = pairs.map((f) => f.name.trim().toLowerCase());
+  if (new Set(names).size !== names.length) add(MESSAGES.fieldDuplicate);
+
+  let devices: CheckedConnection['devices'];
+  if (withDevices) {
+    const list = draft.devices;
+    if (!Array.isArray(list)) throw badRequest('devices must be a list.');
+    if (list.length > MAX_DEVICES) throw badRequest(`Request at most ${MAX_DEVICES} devices per connection.`);
+    if (list.some((d) => typeof d !== 'object' || d === null || Array.isArray(d))) throw badRequest('Each device must be an object.');
+    const drafts = list as Body[];
+    if (drafts.length === 0 || !drafts.some((d) => d.selected !== false)) add(MESSAGES.noDevice);
+    const ids = drafts.map((d) => d.id);
+    if (new Set(ids).size !== ids.length) add(MESSAGES.deviceId);
+    devices = drafts.map((d) => checkDevice(d, add));
+  }
+  if (issues.length) throw badRequest(issues[0], { issues });
+  return {
+    kind,
+    name: text('name').trim(),
+    url: text('url').trim(),
+    loginMethod: method as CheckedConnection['loginMethod'],
+    devices,
+  };
+}
+
+function checkDevice(d: Body, add: (message: string) => void): Omit<RequestedDevice, 'id' | 'connectionId'> {
+  const text = (key: string) => {
+    const v = d[key];
+    if (present(v) && !isText(v)) throw badRequest(`Device ${key} must be a string.`);
+    return isText(v) ? v.trim() : '';
+  };
+  const kind = d.kind;
+  if (kind !== 'station' && kind !== 'sensor') throw badRequest('A device kind must be "station" or "sensor".');
+  const measurements = d.measurements ?? [];
+  if (!Array.isArray(measurements) || measurements.some((m) => !isText(m))) {
+    throw badRequest('Device measurements must be a list of texts.');
+  }
+  const name = text('name');
+  const model = text('model');
+  const locationLabel = text('locationLabel');
+  const trimmed = (measurements as string[]).map((m) => m.trim());
+  if (
+    name.length > 100 ||
+    model.length > 100 ||
+    locationLabel.length > 160 ||
+    trimmed.length > 24 ||
+    trimmed.some((m) => m === '' || m.length > 60)
+  ) {
+    add(MESSAGES.deviceLimits);
+  }
+  const number = (key: string): number | null => {
+    const v = d[key];
+    if (!present(v)) return null;
+    return typeof v === 'number' ? v : NaN;
+  };
+  const latitude = number('latitude');
+  const longitude = number('longitude');
+  const elevation = number('elevationMetres');
+  if (
+    (latitude === null) !== (longitude === null) ||
+    (latitude !== null && !(Number.isFinite(latitude) && Math.abs(latitude) <= 90)) ||
+    (longitude !== null && !(Number.isFinite(longitude) && Math.abs(longitude) <= 180))
+  ) {
+    add(MESSAGES.coordinates);
+  }
+  if (elevation !== null && !(Number.isFinite(elevation) && elevation >= -500 && elevation <= 10000)) add(MESSAGES.elevation);
+  const selected = d.selected !== false;
+  return {
+    kind,
+    name,
+    model,
+    measurements: trimmed,
+    mapping: [],
+    locationLabel,
+    latitude,
+    longitude,
+    elevationMetres: elevation,
+    status: 'requested',
+    selected,
+    validationNote: '',
+  };
+}
+
+function requireConsent(body: Body): void {
+  if (body.consent !== true) throw badRequest('Confirm the connection authorisation to continue.');
+  if (!isText(body.authorizationVersion) || body.authorizationVersion === '') throw badRequest('authorizationVersion is required.');
+  if (body.authorizationVersion !== LEGAL_DOCUMENT.authorizationVersion) {
+    throw conflict(
+      'The connection authorisation has changed. Reload to review the latest version before sending.',
+      'AUTHORIZATION_OUTDATED',
+    );
+  }
+}
+
+function receipt(action: string, nowMs: number, text: string): NetworkReceipt {
+  return {
+    id: newId(),
+    action,
+    occurredAt: new Date(nowMs).toISOString(),
+    version: LEGAL_DOCUMENT.networkVersion,
+    termsVersion: LEGAL_DOCUMENT.termsVersion,
+    documentText: text,
+  };
+}
+
+const GRANT_TEXT = [LEGAL_DOCUMENT.networkConsentLabel, ...LEGAL_DOCUMENT.networkLicence].join('\n\n');
+const WITHDRAW_TEXT = 'Weather-network permission withdrawn. Readings collected from now on are not contributed.';
+
+// A per-process key: request fingerprints are compared, never stored in a readable form.
+const FINGERPRINT_KEY = randomBytes(32);
+
+function fingerprint(body: Body): string {
+  const { idempotencyKey: _key, preferredLocale: _locale, ...rest } = body;
+  return createHmac('sha256', FINGERPRINT_KEY).update(JSON.stringify(rest)).digest('hex');
+}
+
+export function createRequest(ws: Workspace, raw: unknown, nowMs: number): { id: string; repeated: boolean } {
+  const body = asBody(raw);
+  const key = body.idempotencyKey;
+  if (!isText(key) || key.length < 8 || key.length > 200) {
+    throw badRequest('idempotencyKey is required: a unique text of 8 to 200 characters.');
+  }
+  const seen = ws.idempotency.get(key);
+  if (seen) {
+    if (seen.fingerprint !== fingerprint(body)) {
+      throw conflict('This idempotency key was already used for a different request.', 'IDEMPOTENCY_KEY_REUSED');
+    }
+    return { id: seen.id, repeated: true };
+  }
+
+  const list = body.connections;
+  if (!Array.isArray(list) || list.length === 0) throw badRequest('Add at least one connection.');
+  if (list.length > MAX_CONNECTIONS) throw badRequest(`Send at most ${MAX_CONNECTIONS} connections in one request.`);
+  const connections = list.map((c) => checkConnection(c, true));
+  if (present(body.providerName) && !isText(body.providerName)) throw badRequest('providerName must be a string.');
+  const providerName = isText(body.providerName) ? body.providerName.trim() : '';
+  if (providerName.length > 100) throw badRequest('Keep the request name to 100 characters.');
+  if (present(body.notes) && !isText(body.notes)) throw badRequest('notes must be a string.');
+  const notes = isText(body.notes) ? body.notes.trim() : '';
+  if (notes.length > 2000) throw badRequest('Keep the notes to 2,000 characters.');
+  if (present(body.preferredLocale) && (!isText(body.preferredLocale) || body.preferredLocale.length > 35)) {
+    throw badRequest('preferredLocale must be a language tag.');
+  }
+  requireConsent(body);
+  if (typeof body.networkConsent !== 'boolean') throw badRequest('networkConsent must be true or false.');
+  if (body.networkConsent && body.networkVersion !== LEGAL_DOCUMENT.networkVersion) {
+    throw conflict(
+      'The weather-network permission has changed. Reload to review the latest version before sending.',
+      'NETWORK_VERSION_OUTDATED',
+    );
+  }
+
+  const at = new Date(nowMs).toISOString();
+  const entries: ConnectionEntry[] = [];
+  const devices: RequestedDevice[] = [];
+  for (const c of connections) {
+    const entryId = newId();
+    entries.push({ id: entryId, name: c.name, kind: c.kind, url: c.url, loginMethod: c.loginMethod, status: 'submitted' });
+    for (const d of c.devices ?? []) devices.push({ ...d, id: newId(), connectionId: entryId });
+  }
+  const first = connections[0];
+  const record: RequestRecord = {
+    id: newId(),
+    providerName: providerName || first.name || dashboardHost(first.url) || 'Weather station',
+    dashboardUrl: first.url,
+    status: 'submitted',
+    sourceId: null,
+    revision: 1,
+    createdAt: at,
+    updatedAt: at,
+    notes,
+    loginMethod: first.loginMethod,
+    authorizationVersion: LEGAL_DOCUMENT.authorizationVersion,
+    events: [{ id: newId(), status: 'submitted', note: STANDARD_FIRST_NOTE, createdAt: at }],
+    connectionEntries: entries,
+    devices,
+    networkConsentAt: body.networkConsent ? at : null,
+    networkWithdrawnAt: null,
+    networkConsentVersion: body.networkConsent ? LEGAL_DOCUMENT.networkVersion : null,
+    idempotencyKey: key,
+    // Sign-in details go to the credential vault, which the stand-in does not have; only
+    // the fact that some were given is kept.
+    credentialsOnFile: list.some((c) => isText(c.password) && c.password !== ''),
+    networkReceipts: body.networkConsent ? [receipt('network_permission_granted', nowMs, GRANT_TEXT)] : [],
+  };
+  ws.requests.unshift(record);
+  ws.idempotency.set(key, { id: record.id, fingerprint: fingerprint(body) });
+  return { id: record.id, repeated: false };
+}
+
+// Every later write names the revision it was based on; a stale one is refused.
+export function checkRevision(request: RequestRecord, body: Body): void {
+  const revision = body.revision;
+  if (typeof revision !== 'number' || !Number.isInteger(revision)) throw badRequest('revision is required: a whole number.');
+  if (revision !== request.revision) {
+    throw conflict(
+      'This connection request was updated in the meantime. Reload it and try again.',
+      'REVISION_CONFLICT',
+    );
+  }
+}
+
+function touch(request: RequestRecord, nowMs: number, status: string, note: string): void {
+  const at = new Date(nowMs).toISOString();
+  request.status = status;
+  request.events.push({ id: newId(), status, note, createdAt: at });
+  request.revision += 1;
+  request.updatedAt = at;
+}
+
+export function updateRequest(request: RequestRecord, raw: unknown, nowMs: number): void {
+  const body = asBody(raw);
+  checkRevision(request, body);
+  if (request.status === 'cancelled') throw conflict('This connection request has been cancelled.', 'REQUEST_CLOSED');
+  const next = request.status === 'needs_customer' ? 'reviewing' : request.status;
+
+  if ('reply' in body) {
+    const reply = isText(body.reply) ? body.reply.trim() : '';
+    if (reply.length < 5 || reply.length > 1000) throw badRequest('Write an update of 5 to 1,000 characters.');
+    touch(request, nowMs, next, reply);
+    return;
+  }
+  if ('connection' in body) {
+    const value = body.connection as Body | undefined;
+    const entry = request.connectionEntries.find((e) => isText(value?.id) && e.id === value?.id);
+    if (!entry) throw badRequest('The connection to replace is not part of this request.');
+    const checked = checkConnection(value, false);
+    if (checked.kind !== entry.kind) throw badRequest('A replacement keeps the connection kind.');
+    requireConsent(body);
+    entry.name = checked.name;
+    entry.url = checked.url;
+    entry.loginMethod = checked.loginMethod;
+    entry.status = 'submitted';
+    request.credentialsOnFile = true;
+    touch(request, nowMs, next, 'New access details were received. Our team will check them.');
+    return;
+  }
+  if ('username' in body || 'password' in body) {
+    if (request.connectionEntries.length > 0) {
+      throw badRequest('Replace the access details of one connection of this request instead.');
+    }
+    const username = isText(body.username) ? body.username.trim() : '';
+    if (username === '' || username.length > 320) throw badRequest(MESSAGES.username);
+    if (!isText(body.password) || body.password === '' || body.password.length > 1000) throw badRequest(MESSAGES.password);
+    requireConsent(body);
+    request.credentialsOnFile = true;
+    touch(request, nowMs, next, 'New sign-in details were received. Our team will check them.');
+    return;
+  }
+  throw badRequest('Send a reply, new sign-in details or replacement access details.');
+}
+
+const OPEN = (status: string) => !['cancelled', 'unsupported', 'connected'].includes(status);
+
+export function cancelRequest(request: RequestRecord, raw: unknown, nowMs: number): void {
+  const body = asBody(raw);
+  checkRevision(request, body);
+  if (!OPEN(request.status)) throw conflict('Only an open connection request can be cancelled.', 'REQUEST_CLOSED');
+  touch(request, nowMs, 'cancelled', 'You cancelled this connection request.');
+}
+
+export function setNetworkConsent(request: RequestRecord, raw: unknown, nowMs: number): void {
+  const body = asBody(raw);
+  checkRevision(request, body);
+  if (typeof body.contribute !== 'boolean') throw badRequest('contribute must be true or false.');
+  const at = new Date(nowMs).toISOString();
+  if (body.contribute) {
+    if (!isText(body.version) || body.version === '') throw badRequest('version is required to grant the permission.');
+    if (body.version !== LEGAL_DOCUMENT.networkVersion) {
+      throw conflict(
+        'The weather-network permission has changed. Refresh to review the latest version.',
+        'NETWORK_VERSION_OUTDATED',
+      );
+    }
+    if (!canGrant(request)) throw conflict('This connection is closed. No new contribution can be authorised.', 'REQUEST_CLOSED');
+    if (contributing(request)) throw conflict('Weather-network permission is already on for this connection.', 'ALREADY_GRANTED');
+    request.networkConsentAt = at;
+    request.networkConsentVersion = LEGAL_DOCUMENT.networkVersion;
+    request.networkWithdrawnAt = null;
+    request.networkReceipts.push(receipt('network_permission_granted', nowMs, GRANT_TEXT));
+  } else {
+    if (!request.networkConsentAt || request.networkWithdrawnAt) {
+      throw conflict('There is no weather-network permission to withdraw.', 'NOTHING_TO_WITHDRAW');
+    }
+    request.networkWithdrawnAt = at;
+    request.networkReceipts.push(receipt('network_permission_withdrawn', nowMs, WITHDRAW_TEXT));
+  }
+  request.revision += 1;
+  request.updatedAt = at;
+}
