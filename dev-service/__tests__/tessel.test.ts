@@ -530,3 +530,39 @@ describe('blends, alerts and events', () => {
     expect((await call('usr_ada', 'POST', '/events/unknown/read')).status).toBe(404);
   });
 });
+
+describe('reading imports', () => {
+  const importBody = (overrides: Record<string, unknown> = {}) => ({
+    name: 'Barn logger',
+    timeZone: 'Africa/Johannesburg',
+    latitude: null,
+    longitude: null,
+    metrics: [{ key: 'temperatureC', label: 'Temperature', unit: '°C' }],
+    observations: [
+      { observedAt: '2026-11-01T12:00:00+02:00', values: { temperatureC: 21.5 } },
+      { observedAt: '2026-11-01T09:00:00Z', values: { temperatureC: null } },
+    ],
+    ...overrides,
+  });
+
+  it('creates an imported station with its readings in time order', async () => {
+    const reply = await call('usr_empty', 'POST', '/imports', importBody());
+    expect(reply.status).toBe(201);
+    const [station] = (await workspace('usr_empty')).stations;
+    expect(station).toMatchObject({ id: reply.body.id, name: 'Barn logger', source: { provider: 'import' } });
+    expect(station.latest).toMatchObject({ observedAt: '2026-11-01T10:00:00.000Z', values: { temperatureC: 21.5 } });
+  });
+
+  it.each([
+    ['a unit that is not canonical', { metrics: [{ key: 'temperatureC', label: 'T', unit: '°F' }] }, 'Convert temperatureC to °C before importing.'],
+    ['an unknown time zone', { timeZone: 'Mars/Olympus' }, 'Use an IANA time zone such as Africa/Johannesburg.'],
+    ['a repeated instant', { observations: [{ observedAt: '2026-11-01T08:00:00Z', values: { temperatureC: 1 } }, { observedAt: '2026-11-01T10:00:00+02:00', values: { temperatureC: 2 } }] }, 'The import repeats a timestamp.'],
+    ['a reading from the future', { observations: [{ observedAt: '2026-12-01T08:00:00Z', values: { temperatureC: 1 } }] }, 'Observation timestamps must be between 1970 and five minutes into the future.'],
+    ['a value out of range', { observations: [{ observedAt: '2026-11-01T08:00:00Z', values: { temperatureC: 81 } }] }, 'Measurement outside the supported range: temperatureC'],
+    ['a target that is not a UUID', { stationId: null }, 'The target station ID is invalid.'],
+  ])('refuses %s with 400', async (_name, overrides, message) => {
+    const reply = await call('usr_empty', 'POST', '/imports', importBody(overrides));
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toBe(message);
+  });
+});
