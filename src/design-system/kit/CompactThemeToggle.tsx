@@ -36,7 +36,10 @@ export function CompactThemeToggle() {
       hitSlop={4}
       style={({ pressed }) => [styles.button, { borderColor: tokens.border, backgroundColor: tokens.surface, opacity: pressed ? 0.72 : 1 }]}
     >
-      <Animated.View testID="theme-toggle-icon" style={{ opacity, transform: [{ rotate }, { scale }] }}>
+      <Animated.View
+        testID="theme-toggle-icon"
+        style={reduce ? { opacity: 1, transform: [{ rotate: dark ? '20deg' : '0deg' }, { scale: 1 }] } : { opacity, transform: [{ rotate }, { scale }] }}
+      >
         <Feather name={dark ? 'sun' : 'moon'} size={18} color={tokens.text} />
       </Animated.View>
     </Pressable>

@@ -37,7 +37,7 @@ export function Skeleton({ style, ...rest }: ViewProps) {
       importantForAccessibility="no-hide-descendants"
       aria-hidden
       {...rest}
-      style={[{ backgroundColor: tokens.primarySoft, borderRadius: 10, opacity }, style]}
+      style={[{ backgroundColor: tokens.primarySoft, borderRadius: 10, opacity: reduce ? STILL : opacity }, style]}
     />
   );
 }
@@ -92,7 +92,7 @@ export function ProfileContentReveal({ children }: { children?: ReactNode }) {
     }
   }, [reduce, opacity]);
   return (
-    <Animated.View style={{ opacity }} testID="profile-content-reveal">
+    <Animated.View style={{ opacity: reduce ? 1 : opacity }} testID="profile-content-reveal">
       {children}
     </Animated.View>
   );
