@@ -1,0 +1,42 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { BillingProvider } from '@/billing';
+import { MANROPE_FONTS, useTheme } from '@/design-system';
+import { RoutePageTitle } from '@/design-system/pageTitle';
+import { useLanguage } from '@/localization';
+
+import { SystemBars } from './SystemBars';
+import { useStartupGate } from './useStartupGate';
+
+const STACK_OPTIONS = { headerShown: false } as const;
+
+export function RootNavigator() {
+  const { colorScheme, ready: themeReady, tokens } = useTheme();
+  const { ready: languageReady, rtl } = useLanguage();
+  const [fontsLoaded, fontError] = useFonts(MANROPE_FONTS);
+  const settled = useStartupGate({
+    themeReady,
+    fontsSettled: fontsLoaded || fontError != null,
+    languageReady,
+    colorScheme,
+  });
+
+  // The splash screen stays on top until the first frame can be drawn.
+  if (!settled) return null;
+
+  // The session restore and the billing configuration start here, under the splash screen.
+  return (
+    <View style={[styles.root, { backgroundColor: tokens.background, direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root">
+      {/* AuthProvider wraps BillingProvider here once the session holder is in place. */}
+      <BillingProvider>
+        <RoutePageTitle />
+        <SystemBars colorScheme={colorScheme} />
+        <Stack screenOptions={STACK_OPTIONS} />
+      </BillingProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

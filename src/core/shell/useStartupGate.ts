@@ -1,0 +1,26 @@
+import { useEffect } from 'react';
+
+import { hideSplashScreen } from './splash';
+
+export type StartupSignals = {
+  themeReady: boolean;
+  // Loaded or failed: a missing face never holds the app back.
+  fontsSettled: boolean;
+  languageReady: boolean;
+  colorScheme: 'light' | 'dark';
+};
+
+/**
+ * True once the first frame can be drawn (theme read, fonts settled). The splash stays
+ * over the mounted tree until the language is resolved too.
+ */
+export function useStartupGate({ themeReady, fontsSettled, languageReady, colorScheme }: StartupSignals): boolean {
+  const settled = themeReady && fontsSettled;
+
+  useEffect(() => {
+    // Repeating the request after the splash is gone is harmless.
+    if (settled && languageReady) hideSplashScreen();
+  }, [colorScheme, settled, languageReady]);
+
+  return settled;
+}
