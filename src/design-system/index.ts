@@ -36,3 +36,4 @@ export {
 export * from './settings';
 export { translateChildren, useKitLanguage } from './i18n/text';
 export { useReduceMotion } from './motion/useReduceMotion';
+export * from './language';

@@ -11,8 +11,8 @@ export function translateChildren(children: ReactNode, t: (text: string) => stri
 
 /** The lookup and writing direction the kits draw with. */
 export function useKitLanguage(): { t: (text: string) => string; rtl: boolean } {
-  const language = useLanguage() as { t: (text: string) => string; rtl?: boolean; direction?: string };
-  return { t: language.t, rtl: language.rtl ?? language.direction === 'rtl' };
+  const { t, rtl } = useLanguage();
+  return { t, rtl };
 }
 
 type InputKind = { secureTextEntry?: boolean; keyboardType?: string };

@@ -164,7 +164,7 @@ describe('CachedImage', () => {
   const lastProps = () => jest.mocked(Image).mock.calls.at(-1)![0] as unknown as Record<string, unknown>;
 
   it('passes the fixed settings, recycling key and API-origin headers', async () => {
-    await renderWithTheme(<CachedImage uri="https://api.example/v1/avatar.png" requestKey={3} contentFit="contain" accessibilityLabel="Avatar" />);
+    await renderWithTheme(<CachedImage uri="https://api.example/v1/avatar.png" requestKey={3} accessibilityLabel="Avatar" />);
     expect(lastProps()).toMatchObject({
       source: { uri: 'https://api.example/v1/avatar.png', headers: { 'ngrok-skip-browser-warning': 'true' } },
       cachePolicy: 'memory-disk',

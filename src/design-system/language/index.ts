@@ -1,0 +1,2 @@
+export { LanguageControl } from './LanguageControl';
+export { languageRows, regionRows, type PickerRow } from './pickerRows';
