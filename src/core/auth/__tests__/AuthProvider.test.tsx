@@ -1,0 +1,279 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { api } from '@/core/api';
+import { testSecureStore as store } from '@/core/platform/memorySecureStore';
+import { getCurrentAuthTokens } from '@/core/tokenStore';
+import { setRequestLanguage } from '@/localization';
+
+import { AuthProvider } from '../AuthProvider';
+import { useAuth } from '../useAuth';
+
+const BASE = 'http://localhost:4000/v1';
+const ACCESS = 'quorvane.access-token';
+const REFRESH = 'quorvane.refresh-token';
+const TRUSTED = 'quorvane.trusted-device';
+const PENDING_OAUTH = 'quorvane.oauth.pending';
+
+type Call = { path: string; method: string; body?: string; headers: Record<string, string> };
+type Route = (call: Call) => Response | Promise<Response>;
+
+const reply = (status: number, body?: unknown) =>
+  new Response(body === undefined ? null : typeof body === 'string' ? body : JSON.stringify(body), { status });
+const ADA = { id: 'u1', email: 'ada@example.com', username: 'ada', verified: true, avatarUrl: '/v1/avatars/u1.png' };
+const SIGN_IN = { accessToken: 'a2', refreshToken: 'r2', ...ADA };
+
+let calls: Call[];
+let routes: Record<string, Route | Response[]>;
+
+beforeEach(() => {
+  store.clear();
+  calls = [];
+  routes = {};
+  global.fetch = jest.fn(async (url: RequestInfo | URL, init: RequestInit = {}) => {
+    const call = {
+      path: String(url).replace(BASE, ''),
+      method: init.method ?? 'GET',
+      body: init.body as string | undefined,
+      headers: (init.headers ?? {}) as Record<string, string>,
+    };
+    calls.push(call);
+    const route = routes[`${call.method} ${call.path}`];
+    if (Array.isArray(route)) return route.shift() ?? reply(599, { error: 'no more replies' });
+    if (route) return route(call);
+    return reply(404, { error: `unexpected ${call.method} ${call.path}` });
+  }) as typeof fetch;
+});
+
+const clients: QueryClient[] = [];
+afterEach(() => clients.splice(0).forEach((client) => client.clear()));
+
+function mount() {
+  const queryClient = new QueryClient();
+  clients.push(queryClient);
+  queryClient.setQueryData(['tessel', 'workspace'], { stations: [] });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>
+      <AuthProvider>{children}</AuthProvider>
+    </QueryClientProvider>
+  );
+  const hook = renderHook(() => useAuth(), { wrapper });
+  return { ...hook, queryClient };
+}
+
+async function mountSettled() {
+  const mounted = mount();
+  await waitFor(() => expect(mounted.result.current.status).not.toBe('loading'));
+  return mounted;
+}
+
+const cacheIsEmpty = (client: QueryClient) => client.getQueryCache().getAll().length === 0;
+
+describe('restore at start', () => {
+  it('makes no request without a stored refresh token', async () => {
+    store.seed({ [ACCESS]: 'a1', [TRUSTED]: 't1' });
+    const { result, queryClient } = await mountSettled();
+    expect(result.current).toMatchObject({ status: 'unauthenticated', user: null });
+    expect(calls).toHaveLength(0);
+    expect(cacheIsEmpty(queryClient)).toBe(true);
+    expect(store.entries()).toEqual({ [ACCESS]: 'a1', [TRUSTED]: 't1' });
+  });
+
+  it('reads the current user with the stored pair and resolves the avatar', async () => {
+    store.seed({ [ACCESS]: 'a1', [REFRESH]: 'r1' });
+    routes['GET /current-user'] = () => reply(200, { ...ADA, createdAt: '2030-01-01' });
+    const { result } = await mountSettled();
+    expect(result.current.status).toBe('authenticated');
+    expect(result.current.user).toMatchObject({ id: 'u1', createdAt: '2030-01-01', avatarUrl: `${BASE}/avatars/u1.png` });
+    expect(calls[0].headers.authorization).toBe('Bearer a1');
+  });
+
+  it.each([
+    ['a server error', () => reply(500, { error: 'Down' })],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an HTML page', () => reply(200, '<html>proxy</html>')],
+    ['an empty reply', () => reply(204)],
+    ['an object without a username', () => reply(200, { id: 'u1', email: 'ada@example.com' })],
+  ])('clears the session after %s', async (_name, route) => {
+    store.seed({ [ACCESS]: 'a1', [REFRESH]: 'r1', [TRUSTED]: 't1' });
+    routes['GET /current-user'] = route;
+    const { result, queryClient } = await mountSettled();
+    expect(result.current).toMatchObject({ status: 'unauthenticated', user: null });
+    expect(store.entries()).toEqual({ [TRUSTED]: 't1' });
+    expect(getCurrentAuthTokens()).toBeNull();
+    expect(cacheIsEmpty(queryClient)).toBe(true);
+  });
+
+  it('ends signed out when both the read and the refresh are refused', async () => {
+    store.seed({ [ACCESS]: 'a1', [REFRESH]: 'r1', [PENDING_OAUTH]: '{}' });
+    routes['GET /current-user'] = () => reply(401, { error: 'Expired' });
+    routes['POST /auth/refreshToken'] = () => reply(401, { error: 'Revoked' });
+    const { result, queryClient } = await mountSettled();
+    expect(result.current.status).toBe('unauthenticated');
+    expect(calls.map((c) => c.path)).toEqual(['/current-user', '/auth/refreshToken']);
+    await waitFor(() => expect(store.entries()).toEqual({}));
+    expect(cacheIsEmpty(queryClient)).toBe(true);
+  });
+
+  it('does not stay loading when the secure store cannot be read', async () => {
+    store.failNext('getItem');
+    const { result } = await mountSettled();
+    expect(result.current.status).toBe('unauthenticated');
+  });
+});
+
+describe('login', () => {
+  it.each([
+    ['password only', [undefined, undefined], {}, '{"email":"ada@example.com","password":"pw"}'],
+    ['an empty code and trust off', ['', false], {}, '{"email":"ada@example.com","password":"pw"}'],
+    ['code and trust', ['123456', true], {}, '{"email":"ada@example.com","password":"pw","token":"123456","trustDevice":true}'],
+    [
+      'a stored trusted device',
+      ['123456', true],
+      { [TRUSTED]: 't1' },
+      '{"email":"ada@example.com","password":"pw","token":"123456","trustDevice":true,"trustedDeviceToken":"t1"}',
+    ],
+  ] as const)('sends %s in member order', async (_name, [token, trust], stored, body) => {
+    store.seed(stored);
+    routes['POST /auth/login'] = () => reply(200, SIGN_IN);
+    const { result } = await mountSettled();
+    await act(() => result.current.login('ada@example.com', 'pw', token, trust));
+    expect(calls[0]).toMatchObject({ path: '/auth/login', method: 'POST', body });
+    expect(result.current.status).toBe('authenticated');
+    expect(result.current.user).toMatchObject({ id: 'u1', avatarUrl: `${BASE}/avatars/u1.png` });
+    expect(store.entries()).toMatchObject({ [ACCESS]: 'a2', [REFRESH]: 'r2' });
+  });
+
+  it('drops an invalid trusted-device token and signs in once more without it', async () => {
+    store.seed({ [TRUSTED]: 't1' });
+    routes['POST /auth/login'] = [reply(401, { error: 'Untrusted', code: 'TRUSTED_DEVICE_INVALID' }), reply(200, SIGN_IN)];
+    const { result } = await mountSettled();
+    await act(() => result.current.login('ada@example.com', 'pw'));
+    expect(calls.map((c) => c.body)).toEqual([
+      '{"email":"ada@example.com","password":"pw","trustedDeviceToken":"t1"}',
+      '{"email":"ada@example.com","password":"pw"}',
+    ]);
+    expect(store.entries()[TRUSTED]).toBeUndefined();
+    expect(result.current.status).toBe('authenticated');
+  });
+
+  it('does not repeat TRUSTED_DEVICE_INVALID when no token was sent, and passes OTP_REQUIRED on unchanged', async () => {
+    routes['POST /auth/login'] = [
+      reply(401, { error: 'Untrusted', code: 'TRUSTED_DEVICE_INVALID' }),
+      reply(401, { error: 'Code needed', code: 'OTP_REQUIRED' }),
+    ];
+    const { result } = await mountSettled();
+    await expect(result.current.login('ada@example.com', 'pw')).rejects.toMatchObject({ code: 'TRUSTED_DEVICE_INVALID' });
+    expect(calls).toHaveLength(1);
+    await expect(result.current.login('ada@example.com', 'pw')).rejects.toMatchObject({ code: 'OTP_REQUIRED', status: 401 });
+    expect(result.current.status).toBe('unauthenticated');
+  });
+
+  it('reads the current user when the sign-in reply names none', async () => {
+    routes['POST /auth/login'] = () => reply(200, { accessToken: 'a2', refreshToken: 'r2', id: 'u1', email: 'ada@example.com' });
+    routes['GET /current-user'] = () => reply(200, { ...ADA, extra: 'kept' });
+    const { result } = await mountSettled();
+    await act(() => result.current.login('ada@example.com', 'pw'));
+    expect(calls.map((c) => c.path)).toEqual(['/auth/login', '/current-user']);
+    expect(calls[1].headers.authorization).toBe('Bearer a2');
+    expect(result.current.user).toMatchObject({ extra: 'kept' });
+  });
+
+  it('keeps only the user members of a sign-in reply', async () => {
+    routes['POST /auth/login'] = () => reply(200, { ...SIGN_IN, internalNote: 'x' });
+    const { result } = await mountSettled();
+    await act(() => result.current.login('ada@example.com', 'pw'));
+    expect(result.current.user).not.toHaveProperty('internalNote');
+    expect(result.current.user).not.toHaveProperty('accessToken');
+  });
+});
+
+describe('register', () => {
+  afterEach(() => setRequestLanguage('en'));
+
+  it('sends the request language as preferredLocale, after the account fields', async () => {
+    setRequestLanguage('fr');
+    routes['POST /auth/register'] = () => reply(201, SIGN_IN);
+    const { result } = await mountSettled();
+    await act(() => result.current.register('ada@example.com', 'ada', 'long password', ''));
+    expect(calls[0].body).toBe('{"email":"ada@example.com","username":"ada","password":"long password","preferredLocale":"fr"}');
+    await act(() => result.current.register('ada@example.com', 'ada', 'long password', 'inv1'));
+    expect(JSON.parse(calls[1].body!)).toEqual({
+      email: 'ada@example.com',
+      username: 'ada',
+      password: 'long password',
+      inviteToken: 'inv1',
+      preferredLocale: 'fr',
+    });
+    expect(result.current.status).toBe('authenticated');
+  });
+});
+
+describe('ending a session', () => {
+  async function signedIn() {
+    store.seed({ [ACCESS]: 'a1', [REFRESH]: 'r1', [TRUSTED]: 't1', [PENDING_OAUTH]: '{"state":"s"}' });
+    routes['GET /current-user'] = () => reply(200, ADA);
+    const mounted = await mountSettled();
+    expect(mounted.result.current.status).toBe('authenticated');
+    mounted.queryClient.setQueryData(['billing', 'access'], { plan: 'plus' });
+    calls.length = 0;
+    return mounted;
+  }
+
+  it.each([
+    ['offline', () => Promise.reject(new TypeError('Network request failed'))],
+    ['refused with 401', () => reply(401, { error: 'Expired' })],
+  ])('signs out locally when the revocation fails (%s), keeping the trusted device', async (_name, route) => {
+    routes['POST /auth/revokeRefreshTokens'] = route;
+    routes['POST /auth/refreshToken'] = () => reply(200, SIGN_IN);
+    const { result, queryClient } = await signedIn();
+    await act(() => result.current.logout());
+    expect(calls.map((c) => c.path)).toEqual(['/auth/revokeRefreshTokens']);
+    expect(calls[0].headers.authorization).toBe('Bearer a1');
+    expect(calls[0].body).toBeUndefined();
+    expect(result.current).toMatchObject({ status: 'unauthenticated', user: null });
+    expect(store.entries()).toEqual({ [TRUSTED]: 't1' });
+    expect(cacheIsEmpty(queryClient)).toBe(true);
+  });
+
+  it('survives the session-revoked handler running once per failed request', async () => {
+    const { result, queryClient } = await signedIn();
+    routes['GET /tessel/workspace'] = () => reply(401, { error: 'Expired' });
+    routes['GET /tessel/plans/me'] = () => reply(401, { error: 'Expired' });
+    routes['POST /auth/refreshToken'] = () => reply(401, { error: 'Revoked', code: 'REFRESH_TOKEN_REVOKED' });
+    const outcomes = await act(() =>
+      Promise.allSettled([api('/tessel/workspace'), api('/tessel/plans/me')]),
+    );
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(calls.filter((c) => c.path === '/auth/refreshToken')).toHaveLength(1);
+    expect(result.current).toMatchObject({ status: 'unauthenticated', user: null });
+    expect(store.entries()).toEqual({ [TRUSTED]: 't1' });
+    expect(cacheIsEmpty(queryClient)).toBe(true);
+  });
+
+  it('forgets the pending OAuth record on sign-out', async () => {
+    routes['POST /auth/revokeRefreshTokens'] = () => reply(200, { ok: true });
+    const { result } = await signedIn();
+    await act(() => result.current.logout());
+    expect(store.entries()[PENDING_OAUTH]).toBeUndefined();
+  });
+});
+
+describe('reloadSession', () => {
+  it('replaces the user, and leaves everything as it was when the read fails', async () => {
+    store.seed({ [ACCESS]: 'a1', [REFRESH]: 'r1' });
+    routes['GET /current-user'] = [reply(200, ADA), reply(200, { ...ADA, username: 'ada2' }), reply(500, { error: 'Down' }), reply(200, '')];
+    const { result } = await mountSettled();
+    await act(() => result.current.reloadSession());
+    expect(result.current.user?.username).toBe('ada2');
+    await expect(result.current.reloadSession()).rejects.toMatchObject({ message: 'Down', status: 500 });
+    await expect(result.current.reloadSession()).rejects.toThrow('Your account could not be loaded. Please try again.');
+    expect(result.current).toMatchObject({ status: 'authenticated', user: { username: 'ada2' } });
+  });
+});
+
+it('fails outside the provider', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used inside AuthProvider.');
+});

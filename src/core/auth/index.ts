@@ -1,0 +1,15 @@
+export { AuthProvider } from './AuthProvider';
+export { AuthContext, type AuthContextValue } from './AuthContext';
+export { useAuth } from './useAuth';
+export {
+  isUserRecord,
+  normalizeUser,
+  resolveAvatarUrl,
+  resolveAvatarUrlForApiBase,
+  resolveSelectedAvatarUrl,
+  userFromResponse,
+  type AuthStatus,
+  type AuthUser,
+  type AvatarSource,
+  type AvatarSourceEntry,
+} from './authUser';
