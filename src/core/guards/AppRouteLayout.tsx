@@ -1,5 +1,14 @@
 import { Stack } from 'expo-router';
 
+import { AppLayout } from './AppLayout';
+import { RequireAuth } from './RequireAuth';
+
 export function AppRouteLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <RequireAuth>
+      <AppLayout>
+        <Stack screenOptions={{ headerShown: false }} />
+      </AppLayout>
+    </RequireAuth>
+  );
 }

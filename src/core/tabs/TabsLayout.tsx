@@ -1,5 +1,44 @@
-import { Slot } from 'expo-router';
+import { Tabs, useRouter, useSegments } from 'expo-router';
+import { useCallback, useState } from 'react';
 
+import { MobileAccountSheet } from '@/core/accountSheet';
+import { useResponsiveLayout } from '@/design-system';
+import { WorkspaceBottomNav } from '@/workspace/navigation';
+
+import { routeKey, showsBottomBar, workspaceViewHref } from './tabFrame';
+
+/** The signed-in account area: profile and billing with the workspace bar, and the account sheet. */
 export function TabsLayout() {
-  return <Slot />;
+  const segments = useSegments();
+  const router = useRouter();
+  const { isDesktop } = useResponsiveLayout();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const key = routeKey(segments);
+  const [lastKey, setLastKey] = useState(key);
+
+  // Any navigation, also one started from the sheet, leaves the sheet closed on the next screen.
+  if (key !== lastKey) {
+    setLastKey(key);
+    setSheetOpen(false);
+  }
+
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const bar = showsBottomBar(segments, isDesktop) ? (
+    <WorkspaceBottomNav
+      active="account"
+      navigate={(section) => router.push(workspaceViewHref(section))}
+      account={() => setSheetOpen(true)}
+    />
+  ) : null;
+
+  return (
+    <>
+      <Tabs screenOptions={{ headerShown: false }} tabBar={() => bar}>
+        <Tabs.Screen name="dashboard" />
+        <Tabs.Screen name="profile" />
+        <Tabs.Screen name="billing" />
+      </Tabs>
+      <MobileAccountSheet visible={sheetOpen} onClose={closeSheet} />
+    </>
+  );
 }

@@ -2,14 +2,14 @@ import { Feather } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTesselTheme } from '@/design-system';
-import { useLanguage } from '@/localization';
+import { formatMessage, useLanguage } from '@/localization';
 
 import { THEME_MODE_ICONS, THEME_MODE_NAMES, nextThemeMode } from './themeModes';
 
 export function ThemeControl() {
   const { mode, setMode, C } = useTesselTheme();
-  const { t } = useLanguage();
-  const label = t('Appearance: {mode}. Change appearance').replace('{mode}', t(THEME_MODE_NAMES[mode]));
+  const { language, t } = useLanguage();
+  const label = formatMessage(language, 'Appearance: {mode}. Change appearance', { mode: t(THEME_MODE_NAMES[mode]) });
 
   return (
     <Pressable

@@ -1,0 +1,53 @@
+import { Feather } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { faceForWeight, useTheme } from '@/design-system';
+
+type Props = {
+  icon: ComponentProps<typeof Feather>['name'];
+  label: string;
+  onPress: () => void;
+  selected?: boolean;
+  destructive?: boolean;
+  disabled?: boolean;
+};
+
+/** One row of the account sheet; its texts are shown in English as given. */
+export function SheetAction({ icon, label, onPress, selected = false, destructive = false, disabled = false }: Props) {
+  const { tokens } = useTheme();
+  const tint = destructive ? tokens.danger : selected ? tokens.primary : null;
+  const weight = selected ? 700 : 600;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        {
+          backgroundColor: selected
+            ? tokens.primarySoft
+            : pressed
+              ? destructive
+                ? tokens.dangerSoft
+                : tokens.primarySoft
+              : 'transparent',
+          opacity: disabled ? 0.55 : 1,
+        },
+      ]}
+    >
+      <Feather name={icon} size={20} color={tint ?? tokens.mutedText} />
+      <Text style={[styles.label, { color: tint ?? tokens.text, fontWeight: selected ? '700' : '600', fontFamily: faceForWeight(weight) }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 10, borderRadius: 12 },
+  label: { fontSize: 15 },
+});

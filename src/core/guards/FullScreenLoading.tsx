@@ -1,0 +1,43 @@
+import { Image } from 'expo-image';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { APP_NAME } from '@/core/config';
+import { APP_ICON, ThemedText, useTheme } from '@/design-system';
+
+type Props = { label?: string };
+
+/** Covers the screen while the session settles; the label is announced as given. */
+export function FullScreenLoading({ label = `Loading ${APP_NAME}` }: Props) {
+  const { tokens } = useTheme();
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLiveRegion="polite"
+      accessibilityLabel={label}
+      style={[styles.root, { backgroundColor: tokens.background }]}
+    >
+      <View style={styles.column}>
+        <Image
+          source={APP_ICON}
+          contentFit="contain"
+          accessible={false}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={styles.icon}
+        />
+        <ThemedText accessibilityRole="header" style={[styles.name, { color: tokens.text }]}>
+          {APP_NAME}
+        </ThemedText>
+        <ActivityIndicator size="large" color={tokens.primary} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  column: { alignItems: 'center', gap: 16 },
+  icon: { width: 64, height: 64, borderRadius: 16 },
+  name: { fontSize: 19, fontWeight: '700', textAlign: 'center' },
+});

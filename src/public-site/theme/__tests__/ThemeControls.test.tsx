@@ -1,0 +1,36 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
+
+import { ThemeChoices } from '../ThemeChoices';
+import { ThemeControl } from '../ThemeControl';
+
+describe('appearance controls', () => {
+  it('cycles light → dark → system → light and names the mode in its label', async () => {
+    await renderWithTheme(<ThemeControl />, 'light');
+    const names = [];
+    for (let i = 0; i < 4; i += 1) {
+      const button = screen.getByTestId('theme-control');
+      names.push(button.props.accessibilityLabel);
+      fireEvent.press(button);
+    }
+    expect(names).toEqual([
+      'Appearance: Light. Change appearance',
+      'Appearance: Dark. Change appearance',
+      'Appearance: System. Change appearance',
+      'Appearance: Light. Change appearance',
+    ]);
+  });
+
+  it('offers the three choices in order and checks the one in effect', async () => {
+    await renderWithTheme(<ThemeChoices />, 'dark');
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.props.accessibilityLabel)).toEqual(['Light mode', 'Dark mode', 'System mode']);
+    expect(screen.getByRole('radio', { name: 'Dark mode' })).toBeChecked();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'System mode' }));
+    expect(screen.getByRole('radio', { name: 'System mode' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Dark mode' })).not.toBeChecked();
+    expect(screen.getByLabelText('Appearance').props.accessibilityRole).toBe('radiogroup');
+  });
+});

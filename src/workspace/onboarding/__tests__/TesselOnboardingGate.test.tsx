@@ -1,0 +1,220 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
+
+import type { OnboardingState } from '../../types';
+import { TesselOnboardingGate } from '../TesselOnboardingGate';
+import { useTesselOnboarding } from '../OnboardingContext';
+
+const mockLogout = jest.fn(async () => {});
+const mockPush = jest.fn();
+
+jest.mock('@/core/auth', () => ({
+  useAuth: () => ({ status: 'authenticated', user: { id: 'usr_1', verified: true }, logout: mockLogout }),
+}));
+jest.mock('@/design-system', () => ({ ...jest.requireActual('@/design-system'), LanguageControl: () => null }));
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => ({ push: mockPush }) }));
+
+const LOAD_ERROR = 'We couldn’t load your workspace agreement. Try again to continue.';
+const ACCEPT_ERROR =
+  'Your acceptance could not be saved. Try again; if the agreement has changed, reload to review the latest version.';
+const TICK = 'I accept the Quorvane Terms of Use and acknowledge the Privacy Notice.';
+
+function record(required: boolean): OnboardingState {
+  return {
+    required,
+    legal: {
+      termsVersion: 't-7',
+      privacyVersion: 'p-3',
+      terms: ['Use the service fairly.'],
+      privacy: ['We keep what we need.'],
+    } as OnboardingState['legal'],
+    operator: { manage: false },
+  };
+}
+
+type Reply = { status: number; body?: unknown };
+type Call = { path: string; method: string; body: unknown };
+let calls: Call[];
+let onboardingReplies: Reply[];
+let acceptReply: Reply;
+
+beforeEach(() => {
+  calls = [];
+  onboardingReplies = [];
+  acceptReply = { status: 200, body: { ok: true } };
+  mockLogout.mockClear();
+  global.fetch = jest.fn(async (url: RequestInfo | URL, init: RequestInit = {}) => {
+    const path = new URL(String(url)).pathname.replace(/^\/v1/, '');
+    calls.push({ path, method: init.method ?? 'GET', body: init.body ? JSON.parse(String(init.body)) : undefined });
+    const reply = path === '/tessel/onboarding' ? (onboardingReplies.shift() ?? { status: 500 }) : acceptReply;
+    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? { error: 'Failed' });
+    return new Response(text, { status: reply.status, headers: { 'Content-Type': 'application/json' } });
+  }) as typeof fetch;
+});
+
+const onboardingReads = () => calls.filter((c) => c.path === '/tessel/onboarding').length;
+
+function Guarded() {
+  const value = useTesselOnboarding();
+  return <Text>{`guarded ${value?.legal.termsVersion} ${typeof value?.reload}`}</Text>;
+}
+
+describe('TesselOnboardingGate', () => {
+  it('never shows the guarded screen after a failed read, and starts over on "Reload agreement"', async () => {
+    onboardingReplies.push({ status: 500 }, { status: 200, body: record(false) });
+    await renderWithTheme(
+      <TesselOnboardingGate>
+        <Guarded />
+      </TesselOnboardingGate>,
+    );
+
+    expect(await screen.findByText(LOAD_ERROR)).toBeTruthy();
+    expect(screen.getByText('Make yourself at home.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reload agreement' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Manage or withdraw weather-network permissions' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+    expect(screen.queryByText('Terms of use')).toBeNull();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(screen.queryByText(/guarded/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reload agreement' }));
+    expect(screen.getByRole('progressbar', { name: 'Loading account details' })).toBeTruthy();
+    expect(await screen.findByText('guarded t-7 function')).toBeTruthy();
+    expect(onboardingReads()).toBe(2);
+  });
+
+  it.each([
+    ['an HTML page', '<html>maintenance</html>'],
+    ['a record without a required flag', { legal: record(false).legal }],
+    ['required as text', { ...record(false), required: 'false' }],
+  ])('treats %s as a failed read', async (_name, body) => {
+    onboardingReplies.push({ status: 200, body });
+    await renderWithTheme(
+      <TesselOnboardingGate>
+        <Guarded />
+      </TesselOnboardingGate>,
+    );
+    expect(await screen.findByText(LOAD_ERROR)).toBeTruthy();
+    expect(screen.queryByText(/guarded/)).toBeNull();
+  });
+
+  it('lets a record with nothing due through at once, and an inner gate makes no request of its own', async () => {
+    onboardingReplies.push({ status: 200, body: record(false) });
+    await renderWithTheme(
+      <TesselOnboardingGate>
+        <TesselOnboardingGate>
+          <Guarded />
+        </TesselOnboardingGate>
+      </TesselOnboardingGate>,
+    );
+    expect(await screen.findByText('guarded t-7 function')).toBeTruthy();
+    expect(onboardingReads()).toBe(1);
+  });
+
+  it('posts exactly the versions on screen and shows the screen once the new record lets the user through', async () => {
+    onboardingReplies.push({ status: 200, body: record(true) }, { status: 200, body: record(false) });
+    await renderWithTheme(
+      <TesselOnboardingGate>
+        <Guarded />
+      </TesselOnboardingGate>,
+    );
+
+    const accept = await screen.findByRole('button', { name: 'Accept and continue' });
+    expect(screen.getByText('Use the service fairly.')).toBeTruthy();
+    expect(screen.getByText('We keep what we need.')).toBeTruthy();
+    expect(accept).toBeDisabled();
+    fireEvent.press(accept);
+    expect(calls.some((c) => c.method === 'POST')).toBe(false);
+
+    fireEvent.press(screen.getByRole('checkbox', { name: TICK }));
+    expect(accept).toBeEnabled();
+    fireEvent.press(accept);
+
+    expect(await screen.findByText('guarded t-7 function')).toBeTruthy();
+    const posts = calls.filter((c) => c.method === 'POST');
+    expect(posts).toEqual([
+      { path: '/tessel/onboarding/accept', method: 'POST', body: { termsVersion: 't-7', privacyVersion: 'p-3', consent: true } },
+    ]);
+  });
+
+  it('shows the acceptance error with the terms when the second read fails, and a reload then lets the user through', async () => {
+    onboardingReplies.push({ status: 200, body: record(true) }, { status: 503 }, { status: 200, body: record(false) });
+    await renderWithTheme(
+      <TesselOnboardingGate>
+        <Guarded />
+      </TesselOnboardingGate>,
+    );
+
+    fireEvent.press(await screen.findByRole('checkbox', { name: TICK }));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept and continue' }));
+
+    expect(await screen.findByText(ACCEPT_ERROR)).toBeTruthy();
+    expect(screen.getByText('Terms of use')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: TICK })).toBeChecked();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reload agreement' }));
+    expect(await screen.findByText('guarded t-7 function')).toBeTruthy();
+  });
+
+  it('shows the acceptance error when the server refuses the acceptance', async () => {
+    onboardingReplies.push({ status: 200, body: record(true) });
+    acceptReply = { status: 409, body: { error: 'The agreement has changed. Reload to review the latest version.' } };
+    await renderWithTheme(
+      <TesselOnboardingGate>
+        <Guarded />
+      </TesselOnboardingGate>,
+    );
+    fireEvent.press(await screen.findByRole('checkbox', { name: TICK }));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept and continue' }));
+    expect(await screen.findByText(ACCEPT_ERROR)).toBeTruthy();
+    expect(screen.queryByText(/agreement has changed\. Reload/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeEnabled();
+  });
+
+  it('replaces the screen with the agreement page at once when a later reload says acceptance is due', async () => {
+    onboardingReplies.push({ status: 200, body: record(false) });
+    const held: { reload?: () => Promise<void> } = {};
+    function Reader() {
+      const value = useTesselOnboarding();
+      useEffect(() => {
+        held.reload = value?.reload;
+      });
+      return <Text>guarded</Text>;
+    }
+    await renderWithTheme(
+      <TesselOnboardingGate>
+        <Reader />
+      </TesselOnboardingGate>,
+    );
+    await screen.findByText('guarded');
+
+    onboardingReplies.push({ status: 500 });
+    await act(async () => {
+      await expect(held.reload!()).rejects.toMatchObject({ status: 500 });
+    });
+    expect(screen.getByText('guarded')).toBeTruthy();
+
+    onboardingReplies.push({ status: 200, body: record(true) });
+    await act(async () => {
+      await held.reload!();
+    });
+    expect(screen.queryByText('guarded')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeTruthy();
+  });
+
+  it('signs out from the agreement page through the session holder only', async () => {
+    onboardingReplies.push({ status: 200, body: record(true) });
+    await renderWithTheme(
+      <TesselOnboardingGate>
+        <Guarded />
+      </TesselOnboardingGate>,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(mockLogout).toHaveBeenCalledTimes(1));
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+});
