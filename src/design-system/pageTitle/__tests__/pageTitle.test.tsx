@@ -2,12 +2,13 @@ import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { LanguageContext, DEFAULT_LANGUAGE_VALUE } from '@/localization/LanguageContext';
-import { translateFixedMessage } from '@/localization';
 
 import { PageTitle } from '../PageTitle';
-import { PageTitle as WebPageTitle } from '../PageTitle.web';
 import { pageTitleText, routeTitleForPath } from '../routeTitle';
 import { tesselSeo } from '../tesselSeo';
+
+// Loaded by name: the resolver would otherwise pick the same twin for both.
+const { PageTitle: WebPageTitle } = jest.requireActual<typeof import('../PageTitle.web')>('../PageTitle.web');
 
 let mockPath = '/';
 jest.mock('expo-router', () => ({ usePathname: () => mockPath }));
@@ -39,9 +40,9 @@ describe('route titles', () => {
   });
 
   it('joins the translated title and the app name, or shows the app name alone', () => {
-    const italian = (text: string) => translateFixedMessage('it', text);
-    expect(pageTitleText('Billing', italian)).toBe(`${italian('Billing')} | Quorvane`);
-    expect(italian('Billing')).not.toBe('Billing');
+    // A stand-in catalog: the title passes through the lookup, the app name does not.
+    const italian = (text: string) => (text === 'Billing' ? 'Fatturazione' : `?${text}`);
+    expect(pageTitleText('Billing', italian)).toBe('Fatturazione | Quorvane');
     expect(pageTitleText(undefined, italian)).toBe('Quorvane');
     expect(pageTitleText('', italian)).toBe('Quorvane');
   });
@@ -91,14 +92,14 @@ describe('PageTitle', () => {
 
   it('writes the translated title and share card into the head on the web', () => {
     mockPath = '/billing';
-    const italian = { ...DEFAULT_LANGUAGE_VALUE, language: 'it' as const, t: (text: string) => translateFixedMessage('it', text) };
+    const italian = { ...DEFAULT_LANGUAGE_VALUE, language: 'it' as const, t: (text: string) => `it:${text}` };
     render(
       <LanguageContext.Provider value={italian}>
         <WebPageTitle title="Billing" />
       </LanguageContext.Provider>,
     );
     const tags = (mockHead[0].children as React.ReactElement<Record<string, unknown>>[]).flat();
-    const title = `${italian.t('Billing')} | Quorvane`;
+    const title = 'it:Billing | Quorvane';
     expect(tags.find((tag) => tag.type === 'title')?.props.children).toBe(title);
     const meta = (key: string) => tags.find((tag) => tag.props.name === key || tag.props.property === key)?.props.content;
     expect([meta('og:title'), meta('robots'), meta('og:url'), meta('og:image:width')]).toEqual([
