@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { MAP_READY_TIMEOUT_MS, parseMapMessage, type MapConfig } from './mapConfig';
 
@@ -12,7 +12,9 @@ export function useMapSession(config: MapConfig, onSelect: (id: string) => void,
   const [failed, setFailed] = useState(false);
 
   const latest = useRef({ config, onSelect, send });
-  latest.current = { config, onSelect, send };
+  useLayoutEffect(() => {
+    latest.current = { config, onSelect, send };
+  });
 
   useEffect(() => {
     if (ready) return;

@@ -1,5 +1,23 @@
-import { PlaceholderScreen } from '@/core/routes/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { TesselWorkspace } from './TesselWorkspace';
+
+/** A plain spinner until mounted once, so the generated record is built on the device only. */
 export function DemoRoute() {
-  return <PlaceholderScreen title="Demo workspace" />;
+  const [mounted, setMounted] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- one switch after the first mount
+  useEffect(() => setMounted(true), []);
+  if (!mounted) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color="#087C72" size="large" accessibilityLabel="Loading demo" />
+      </View>
+    );
+  }
+  return <TesselWorkspace demo />;
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F8F6' },
+});

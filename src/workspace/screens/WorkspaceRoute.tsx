@@ -1,5 +1,11 @@
-import { PlaceholderScreen } from '@/core/routes/PlaceholderScreen';
+import { RequireAuth } from '@/core/guards';
+
+import { TesselWorkspace } from './TesselWorkspace';
 
 export function WorkspaceRoute() {
-  return <PlaceholderScreen title="Workspace" />;
+  return (
+    <RequireAuth>
+      <TesselWorkspace />
+    </RequireAuth>
+  );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { tesselApi } from '@/workspace/tesselApi';
 import type { DevicePlan, Observation, ProcessedValue, Station, WorkspaceData } from '@/workspace/types';
@@ -37,7 +37,17 @@ export interface WorkspaceStateOptions {
   scrollToTop?: () => void;
 }
 
-const EMPTY_HISTORIES: Record<string, Observation[]> = {};
+// A history reply kept with the inputs it was read for; other inputs see nothing loaded yet.
+interface HistoryResult {
+  key: string;
+  histories: Record<string, Observation[]>;
+  processed: Record<string, ProcessedValue[]>;
+  processedLimited: boolean;
+  truncated: boolean;
+  error: string;
+}
+
+const NO_HISTORY: HistoryResult = { key: '', histories: {}, processed: {}, processedLimited: false, truncated: false, error: '' };
 
 function messageOf(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message : '';
@@ -50,11 +60,13 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
 
   // Latest inputs read by the stable callbacks below.
   const latest = useRef(options);
-  latest.current = options;
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
 
   const [loadedRecord, setLoadedRecord] = useState<WorkspaceData | null>(null);
   const [plan, setPlan] = useState<DevicePlan | null>(null);
-  const [section, setSection] = useState<WorkspaceSection>(() => sectionFromParams(view, request) === 'connect' ? 'connect' : 'overview');
+  const [section, setSection] = useState<WorkspaceSection>(() => sectionFromParams(view, request) ?? 'overview');
   const [selectedId, setSelectedId] = useState('');
   const [comparedIds, setComparedIds] = useState<string[]>(() => (demo?.data.stations[1] ? [demo.data.stations[1].id] : []));
   const [metricKey, setMetricKey] = useState('temperatureC');
@@ -63,12 +75,7 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(!isDemo);
   const [loadError, setLoadError] = useState('');
-  const [historyError, setHistoryError] = useState('');
-  const [historyLoading, setHistoryLoading] = useState(false);
-  const [loadedHistories, setLoadedHistories] = useState<Record<string, Observation[]>>(EMPTY_HISTORIES);
-  const [processed, setProcessed] = useState<Record<string, ProcessedValue[]>>({});
-  const [processedLimited, setProcessedLimited] = useState(false);
-  const [truncated, setTruncated] = useState(false);
+  const [historyResult, setHistoryResult] = useState<HistoryResult>(NO_HISTORY);
   const [stationBusy, setStationBusy] = useState(false);
   const [notice, setNotice] = useState<WorkspaceNotice | null>(null);
   const [deleteConfirm, setDeleteConfirm] = useState('');
@@ -79,7 +86,6 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
   const firstRecordPending = useRef(true);
 
   const record = demo ? demo.data : loadedRecord;
-  const histories = demo ? demo.histories : loadedHistories;
 
   const refresh = useCallback(async (): Promise<void> => {
     if (latest.current.demo) return;
@@ -118,11 +124,14 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
     };
   }, [isDemo, request, refresh]);
 
-  // The address chooses the section.
-  useEffect(() => {
+  // The address chooses the section whenever view or request change.
+  const paramsKey = `${view ?? ''}\n${request ?? ''}`;
+  const [seenParams, setSeenParams] = useState(paramsKey);
+  if (seenParams !== paramsKey) {
+    setSeenParams(paramsKey);
     const next = sectionFromParams(view, request);
     if (next) setSection(next);
-  }, [view, request]);
+  }
 
   useEffect(() => {
     latest.current.scrollToTop?.();
@@ -135,46 +144,45 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
   const windowStart = windowStartOf(windowEnd, windowHours);
 
   // The metric follows the station.
-  useEffect(() => {
-    if (!selected) return;
-    const next = metricFor(selected, metricKey);
-    if (next !== metricKey) setMetricKey(next);
-  }, [selected, metricKey]);
+  const followedMetric = selected ? metricFor(selected, metricKey) : metricKey;
+  if (followedMetric !== metricKey) setMetricKey(followedMetric);
 
   // History of the compared stations over the window.
+  const historyKey = `${comparedKey}|${windowStart}|${windowEnd}`;
   useEffect(() => {
     if (isDemo) return;
-    let current = true;
-    setHistoryError('');
-    setHistoryLoading(true);
-    setLoadedHistories({});
-    setProcessed({});
-    setProcessedLimited(false);
-    setTruncated(false);
     const ids = comparedKey === '' ? [] : comparedKey.split('\n');
-    if (ids.length === 0) {
-      setHistoryLoading(false);
-      return;
-    }
+    if (ids.length === 0) return;
+    let current = true;
     Promise.all(ids.map((id) => tesselApi.history(id, windowStart, windowEnd))).then(
       (replies) => {
         if (!current) return;
-        setLoadedHistories(Object.fromEntries(ids.map((id, i) => [id, replies[i]?.observations ?? []])));
-        setProcessed(Object.fromEntries(ids.map((id, i) => [id, replies[i]?.processed ?? []])));
-        setProcessedLimited(replies.some((r) => r?.processedTruncated === true));
-        setTruncated(replies.some((r) => r?.truncated === true));
-        setHistoryLoading(false);
+        setHistoryResult({
+          key: historyKey,
+          histories: Object.fromEntries(ids.map((id, i) => [id, replies[i]?.observations ?? []])),
+          processed: Object.fromEntries(ids.map((id, i) => [id, replies[i]?.processed ?? []])),
+          processedLimited: replies.some((r) => r?.processedTruncated === true),
+          truncated: replies.some((r) => r?.truncated === true),
+          error: '',
+        });
       },
       (error: unknown) => {
         if (!current) return;
-        setHistoryError(messageOf(error, 'History could not be loaded.'));
-        setHistoryLoading(false);
+        setHistoryResult({ ...NO_HISTORY, key: historyKey, error: messageOf(error, 'History could not be loaded.') });
       },
     );
     return () => {
       current = false;
     };
-  }, [isDemo, comparedKey, windowStart, windowEnd]);
+  }, [isDemo, comparedKey, windowStart, windowEnd, historyKey]);
+
+  const history = !isDemo && historyResult.key === historyKey ? historyResult : NO_HISTORY;
+  const historyLoading = !isDemo && comparedKey !== '' && historyResult.key !== historyKey;
+  const histories = demo ? demo.histories : history.histories;
+  const processed = history.processed;
+  const processedLimited = history.processedLimited;
+  const truncated = history.truncated;
+  const historyError = history.error;
 
   const notify = useCallback((text: string, error = false) => setNotice({ text, error }), []);
   const dismissNotice = useCallback(() => setNotice(null), []);
@@ -194,7 +202,9 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
   }, []);
 
   const recordRef = useRef(record);
-  recordRef.current = record;
+  useLayoutEffect(() => {
+    recordRef.current = record;
+  });
 
   const select = useCallback((id: string) => {
     setSelectedId(id);
@@ -204,7 +214,9 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
   }, []);
 
   const comparedRef = useRef(compared);
-  comparedRef.current = compared;
+  useLayoutEffect(() => {
+    comparedRef.current = compared;
+  });
 
   const toggleComparison = useCallback((id: string) => {
     const selectedNow = comparedRef.current[0] ?? '';
@@ -228,7 +240,9 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
   );
 
   const deleteConfirmRef = useRef(deleteConfirm);
-  deleteConfirmRef.current = deleteConfirm;
+  useLayoutEffect(() => {
+    deleteConfirmRef.current = deleteConfirm;
+  });
 
   const deleteSource = useCallback(
     async (sourceId: string) => {

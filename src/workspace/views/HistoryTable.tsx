@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Badge, Btn, Card, T, useTesselTheme } from '@/design-system';
@@ -30,7 +30,12 @@ export function HistoryTable({ station, observations, processed = [], processedT
   const [type, setType] = useState<RecordType>('original');
   const metrics = station.metrics ?? [];
 
-  useEffect(() => setType('original'), [station.id]);
+  // Another station starts again at the original readings.
+  const [shownStation, setShownStation] = useState(station.id);
+  if (shownStation !== station.id) {
+    setShownStation(station.id);
+    setType('original');
+  }
 
   const original = type === 'original';
   const rows: readonly (Observation | ProcessedValue)[] = original ? observations : processed.filter((p) => p.kind === type);

@@ -54,7 +54,6 @@ describe('map configuration', () => {
     const script = configScript(config([hostile]));
     expect(script).not.toMatch(/[<>\u2028]/);
     const calls: unknown[] = [];
-    // eslint-disable-next-line no-new-func
     const run = new Function('window', script.replace(/true;$/, 'return true;'));
     expect(run({ setTesselMap: (c: unknown) => calls.push(c) })).toBe(true);
     expect((calls[0] as MapConfig).stations[0].name).toBe(hostile.name);

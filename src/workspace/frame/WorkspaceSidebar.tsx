@@ -1,0 +1,90 @@
+import { Feather } from '@expo/vector-icons';
+import { Link } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Btn, Logo, T, useTesselTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
+import { WORKSPACE_SECTIONS, type WorkspaceSection } from '@/workspace/screens/workspaceSections';
+
+export interface SidebarProps {
+  active: WorkspaceSection;
+  stationCount: number;
+  demo: boolean;
+  navigate: (key: WorkspaceSection) => void;
+}
+
+export function WorkspaceSidebar({ active, stationCount, demo, navigate }: SidebarProps) {
+  const { C, S } = useTesselTheme();
+  const { t } = useLanguage();
+  return (
+    <ScrollView
+      style={[styles.bar, { backgroundColor: C.white, borderRightColor: C.border }]}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      <Link href="/" asChild>
+        <Pressable accessibilityRole="link" accessibilityLabel={t('Quorvane home')}>
+          <Logo width={170} />
+        </Pressable>
+      </Link>
+      <View accessibilityRole="tablist" accessibilityLabel={t('Workspace sections')} style={styles.tabs}>
+        <T style={[S.eyebrow, styles.eyebrow]}>Your workspace</T>
+        {WORKSPACE_SECTIONS.map((section) => {
+          const on = section.key === active;
+          return (
+            <Pressable
+              key={section.key}
+              accessibilityRole="tab"
+              accessibilityLabel={t(section.label)}
+              accessibilityState={{ selected: on }}
+              onPress={() => navigate(section.key)}
+              style={({ pressed }) => [styles.tab, { backgroundColor: on ? C.mint : pressed ? C.canvas : 'transparent' }]}
+            >
+              <Feather name={section.icon} size={18} color={on ? C.teal : C.muted} />
+              <T style={[styles.tabLabel, on ? { color: C.tealDark, fontWeight: '600' } : { color: C.muted }]}>{section.label}</T>
+              {section.key === 'stations' ? (
+                <T literal style={[styles.count, { color: on ? C.tealDark : C.muted }]}>
+                  {String(stationCount)}
+                </T>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.flex} />
+      <View style={[styles.box, { backgroundColor: C.canvas, borderColor: C.border }]}>
+        <View style={S.row}>
+          <Feather name="layers" size={18} color={C.teal} />
+          <T style={styles.boxTitle}>A broader view</T>
+        </View>
+        <T muted style={styles.boxText}>
+          Bring your weather stations together, one connection at a time.
+        </T>
+        <Btn label="Add a station or sensor" icon="plus" kind="secondary" small onPress={() => navigate('connect')} />
+      </View>
+      <View style={styles.links}>
+        <Btn label="Pricing" kind="ghost" href="/pricing" />
+        {demo ? (
+          <Btn label="Back to website" icon="arrow-left" kind="ghost" href="/" />
+        ) : (
+          <Btn label="Account settings" icon="settings" kind="ghost" href="/profile" />
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: 226, flexGrow: 0, flexShrink: 0, borderRightWidth: 1 },
+  content: { padding: 18, gap: 24, flexGrow: 1 },
+  tabs: { gap: 4 },
+  eyebrow: { marginBottom: 6 },
+  tab: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40, borderRadius: 10, paddingHorizontal: 10 },
+  tabLabel: { flex: 1, fontSize: 14, lineHeight: 20 },
+  count: { fontSize: 12, lineHeight: 18, fontWeight: '600' },
+  flex: { flexGrow: 1 },
+  box: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
+  boxTitle: { fontWeight: '600' },
+  boxText: { fontSize: 13, lineHeight: 19 },
+  links: { gap: 4, alignItems: 'flex-start' },
+});

@@ -1,0 +1,152 @@
+import { useGlobalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/core/auth';
+import { TESSEL_OPERATOR_URL } from '@/core/config';
+import { Btn, DESKTOP_BREAKPOINT, Empty, T, useTesselTheme } from '@/design-system';
+import { formatMessage, regionName, useLanguage } from '@/localization';
+import { makeDemo } from '@/workspace/demo/makeDemo';
+import { DemoBanner } from '@/workspace/frame/DemoBanner';
+import { NoticeBar } from '@/workspace/frame/NoticeBar';
+import { SectionHero } from '@/workspace/frame/SectionHero';
+import { StationSheet } from '@/workspace/frame/StationSheet';
+import { ToolsSheet } from '@/workspace/frame/ToolsSheet';
+import { WorkspaceFooter } from '@/workspace/frame/WorkspaceFooter';
+import { WorkspaceHeader } from '@/workspace/frame/WorkspaceHeader';
+import { WorkspaceSidebar } from '@/workspace/frame/WorkspaceSidebar';
+import { WorkspaceBottomNav } from '@/workspace/navigation';
+import { useTesselOnboarding } from '@/workspace/onboarding';
+import { WorkspaceViews } from '@/workspace/views/WorkspaceViews';
+
+import { useWorkspaceState } from './useWorkspaceState';
+import { firstParam, type WorkspaceSection } from './workspaceSections';
+
+export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
+  const params = useGlobalSearchParams<{ view?: string | string[]; request?: string | string[] }>();
+  const view = firstParam(params.view);
+  const request = firstParam(params.request);
+  const router = useRouter();
+  const { C } = useTesselTheme();
+  const { language, region } = useLanguage();
+  const onboarding = useTesselOnboarding();
+  const { user, logout } = useAuth();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const wide = width >= DESKTOP_BREAKPOINT;
+
+  const [mountTime] = useState(Date.now);
+  const demoWorkspace = useMemo(
+    () => (demo ? makeDemo(mountTime, region, language) : null),
+    [demo, mountTime, region, language],
+  );
+  const scroll = useRef<ScrollView>(null);
+  const setParams = useCallback(
+    (next: { view: string; request: string | undefined }) => router.setParams(next),
+    [router],
+  );
+  const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
+
+  const ws = useWorkspaceState({
+    demo: demoWorkspace,
+    mountTime,
+    view,
+    request,
+    setParams,
+    reloadOnboarding: onboarding?.reload,
+    scrollToTop,
+  });
+
+  const title = demo
+    ? formatMessage(language, '{region} sample workspace', { region: regionName(region ?? 'ZA', language) || regionName('ZA', language) })
+    : user?.username
+      ? `${user.username}’s workspace`
+      : 'My workspace';
+
+  const signOut = async () => {
+    try {
+      await logout();
+      router.replace('/');
+    } catch {
+      ws.notify('Sign-out failed. Try again.', true);
+    }
+  };
+
+  const bottomActive: string = ws.section;
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={[styles.fill, { backgroundColor: C.canvas, paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {wide ? (
+          <WorkspaceSidebar active={ws.section} stationCount={ws.record?.stations.length ?? 0} demo={demo} navigate={ws.navigate} />
+        ) : null}
+        <View style={styles.fill}>
+          <WorkspaceHeader
+            wide={wide}
+            demo={demo}
+            title={title}
+            imperial={ws.imperial}
+            loading={ws.loading}
+            toggleUnits={() => ws.setImperial(!ws.imperial)}
+            refresh={() => void ws.refresh()}
+            openTools={() => ws.setToolsOpen(true)}
+            openAlerts={() => ws.navigate('alerts')}
+          />
+          <ScrollView
+            ref={scroll}
+            style={styles.fill}
+            contentContainerStyle={[styles.content, { padding: wide ? 24 : 16 }]}
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.inner}>
+              {demo && !wide ? <DemoBanner signedIn={Boolean(user)} /> : null}
+              {ws.notice ? <NoticeBar notice={ws.notice} onDismiss={ws.dismissNotice} /> : null}
+              <SectionHero section={ws.section} wide={wide} onAdd={() => ws.navigate('connect')} />
+              {ws.loadError ? (
+                <Empty
+                  title="Your workspace could not be loaded"
+                  detail={ws.loadError}
+                  action={<Btn label="Try again" onPress={() => void ws.refresh()} />}
+                />
+              ) : null}
+              {!ws.record && ws.loading ? (
+                <View style={styles.loading}>
+                  <ActivityIndicator color={C.teal} />
+                  <T muted>Loading your workspace…</T>
+                </View>
+              ) : null}
+              {ws.record ? <WorkspaceViews ws={ws} wide={wide} /> : null}
+              <WorkspaceFooter
+                wide={wide}
+                demo={demo}
+                operatorUrl={TESSEL_OPERATOR_URL}
+                canManage={onboarding?.operator?.manage === true}
+                notify={ws.notify}
+                signOut={() => void signOut()}
+              />
+            </View>
+          </ScrollView>
+          {!wide ? (
+            <WorkspaceBottomNav
+              active={bottomActive}
+              navigate={(key) => ws.navigate(key as WorkspaceSection)}
+              account={() => router.push(demo ? '/sign-in' : '/profile')}
+            />
+          ) : null}
+        </View>
+      </View>
+      <ToolsSheet ws={ws} />
+      <StationSheet ws={ws} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, minWidth: 0 },
+  row: { flex: 1, flexDirection: 'row' },
+  content: { flexGrow: 1 },
+  inner: { width: '100%', maxWidth: 1520, alignSelf: 'center', gap: 16 },
+  loading: { alignItems: 'center', gap: 10, paddingVertical: 32 },
+});
