@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { BillingProvider } from '@/billing';
+import { AuthProvider } from '@/core/auth';
 import { MANROPE_FONTS, useTheme } from '@/design-system';
 import { RoutePageTitle } from '@/design-system/pageTitle';
 import { useLanguage } from '@/localization';
@@ -29,12 +30,13 @@ export function RootNavigator() {
   // The session restore and the billing configuration start here, under the splash screen.
   return (
     <View style={[styles.root, { backgroundColor: tokens.background, direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root">
-      {/* AuthProvider wraps BillingProvider here once the session holder is in place. */}
-      <BillingProvider>
-        <RoutePageTitle />
-        <SystemBars colorScheme={colorScheme} />
-        <Stack screenOptions={STACK_OPTIONS} />
-      </BillingProvider>
+      <AuthProvider>
+        <BillingProvider>
+          <RoutePageTitle />
+          <SystemBars colorScheme={colorScheme} />
+          <Stack screenOptions={STACK_OPTIONS} />
+        </BillingProvider>
+      </AuthProvider>
     </View>
   );
 }

@@ -186,7 +186,7 @@ describe('start-up', () => {
     await flush();
     expect(mockSeen.theme).toMatchObject({ safeArea: true, query: true, theme: false });
     expect(mockSeen.language).toMatchObject({ safeArea: true, query: true, theme: true, language: false });
-    expect(mockSeen.billing).toMatchObject({ query: true, theme: true });
+    expect(mockSeen.billing).toMatchObject({ query: true, theme: true, auth: true });
     expect(global.fetch).toHaveBeenCalledWith(expect.stringMatching(/\/public-config$/), expect.anything());
   });
 });

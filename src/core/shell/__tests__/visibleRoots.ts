@@ -2,6 +2,7 @@ import { QueryClientContext } from '@tanstack/react-query';
 import { useContext } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { AuthContext } from '@/core/auth';
 import { ThemeContext } from '@/design-system';
 import { LanguageContext } from '@/localization/LanguageContext';
 
@@ -12,5 +13,6 @@ export function useVisibleRoots() {
     query: useContext(QueryClientContext) !== undefined,
     theme: useContext(ThemeContext) !== null,
     language: useContext(LanguageContext).ready,
+    auth: useContext(AuthContext) != null,
   };
 }
