@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { acceptEmptyJsonBodies } from './auth/jsonBody';
 import { ServiceContext, type RouteModule, type ServiceOptions } from './context';
 import { registerControl } from './control';
 import { sendError, ServiceError } from './errors';
@@ -63,6 +64,7 @@ export async function buildServer(options: ServiceOptions): Promise<{ app: Fasti
 
   await app.register(
     async (v1) => {
+      acceptEmptyJsonBodies(v1);
       for (const register of ROUTE_MODULES as RouteModule[]) await register(v1, ctx);
     },
     { prefix: '/v1' },

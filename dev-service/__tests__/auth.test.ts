@@ -223,3 +223,13 @@ describe('public configuration', () => {
     expect((await read()).billing.enabled).toBe(true);
   });
 });
+
+describe('request bodies', () => {
+  it('takes an empty body with a JSON type as no body on every API path, and refuses broken JSON', async () => {
+    const empty = await app.inject({ method: 'POST', url: '/v1/auth/login', headers: { 'content-type': 'application/json' } });
+    expect(empty.json()).toMatchObject({ code: 'BAD_REQUEST', message: 'email is required.' });
+    const broken = await app.inject({ method: 'POST', url: '/v1/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"email":' });
+    expect(broken.statusCode).toBe(400);
+    expect(broken.json()).toMatchObject({ message: 'The request body is not valid JSON.' });
+  });
+});
