@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+
+const THEME_KEY = 'quorvane.theme-mode';
+const DARK_BACKGROUND = 'rgb(7, 24, 60)';
+const LIGHT_BACKGROUND = 'rgb(245, 250, 255)';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__control/reset');
+});
+
+test('boots behind the splash into the first route', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page.getByText('could not load')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a chosen theme survives a reload', async ({ page }) => {
+  await page.goto('/');
+  const root = page.getByTestId('app-root');
+  await expect(root).toHaveCSS('background-color', LIGHT_BACKGROUND);
+
+  await page.evaluate((key) => window.localStorage.setItem(key, 'dark'), THEME_KEY);
+  await page.reload();
+  await expect(root).toHaveCSS('background-color', DARK_BACKGROUND);
+
+  await page.evaluate((key) => window.localStorage.setItem(key, 'light'), THEME_KEY);
+  await page.reload();
+  await expect(root).toHaveCSS('background-color', LIGHT_BACKGROUND);
+});
+
+test.describe('document title follows the route', () => {
+  for (const [path, title] of [
+    ['/', 'Quorvane'],
+    ['/sign-in', 'Sign in | Quorvane'],
+    ['/register', 'Create account | Quorvane'],
+    ['/no-such-page', 'Page not found | Quorvane'],
+  ] as const) {
+    test(`${path} is titled "${title}"`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByTestId('app-root')).toBeVisible();
+      await expect(page).toHaveTitle(title);
+    });
+  }
+
+  test('the title changes on navigation without a page load', async ({ page }) => {
+    await page.goto('/sign-in');
+    await expect(page).toHaveTitle('Sign in | Quorvane');
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/register');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page).toHaveTitle('Create account | Quorvane');
+  });
+});
