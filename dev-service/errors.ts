@@ -21,7 +21,8 @@ export class ServiceError extends Error {
 }
 
 export function sendError(reply: FastifyReply, err: ServiceError): FastifyReply {
-  const body: ErrorBody = { error: err.code, message: err.message, code: err.code };
+  // The app shows `error` before `message`, so `error` carries the readable text; `code` is for programs.
+  const body: ErrorBody = { error: err.message, message: err.message, code: err.code };
   if (err.extra.details !== undefined) body.details = err.extra.details;
   if (err.extra.customer !== undefined) body.customer = err.extra.customer;
   if (err.extra.retryAfterSeconds !== undefined) reply.header('Retry-After', String(err.extra.retryAfterSeconds));

@@ -53,7 +53,7 @@ describe('sign-in', () => {
   ])('refuses %s with one message', async (_name, payload) => {
     const res = await login(payload);
     expect(res.statusCode).toBe(401);
-    expect(res.json()).toMatchObject({ code: 'INVALID_CREDENTIALS', message: 'Invalid email or password.' });
+    expect(res.json()).toMatchObject({ code: 'INVALID_CREDENTIALS', error: 'Invalid email or password.', message: 'Invalid email or password.' });
   });
 
   it.each([
