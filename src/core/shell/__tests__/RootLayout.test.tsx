@@ -106,7 +106,8 @@ beforeEach(() => {
         (pendingReads[key] ??= []).push({ resolve });
       }),
   );
-  global.fetch = jest.fn(async () => new Response('{}', { status: 200 })) as typeof fetch;
+  // The configuration read only has to start; its reply is not part of these tests.
+  global.fetch = jest.fn(() => new Promise<Response>(() => {})) as typeof fetch;
 });
 
 afterEach(() => {
