@@ -110,7 +110,11 @@ beforeEach(() => {
   global.fetch = jest.fn(() => new Promise<Response>(() => {})) as typeof fetch;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Let the session restore finish inside act before the tree is torn down.
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -208,6 +212,7 @@ describe('AppErrorBoundary', () => {
       release(THEME_KEY, null);
       release(LANGUAGE_KEY, null);
     });
+    await flush();
     expect(screen.getByText('home screen')).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();
   });
