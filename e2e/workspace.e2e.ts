@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { SEED_PASSWORD, signInAs } from './helpers/session';
+
+const WIDE = { width: 1280, height: 800 };
+
+async function resetService(page: Page) {
+  await page.request.post('/__control/reset');
+}
+
+function mapFrame(page: Page) {
+  return page.frameLocator('[data-testid="station-map-frame"]').first();
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetService(page);
+});
+
+test.describe('demo workspace', () => {
+  for (const viewport of [{ width: 390, height: 844 }, WIDE]) {
+    test(`shows the sample workspace at ${viewport.width} wide`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/demo?lang=en&region=ZA');
+      const narrow = viewport.width < 1024;
+      if (narrow) await expect(page.getByText('Demo · Sample data')).toBeVisible();
+      else await expect(page.getByText('South Africa sample workspace')).toBeVisible();
+      await expect(page.getByText('4 mapped. Drag to explore · pinch or use + / − to zoom.').first()).toBeVisible();
+      await expect(page.getByText('Recent · Sample')).toBeVisible();
+      // Station rows carry the demo badge in place of freshness.
+      await expect(page.getByRole('button', { name: 'Select Hilltop · Weather station' })).toContainText('Demo');
+      await page.goto('/demo?lang=en&region=ZA&view=insights');
+      await expect(page.getByText('Air VPD')).toBeVisible();
+      await expect(page.getByText(/^1\.53\s*kPa$/)).toBeVisible();
+      await expect(page.getByText(/^14\.0\s*°C$/)).toBeVisible();
+      await expect(page.getByText('Inputs: 24.8 °C · 51% RH').first()).toBeVisible();
+      // Demo mode offers no device writes.
+      await page.goto('/demo?lang=en&region=ZA&view=stations');
+      await expect(page.getByRole('button', { name: 'View on map' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Pause this device' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Delete source and data' })).toHaveCount(0);
+    });
+  }
+
+  test('US units change the displayed values only', async ({ page }) => {
+    await page.setViewportSize(WIDE);
+    await page.goto('/demo?lang=en&region=ZA&view=insights');
+    await expect(page.getByText(/^14\.0\s*°C$/)).toBeVisible();
+    await page.getByRole('button', { name: '°C · Metric' }).click();
+    await expect(page.getByRole('button', { name: '°F · US' })).toBeVisible();
+    await expect(page.getByText(/^57\.2\s*°F$/)).toBeVisible();
+    await expect(page.getByText('Inputs: 24.8 °C · 51% RH').first()).toBeVisible();
+    await page.getByRole('tab', { name: 'Overview' }).click();
+    await expect(page.getByText(/^76\.6\s*°F$/).first()).toBeVisible();
+    // The reading table stays canonical.
+    await page.getByRole('tab', { name: 'History & compare' }).click();
+    await expect(page.getByText('24.80', { exact: true }).first()).toBeVisible();
+  });
+
+  test('Export CSV downloads the original readings byte for byte', async ({ page }) => {
+    await page.goto('/demo?lang=en&region=ZA&view=history');
+    await page.getByRole('button', { name: 'Gap-filled values' }).click();
+    await expect(page.getByText('No processed values in this range.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Export CSV' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Original readings' }).first().click();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export CSV' }).click()]);
+    expect(download.suggestedFilename()).toBe('quorvane-original-readings.csv');
+    const bytes = await (await download.createReadStream()).toArray();
+    const text = Buffer.concat(bytes).toString('utf8');
+    const lines = text.split('\r\n');
+    expect(lines[0]).toBe(
+      '"observedAt","temperatureC[°C]","humidityPercent[%]","windKmh[km/h]","rainLastHourMm[mm]","pressureHpa[hPa]","quality"',
+    );
+    // A 24-hour window ending at the generation time holds 25 hourly readings, the newest the base values.
+    expect(lines).toHaveLength(26);
+    expect(text.endsWith('\r\n')).toBe(false);
+    expect(lines[25]).toMatch(/^"\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z",24\.8,51,13\.1,0,1013\.7,"synthetic_demo"$/);
+  });
+
+  test('a station picked on the map becomes the selected station', async ({ page }) => {
+    await page.goto('/demo?lang=en&region=ZA&view=map');
+    await mapFrame(page).locator('[data-station-id="demo-vineyard"]').click();
+    await expect(page.getByRole('button', { name: 'Choose station' })).toContainText('East terrace · Vineyard');
+    await expect(mapFrame(page).locator('[data-station-id="demo-vineyard"]')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a map page that never gets ready offers a retry that recovers', async ({ page }) => {
+    // Until the retry the page loads but never reports ready.
+    let silent = true;
+    await page.route('**/maps/stations.html', async (route) => {
+      if (silent) await route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Loading</title><main id="map"></main>' });
+      else await route.continue();
+    });
+    await page.clock.install();
+    await page.goto('/demo?lang=en&region=ZA&view=map');
+    await expect(mapFrame(page).locator('#map')).toBeAttached();
+    // A forged ready message from the app's own window is not the map page.
+    await page.evaluate(() => window.postMessage(JSON.stringify({ type: 'tessel-map-ready' }), window.location.origin));
+    await page.clock.fastForward(14_000);
+    await expect(page.getByText('Map unavailable. Check your connection and retry.')).toHaveCount(0);
+    await page.clock.fastForward(1_500);
+    await expect(page.getByText('Map unavailable. Check your connection and retry.')).toBeVisible();
+    silent = false;
+    await page.getByRole('button', { name: 'Retry map' }).click();
+    await expect(page.getByText('Map unavailable. Check your connection and retry.')).toHaveCount(0);
+    await expect(mapFrame(page).locator('[data-station-id="demo-orchard"]')).toBeVisible();
+  });
+});
+
+test.describe('signed-in workspace', () => {
+  test('a new user with an empty record lands on connections', async ({ page }) => {
+    await signInAs(page, 'empty@example.com', SEED_PASSWORD);
+    await page.goto('/workspace?lang=en');
+    await expect(page.getByRole('heading', { name: 'Bring your sources together.' })).toBeVisible();
+    await page.goto('/workspace?lang=en&view=overview');
+    await expect(page.getByText('Your picture starts with one source.')).toBeVisible();
+  });
+
+  test('history compares stations over 24 h, 7 d and 30 d', async ({ page }) => {
+    await signInAs(page, 'ada@example.com');
+    const windows: { id: string; hours: number }[] = [];
+    page.on('request', (request) => {
+      const match = /\/tessel\/stations\/([^/]+)\/observations\?from=([^&]+)&to=(.+)$/.exec(request.url());
+      if (match) {
+        const hours = (Date.parse(decodeURIComponent(match[3])) - Date.parse(decodeURIComponent(match[2]))) / 3_600_000;
+        windows.push({ id: decodeURIComponent(match[1]), hours });
+      }
+    });
+    await page.goto('/workspace?lang=en&view=history');
+    await expect(page.getByRole('heading', { name: 'Choose stations to compare' })).toBeVisible();
+    await page.getByRole('button', { name: 'Hilltop · Tempest', exact: true }).click();
+    await expect.poll(() => windows.filter((w) => w.hours === 24).length).toBeGreaterThanOrEqual(2);
+    for (const [label, hours] of [['7 days', 168], ['30 days', 720], ['24h', 24]] as const) {
+      const before = windows.length;
+      await page.getByRole('button', { name: label }).first().click();
+      await expect.poll(() => windows.slice(before).filter((w) => w.hours === hours).length).toBe(2);
+    }
+    await expect(page.getByRole('img', { name: /time series/ })).toBeVisible();
+    await expect(page.getByText(/^Reading history · /)).toBeVisible();
+  });
+
+  test('pausing and resuming a station and the two-press source deletion', async ({ page }) => {
+    await signInAs(page, 'ada@example.com');
+    await page.goto('/workspace?lang=en&view=stations');
+    const notice = page.getByTestId('workspace-notice');
+    await page.getByRole('button', { name: 'Pause this device' }).click();
+    await expect(notice).toContainText('Device collection updated. Stored readings are preserved.');
+    await page.getByRole('button', { name: 'Resume this device' }).click();
+    await expect(page.getByRole('button', { name: 'Pause this device' })).toBeVisible();
+    await page.getByRole('button', { name: 'Dismiss notification' }).click();
+    await expect(notice).toHaveCount(0);
+
+    const stations = page.getByRole('button', { name: /^Select / });
+    const before = await stations.count();
+    await page.getByRole('button', { name: 'Delete source and data' }).click();
+    await expect(notice).toContainText('Click again to confirm deletion.');
+    await page.getByRole('button', { name: 'Confirm delete source and data' }).click();
+    await expect(notice).toContainText('Source and its stored data deleted.');
+    await expect.poll(() => stations.count()).toBeLessThan(before);
+  });
+});
