@@ -46,7 +46,9 @@ test.describe('routes and guards', () => {
 
   test('an unknown path shows the not-found screen', async ({ page }) => {
     await page.goto('/no-such-page-here');
-    await expect(page.getByRole('link', { name: 'Return home' }).or(page.getByRole('button', { name: 'Return home' }))).toBeVisible();
+    await expect(
+      page.getByText('This page does not exist').or(page.getByRole('heading', { name: 'Page not found' })),
+    ).toBeVisible();
   });
 });
 
@@ -72,7 +74,7 @@ test.describe('signed-in tab frame', () => {
     await page.goto('/profile');
     await page.getByRole('tab', { name: 'Account' }).click();
 
-    const sheet = page.getByLabel('Account menu');
+    const sheet = page.getByLabel('Account menu', { exact: true });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText('ada', { exact: true })).toBeVisible();
     await expect(sheet.getByText('ada@example.com')).toBeVisible();
@@ -91,16 +93,16 @@ test.describe('signed-in tab frame', () => {
     await sheet.getByRole('button', { name: 'Confirm sign out' }).click();
 
     await expect(page).toHaveURL(/\/sign-in$/);
-    await expect(page.getByLabel('Account menu')).toHaveCount(0);
+    await expect(page.getByLabel('Account menu', { exact: true })).toHaveCount(0);
     expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
   });
 
   test('a sheet action navigates and leaves the sheet closed', async ({ page }) => {
     await page.goto('/profile');
     await page.getByRole('tab', { name: 'Account' }).click();
-    await page.getByLabel('Account menu').getByRole('button', { name: 'Security', exact: true }).click();
+    await page.getByLabel('Account menu', { exact: true }).getByRole('button', { name: 'Security', exact: true }).click();
     await expect(page).toHaveURL(/\/profile\/security$/);
-    await expect(page.getByLabel('Account menu')).toHaveCount(0);
+    await expect(page.getByLabel('Account menu', { exact: true })).toHaveCount(0);
   });
 
   test('no bar at desktop width', async ({ page }) => {

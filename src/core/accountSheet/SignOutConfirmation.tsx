@@ -19,7 +19,7 @@ export function SignOutConfirmation({ onCancel, onConfirm, signingOut }: Props) 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cancel sign out"
-          accessibilityState={{ disabled: signingOut }}
+          aria-disabled={signingOut}
           disabled={signingOut}
           onPress={onCancel}
           style={({ pressed }) => [
@@ -32,7 +32,8 @@ export function SignOutConfirmation({ onCancel, onConfirm, signingOut }: Props) 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Confirm sign out"
-          accessibilityState={{ disabled: signingOut, busy: signingOut }}
+          aria-disabled={signingOut}
+          aria-busy={signingOut}
           disabled={signingOut}
           onPress={onConfirm}
           style={({ pressed }) => [

@@ -22,7 +22,7 @@ export function ThemeChoices() {
               key={choice.mode}
               accessibilityRole="radio"
               accessibilityLabel={t(choice.accessibilityLabel)}
-              accessibilityState={{ checked }}
+              aria-checked={checked}
               onPress={() => setMode(choice.mode)}
               style={[
                 styles.choice,

@@ -37,7 +37,7 @@ export function WorkspaceBottomNav({ active, navigate, account }: Props) {
             testID={`bottom-nav-${item.key}`}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => (item.key === 'account' ? account() : navigate(item.key))}
             style={({ pressed }) => [styles.item, { backgroundColor: pressed ? C.mint : C.white }]}
           >
