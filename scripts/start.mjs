@@ -12,9 +12,10 @@ const env = {
   EXPO_PUBLIC_SITE_ORIGIN: process.env.EXPO_PUBLIC_SITE_ORIGIN ?? `http://localhost:${servicePort}`,
 };
 
+// --clear: inlined build settings are not part of Metro's cache key.
 const children = [
   spawn('npx', ['tsx', 'dev-service/main.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['expo', 'start', '--web', '--port', appPort], { stdio: 'inherit', env }),
+  spawn('npx', ['expo', 'start', '--web', '--clear', '--port', appPort], { stdio: 'inherit', env }),
 ];
 console.log(`App: http://localhost:${appPort}`);
 
