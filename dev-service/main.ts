@@ -1,3 +1,4 @@
+import { seedPassword } from './auth/seed';
 import { buildServer } from './server';
 
 // Options come from flags or the environment so npm scripts and the browser suite can share one entry.
@@ -26,7 +27,8 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port });
   const base = `http://127.0.0.1:${port}`;
   console.log(`Stand-in service on ${base} (API ${base}/v1)${testMode ? ' [test mode]' : ''}`);
-  console.log('Seeded account: ada@example.com / correct horse battery');
+  // A local stand-in with seeded demo accounts: printing the seed password is what makes it usable.
+  console.log(`Seeded account: ada@example.com / ${seedPassword()}`);
 }
 
 main().catch((error: unknown) => {
