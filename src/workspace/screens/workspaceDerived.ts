@@ -1,3 +1,4 @@
+import { instantOf } from '@/workspace/instants';
 import { displayMetric, sourceLabel } from '@/workspace/metrics';
 import type { Observation, ProcessedValue, Station, WorkspaceData } from '@/workspace/types';
 
@@ -60,9 +61,15 @@ export function windowStartOf(end: string, hours: number): string {
   return new Date(Date.parse(end) - hours * 3600000).toISOString();
 }
 
-/** Entries observed inside the window, both ends included; ISO texts in UTC compare as texts. */
+/** Entries observed inside the window, both ends included; compared as instants, since the service may
+ * write times with another precision or offset than the window bounds. */
 export function windowReadings<R extends Observation | ProcessedValue>(list: readonly R[] | undefined, start: string, end: string): R[] {
-  return (list ?? []).filter((r) => r.observedAt >= start && r.observedAt <= end);
+  const from = instantOf(start);
+  const to = instantOf(end);
+  return (list ?? []).filter((r) => {
+    const t = instantOf(r.observedAt);
+    return t >= from && t <= to;
+  });
 }
 
 export function unitOf(station: Station | null, metricKey: string): string {
@@ -92,7 +99,7 @@ export function chartSeriesOf(options: {
     return {
       name: station?.name ?? id,
       points: windowReadings(histories[id], start, end).map((r) => ({
-        time: Date.parse(r.observedAt),
+        time: instantOf(r.observedAt),
         value: chartValue(r.values?.[metricKey], metricKey, unit, imperial),
       })),
     };
