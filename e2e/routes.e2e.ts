@@ -39,6 +39,13 @@ test.describe('routes and guards', () => {
     await expect(page.getByRole('tablist', { name: 'Main navigation' })).toHaveCount(0);
   });
 
+  test('a disabled account on /workspace sees the account notice, not the workspace', async ({ page }) => {
+    await signInAs(page, SEED_USERS.disabled);
+    await page.goto('/workspace');
+    await expect(page.getByText('Account unavailable')).toBeVisible();
+    await expect(page.getByTestId('language-control')).toHaveCount(0);
+  });
+
   test('the legacy prototype path opens the demo', async ({ page }) => {
     await page.goto('/pellidor');
     await expect(page).toHaveURL(/\/demo$/);

@@ -1,6 +1,8 @@
+import type { Observation } from '@/workspace/types';
+
 import { windowReadings } from '../workspaceDerived';
 
-const at = (observedAt: string) => ({ observedAt, values: {} });
+const at = (observedAt: string): Observation => ({ id: observedAt, observedAt, values: {}, quality: 'ok' });
 
 describe('windowReadings', () => {
   const start = '2026-03-01T00:00:00.000Z';
