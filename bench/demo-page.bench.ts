@@ -1,6 +1,6 @@
 // Figures for /demo in Chromium against the stand-in serving a web build: time to the first
 // station row, time to switch sections, and the size of the JS bundle. Prints, never asserts.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -9,8 +9,9 @@ import { chromium } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 
-const port = Number(process.env.BENCH_PORT ?? 4199);
-const dist = process.env.BENCH_DIST ?? 'dist-e2e';
+// A build of its own: the origin is baked into the bundle, so it must match the port served here.
+const port = Number(process.env.BENCH_PORT ?? 4198);
+const dist = process.env.BENCH_DIST ?? 'dist-e2e-bench';
 const origin = `http://127.0.0.1:${port}`;
 
 async function waitForService(): Promise<void> {
@@ -39,6 +40,13 @@ function bundleSizes(): { raw: number; gzip: number } {
 }
 
 async function main() {
+  if (!process.env.BENCH_DIST) {
+    const build = spawnSync('node', ['scripts/build-web-e2e.mjs'], {
+      stdio: 'inherit',
+      env: { ...process.env, E2E_PORT: String(port), E2E_DIST: dist },
+    });
+    if (build.status !== 0) throw new Error('The web build failed.');
+  }
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     console.log(`no web build in ${dist}: build one (npm run build:web:e2e with E2E_DIST=${dist}, E2E_PORT=${port})`);
     return;
