@@ -9,7 +9,8 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  workers: Number(process.env.E2E_WORKERS ?? 4),
+  // One worker: tests share one stand-in, and several reset it between their steps.
+  workers: Number(process.env.E2E_WORKERS ?? 1),
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 60_000,
