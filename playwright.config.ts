@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from './e2e/chromium';
+import { HARNESS_DIST, HARNESS_PORT, HARNESS_URL, harnessBuilt } from './e2e/harness/server';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const distDir = process.env.E2E_DIST ?? 'dist-e2e';
@@ -24,11 +25,25 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    command: `npx tsx dev-service/main.ts --test --port ${port} --static ${distDir}`,
-    url: `http://127.0.0.1:${port}/v1/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-  },
+  webServer: [
+    {
+      command: `npx tsx dev-service/main.ts --test --port ${port} --static ${distDir}`,
+      url: `http://127.0.0.1:${port}/v1/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+    },
+    // The design-system gallery, when it was built (npm run build:web:e2e builds it after the app).
+    ...(harnessBuilt()
+      ? [
+          {
+            command: `npx tsx dev-service/main.ts --test --port ${HARNESS_PORT} --static ${HARNESS_DIST}`,
+            url: `${HARNESS_URL}/v1/health`,
+            reuseExistingServer: false,
+            timeout: 60_000,
+            stdout: 'ignore' as const,
+          },
+        ]
+      : []),
+  ],
 });

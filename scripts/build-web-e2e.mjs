@@ -10,17 +10,28 @@ const origin = `http://127.0.0.1:${port}`;
 // other settings (npm start, another port) could leak in: keep one cache per browser-suite origin.
 const cacheDir = path.resolve('.expo', `e2e-cache-${port}`);
 fs.mkdirSync(cacheDir, { recursive: true });
+const env = {
+  ...process.env,
+  TMPDIR: cacheDir,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_PUBLIC_API_BASE_URL: `${origin}/v1`,
+  EXPO_PUBLIC_SITE_ORIGIN: origin,
+  EXPO_PUBLIC_WEB_SESSION_TOKENS: '1',
+};
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    TMPDIR: cacheDir,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_API_BASE_URL: `${origin}/v1`,
-    EXPO_PUBLIC_SITE_ORIGIN: origin,
-    EXPO_PUBLIC_WEB_SESSION_TOKENS: '1',
-  },
+  env,
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 console.log(`web build for the browser suite in ${out}`);
+
+// The design-system gallery: its own router root, the same settings (so the shared cache stays
+// consistent), built second so most of its modules come from the cache.
+const harnessOut = process.env.E2E_HARNESS_DIST ?? `${out}-harness`;
+const harness = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', harnessOut], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...env, QUORVANE_ROUTER_ROOT: 'e2e/harness/app' },
+});
+if (harness.status !== 0) process.exit(harness.status ?? 1);
+console.log(`design-system gallery for the browser suite in ${harnessOut}`);

@@ -138,9 +138,9 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 8 },
   tab: { flex: 1, borderWidth: 1, borderRadius: 10, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { fontSize: 15, fontFamily: FONT_FACES.semibold },
-  search: { borderWidth: 1, borderRadius: 10, padding: 12, minHeight: 48, fontSize: 15 },
+  search: { borderWidth: 1, borderRadius: 10, padding: 12, minHeight: 48, fontSize: 15, fontFamily: FONT_FACES.regular },
   list: { flexGrow: 0, flexShrink: 1 },
   row: { minHeight: 48, padding: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rowLabel: { fontSize: 16, flexShrink: 1 },
-  footnote: { fontSize: 12 },
+  rowLabel: { fontSize: 16, fontFamily: FONT_FACES.regular, flexShrink: 1 },
+  footnote: { fontSize: 12, fontFamily: FONT_FACES.regular },
 });

@@ -1,0 +1,134 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { HARNESS_DIST, HARNESS_URL, harnessBuilt } from './harness/server';
+
+// The gallery is a web bundle of its own (e2e/harness/app), served by a second stand-in.
+test.use({ baseURL: HARNESS_URL, locale: 'en-GB' });
+
+const WIDTHS = [390, 768, 1280] as const;
+const SCHEMES = ['light', 'dark'] as const;
+const BACKGROUND = { light: 'rgb(245, 250, 255)', dark: 'rgb(7, 24, 60)' } as const;
+
+test.beforeAll(() => {
+  expect(harnessBuilt(), `the gallery is not built in ${HARNESS_DIST}: run npm run build:web:e2e`).toBe(true);
+});
+
+async function openGallery(page: Page, scheme: 'light' | 'dark', width = 390) {
+  await page.setViewportSize({ width, height: 844 });
+  await page.goto(`/?scheme=${scheme}`);
+  await expect(page.getByLabel(`gallery-${scheme}`)).toBeVisible();
+  // Fonts and pictures settle before anything is measured or captured.
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)))
+    .toBe(true);
+}
+
+/** The opacity the element is drawn with, its fading ancestors included. */
+function shownOpacity(locator: Locator) {
+  return locator.evaluate((element) => {
+    let opacity = 1;
+    for (let box: Element | null = element; box; box = box.parentElement) opacity *= Number(getComputedStyle(box).opacity);
+    return opacity;
+  });
+}
+
+/** Texts under the element drawn in a fallback font instead of an app face (or the icon font). */
+function systemFontTexts(locator: Locator) {
+  return locator.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('*')]
+      .filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()))
+      .filter((element) => !/^"?(Manrope_\d00|feather)"?/.test(getComputedStyle(element).fontFamily))
+      .map((element) => `${element.textContent?.slice(0, 40)}: ${getComputedStyle(element).fontFamily}`),
+  );
+}
+
+function opacityOf(page: Page, testId: string) {
+  return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).opacity);
+}
+
+/** The gallery scrolls inside its own scroll view, so the window is grown to the content for a whole-page capture. */
+async function captureWholePage(page: Page, path: string) {
+  const { width, height } = await page.evaluate(() => {
+    const scroller = [...document.querySelectorAll<HTMLElement>('div')].find(
+      (element) => element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible',
+    );
+    return { width: window.innerWidth, height: Math.max(window.innerHeight, scroller?.scrollHeight ?? 0) };
+  });
+  await page.setViewportSize({ width, height: Math.min(height, 12_000) });
+  await page.screenshot({ path, fullPage: true });
+}
+
+test.describe('design-system gallery', () => {
+  for (const scheme of SCHEMES) {
+    for (const width of WIDTHS) {
+      test(`${scheme} at ${width} wide`, async ({ page }) => {
+        await openGallery(page, scheme, width);
+        await captureWholePage(page, test.info().outputPath(`gallery-${scheme}-${width}.png`));
+        await page.setViewportSize({ width, height: 844 });
+
+        await expect(page.getByTestId('gallery')).toHaveCSS('background-color', BACKGROUND[scheme]);
+        await expect(page.getByRole('button', { name: scheme === 'dark' ? 'Switch to light mode' : 'Switch to dark mode' })).toBeVisible();
+        expect(await opacityOf(page, 'btn-disabled')).toBe('0.45');
+        expect(await opacityOf(page, 'kit-button-disabled')).toBe('0.5');
+        expect(await opacityOf(page, 'kit-button-loading')).toBe('0.5');
+        await expect(page.getByTestId('language-control')).toContainText('EN · GB');
+
+        // The four faces and the icon font are really loaded, not fallbacks.
+        const loaded = await page.evaluate(() =>
+          [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')),
+        );
+        expect(loaded).toEqual(expect.arrayContaining(['Manrope_400', 'Manrope_600', 'Manrope_700', 'Manrope_800', 'feather']));
+
+        expect(await systemFontTexts(page.getByTestId('gallery-page'))).toEqual([]);
+
+        // Nothing reaches past the window's right edge, unless a box of the page clips it on purpose.
+        const overflow = await page.evaluate(() => {
+          const page = document.querySelector<HTMLElement>('[data-testid="gallery-page"]');
+          const limit = document.documentElement.clientWidth + 0.5;
+          const clipped = (element: HTMLElement) => {
+            for (let box = element.parentElement; box && box !== page; box = box.parentElement) {
+              const style = getComputedStyle(box);
+              if (style.overflowX !== 'visible' && box.getBoundingClientRect().right <= limit) return true;
+            }
+            return false;
+          };
+          return [...(page?.querySelectorAll<HTMLElement>('*') ?? [])]
+            .filter((element) => element.getBoundingClientRect().right > limit && !clipped(element))
+            .map((element) => `${element.tagName} ${element.dataset.testid ?? ''} ${element.textContent?.slice(0, 40) ?? ''}`);
+        });
+        expect(overflow).toEqual([]);
+      });
+    }
+  }
+
+  test('the theme toggle switches the scheme and its announcement', async ({ page }) => {
+    await openGallery(page, 'light');
+    await page.getByRole('button', { name: 'Switch to dark mode' }).click();
+    await expect(page.getByTestId('gallery')).toHaveCSS('background-color', BACKGROUND.dark);
+    await expect(page.getByRole('button', { name: 'Switch to light mode' })).toBeVisible();
+    await page.getByRole('button', { name: 'Switch to light mode' }).click();
+    await expect(page.getByTestId('gallery')).toHaveCSS('background-color', BACKGROUND.light);
+  });
+
+  for (const scheme of SCHEMES) {
+    test(`language picker dialog, ${scheme}`, async ({ page }) => {
+      await openGallery(page, scheme);
+      await page.getByTestId('language-control').click();
+      const dialog = page.getByRole('dialog', { name: 'Language' });
+      await expect(dialog).toBeVisible();
+      await expect(dialog.getByRole('button', { name: 'English' })).toBeVisible();
+      await expect.poll(() => shownOpacity(dialog)).toBe(1);
+      expect(await systemFontTexts(dialog)).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`language-picker-${scheme}.png`) });
+
+      await dialog.getByRole('tab', { name: 'Region' }).click();
+      const regions = page.getByRole('dialog', { name: 'Region' });
+      await regions.getByLabel('Search countries').fill('united k');
+      await expect(regions.getByRole('button', { name: 'United Kingdom (GB)' })).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`region-picker-${scheme}.png`) });
+      await regions.getByRole('button', { name: 'Close' }).click();
+      await expect(regions).toBeHidden();
+    });
+  }
+});
