@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import { Link, type Href } from 'expo-router';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { ThemePalette } from '../theme/palette';
@@ -42,15 +42,20 @@ export function Btn({ label, onPress, href, icon, kind = 'primary', disabled = f
   const { t } = useKitLanguage();
   const look = btnLook(kind, C);
   const linked = href !== undefined && !disabled;
+  // Pressed state is tracked here and the style flattened: a Link's slot on the web takes one plain
+  // style object, and drops a style function (row layout and border lost).
+  const [pressed, setPressed] = useState(false);
   const button = (
     <Pressable
       testID={testID}
       onPress={linked ? undefined : onPress}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
       disabled={disabled}
       accessibilityRole={href !== undefined ? 'link' : 'button'}
       accessibilityLabel={literal ? label : t(label)}
       accessibilityState={{ disabled }}
-      style={({ pressed }) => [
+      style={StyleSheet.flatten([
         styles.base,
         {
           paddingHorizontal: small ? 12 : 18,
@@ -59,7 +64,7 @@ export function Btn({ label, onPress, href, icon, kind = 'primary', disabled = f
           borderColor: look.border,
           opacity: disabled ? 0.45 : pressed ? 0.7 : 1,
         },
-      ]}
+      ])}
     >
       {icon ? <Feather name={icon} size={16} color={look.text} /> : null}
       <T literal={literal} numberOfLines={1} style={[styles.label, { fontSize: small ? 13 : 14, color: look.text }]}>
