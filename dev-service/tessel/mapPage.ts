@@ -45,7 +45,10 @@ const SCRIPT = String.raw`
       button.className = 'station' + (s.id === config.selectedId ? ' selected' : '');
       button.setAttribute('data-station-id', String(s.id));
       button.setAttribute('aria-pressed', s.id === config.selectedId ? 'true' : 'false');
-      button.style.left = (10 + 80 * (s.longitude - minLon) / spanLon) + '%';
+      var x = 10 + 80 * (s.longitude - minLon) / spanLon;
+      button.style.left = x + '%';
+      // Labels open towards the middle, so names near an edge stay inside the map.
+      if (x > 50) button.className += ' flip';
       button.style.top = (10 + 80 * (maxLat - s.latitude) / spanLat) + '%';
       var dot = document.createElement('span');
       dot.className = 'dot';
@@ -86,9 +89,10 @@ body.dark { background: #0B1628; color: #E6EEF7; }
   background-image: linear-gradient(rgba(8,124,114,.08) 1px, transparent 1px), linear-gradient(90deg, rgba(8,124,114,.08) 1px, transparent 1px);
   background-size: 40px 40px; }
 #status { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; pointer-events: none; font-size: 14px; }
-.station { position: absolute; transform: translate(-50%, -50%); display: flex; align-items: center; gap: 6px;
+.station { position: absolute; transform: translate(-11px, -50%); display: flex; align-items: center; gap: 6px;
   background: none; border: 0; padding: 4px; color: inherit; font: inherit; font-size: 12px; cursor: pointer; }
 .dot { width: 14px; height: 14px; border-radius: 50%; background: #087C72; border: 2px solid #FFFFFF; box-shadow: 0 1px 3px rgba(0,0,0,.35); }
+.station.flip { flex-direction: row-reverse; transform: translate(calc(-100% + 11px), -50%); }
 .selected .dot { background: #E2A321; width: 18px; height: 18px; }
 .label { background: rgba(255,255,255,.85); color: #10231F; border-radius: 4px; padding: 1px 5px; white-space: nowrap; }
 .station:focus-visible { outline: 2px solid #087C72; border-radius: 6px; }
