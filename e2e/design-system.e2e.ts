@@ -73,6 +73,10 @@ test.describe('design-system gallery', () => {
         expect(await opacityOf(page, 'kit-button-disabled')).toBe('0.5');
         expect(await opacityOf(page, 'kit-button-loading')).toBe('0.5');
         await expect(page.getByTestId('language-control')).toContainText('EN · GB');
+        // A button that is a link keeps the button's row and border.
+        const link = page.getByRole('link', { name: 'Open link' });
+        await expect(link).toHaveCSS('flex-direction', 'row');
+        await expect(link).toHaveCSS('border-top-width', '1px');
 
         // The four faces and the icon font are really loaded, not fallbacks.
         const loaded = await page.evaluate(() =>

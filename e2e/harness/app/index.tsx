@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import {
   AppBadge,
@@ -13,9 +13,13 @@ import {
   Button,
   Card,
   CompactThemeToggle,
+  DARK_COLORS,
+  EARTH_PORTRAIT,
+  EARTH_WIDE,
   Empty,
   EmptyState,
   Field,
+  LIGHT_COLORS,
   KitCard,
   LanguageControl,
   Logo,
@@ -23,6 +27,7 @@ import {
   Screen,
   SettingsGroup,
   SettingsRow,
+  STATION_LANDSCAPE,
   StatusBanner,
   StyledView,
   T,
@@ -108,6 +113,7 @@ export default function Gallery() {
             <Btn label="Ghost" kind="ghost" />
             <Btn label="Small" small kind="secondary" />
             <Btn label="Disabled" disabled testID="btn-disabled" />
+            <Btn label="Open link" kind="secondary" icon="external-link" href="/" testID="btn-link" />
           </View>
           <View style={styles.wrap}>
             <Badge>Live</Badge>
@@ -171,6 +177,22 @@ export default function Gallery() {
           <EmptyState icon="smartphone" title="No trusted devices" description="Devices you trust skip the two-factor step." action={<Button label="Try again" />} />
         </Section>
 
+        <Section title="Brand art">
+          <View style={styles.wrap}>
+            <View style={[styles.plate, { backgroundColor: LIGHT_COLORS.canvas }]}>
+              <TesselLogo light={false} width={260} tagline />
+            </View>
+            <View style={[styles.plate, { backgroundColor: DARK_COLORS.canvas }]}>
+              <TesselLogo light width={260} tagline />
+            </View>
+          </View>
+          <View style={styles.wrap}>
+            <Image source={EARTH_WIDE} style={styles.wide} accessibilityLabel="Earth landscape" />
+            <Image source={EARTH_PORTRAIT} style={styles.portrait} accessibilityLabel="Earth portrait" />
+            <Image source={STATION_LANDSCAPE} style={styles.wide} accessibilityLabel="Station landscape" />
+          </View>
+        </Section>
+
         <Section title="Skeletons">
           <ProfileCardsSkeleton cards={2} firstAvatar />
         </Section>
@@ -183,5 +205,8 @@ const styles = StyleSheet.create({
   page: { width: '100%', maxWidth: 960, alignSelf: 'center', gap: 28 },
   section: { gap: 16 },
   reading: { fontSize: 32, lineHeight: 40, fontWeight: '800' },
+  plate: { padding: 16, borderRadius: 14 },
+  wide: { width: 320, height: 180, borderRadius: 14 },
+  portrait: { width: 116, height: 180, borderRadius: 14 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
 });
