@@ -1,3 +1,3 @@
-import { DashboardEntryRoute } from '@/core/routes/redirects';
+import { WorkspaceEntryRoute } from '@/core/routes/redirects';
 
-export default DashboardEntryRoute;
+export default WorkspaceEntryRoute;
