@@ -104,8 +104,17 @@ describe('workspace access', () => {
     ['usr_suspended', 'ACCOUNT_SUSPENDED'],
     ['usr_disabled', 'ACCOUNT_DISABLED'],
   ])('refuses the workspace of %s with 403 but still serves the agreement', async (userId, code) => {
-    for (const path of ['/workspace', '/my-plan', '/network-permissions']) {
-      const reply = await call(userId, 'GET', path);
+    const attempts: [string, string, unknown?][] = [
+      ['GET', '/workspace'],
+      ['GET', '/my-plan'],
+      ['GET', '/network-permissions'],
+      ['GET', '/legal/receipts'],
+      ['POST', '/blends', { name: 'Mix', metric: 'temperatureC', members: [] }],
+      ['POST', '/integration-requests', newRequestBody()],
+      ['DELETE', '/alerts/any'],
+    ];
+    for (const [method, path, body] of attempts) {
+      const reply = await call(userId, method, path, body);
       expect(reply.status).toBe(403);
       expect(reply.body.code).toBe(code);
       expect(reply.body.message).toBeTruthy();
@@ -146,12 +155,15 @@ describe('workspace access', () => {
     const req = ada.requests[0];
     const blend = ada.blends[0].id;
     const rule = ada.alerts[0].id;
+    const event = ada.events[0].id;
     const window = `?from=${encodeURIComponent('2026-11-01T00:00:00.000Z')}&to=${encodeURIComponent('2026-11-02T00:00:00.000Z')}`;
     const attempts: [string, string, unknown?][] = [
       ['GET', `/stations/${station}/observations${window}`],
       ['POST', `/stations/${station}/lifecycle`, { action: 'pause' }],
       ['POST', `/sources/${source}/lifecycle`, { action: 'pause' }],
       ['DELETE', `/sources/${source}`],
+      ['POST', `/sources/${source}/sync`],
+      ['PATCH', `/sources/${source}`, { name: 'Taken over' }],
       ['PATCH', `/integration-requests/${req.id}`, { revision: req.revision, reply: 'Hello there' }],
       ['POST', `/integration-requests/${req.id}/cancel`, { revision: req.revision }],
       ['POST', `/integration-requests/${req.id}/network-consent`, { revision: req.revision, contribute: false }],
@@ -159,6 +171,7 @@ describe('workspace access', () => {
       ['GET', `/blends/${blend}${window}`],
       ['DELETE', `/blends/${blend}`],
       ['DELETE', `/alerts/${rule}`],
+      ['POST', `/events/${event}/read`],
     ];
     for (const [method, path, body] of attempts) {
       const reply = await call('usr_otp', method, path, body);
