@@ -127,7 +127,12 @@ describe('errors', () => {
     ['-5', '-5', undefined, 0],
     ['HTTP date 90.5 s ahead', 'Tue, 01 Jan 2030 00:01:31 GMT', undefined, 91],
     ['ISO date in the past', '2029-12-31T23:00:00Z', undefined, 0],
+    ['RFC 850 date 90.5 s ahead', 'Tuesday, 01-Jan-30 00:01:31 GMT', undefined, 91],
+    ['asctime date 90.5 s ahead', 'Tue Jan  1 00:01:31 2030', undefined, 91],
     ['neither, body ignored', 'soon', { details: { retryAfterSeconds: 9 } }, undefined],
+    // Words the engine's lenient date parser would read as a date in 2001.
+    ['words with a number, body ignored', 'later 5', { details: { retryAfterSeconds: 9 } }, undefined],
+    ['a date with a bad month', 'Tue, 01 Foo 2030 00:01:31 GMT', undefined, undefined],
     ['no header, details 2.1', null, { details: { retryAfterSeconds: 2.1 } }, 3],
     ['empty header, details -1', '', { details: { retryAfterSeconds: -1 } }, 0],
     ['no header, details text', null, { details: { retryAfterSeconds: '4' } }, undefined],
@@ -441,5 +446,33 @@ describe('resources outside the client', () => {
 
   it('adds no tunnel header for an ordinary host', () => {
     expect(publicApiResourceHeaders('http://localhost:4000/v1/avatars/1.png')).toEqual({});
+  });
+});
+
+describe('tunnel host', () => {
+  const TUNNEL = 'https://dev-box.ngrok-free.app';
+  let client: typeof import('../api');
+  beforeAll(() => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = `${TUNNEL}/v1`;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      client = require('../api');
+    });
+    delete process.env.EXPO_PUBLIC_API_BASE_URL;
+  });
+
+  it('asks the tunnel to skip its warning page on requests, byte requests, the refresh and resources', async () => {
+    stubFetch(({ url }) => (url.endsWith('/auth/refreshToken') ? reply(401, {}) : reply(url.endsWith('/a') ? 401 : 200, {})));
+    await client.api('/a').catch(() => undefined);
+    await client.apiArrayBuffer('/b');
+    expect(calls.map((c) => [c.url.replace(TUNNEL, ''), headersOf(c)['ngrok-skip-browser-warning']])).toEqual([
+      ['/v1/a', 'true'],
+      ['/v1/auth/refreshToken', 'true'],
+      ['/v1/b', 'true'],
+    ]);
+    expect(client.authenticatedResourceHeaders('/v1/exports/1.json').headers).toEqual({ 'ngrok-skip-browser-warning': 'true' });
+    expect(client.publicApiResourceHeaders(`${TUNNEL}/v1/avatars/1.png`)).toEqual({ 'ngrok-skip-browser-warning': 'true' });
+    expect(client.publicApiResourceHeaders('https://cdn.example.com/a.png')).toEqual({});
+    expect(client.publicApiResourceHeaders('not a url')).toEqual({});
   });
 });
