@@ -30,6 +30,8 @@ export function MobileAccountSheet({ visible, onClose }: Props) {
   const [failedAvatar, setFailedAvatar] = useState<string | null>(null);
   const [progress] = useState(() => new Animated.Value(visible ? 1 : 0));
   const signingOutRef = useRef(false);
+  // The animation follows changes of `visible`; a sheet mounted open starts fully shown.
+  const animatedVisible = useRef(visible);
 
   // Follow `visible` during render so the modal is in the tree before the opening frame runs.
   if (visible !== lastVisible) {
@@ -39,6 +41,8 @@ export function MobileAccountSheet({ visible, onClose }: Props) {
   }
 
   useEffect(() => {
+    if (animatedVisible.current === visible) return;
+    animatedVisible.current = visible;
     progress.stopAnimation();
     if (visible) {
       progress.setValue(0);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
@@ -96,6 +97,23 @@ describe('MobileAccountSheet', () => {
     expect(screen.queryByLabelText('Account menu')).toBeNull();
     view.rerender(<ThemeProvider><MobileAccountSheet visible onClose={() => {}} /></ThemeProvider>);
     await settle();
+    expect(action('Profile')).toBeTruthy();
+  });
+
+  it('starts fully shown when mounted open, and reopening during the closing animation keeps it and plays from 0', async () => {
+    const opacity = () => StyleSheet.flatten(screen.getByLabelText('Account menu').props.style).opacity;
+    const view = await renderWithTheme(<MobileAccountSheet visible onClose={() => {}} />);
+    expect(opacity()).toBe(1);
+
+    view.rerender(<ThemeProvider><MobileAccountSheet visible={false} onClose={() => {}} /></ThemeProvider>);
+    await act(() => jest.advanceTimersByTime(80));
+    expect(opacity()).toBeGreaterThan(0);
+    expect(opacity()).toBeLessThan(1);
+
+    view.rerender(<ThemeProvider><MobileAccountSheet visible onClose={() => {}} /></ThemeProvider>);
+    expect(opacity()).toBe(0);
+    await settle();
+    expect(opacity()).toBe(1);
     expect(action('Profile')).toBeTruthy();
   });
 
