@@ -247,6 +247,25 @@ describe('choose', () => {
     expect(mockRouter.setParams).toHaveBeenCalledWith({ lang: code, region: undefined });
   });
 
+  it('returns to automatic on the root path without leaving it', async () => {
+    mockParams = { lang: 'fr', utm_source: 'x' };
+    await mount();
+    await act(() => current().choose(null));
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.setParams).toHaveBeenCalledWith({ lang: undefined, region: undefined });
+    expect(current().language).toBe('en');
+  });
+
+  it('keeps the region of the preference in force when the address names none', async () => {
+    await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, '{"language":"nl","region":"BE","source":"manual"}');
+    mockPath = '/about';
+    await mount();
+    expect(current()).toMatchObject({ language: 'nl', region: 'BE' });
+    await act(() => current().choose('fr'));
+    expect(await stored()).toEqual({ language: 'fr', region: 'BE', source: 'manual' });
+    expect(mockRouter.setParams).toHaveBeenCalledWith({ lang: 'fr', region: 'BE' });
+  });
+
   it('returns to automatic on a landing path: removes the preference and goes to /', async () => {
     setLocales('de-AT');
     mockTimeZone = 'Europe/Vienna';

@@ -1,6 +1,7 @@
 import {
   LANGUAGES,
   READY_LANGUAGES,
+  SUPPORTED_REGIONS,
   isRtl,
   landingLanguage,
   languageForRegion,
@@ -104,6 +105,32 @@ describe('normalizeRegion and languageForRegion', () => {
   ])('%p is region %p with language %p', (code, region, language) => {
     expect(normalizeRegion(code)).toBe(region);
     expect(languageForRegion(code)).toBe(language);
+  });
+});
+
+// The rows of the ready languages, written out here so a slip in the runtime's table shows.
+const READY_REGION_ROWS: [string, string][] = [
+  ['it', 'IT SM VA'],
+  ['es', 'ES MX AR BO CL CO CR CU DO EC GQ GT HN NI PA PE PR PY SV UY VE'],
+  ['fr', 'FR MC BE LU BF BJ CD CF CG CI DJ GA GF GN GP HT ML MQ NC NE PF PM RE SN TF TG WF YT'],
+  ['de', 'DE AT LI CH'],
+  ['nl', 'NL AW BQ CW SR SX'],
+];
+
+describe('language-for-region table', () => {
+  it.each(READY_REGION_ROWS)('gives %s for every region of its row', (language, row) => {
+    for (const code of row.split(' ')) {
+      expect([code, normalizeRegion(code), languageForRegion(code.toLowerCase())]).toEqual([code, code, language]);
+    }
+  });
+
+  it('gives English for every other supported region, those of unready languages included', () => {
+    const ready = new Set(READY_REGION_ROWS.flatMap(([, row]) => row.split(' ')));
+    expect(ready.size).toBe(62);
+    const others = SUPPORTED_REGIONS.filter((code) => !ready.has(code));
+    expect(others).toHaveLength(187);
+    for (const code of others) expect([code, languageForRegion(code)]).toEqual([code, 'en']);
+    for (const code of ['PT', 'BR', 'AO', 'IL', 'CN', 'RU', 'TZ']) expect(others).toContain(code);
   });
 });
 

@@ -117,6 +117,42 @@ describe('merged catalog', () => {
   });
 });
 
+describe('layer order', () => {
+  // Each key sits in two neighbouring layers; the upper one must win.
+  const ladder = createMessageLookup({
+    catalogs: {
+      it: { 'Catalog and customer': 'catalog', 'Catalog only': 'catalog' },
+      es: { 'Catalog and device': 'catalog' },
+    },
+    customerFixes: { 'Catalog and customer': 'customer', 'Customer and public': 'customer', 'Customer and device': 'customer' },
+    publicFixes: { 'Customer and public': 'public' },
+    deviceMessages: {
+      it: { 'Customer and device': 'device', 'Device and pricing': 'device' },
+      es: { 'Catalog and device': 'device' },
+    },
+    pricingMessages: { it: { 'Device and pricing': 'pricing', 'Pricing and legal': 'pricing' } },
+    planLegalMessages: { it: { 'Pricing and legal': 'legal', 'Legal and history': 'legal' } },
+    deviceHistoryMessageCatalog: (language) => (language === 'it' ? { 'Legal and history': 'history' } : undefined),
+  });
+
+  it.each([
+    ['it', 'Catalog only', 'catalog'],
+    ['it', 'Catalog and customer', 'customer'],
+    ['it', 'Customer and public', 'public'],
+    ['it', 'Customer and device', 'device'],
+    ['it', 'Device and pricing', 'pricing'],
+    ['it', 'Pricing and legal', 'legal'],
+    ['it', 'Legal and history', 'history'],
+    ['es', 'Catalog and device', 'device'],
+    // The Italian fixes belong to Italian alone.
+    ['es', 'Catalog and customer', 'Catalog and customer'],
+    ['es', 'Customer and public', 'Customer and public'],
+  ])('%s: %p shows %p', (language, key, expected) => {
+    expect(ladder.translateFixedMessage(language, key)).toBe(expected);
+    expect(ladder.formatMessage(language, key, {})).toBe(expected);
+  });
+});
+
 describe('translateFixedMessage', () => {
   it.each([
     'Request failed with 503',

@@ -67,6 +67,13 @@ describe('REGION_REFERENCES', () => {
     expect(capped).toEqual(CAPPED);
   });
 
+  it("leads back from each record's zone to its region", () => {
+    // The zone is the region's own (or UTC), so a device there with that locale region stays in it.
+    for (const [code, record] of Object.entries(REGION_REFERENCES)) {
+      expect([code, regionFromDevice(code, record.timeZone)]).toEqual([code, code]);
+    }
+  });
+
   it('gives small territories small spreads', () => {
     for (const code of ['GI', 'MC', 'VA', 'SM', 'LI', 'BM', 'TK', 'NR']) {
       expect(REGION_REFERENCES[code].spread).toBeLessThan(0.01);
