@@ -275,6 +275,9 @@ const OVERRIDES: Record<string, { latitude?: number; longitude?: number; timeZon
   GB: { latitude: 52.15, longitude: -1.65 },
   IT: { latitude: 43.55, longitude: 11.25 },
   NZ: { latitude: -39.6, longitude: 176.85 },
+  // Locations of a newer zone-table edition than older tzdata packages carry.
+  PH: { latitude: 14.586667, longitude: 120.967778 },
+  TO: { latitude: -21.133333, longitude: -175.2 },
   // Uninhabited islands without a zone of their own.
   BV: { latitude: -54.433333, longitude: 3.4, timeZone: 'UTC' },
   HM: { latitude: -53.1, longitude: 72.516667, timeZone: 'UTC' },
