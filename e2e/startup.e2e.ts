@@ -17,7 +17,21 @@ test('boots behind the splash into the first route', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test('a chosen theme survives a reload', async ({ page }) => {
+test('a theme chosen in the workspace tools survives a reload', async ({ page }) => {
+  await page.goto('/demo');
+  const root = page.getByTestId('app-root');
+  await expect(root).toHaveCSS('background-color', LIGHT_BACKGROUND);
+
+  await page.getByRole('button', { name: 'More workspace tools' }).click();
+  await page.getByRole('radio', { name: 'Dark mode' }).click();
+  await expect(root).toHaveCSS('background-color', DARK_BACKGROUND);
+  await expect.poll(() => page.evaluate((key) => window.localStorage.getItem(key), THEME_KEY)).toBe('dark');
+
+  await page.reload();
+  await expect(root).toHaveCSS('background-color', DARK_BACKGROUND);
+});
+
+test('a stored theme is read back on load', async ({ page }) => {
   await page.goto('/');
   const root = page.getByTestId('app-root');
   await expect(root).toHaveCSS('background-color', LIGHT_BACKGROUND);

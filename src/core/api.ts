@@ -215,9 +215,16 @@ function transportError(error: unknown, signal: AbortSignal): unknown {
   if (signal.aborted || (error instanceof Error && error.name === 'AbortError')) {
     return new ApiError(TIMEOUT_MESSAGE, 0, { kind: 'timeout' });
   }
-  // Both the browser and React Native report a connection that could not be made as a TypeError.
-  if (error instanceof TypeError) return new ApiError(OFFLINE_MESSAGE, 0, { kind: 'offline' });
+  if (isNetworkFailure(error)) return new ApiError(OFFLINE_MESSAGE, 0, { kind: 'offline' });
   return error;
+}
+
+// The browser and React Native's own fetch report a connection that could not be made as a
+// TypeError; Expo's native fetch, the phone's global one, as an error whose text begins
+// "fetch failed: " (its class is not exported, and release builds rename classes).
+const EXPO_FETCH_FAILURE = 'fetch failed: ';
+function isNetworkFailure(error: unknown): boolean {
+  return error instanceof TypeError || (error instanceof Error && error.message.startsWith(EXPO_FETCH_FAILURE));
 }
 
 // ---- Session-revoked handler and token refresh ----

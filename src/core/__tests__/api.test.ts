@@ -166,13 +166,28 @@ describe('errors', () => {
     await expect(api('/billing/checkout')).rejects.toMatchObject({ customer: { ...block, supportCode: null } });
   });
 
-  it('maps a network failure to offline and passes other faults unchanged', async () => {
-    stubFetch(() => Promise.reject(new TypeError('Network request failed')));
+  // Expo's native fetch, the phone's global one, fails with an error of its own class.
+  class FetchError extends Error {
+    constructor(message: string) {
+      super(`fetch failed: ${message}`);
+    }
+  }
+
+  it.each([
+    ['the browser', new TypeError('Failed to fetch')],
+    ['React Native', new TypeError('Network request failed')],
+    ['Expo on the phone', new FetchError('Unable to resolve host "api.example.com"')],
+  ])('maps a network failure reported by %s to offline', async (_name, failure) => {
+    stubFetch(() => Promise.reject(failure));
     await expect(api('/thing')).rejects.toMatchObject({
       status: 0,
       kind: 'offline',
       message: 'You appear to be offline. Check your connection and try again.',
     });
+    await expect(apiArrayBuffer('/thing')).rejects.toMatchObject({ kind: 'offline' });
+  });
+
+  it('passes other faults unchanged', async () => {
     const fault = new RangeError('odd');
     stubFetch(() => Promise.reject(fault));
     await expect(api('/thing')).rejects.toBe(fault);
