@@ -186,6 +186,8 @@ describe('dashboardHost', () => {
     ${'/relative/path'}                   | ${null}
     ${''}                                 | ${null}
     ${'https://exa mple.com/'}            | ${null}
+    ${'https://Bücher.example/'}          | ${'xn--bcher-kva.example'}
+    ${'https://％００.com/'}              | ${null}
   `('"$text" → $host', ({ text, host }) => {
     expect(dashboardHost(text)).toBe(host);
   });

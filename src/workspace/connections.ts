@@ -1,4 +1,5 @@
 import type { BadgeTone } from './metrics';
+import { parseUrl } from './parseUrl';
 import type { IntegrationRequest, RequestEvent, RequestedDevice, Source } from './types';
 
 export interface StatusPresentation {
@@ -175,15 +176,10 @@ export function eventNoteIsLookedUp(event: Pick<RequestEvent, 'status' | 'note'>
   return event.status === 'submitted' && event.note === STANDARD_FIRST_NOTE;
 }
 
-// The host of a public HTTPS address, or null. Uses the platform URL parser (WHATWG; Expo
-// installs one on the phone's engine).
+// The host of a public HTTPS address, or null.
 export function dashboardHost(text: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return null;
-  }
+  const url = parseUrl(text.trim());
+  if (url === null) return null;
   if (url.protocol !== 'https:') return null;
   if (url.username !== '' || url.password !== '') return null;
   if (url.search !== '' || url.hash !== '') return null;

@@ -1,0 +1,23 @@
+// On the phone the engine's URL is Expo's, which skips international host names (no
+// IDNA mapping or checks). The reference parser's state machine gives the browser's
+// answers; it is loaded without the package's IDL wrappers, which need SharedArrayBuffer
+// and resizable ArrayBuffer, absent from the phone's engine.
+import { parseURL, serializeHost } from 'whatwg-url/lib/url-state-machine';
+
+import type { ParsedUrl } from './parsedUrl';
+
+export type { ParsedUrl } from './parsedUrl';
+
+export function parseUrl(text: string): ParsedUrl | null {
+  const url = parseURL(text);
+  if (url === null) return null;
+  return {
+    protocol: `${url.scheme}:`,
+    username: url.username,
+    password: url.password,
+    hostname: url.host === null ? '' : serializeHost(url.host),
+    // As URL's search and hash: a bare "?" or "#" reads as empty.
+    search: url.query ? `?${url.query}` : '',
+    hash: url.fragment ? `#${url.fragment}` : '',
+  };
+}
