@@ -74,21 +74,19 @@ describe('displayMetric', () => {
 
 describe('derived air values', () => {
   // FAO-56 eq. 11: e°(T) = 0.6108 exp(17.27 T / (T + 237.3)); Magnus with a = 17.625, b = 243.04.
+  // 20 °C at 50 % is the usual worked example: e° 2.338 kPa, dew point 9.26 °C.
   it.each`
     t        | rh      | deficit      | dew
-    ${25}    | ${50}   | ${1.58378}   | ${13.8590}
+    ${25}    | ${50}   | ${1.58389}   | ${13.8576}
+    ${20}    | ${50}   | ${1.16914}   | ${9.2611}
     ${25}    | ${100}  | ${0}         | ${25}
-    ${-10}   | ${80}   | ${0.057458}  | ${-12.7969}
+    ${-10}   | ${80}   | ${0.057142}  | ${-12.7951}
     ${0}     | ${100}  | ${0}         | ${0}
-    ${80}    | ${10}   | ${42.7724}   | ${expect.any(Number)}
-    ${-100}  | ${50}   | ${expect.any(Number)} | ${expect.any(Number)}
+    ${80}    | ${10}   | ${42.77238}  | ${32.2048}
+    ${-100}  | ${50}   | ${0.000001}  | ${-103.2359}
   `('T=$t RH=$rh', ({ t, rh, deficit, dew }) => {
-    const v = vpd(t, rh);
-    const d = dewPoint(t, rh);
-    if (typeof deficit === 'number') expect(v).toBeCloseTo(deficit, 2);
-    else expect(v).toEqual(deficit);
-    if (typeof dew === 'number') expect(d).toBeCloseTo(dew, 2);
-    else expect(d).toEqual(dew);
+    expect(vpd(t, rh)).toBeCloseTo(deficit, 4);
+    expect(dewPoint(t, rh)).toBeCloseTo(dew, 3);
   });
 
   it('matches the FAO-56 saturation table at 20 °C (2.338 kPa)', () => {
@@ -154,6 +152,7 @@ describe('freshness', () => {
     ${'20-minute interval, 61 min'}      | ${{ source: source({ syncIntervalMinutes: 20 }) }}                       | ${minutes(61)}  | ${'Stale'}          | ${'amber'}
     ${'30-minute interval, 90 min'}      | ${{ source: source({ syncIntervalMinutes: 30 }) }}                       | ${minutes(90)}  | ${'Recent'}         | ${'green'}
     ${'30-minute interval, 91 min'}      | ${{ source: source({ syncIntervalMinutes: 30 }) }}                       | ${minutes(91)}  | ${'Stale'}          | ${'amber'}
+    ${'offset time, 61 min old'}         | ${{ latest: { id: 'o', observedAt: '2026-10-14T10:00+02:00', values: {}, quality: '' } }} | ${minutes(61)} | ${'Stale'} | ${'amber'}
     ${'reading in the future'}           | ${{}}                                                                    | ${minutes(-500)}| ${'Recent'}         | ${'green'}
     ${'unreadable time'}                 | ${{ latest: { id: 'o', observedAt: 'soon', values: {}, quality: '' } }}  | ${minutes(999)} | ${'Recent'}         | ${'green'}
   `('$case → $label', ({ over, now, label, tone }) => {

@@ -1,3 +1,4 @@
+import { instantOf } from './instants';
 import { currentLanguage, localeFor } from './language';
 import type { Provider, Source, Station, StationMetric } from './types';
 
@@ -123,7 +124,7 @@ export function freshness(station: Station, now: number = Date.now()): Freshness
   const interval = source?.syncIntervalMinutes ?? 15;
   const thresholdMs = Math.max(60, 3 * interval) * 60000;
   // An unreadable time gives NaN, which is never older than the threshold.
-  const age = now - Date.parse(station.latest.observedAt);
+  const age = now - instantOf(station.latest.observedAt);
   return age > thresholdMs ? { label: 'Stale', tone: 'amber' } : { label: 'Recent', tone: 'green' };
 }
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ThemeProvider } from '@/design-system/theme';
 
@@ -39,5 +39,19 @@ describe('LineChart', () => {
     expect(screen.getByTestId('line-chart-empty').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ height: 180 })]),
     );
+  });
+
+  it.each`
+    layout | viewBox
+    ${180} | ${'0 0 250 225'}
+    ${412} | ${'0 0 412 225'}
+  `('draws a $layout-wide box with the view box $viewBox', async ({ layout, viewBox }) => {
+    renderChart({ unit: '°C', series: [{ name: 'Roof', points: [{ time: T0, value: 1 }, { time: T0 + 3600000, value: 2 }] }] });
+    const chart = await screen.findByTestId('line-chart');
+    const svg = () => screen.UNSAFE_root.findAll((node) => typeof node.props.viewBox === 'string')[0];
+    expect(svg().props.viewBox).toBe('0 0 760 225');
+    fireEvent(chart, 'layout', { nativeEvent: { layout: { width: layout, height: 230, x: 0, y: 0 } } });
+    expect(svg().props.viewBox).toBe(viewBox);
+    expect(svg().props.preserveAspectRatio).toBe('none');
   });
 });

@@ -164,6 +164,29 @@ describe('prepareImport from CSV', () => {
   });
 });
 
+describe('the first failing check decides the message', () => {
+  it.each`
+    case                                       | run                                                                                          | message
+    ${'size before anything else'}             | ${() => prepare(`{${' '.repeat(1_500_000)}}`)}                                               | ${'Keep each import below 1.5 MB.'}
+    ${'heading before the row count'}          | ${() => prepare('observedAt,temperatureC')}                                                  | ${'Add the unit to each heading, for example temperatureC[°C]. Invalid heading: temperatureC'}
+    ${'columns before the time'}               | ${() => prepare(csv(HEAD, 'yesterday,1'))}                                                   | ${'Row 2 has 2 columns; expected 3.'}
+    ${'a repeat before its numbers'}           | ${() => prepare(csv(HEAD, '2026-10-14T08:00Z,1,2', '2026-10-14T08:00Z,x,2'))}                 | ${'Row 3 repeats a timestamp.'}
+    ${'earlier row before a later one'}        | ${() => prepare(csv(HEAD, '2026-10-14T08:00Z,x,2', 'later,1,2'))}                            | ${'Row 2, Temperature: enter a number or leave it empty.'}
+    ${'rows before the name'}                  | ${() => prepare(csv(HEAD, 'later,1,2'), { name: ' ' })}                                      | ${'Row 2 needs an ISO timestamp with a time zone.'}
+    ${'name before the zone'}                  | ${() => prepare(csv(HEAD, '2026-10-14T08:00Z,1,2'), { name: '', zone: 'Nowhere' })}          | ${'Give this station a name.'}
+    ${'zone before the coordinates'}           | ${() => prepare(csv(HEAD, '2026-10-14T08:00Z,1,2'), { zone: 'Nowhere', lat: '95' })}         | ${'Use an IANA time zone such as Africa/Johannesburg.'}
+    ${'coordinates before the range check'}    | ${() => prepare(csv(HEAD, '2026-10-14T08:00Z,1,101'), { lat: '1' })}                         | ${'Enter both valid coordinates or leave both empty.'}
+    ${'range before the target id'}            | ${() => prepare(csv(HEAD, '2026-10-14T08:00Z,1,101'), { id: 'x' })}                          | ${'Measurement outside the supported range: humidityPercent'}
+    ${'JSON name before its zone'}             | ${() => prepare(JSON.stringify(object({ name: '', timeZone: 1 })))}                          | ${'Give this station a name of 1–100 characters.'}
+    ${'JSON metrics before observations'}      | ${() => prepare(JSON.stringify(object({ metrics: [{ key: 'a' }], observations: [] })))}      | ${'Each metric needs a valid key, label and unit.'}
+    ${'JSON validity before a foreign unit'}   | ${() => prepare(JSON.stringify(object({ metrics: [{ key: 'windKmh', label: 'W', unit: 'mph' }, { key: 'B' }] })))} | ${'Convert windKmh to km/h before importing.'}
+    ${'JSON values in their own order (1)'}    | ${() => prepare(JSON.stringify(object({ observations: [{ observedAt: '2026-10-14T08:00:00Z', values: { windKmh: 1, temperatureC: 99 } }] })))} | ${'Undeclared metric: windKmh'}
+    ${'JSON values in their own order (2)'}    | ${() => prepare(JSON.stringify(object({ observations: [{ observedAt: '2026-10-14T08:00:00Z', values: { temperatureC: 99, windKmh: 1 } }] })))} | ${'Measurement outside the supported range: temperatureC'}
+  `('$case', ({ run, message }) => {
+    expect(failure(run)).toBe(message);
+  });
+});
+
 describe('prepareImport from JSON', () => {
   it('checks the object, sorts its readings and puts the target in place of its own id', () => {
     const text = JSON.stringify(
