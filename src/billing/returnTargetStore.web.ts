@@ -1,3 +1,5 @@
+import { storageKey } from '@/core/storageKey';
+
 // In the browser a copy survives a full page load within the tab (an OAuth redirect, a reload).
 function storage(): Storage | null {
   try {
@@ -7,7 +9,7 @@ function storage(): Storage | null {
   }
 }
 
-const KEY = 'quorvane.billing.return-to';
+const KEY = storageKey('billing.return-to');
 
 export const returnTargetStore = {
   read(): string | null {
