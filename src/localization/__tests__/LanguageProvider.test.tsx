@@ -342,6 +342,36 @@ describe('chooseRegion', () => {
   });
 });
 
+describe('store before navigation', () => {
+  type Case = [string, 'setItem' | 'removeItem', (value: LanguageContextValue) => Promise<void>, Partial<LanguageContextValue>, Partial<LanguageContextValue>, object];
+  it.each<Case>([
+    ['a language', 'setItem', (value) => value.choose('nl'), { language: 'nl' }, { language: 'nl' }, { lang: 'nl', region: undefined }],
+    ['a region', 'setItem', (value) => value.chooseRegion('CH'), { region: 'CH' }, { region: 'CH' }, { lang: 'fr', region: 'CH' }],
+    // Automatic shows its result only once the stored choice is gone.
+    ['Automatic', 'removeItem', (value) => value.choose(), { language: 'fr' }, { language: 'de', region: 'AT' }, { lang: undefined, region: undefined }],
+  ])('choosing %s navigates only after the store has answered', async (_name, method, pick, during, after, routeParams) => {
+    setLocales('de-AT');
+    mockTimeZone = 'Europe/Vienna';
+    mockPath = '/about';
+    mockParams = { lang: 'fr' };
+    await mount();
+    let finish: () => void = () => {};
+    jest.spyOn(AsyncStorage, method).mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    let pending: Promise<void> = Promise.resolve();
+    act(() => {
+      pending = pick(current());
+    });
+    expect(current()).toMatchObject(during);
+    expect(mockRouter.setParams).not.toHaveBeenCalled();
+    await act(async () => {
+      finish();
+      await pending;
+    });
+    expect(current()).toMatchObject(after);
+    expect(mockRouter.setParams).toHaveBeenCalledWith(routeParams);
+  });
+});
+
 describe('t', () => {
   it('is bound to the resolved language', async () => {
     mockPath = '/de';
