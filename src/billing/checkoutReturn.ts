@@ -42,19 +42,32 @@ export function isTesselPlusPlan(key: unknown): key is TesselPlusPlanKey {
 
 type QueryPair = [name: string, value: string];
 
+// As the URL standard reads a query: a "%" that starts no valid escape stays as it is, so a
+// stray one in another parameter ("utm_source=50%off") cannot cost the user the plan link.
+function decodeFormText(raw: string): string {
+  const text = raw.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return '\uFFFD';
+      }
+    });
+  }
+}
+
 // Own form-encoding reader: the phone's URL classes only cover a subset of the standard.
-function parseQuery(query: string): QueryPair[] | null {
+function parseQuery(query: string): QueryPair[] {
   const pairs: QueryPair[] = [];
   for (const piece of query.split('&')) {
     if (piece === '') continue;
     const at = piece.indexOf('=');
     const rawName = at < 0 ? piece : piece.slice(0, at);
     const rawValue = at < 0 ? '' : piece.slice(at + 1);
-    try {
-      pairs.push([decodeURIComponent(rawName.replace(/\+/g, ' ')), decodeURIComponent(rawValue.replace(/\+/g, ' '))]);
-    } catch {
-      return null;
-    }
+    pairs.push([decodeFormText(rawName), decodeFormText(rawValue)]);
   }
   return pairs;
 }
@@ -80,7 +93,6 @@ export function safeCheckoutReturnTo(value: unknown): string | null {
   const hashAt = text.indexOf('#');
   if (hashAt >= 0 && hashAt < text.length - 1) return null;
   const pairs = parseQuery(queryOf(text));
-  if (pairs === null) return null;
   const plans = pairs.filter(([name]) => name === 'plan');
   if (plans.length !== 1 || !isTesselPlusPlan(plans[0][1])) return null;
 
@@ -93,7 +105,7 @@ export function safeCheckoutReturnTo(value: unknown): string | null {
 }
 
 export function pricingReviewHref(planKey: string, baseHref = '/pricing'): string {
-  const pairs = parseQuery(queryOf(baseHref)) ?? [];
+  const pairs = parseQuery(queryOf(baseHref));
   const query = encodeQuery([['plan', planKey], ...pairs.filter(([name]) => name !== 'plan')]);
   return safeCheckoutReturnTo(`${PRICING_PREFIX}${query}`) ?? '/pricing';
 }
@@ -101,7 +113,7 @@ export function pricingReviewHref(planKey: string, baseHref = '/pricing'): strin
 export function checkoutAuthHref(path: string, returnTo: unknown): string {
   const target = safeCheckoutReturnTo(returnTo);
   if (target === null) return path;
-  const carried = parseQuery(queryOf(target)) ?? [];
+  const carried = parseQuery(queryOf(target));
   const query: QueryPair[] = [['returnTo', target]];
   for (const name of ['lang', 'region']) {
     const value = firstValue(carried, name);
