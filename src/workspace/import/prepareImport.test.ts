@@ -235,6 +235,7 @@ describe('validateImportPreview', () => {
     ${'a blank name'}                  | ${object({ name: '  ' })}                                                 | ${'Give this station a name of 1–100 characters.'}
     ${'no zone'}                       | ${object({ timeZone: 3 })}                                                | ${'Add an IANA time zone.'}
     ${'unknown zone'}                  | ${object({ timeZone: '' })}                                               | ${'Use an IANA time zone such as Africa/Johannesburg.'}
+    ${'an offset for a zone'}          | ${object({ timeZone: '+02:00' })}                                         | ${'Use an IANA time zone such as Africa/Johannesburg.'}
     ${'one coordinate'}                | ${object({ latitude: 1 })}                                                | ${'Enter both valid coordinates or leave both empty.'}
     ${'coordinate as text'}            | ${object({ latitude: '1', longitude: 2 })}                                | ${'Enter both valid coordinates or leave both empty.'}
     ${'longitude beyond 180'}          | ${object({ latitude: 1, longitude: -180.5 })}                             | ${'Enter both valid coordinates or leave both empty.'}

@@ -96,6 +96,8 @@ export function parseCsv(text: string): string[][] {
 }
 
 export function isKnownTimeZone(timeZone: string): boolean {
+  // Newer engines also take UTC offsets such as +02:00, which are no IANA names.
+  if (/^[+-]/.test(timeZone)) return false;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone });
     return true;
