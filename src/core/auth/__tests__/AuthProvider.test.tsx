@@ -260,6 +260,28 @@ describe('ending a session', () => {
   });
 });
 
+describe('completeAuth', () => {
+  it('takes a reply that another flow obtained as the session, with its trusted-device token', async () => {
+    const { result } = await mountSettled();
+    await act(() => result.current.completeAuth({ ...SIGN_IN, trustedDeviceToken: 't9' }));
+    expect(calls).toHaveLength(0);
+    expect(result.current).toMatchObject({ status: 'authenticated', user: { id: 'u1' } });
+    expect(store.entries()).toEqual({ [ACCESS]: 'a2', [REFRESH]: 'r2', [TRUSTED]: 't9' });
+  });
+
+  it('fails with the user read and changes nothing but the stored pair', async () => {
+    routes['GET /current-user'] = () => reply(503, { error: 'Down for maintenance' });
+    const { result } = await mountSettled();
+    await expect(result.current.completeAuth({ accessToken: 'a2', refreshToken: 'r2' })).rejects.toMatchObject({
+      message: 'Down for maintenance',
+      status: 503,
+    });
+    expect(result.current).toMatchObject({ status: 'unauthenticated', user: null });
+    expect(getCurrentAuthTokens()).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
+    expect(store.entries()).toEqual({ [ACCESS]: 'a2', [REFRESH]: 'r2' });
+  });
+});
+
 describe('reloadSession', () => {
   it('replaces the user, and leaves everything as it was when the read fails', async () => {
     store.seed({ [ACCESS]: 'a1', [REFRESH]: 'r1' });
