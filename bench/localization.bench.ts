@@ -1,12 +1,17 @@
 // Message lookup figures: the first lookup of a language (which builds its merged catalog)
-// and 10,000 further lookups, over synthetic tables of 1,500 keys per layer set.
+// and 10,000 further lookups, over synthetic tables that merge into 1,500 keys per language.
 import { performance } from 'node:perf_hooks';
 
 import { createMessageLookup, type CatalogSources, type MessageTable } from '../src/localization/messages';
 
 const LANGUAGES = ['it', 'es', 'fr', 'de', 'nl'] as const;
-const BASE_KEYS = 1500;
-const FEATURE_KEYS = 40;
+// Feature layers at their real sizes; the base fills the merged catalog up to 1,500 keys.
+const DEVICE_KEYS = 72;
+const PRICING_KEYS = 52;
+const LEGAL_KEYS = 9;
+const HISTORY_KEYS = 25;
+const CATALOG_KEYS = 1500;
+const BASE_KEYS = CATALOG_KEYS - DEVICE_KEYS - PRICING_KEYS - LEGAL_KEYS - HISTORY_KEYS;
 const LOOKUPS = 10_000;
 const ROUNDS = 5;
 
@@ -23,14 +28,14 @@ function perLanguage(prefix: string, count: number): Record<string, MessageTable
 }
 
 function sources(): CatalogSources {
-  const history = perLanguage('History', 25);
+  const history = perLanguage('History', HISTORY_KEYS);
   return {
     catalogs: perLanguage('Base', BASE_KEYS),
     customerFixes: table('Base', 56, 'it-fix'),
     publicFixes: table('Base', 14, 'it-public'),
-    deviceMessages: perLanguage('Device', FEATURE_KEYS),
-    pricingMessages: perLanguage('Pricing', FEATURE_KEYS),
-    planLegalMessages: perLanguage('Legal', 9),
+    deviceMessages: perLanguage('Device', DEVICE_KEYS),
+    pricingMessages: perLanguage('Pricing', PRICING_KEYS),
+    planLegalMessages: perLanguage('Legal', LEGAL_KEYS),
     deviceHistoryMessageCatalog: (language) => history[language],
   };
 }
@@ -53,6 +58,7 @@ function median(values: number[]): number {
 }
 
 const inputs = texts();
+const catalogSizes: Record<string, number> = {};
 const firstTimes: Record<string, number[]> = {};
 const loopTimes: Record<string, number[]> = {};
 let checksum = 0;
@@ -68,18 +74,19 @@ for (let round = 0; round < ROUNDS; round += 1) {
     for (const text of inputs) checksum += lookup.translateFixedMessage(language, text).length;
     const loop = performance.now() - loopStart;
 
+    catalogSizes[language] = Object.keys(lookup.messageCatalog(language) ?? {}).length;
     (firstTimes[language] ??= []).push(first);
     (loopTimes[language] ??= []).push(loop);
   }
 }
 
-console.log(`catalog: ${BASE_KEYS} base keys per language plus feature layers; median of ${ROUNDS} rounds`);
-console.log('language  first lookup (ms)  10,000 lookups (ms)  per lookup (µs)');
+console.log(`catalog: ${BASE_KEYS} base keys plus feature layers per language; median of ${ROUNDS} rounds`);
+console.log('language  merged keys  first lookup (ms)  10,000 lookups (ms)  per lookup (µs)');
 for (const language of LANGUAGES) {
   const first = median(firstTimes[language]);
   const loop = median(loopTimes[language]);
   console.log(
-    `${language.padEnd(8)}  ${first.toFixed(3).padStart(17)}  ${loop.toFixed(3).padStart(19)}  ${((loop * 1000) / LOOKUPS).toFixed(3).padStart(15)}`,
+    `${language.padEnd(8)}  ${String(catalogSizes[language]).padStart(11)}  ${first.toFixed(3).padStart(17)}  ${loop.toFixed(3).padStart(19)}  ${((loop * 1000) / LOOKUPS).toFixed(3).padStart(15)}`,
   );
 }
 console.log(`(checksum ${checksum})`);
