@@ -115,6 +115,14 @@ describe('ThemeProvider scheme', () => {
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
   });
 
+  it('uses the light scheme and palette in system mode when the device reports no scheme', async () => {
+    await AsyncStorage.setItem(KEY, 'system');
+    const { result } = await renderTheme();
+    expect(result.current).toMatchObject({ mode: 'system', colorScheme: 'light', dark: false });
+    expect(result.current.C.canvas).toBe('#F5FAFF');
+    expect(result.current.tokens.background).toBe('#F5FAFF');
+  });
+
   it.each([
     ['dark', 'light'],
     ['light', 'dark'],
