@@ -2,6 +2,11 @@ import { expect, test } from '@playwright/test';
 
 import { SEED_USERS, signInAs, storedTokens } from './helpers/session';
 
+// Several tests accept terms or sign out, so each starts from the seeded stand-in.
+test.beforeEach(async ({ request }) => {
+  await request.post('/__control/reset');
+});
+
 test.describe('routes and guards', () => {
   test('a visitor on /app lands on sign-in', async ({ page }) => {
     await page.goto('/app');
@@ -49,6 +54,7 @@ test.describe('routes and guards', () => {
   test('the legacy prototype path opens the demo', async ({ page }) => {
     await page.goto('/pellidor');
     await expect(page).toHaveURL(/\/demo$/);
+    await expect(page.getByText('Demo · Sample data')).toBeVisible();
   });
 
   test('an unknown path shows the not-found screen', async ({ page }) => {
@@ -85,7 +91,7 @@ test.describe('signed-in tab frame', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText('ada', { exact: true })).toBeVisible();
     await expect(sheet.getByText('ada@example.com')).toBeVisible();
-    for (const name of ['Profile', 'Security', 'Pricing', 'Sign out']) {
+    for (const name of ['Profile', 'Security', 'Pricing', 'Billing', 'Sign out']) {
       await expect(sheet.getByRole('button', { name, exact: true })).toBeVisible();
     }
     await expect(sheet.getByRole('button', { name: 'Profile', exact: true })).toHaveAttribute('aria-selected', 'true');
@@ -104,6 +110,15 @@ test.describe('signed-in tab frame', () => {
     expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
   });
 
+  test('the account sheet offers no Billing while billing is off', async ({ page }) => {
+    await page.request.post('/__control/public-config', { data: { billing: { enabled: false } } });
+    await page.goto('/profile');
+    await page.getByRole('tab', { name: 'Account' }).click();
+    const sheet = page.getByLabel('Account menu', { exact: true });
+    await expect(sheet.getByRole('button', { name: 'Pricing', exact: true })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Billing', exact: true })).toHaveCount(0);
+  });
+
   test('a sheet action navigates and leaves the sheet closed', async ({ page }) => {
     await page.goto('/profile');
     await page.getByRole('tab', { name: 'Account' }).click();
@@ -111,6 +126,17 @@ test.describe('signed-in tab frame', () => {
     await expect(page).toHaveURL(/\/profile\/security$/);
     await expect(page.getByLabel('Account menu', { exact: true })).toHaveCount(0);
   });
+
+  for (const [path, landing] of [
+    ['/dashboard', /\/workspace$/],
+    ['/profile/billing', /\/billing$/],
+    ['/app', /\/workspace$/],
+  ] as const) {
+    test(`${path} only redirects`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page).toHaveURL(landing);
+    });
+  }
 
   test('no bar at desktop width', async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 800 });
