@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { buildDemo } from '../src/workspace/demo/buildDemo';
+import { csvExport } from '../src/workspace/files/csvExport';
+import { windowEndOf, windowReadings, windowStartOf } from '../src/workspace/screens/workspaceDerived';
+
 import { SEED_PASSWORD, signInAs } from './helpers/session';
 
 const WIDE = { width: 1280, height: 800 };
@@ -22,13 +26,21 @@ test.describe('demo workspace', () => {
       await page.setViewportSize(viewport);
       await page.goto('/demo?lang=en&region=ZA');
       const narrow = viewport.width < 1024;
-      if (narrow) await expect(page.getByText('Demo · Sample data')).toBeVisible();
-      else await expect(page.getByText('South Africa sample workspace')).toBeVisible();
+      if (narrow) {
+        await expect(page.getByText('Demo · Sample data')).toBeVisible();
+        await expect(page.getByRole('link', { name: 'Use my own data' })).toHaveAttribute('href', '/register');
+      } else {
+        await expect(page.getByText('South Africa sample workspace')).toBeVisible();
+        await expect(page.getByText('Demo · Sample data')).toHaveCount(0);
+      }
+      await expect(page).toHaveTitle('Overview | Quorvane');
       await expect(page.getByText('4 mapped. Drag to explore · pinch or use + / − to zoom.').first()).toBeVisible();
       await expect(page.getByText('Recent · Sample')).toBeVisible();
       // Station rows carry the demo badge in place of freshness.
       await expect(page.getByRole('button', { name: 'Select Hilltop · Weather station' })).toContainText('Demo');
       await page.goto('/demo?lang=en&region=ZA&view=insights');
+      await expect(page).toHaveTitle('Insights | Quorvane');
+      await expect(page.getByRole('button', { name: 'Choose station' })).toContainText('South block · Orchard');
       await expect(page.getByText('Air VPD')).toBeVisible();
       await expect(page.getByText(/^1\.53\s*kPa$/)).toBeVisible();
       await expect(page.getByText(/^14\.0\s*°C$/)).toBeVisible();
@@ -56,7 +68,24 @@ test.describe('demo workspace', () => {
     await expect(page.getByText('24.80', { exact: true }).first()).toBeVisible();
   });
 
+  test('on the phone the tools sheet switches the units, and only the display changes', async ({ page }) => {
+    await page.goto('/demo?lang=en&region=ZA&view=insights');
+    await expect(page.getByText(/^14\.0\s*°C$/)).toBeVisible();
+    await page.getByRole('button', { name: 'More workspace tools' }).click();
+    await page.getByRole('button', { name: 'Switch to US units' }).click();
+    // The sheet stays open and offers the way back.
+    await expect(page.getByRole('button', { name: 'Switch to metric units' })).toBeVisible();
+    await page.getByRole('button', { name: 'Insights' }).click();
+    await expect(page.getByText(/^57\.2\s*°F$/)).toBeVisible();
+    await expect(page.getByText('Inputs: 24.8 °C · 51% RH').first()).toBeVisible();
+    await page.getByRole('tab', { name: 'Compare' }).click();
+    await expect(page.getByText('24.80', { exact: true }).first()).toBeVisible();
+  });
+
   test('Export CSV downloads the original readings byte for byte', async ({ page }) => {
+    // A known mount time, so the same demo record can be built here.
+    const mountTime = Date.parse('2026-06-15T09:30:20.000Z');
+    await page.clock.setFixedTime(mountTime);
     await page.goto('/demo?lang=en&region=ZA&view=history');
     await page.getByRole('button', { name: 'Gap-filled values' }).click();
     await expect(page.getByText('No processed values in this range.')).toBeVisible();
@@ -74,6 +103,14 @@ test.describe('demo workspace', () => {
     expect(lines).toHaveLength(26);
     expect(text.endsWith('\r\n')).toBe(false);
     expect(lines[25]).toMatch(/^"\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z",24\.8,51,13\.1,0,1013\.7,"synthetic_demo"$/);
+
+    // The selected (first) station over the 24-hour window ending at the generation time.
+    const demo = buildDemo(mountTime, 'ZA', 'en', () => 'South Africa');
+    const station = demo.data.stations[0];
+    const end = windowEndOf(demo.data, mountTime);
+    const rows = windowReadings(demo.histories[station.id], windowStartOf(end, 24), end);
+    expect(end).toBe('2026-06-15T09:28:00.000Z');
+    expect(Buffer.concat(bytes).equals(Buffer.from(csvExport(rows, station.metrics), 'utf8'))).toBe(true);
   });
 
   test('a station picked on the map becomes the selected station', async ({ page }) => {
@@ -144,7 +181,10 @@ test.describe('signed-in workspace', () => {
     const notice = page.getByTestId('workspace-notice');
     await page.getByRole('button', { name: 'Pause this device' }).click();
     await expect(notice).toContainText('Device collection updated. Stored readings are preserved.');
+    await page.getByRole('button', { name: 'Dismiss notification' }).click();
+    await expect(notice).toHaveCount(0);
     await page.getByRole('button', { name: 'Resume this device' }).click();
+    await expect(notice).toContainText('Device collection updated. Stored readings are preserved.');
     await expect(page.getByRole('button', { name: 'Pause this device' })).toBeVisible();
     await page.getByRole('button', { name: 'Dismiss notification' }).click();
     await expect(notice).toHaveCount(0);

@@ -60,7 +60,18 @@ export function WorkspaceSidebar({ active, stationCount, demo, navigate }: Sideb
         <T muted style={styles.boxText}>
           Bring your weather stations together, one connection at a time.
         </T>
-        <Btn label="Add a station or sensor" icon="plus" kind="secondary" small onPress={() => navigate('connect')} />
+        {/* The box is narrower than this label on one line, so it may take two. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Add a station or sensor')}
+          onPress={() => navigate('connect')}
+          style={({ pressed }) => [styles.add, { backgroundColor: C.white, borderColor: C.border, opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Feather name="plus" size={16} color={C.ink} />
+          <T numberOfLines={2} style={styles.addLabel}>
+            Add a station or sensor
+          </T>
+        </Pressable>
       </View>
       <View style={styles.links}>
         <Btn label="Pricing" kind="ghost" href="/pricing" />
@@ -87,4 +98,16 @@ const styles = StyleSheet.create({
   boxTitle: { fontWeight: '600' },
   boxText: { fontSize: 13, lineHeight: 19 },
   links: { gap: 4, alignItems: 'flex-start' },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 44,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  addLabel: { flexShrink: 1, fontSize: 13, lineHeight: 17, fontWeight: '600', textAlign: 'center' },
 });

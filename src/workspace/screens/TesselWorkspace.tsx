@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/auth';
 import { TESSEL_OPERATOR_URL } from '@/core/config';
 import { Btn, DESKTOP_BREAKPOINT, Empty, T, useTesselTheme } from '@/design-system';
+import { PageTitle } from '@/design-system/pageTitle';
 import { formatMessage, regionName, useLanguage } from '@/localization';
 import { makeDemo } from '@/workspace/demo/makeDemo';
 import { DemoBanner } from '@/workspace/frame/DemoBanner';
@@ -21,7 +22,7 @@ import { useTesselOnboarding } from '@/workspace/onboarding';
 import { WorkspaceViews } from '@/workspace/views/WorkspaceViews';
 
 import { useWorkspaceState } from './useWorkspaceState';
-import { firstParam, type WorkspaceSection } from './workspaceSections';
+import { firstParam, sectionInfo, type WorkspaceSection } from './workspaceSections';
 
 export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
   const params = useGlobalSearchParams<{ view?: string | string[]; request?: string | string[] }>();
@@ -76,7 +77,8 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
   const bottomActive: string = ws.section;
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={[styles.fill, { backgroundColor: C.canvas, paddingTop: insets.top }]}>
+    <KeyboardAvoidingView behavior="height" style={[styles.fill, { backgroundColor: C.canvas, paddingTop: insets.top }]}>
+      <PageTitle title={sectionInfo(ws.section).label} />
       <View style={styles.row}>
         {wide ? (
           <WorkspaceSidebar active={ws.section} stationCount={ws.record?.stations.length ?? 0} demo={demo} navigate={ws.navigate} />

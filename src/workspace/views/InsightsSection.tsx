@@ -48,7 +48,14 @@ function InsightCard(props: { title: string; value: string; unit: string; descri
         {'% RH'}
       </T>
       <T muted style={styles.small}>
-        {latest ? [dateLabel(latest.observedAt, 'UTC', language), ' UTC'].join('') : 'No timestamp available'}
+        {latest ? (
+          <T literal muted style={styles.small}>
+            {dateLabel(latest.observedAt, 'UTC', language)}
+          </T>
+        ) : (
+          'No timestamp available'
+        )}
+        {latest ? ' UTC' : null}
       </T>
     </Card>
   );
@@ -73,7 +80,7 @@ export function InsightsSection({ ws, station, wide }: { ws: WorkspaceState; sta
   const dew = displayMetric(dewPoint(values.temperatureC, values.humidityPercent), 'dewPoint', ws.imperial, '°C');
   return (
     <View style={styles.column}>
-      <TwoCards wide={wide}>
+      <TwoCards wide={wide} equal>
         <InsightCard
           title="Air VPD"
           value={air === null ? '—' : air.toFixed(2)}
@@ -106,7 +113,8 @@ export function InsightsSection({ ws, station, wide }: { ws: WorkspaceState; sta
 
 const styles = StyleSheet.create({
   column: { gap: 16 },
-  card: { flex: 1 },
+  // Grows to its neighbour's height side by side; a plain flex: 1 would clip it when stacked.
+  card: { flexGrow: 1 },
   wrap: { flexWrap: 'wrap' },
   reading: { fontSize: 40, lineHeight: 50, fontWeight: '700' },
   unit: { fontSize: 16, fontWeight: '400' },

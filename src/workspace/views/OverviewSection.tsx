@@ -32,7 +32,7 @@ export function OverviewSection({ ws, station, wide }: { ws: WorkspaceState; sta
     <View style={styles.column}>
       <MetricCards station={station} imperial={ws.imperial} demo={ws.demo} wide={wide} />
       <TwoCards wide={wide}>
-        <Card>
+        <Card style={styles.grow}>
           <View style={width < 480 ? styles.stackHead : S.between}>
             <T literal headingLevel={2} style={S.h2}>
               {heading}
@@ -47,7 +47,7 @@ export function OverviewSection({ ws, station, wide }: { ws: WorkspaceState; sta
             <LineChart series={ws.series.slice(0, 2)} unit={usUnit(ws.unit, ws.imperial)} />
           )}
         </Card>
-        <Card>
+        <Card style={styles.grow}>
           <View style={[S.between, styles.wrap]}>
             <T headingLevel={2} style={S.h2}>
               Your stations
@@ -65,7 +65,7 @@ export function OverviewSection({ ws, station, wide }: { ws: WorkspaceState; sta
         </Card>
       </TwoCards>
       <TwoCards wide={wide}>
-        <Card>
+        <Card style={styles.grow}>
           <View style={S.between}>
             <T headingLevel={2} style={S.h2}>
               Across your stations
@@ -74,7 +74,7 @@ export function OverviewSection({ ws, station, wide }: { ws: WorkspaceState; sta
           </View>
           <StationList ws={ws} />
         </Card>
-        <Card style={{ backgroundColor: C.blueSoft }}>
+        <Card style={[styles.grow, { backgroundColor: C.blueSoft }]}>
           <View style={S.row}>
             <Feather name="shield" size={20} color={C.teal} />
             <T headingLevel={2} style={S.h2}>
@@ -108,9 +108,10 @@ export function OverviewSection({ ws, station, wide }: { ws: WorkspaceState; sta
   );
 }
 
-
 const styles = StyleSheet.create({
   column: { gap: 16 },
+  // Side by side, both cards of a row reach the taller one's height.
+  grow: { flexGrow: 1 },
   stackHead: { gap: 8, alignItems: 'flex-start' },
   wrap: { flexWrap: 'wrap' },
   countBadge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** Two cards side by side on wide layouts (the first 1.75 times as wide), stacked otherwise. */
-export function TwoCards({ wide, children }: { wide: boolean; children: [ReactNode, ReactNode] }) {
+/** Two cards side by side on wide layouts (the first 1.75 times as wide unless equal), stacked otherwise. */
+export function TwoCards({ wide, equal = false, children }: { wide: boolean; equal?: boolean; children: [ReactNode, ReactNode] }) {
   if (!wide) return <View style={styles.stack}>{children}</View>;
   return (
     <View style={styles.row}>
-      <View style={styles.first}>{children[0]}</View>
+      <View style={equal ? styles.second : styles.first}>{children[0]}</View>
       <View style={styles.second}>{children[1]}</View>
     </View>
   );
