@@ -39,9 +39,9 @@ export async function buildServer(options: ServiceOptions): Promise<{ app: Fasti
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
       const message = error instanceof Error ? error.message : 'Bad request.';
-      return reply.status(status).send({ error: 'BAD_REQUEST', code: 'BAD_REQUEST', message });
+      return reply.status(status).send({ error: message, code: 'BAD_REQUEST', message });
     }
-    return reply.status(500).send({ error: 'INTERNAL', code: 'INTERNAL', message: 'Something went wrong.' });
+    return reply.status(500).send({ error: 'Something went wrong.', code: 'INTERNAL', message: 'Something went wrong.' });
   });
 
   // Forced faults (test mode) answer before the real handler runs.
@@ -57,7 +57,7 @@ export async function buildServer(options: ServiceOptions): Promise<{ app: Fasti
     }
     return reply
       .status(fault.status)
-      .send(fault.body ?? { error: 'FORCED', code: 'FORCED', message: `Forced ${fault.status}.` });
+      .send(fault.body ?? { error: `Forced ${fault.status}.`, code: 'FORCED', message: `Forced ${fault.status}.` });
   });
 
   if (options.testMode) registerControl(app, ctx);
@@ -75,7 +75,8 @@ export async function buildServer(options: ServiceOptions): Promise<{ app: Fasti
   if (options.staticDir) await serveWebBuild(app, options.staticDir);
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ error: 'NOT_FOUND', code: 'NOT_FOUND', message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
+    const message = `No route for ${request.method} ${request.url.split('?')[0]}.`;
+    reply.status(404).send({ error: message, code: 'NOT_FOUND', message });
   });
 
   return { app, ctx };
@@ -90,7 +91,7 @@ async function serveWebBuild(app: FastifyInstance, dir: string): Promise<void> {
   app.get('/*', (request, reply) => {
     const url = request.url.split('?')[0];
     if (url.startsWith('/v1/') || url.startsWith('/__control/')) {
-      return reply.status(404).send({ error: 'NOT_FOUND', code: 'NOT_FOUND', message: 'Not found.' });
+      return reply.status(404).send({ error: 'Not found.', code: 'NOT_FOUND', message: 'Not found.' });
     }
     const file = path.join(root, decodeURIComponent(url));
     if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
