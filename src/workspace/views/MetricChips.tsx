@@ -5,7 +5,7 @@ import type { Station } from '@/workspace/types';
 
 export function MetricChips({ station, value, onChange }: { station: Station; value: string; onChange: (key: string) => void }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scroller} contentContainerStyle={styles.row}>
       {(station.metrics ?? []).map((metric) => (
         <Btn
           key={metric.key}
@@ -19,4 +19,5 @@ export function MetricChips({ station, value, onChange }: { station: Station; va
   );
 }
 
-const styles = StyleSheet.create({ row: { gap: 8 } });
+// The scroller keeps its own height when the card around it grows.
+const styles = StyleSheet.create({ scroller: { flexGrow: 0, flexShrink: 0 }, row: { gap: 8 } });
