@@ -95,6 +95,7 @@ body.dark { background: #0B1628; color: #E6EEF7; }
 .station.flip { flex-direction: row-reverse; transform: translate(calc(-100% + 11px), -50%); }
 .selected .dot { background: #E2A321; width: 18px; height: 18px; }
 .label { background: rgba(255,255,255,.85); color: #10231F; border-radius: 4px; padding: 1px 5px; white-space: nowrap; }
+.dark .label { background: rgba(20,34,58,.9); color: #E6EEF7; }
 .station:focus-visible { outline: 2px solid #087C72; border-radius: 6px; }
 `;
 
