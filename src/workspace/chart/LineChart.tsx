@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { T } from '@/design-system/primitives';
-import { useTesselTheme } from '@/design-system/theme';
+import { FONT_FACES, useTesselTheme } from '@/design-system/theme';
 import { formatMessage, useLanguage } from '@/localization';
 
 import {
@@ -51,7 +51,7 @@ export function LineChart({ series, unit, height = 230 }: LineChartProps) {
             <Line key={`g${y}`} x1={48} x2={width - 22} y1={y} y2={y} stroke={C.border} strokeDasharray="3 5" />
           ))}
           {geometry.valueLabels.map((l) => (
-            <SvgText key={`v${l.y}`} x={l.x} y={l.y} textAnchor={l.anchor} fontSize={11} fill={C.muted}>
+            <SvgText key={`v${l.y}`} x={l.x} y={l.y} textAnchor={l.anchor} fontSize={11} fontFamily={FONT_FACES.regular} fill={C.muted}>
               {l.text}
             </SvgText>
           ))}
@@ -69,7 +69,7 @@ export function LineChart({ series, unit, height = 230 }: LineChartProps) {
             ),
           )}
           {geometry.timeLabels.map((l) => (
-            <SvgText key={`t${l.anchor}`} x={l.x} y={l.y} textAnchor={l.anchor} fontSize={11} fill={C.muted}>
+            <SvgText key={`t${l.anchor}`} x={l.x} y={l.y} textAnchor={l.anchor} fontSize={11} fontFamily={FONT_FACES.regular} fill={C.muted}>
               {l.text}
             </SvgText>
           ))}
