@@ -115,6 +115,35 @@ test.describe('design-system gallery', () => {
     await expect(page.getByTestId('gallery')).toHaveCSS('background-color', BACKGROUND.light);
   });
 
+  test('skeletons follow the reduce-motion setting as it changes', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openGallery(page, 'light');
+    const block = page.getByTestId('skeleton-title').first();
+    const opacity = () => block.evaluate((element) => Number(getComputedStyle(element).opacity));
+    await expect.poll(opacity).toBe(0.72);
+
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    // The pulse goes on from the opacity held, upwards, instead of jumping back to its low end.
+    const samples = await block.evaluate(
+      (element) =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const started = performance.now();
+          const step = () => {
+            seen.push(Number(getComputedStyle(element).opacity));
+            if (performance.now() - started < 450) requestAnimationFrame(step);
+            else resolve(seen);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(Math.min(...samples)).toBeGreaterThanOrEqual(0.715);
+    expect(Math.max(...samples)).toBeGreaterThan(0.74);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(opacity).toBe(0.72);
+  });
+
   for (const scheme of SCHEMES) {
     test(`language picker dialog, ${scheme}`, async ({ page }) => {
       await openGallery(page, scheme);

@@ -21,11 +21,13 @@ export function Skeleton({ style, ...rest }: ViewProps) {
       opacity.setValue(STILL);
       return;
     }
+    // No reset between rounds: after reduce motion is turned off the pulse goes on from the opacity held.
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(opacity, { toValue: HIGH, duration: 700, useNativeDriver: true }),
         Animated.timing(opacity, { toValue: LOW, duration: 700, useNativeDriver: true }),
       ]),
+      { resetBeforeIteration: false },
     );
     pulse.start();
     return () => pulse.stop();

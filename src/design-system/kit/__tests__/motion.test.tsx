@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { useReduceMotion } from '../../motion/useReduceMotion';
 import { flatStyle } from '../../testing/fakeLanguage';
 import { renderWithTheme } from '../../testing/renderWithTheme';
 import { CompactThemeToggle } from '../CompactThemeToggle';
@@ -33,6 +34,17 @@ describe('Skeleton and reveal under reduce motion', () => {
     expect(opacityOf('block')).toBe(0.72);
     act(() => reduceListener?.(true));
     expect(opacityOf('block')).toBe(0.72);
+  });
+
+  it('keeps a change event over a first read that answers later', async () => {
+    let answer: (value: boolean) => void = () => {};
+    setReduceMotion(false);
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { result } = renderHook(() => useReduceMotion());
+    expect(result.current).toBeNull();
+    act(() => reduceListener?.(true));
+    await act(async () => answer(false));
+    expect(result.current).toBe(true);
   });
 
   it('pulses from 0.55 when reduce motion is off, and is hidden from accessibility', async () => {
