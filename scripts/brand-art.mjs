@@ -85,12 +85,12 @@ function station(w, h) {
     <linearGradient id="hill2" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#4F8A5F"/><stop offset="1" stop-color="#2C5E42"/></linearGradient>
   </defs>
   <rect width="${w}" height="${h}" fill="url(#sky)"/>
-  <circle cx="${w * 0.2}" cy="${h * 0.6}" r="${h * 0.09}" fill="#FFE3A3" opacity="0.9"/>
+  <circle cx="${w * 0.2}" cy="${h * 0.5}" r="${h * 0.09}" fill="#FFE3A3" opacity="0.9"/>
   <g fill="#fff" opacity="0.85">
     <ellipse cx="${w * 0.3}" cy="${h * 0.2}" rx="${w * 0.08}" ry="${h * 0.035}"/><ellipse cx="${w * 0.35}" cy="${h * 0.18}" rx="${w * 0.05}" ry="${h * 0.04}"/>
     <ellipse cx="${w * 0.8}" cy="${h * 0.13}" rx="${w * 0.07}" ry="${h * 0.03}"/>
   </g>
-  <path d="M0 ${h * 0.62} Q${w * 0.25} ${h * 0.5} ${w * 0.5} ${h * 0.6} T${w} ${h * 0.56} V${h} H0z" fill="#8FBF95" opacity="0.7"/>
+  <path d="M0 ${h * 0.62} Q${w * 0.25} ${h * 0.5} ${w * 0.5} ${h * 0.6} T${w} ${h * 0.56} V${h} H0z" fill="#A2CBB4"/>
   <path d="M0 ${h * 0.75} Q${w * 0.35} ${h * 0.62} ${w * 0.7} ${h * 0.72} T${w} ${h * 0.7} V${h} H0z" fill="url(#hill1)"/>
   <path d="M0 ${h * 0.88} Q${w * 0.4} ${h * 0.8} ${w} ${h * 0.9} V${h} H0z" fill="url(#hill2)"/>
   <g stroke="#2B3A4E" stroke-linecap="round" fill="none">
