@@ -77,6 +77,10 @@ test.describe('design-system gallery', () => {
         const link = page.getByRole('link', { name: 'Open link' });
         await expect(link).toHaveCSS('flex-direction', 'row');
         await expect(link).toHaveCSS('border-top-width', '1px');
+        const kitLink = page.getByRole('link', { name: 'Kit link' });
+        await expect(kitLink).toHaveCSS('min-height', '48px');
+        await expect(kitLink).toHaveCSS('border-top-width', '1px');
+        await expect(kitLink).toHaveCSS('border-top-left-radius', '16px');
 
         // The four faces and the icon font are really loaded, not fallbacks.
         const loaded = await page.evaluate(() =>

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { Link, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -91,6 +91,9 @@ export default function Gallery() {
             <Button label="Success" variant="success" />
             <Button label="Disabled" disabled testID="kit-button-disabled" />
             <Button label="Loading" loading testID="kit-button-loading" />
+            <Link href="/" asChild>
+              <Button label="Kit link" variant="secondary" />
+            </Link>
           </View>
           <KitCard className="gap-3">
             {TEXT_VARIANTS.map((variant) => (

@@ -159,6 +159,15 @@ describe('Button', () => {
     expect(flatStyle(screen.getByRole('button', { name: 'Profile' })).backgroundColor).toBe(light.primaryPressed);
   });
 
+  it('hands a style function the pressed state and passes presses on', async () => {
+    const onPressIn = jest.fn();
+    await renderWithTheme(<Button label="Save" onPressIn={onPressIn} style={({ pressed }) => ({ marginTop: pressed ? 8 : 2 })} />);
+    expect(flatStyle(screen.getByRole('button')).marginTop).toBe(2);
+    act(() => pressIn(screen.getByRole('button')));
+    expect(flatStyle(screen.getByRole('button')).marginTop).toBe(8);
+    expect(onPressIn).toHaveBeenCalledTimes(1);
+  });
+
   it('translates the label, keeps a caller accessibility label and applies style over classes', async () => {
     mockLanguage = fakeLanguage({ t: italianLookup });
     await renderWithTheme(<Button label="Save" accessibilityLabel="Store now" className="mt-4 px-2" style={{ paddingHorizontal: 3 }} />);
