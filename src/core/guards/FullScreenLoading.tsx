@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { APP_NAME } from '@/core/config';
-import { APP_ICON, ThemedText, useTheme } from '@/design-system';
+import { APP_ICON, FONT_FACES, ThemedText, useTheme } from '@/design-system';
 
 type Props = { label?: string };
 
@@ -39,5 +39,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   column: { alignItems: 'center', gap: 16 },
   icon: { width: 64, height: 64, borderRadius: 16 },
-  name: { fontSize: 19, fontWeight: '700', textAlign: 'center' },
+  // The weight needs its own face; the body face would only be drawn faux-bold, if at all.
+  name: { fontSize: 19, fontWeight: '700', fontFamily: FONT_FACES.bold, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { Tabs, useRouter, useSegments } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { MobileAccountSheet } from '@/core/accountSheet';
-import { useResponsiveLayout } from '@/design-system';
+import { useResponsiveLayout, useTheme } from '@/design-system';
 import { WorkspaceBottomNav } from '@/workspace/navigation';
 
 import { routeKey, showsBottomBar, workspaceViewHref } from './tabFrame';
@@ -12,6 +12,7 @@ export function TabsLayout() {
   const segments = useSegments();
   const router = useRouter();
   const { isDesktop } = useResponsiveLayout();
+  const { tokens } = useTheme();
   const [sheetOpen, setSheetOpen] = useState(false);
   const key = routeKey(segments);
   const [lastKey, setLastKey] = useState(key);
@@ -33,7 +34,11 @@ export function TabsLayout() {
 
   return (
     <>
-      <Tabs screenOptions={{ headerShown: false }} tabBar={() => bar}>
+      {/* The scenes take the theme's background, not the navigator's stock light grey. */}
+      <Tabs
+        screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: tokens.background } }}
+        tabBar={() => bar}
+      >
         <Tabs.Screen name="dashboard" />
         <Tabs.Screen name="profile" />
         <Tabs.Screen name="billing" />

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { AppLayout } from '../AppLayout';
@@ -51,6 +52,21 @@ describe('RequireAuth with the account-status check', () => {
     await renderWithTheme(<Guarded />);
     expect(screen.getByLabelText(label)).toBeTruthy();
     expect(screen.queryByText('guarded screen')).toBeNull();
+  });
+
+  it('keeps the profile placeholder while the router reports the group\'s first route during the load', async () => {
+    mockAuth = { status: 'loading', user: null };
+    mockSegments = ['(app)', '(tabs)', 'profile'];
+    const view = await renderWithTheme(<Guarded />);
+    mockSegments = ['(app)', 'app'];
+    view.rerender(<ThemeProvider><Guarded /></ThemeProvider>);
+    expect(screen.getByLabelText('Loading profile')).toBeTruthy();
+
+    mockAuth = { status: 'unauthenticated', user: null };
+    view.rerender(<ThemeProvider><Guarded /></ThemeProvider>);
+    mockAuth = { status: 'loading', user: null };
+    view.rerender(<ThemeProvider><Guarded /></ThemeProvider>);
+    expect(screen.getByLabelText('Loading Quorvane')).toBeTruthy();
   });
 
   it.each([
