@@ -1,5 +1,7 @@
 import { Stack } from 'expo-router';
 
+import { useStackOptions } from '@/core/routes/useStackOptions';
+
 export function AuthLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <Stack screenOptions={useStackOptions()} />;
 }

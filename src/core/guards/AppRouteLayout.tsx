@@ -1,13 +1,16 @@
 import { Stack } from 'expo-router';
 
+import { useStackOptions } from '@/core/routes/useStackOptions';
+
 import { AppLayout } from './AppLayout';
 import { RequireAuth } from './RequireAuth';
 
 export function AppRouteLayout() {
+  const stackOptions = useStackOptions();
   return (
     <RequireAuth>
       <AppLayout>
-        <Stack screenOptions={{ headerShown: false }} />
+        <Stack screenOptions={stackOptions} />
       </AppLayout>
     </RequireAuth>
   );

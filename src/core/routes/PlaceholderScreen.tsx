@@ -1,20 +1,20 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useLanguage } from '@/localization';
+import { ThemedText, useTheme } from '@/design-system';
 
 // Stands in for a screen whose own work has not landed yet.
 export function PlaceholderScreen({ title }: { title: string }) {
-  const { t } = useLanguage();
+  const { tokens } = useTheme();
   return (
-    <View style={styles.root} accessibilityRole="summary">
-      <Text accessibilityRole="header" style={styles.title}>
-        {t(title)}
-      </Text>
+    <View style={[styles.root, { backgroundColor: tokens.background }]}>
+      <ThemedText variant="title" accessibilityRole="header" style={styles.title}>
+        {title}
+      </ThemedText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 22, fontWeight: '700' },
+  title: { textAlign: 'center' },
 });

@@ -6,17 +6,17 @@ import { BillingProvider } from '@/billing';
 import { AuthProvider } from '@/core/auth';
 import { MANROPE_FONTS, useTheme } from '@/design-system';
 import { RoutePageTitle } from '@/design-system/pageTitle';
+import { useStackOptions } from '@/core/routes/useStackOptions';
 import { useLanguage } from '@/localization';
 
 import { SystemBars } from './SystemBars';
 import { useStartupGate } from './useStartupGate';
 
-const STACK_OPTIONS = { headerShown: false } as const;
-
 export function RootNavigator() {
   const { colorScheme, ready: themeReady, tokens } = useTheme();
   const { ready: languageReady, rtl } = useLanguage();
   const [fontsLoaded, fontError] = useFonts(MANROPE_FONTS);
+  const stackOptions = useStackOptions();
   const settled = useStartupGate({
     themeReady,
     fontsSettled: fontsLoaded || fontError != null,
@@ -34,7 +34,7 @@ export function RootNavigator() {
         <BillingProvider>
           <RoutePageTitle />
           <SystemBars colorScheme={colorScheme} />
-          <Stack screenOptions={STACK_OPTIONS} />
+          <Stack screenOptions={stackOptions} />
         </BillingProvider>
       </AuthProvider>
     </View>

@@ -67,7 +67,8 @@ export function Btn({ label, onPress, href, icon, kind = 'primary', disabled = f
       ])}
     >
       {icon ? <Feather name={icon} size={16} color={look.text} /> : null}
-      <T literal={literal} numberOfLines={1} style={[styles.label, { fontSize: small ? 13 : 14, color: look.text }]}>
+      {/* Two lines at most: a long label wraps on a narrow phone instead of losing its end. */}
+      <T literal={literal} numberOfLines={2} style={[styles.label, { fontSize: small ? 13 : 14, color: look.text }]}>
         {label}
       </T>
     </Pressable>
