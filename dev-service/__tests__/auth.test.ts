@@ -9,15 +9,10 @@ import { totpCode } from '../auth/totp';
 import type { ServiceContext } from '../context';
 import { buildServer } from '../server';
 
+import { testOptions } from './testOptions';
+
 const TTL = 60_000;
-const options = {
-  host: '127.0.0.1',
-  port: 0,
-  testMode: true,
-  appOrigins: [],
-  accessTokenTtlMs: TTL,
-  refreshTokenTtlMs: 3_600_000,
-};
+const options = testOptions({ appOrigins: [], accessTokenTtlMs: TTL });
 const PASSWORD = 'correct horse battery';
 
 let app: FastifyInstance;

@@ -3,14 +3,9 @@
  */
 import { buildServer } from '../server';
 
-const options = {
-  host: '127.0.0.1',
-  port: 0,
-  testMode: true,
-  appOrigins: ['http://localhost:8081'],
-  accessTokenTtlMs: 60_000,
-  refreshTokenTtlMs: 3_600_000,
-};
+import { testOptions } from './testOptions';
+
+const options = testOptions();
 
 describe('stand-in service frame', () => {
   it('allows credentials only for the configured app origin', async () => {

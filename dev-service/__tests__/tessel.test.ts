@@ -9,14 +9,9 @@ import type { ServiceContext } from '../context';
 import { LEGAL_DOCUMENT } from '../tessel/legal';
 import { buildServer } from '../server';
 
-const options = {
-  host: '127.0.0.1',
-  port: 0,
-  testMode: true,
-  appOrigins: ['http://localhost:8081'],
-  accessTokenTtlMs: 3_600_000,
-  refreshTokenTtlMs: 3_600_000,
-};
+import { testOptions } from './testOptions';
+
+const options = testOptions({ accessTokenTtlMs: 3_600_000 });
 
 const NOW = Date.parse('2026-11-02T10:20:30.000Z');
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
