@@ -1,11 +1,11 @@
 const shared = {
-  // CI machines are slower and busier than a workstation; the first render of a suite pays for lazy module loads.
-  testTimeout: 30000,
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
 module.exports = {
+  // On a clean machine the transform cache is cold, and a suite's first render pays for transforming what it loads lazily.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,
