@@ -110,6 +110,10 @@ describe('cells and file names', () => {
     ${'my readings/2026 10.csv'}           | ${'my_readings_2026_10.csv'}
     ${'../../etc/passwd'}                  | ${'.._.._etc_passwd'}
     ${'Ünïcode?.csv'}                      | ${'_n_code_.csv'}
+    ${'..'}                                | ${'__'}
+    ${'.'}                                 | ${'_'}
+    ${''}                                  | ${'_'}
+    ${'.hidden.csv'}                       | ${'.hidden.csv'}
   `('file $name → $cleaned', ({ name, cleaned }) => {
     expect(cacheFileName(name)).toBe(cleaned);
   });

@@ -53,5 +53,7 @@ export function processedCsvExport(values: readonly ProcessedValue[], metrics: r
 
 // Only letters, digits, "_", "." and "-" reach the file system: no path can be named.
 export function cacheFileName(name: string): string {
-  return name.replace(/[^A-Za-z0-9_.-]/g, '_');
+  const clean = name.replace(/[^A-Za-z0-9_.-]/g, '_');
+  // "", "." and ".." would name the cache folder or its parent, which an overwrite would replace.
+  return /^\.*$/.test(clean) ? clean.replace(/\./g, '_') || '_' : clean;
 }
