@@ -27,7 +27,7 @@ export function MobileAccountSheet({ visible, onClose }: Props) {
   const [confirming, setConfirming] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const [lastVisible, setLastVisible] = useState(visible);
-  const [failedAvatar, setFailedAvatar] = useState<string | null>(null);
+  const [avatarFailed, setAvatarFailed] = useState(false);
   const [progress] = useState(() => new Animated.Value(visible ? 1 : 0));
   const signingOutRef = useRef(false);
   // The animation follows changes of `visible`; a sheet mounted open starts fully shown.
@@ -82,7 +82,13 @@ export function MobileAccountSheet({ visible, onClose }: Props) {
   }, [visible, onClose]);
 
   const avatarUrl = typeof user?.avatarUrl === 'string' && user.avatarUrl !== '' ? user.avatarUrl : null;
-  const showAvatar = avatarUrl !== null && failedAvatar !== avatarUrl;
+  // Every new address gets another try, also one that failed before.
+  const [lastAvatarUrl, setLastAvatarUrl] = useState(avatarUrl);
+  if (avatarUrl !== lastAvatarUrl) {
+    setLastAvatarUrl(avatarUrl);
+    setAvatarFailed(false);
+  }
+  const showAvatar = avatarUrl !== null && !avatarFailed;
   const email = typeof user?.email === 'string' ? user.email : '';
 
   const go = (href: Href) => {
@@ -143,7 +149,7 @@ export function MobileAccountSheet({ visible, onClose }: Props) {
                   uri={avatarUrl}
                   accessibilityLabel="Profile picture"
                   style={styles.avatarImage}
-                  onError={() => setFailedAvatar(avatarUrl)}
+                  onError={() => setAvatarFailed(true)}
                 />
               ) : (
                 <Text style={[styles.initial, { color: tokens.primary }]}>{accountInitial(user)}</Text>

@@ -34,13 +34,16 @@ function OutermostGate({ children }: { children?: ReactNode }) {
   const loadKey = `${user?.id ?? ''}#${loadCount}`;
   const [loaded, setLoaded] = useState<Loaded>({ key: '', record: null, error: '' });
   const [tick, setTick] = useState({ key: '', value: false });
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  // An acceptance belongs to the load it was made on; one still running for an earlier user
+  // neither blocks nor shows on the next user's page.
+  const [savingKey, setSavingKey] = useState<string | null>(null);
+  const savingRef = useRef<string | null>(null);
 
   const current = loaded.key === loadKey;
   const record = current ? loaded.record : null;
   const error = current ? loaded.error : '';
   const accepted = tick.key === loadKey && tick.value;
+  const saving = savingKey === loadKey;
 
   useEffect(() => {
     let live = true;
@@ -69,10 +72,10 @@ function OutermostGate({ children }: { children?: ReactNode }) {
   }, [loadKey, put]);
 
   const accept = useCallback(async () => {
-    if (!record || !accepted || savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
     const key = loadKey;
+    if (!record || !accepted || savingRef.current === key) return;
+    savingRef.current = key;
+    setSavingKey(key);
     put(key, { error: '' });
     try {
       await tesselApi.acceptTerms({
@@ -85,8 +88,8 @@ function OutermostGate({ children }: { children?: ReactNode }) {
     } catch {
       put(key, { error: AGREEMENT_ACCEPT_ERROR });
     } finally {
-      savingRef.current = false;
-      setSaving(false);
+      if (savingRef.current === key) savingRef.current = null;
+      setSavingKey((current) => (current === key ? null : current));
     }
   }, [record, accepted, loadKey, put]);
 

@@ -79,6 +79,11 @@ describe('MobileAccountSheet', () => {
     mockUser = { ...mockUser, avatarUrl: 'https://cdn.example/b.png' };
     view.rerender(<ThemeProvider><MobileAccountSheet visible onClose={() => {}} /></ThemeProvider>);
     expect(screen.getByLabelText('Profile picture')).toBeTruthy();
+
+    // Back to the address that failed before: any change of address tries the image again.
+    mockUser = { ...mockUser, avatarUrl: 'https://cdn.example/a.png' };
+    view.rerender(<ThemeProvider><MobileAccountSheet visible onClose={() => {}} /></ThemeProvider>);
+    expect(screen.getByLabelText('Profile picture')).toBeTruthy();
   });
 
   it('confirms sign-out inline; cancelling and reopening both return to the actions', async () => {

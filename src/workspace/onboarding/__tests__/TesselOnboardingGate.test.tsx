@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import type { OnboardingState } from '../../types';
@@ -10,9 +11,10 @@ import { useTesselOnboarding } from '../OnboardingContext';
 
 const mockLogout = jest.fn(async () => {});
 const mockPush = jest.fn();
+let mockUserId = 'usr_1';
 
 jest.mock('@/core/auth', () => ({
-  useAuth: () => ({ status: 'authenticated', user: { id: 'usr_1', verified: true }, logout: mockLogout }),
+  useAuth: () => ({ status: 'authenticated', user: { id: mockUserId, verified: true }, logout: mockLogout }),
 }));
 jest.mock('@/design-system', () => ({ ...jest.requireActual('@/design-system'), LanguageControl: () => null }));
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => ({ push: mockPush }) }));
@@ -42,6 +44,7 @@ let onboardingReplies: Reply[];
 let acceptReply: Reply;
 
 beforeEach(() => {
+  mockUserId = 'usr_1';
   calls = [];
   onboardingReplies = [];
   acceptReply = { status: 200, body: { ok: true } };
@@ -216,5 +219,83 @@ describe('TesselOnboardingGate', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(mockLogout).toHaveBeenCalledTimes(1));
     expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  describe('when the signed-in user changes', () => {
+    // Each call waits until the test answers it, so replies can land in any order.
+    let pending: { path: string; answer: (reply: Reply) => void }[];
+
+    beforeEach(() => {
+      pending = [];
+      global.fetch = jest.fn((url: RequestInfo | URL, init: RequestInit = {}) => {
+        const path = new URL(String(url)).pathname.replace(/^\/v1/, '');
+        calls.push({ path, method: init.method ?? 'GET', body: init.body ? JSON.parse(String(init.body)) : undefined });
+        return new Promise<Response>((resolve) => {
+          pending.push({
+            path,
+            answer: (reply) =>
+              resolve(new Response(JSON.stringify(reply.body ?? { error: 'Failed' }), { status: reply.status })),
+          });
+        });
+      }) as typeof fetch;
+    });
+
+    const answer = async (index: number, reply: Reply) => {
+      await act(async () => pending[index].answer(reply));
+    };
+    // A fresh element each time, so a rerender reaches the gate and its read of the session.
+    const guarded = () => (
+      <TesselOnboardingGate>
+        <Guarded />
+      </TesselOnboardingGate>
+    );
+    const nextUser = (view: { rerender: (ui: React.ReactElement) => void }) => {
+      mockUserId = 'usr_2';
+      view.rerender(<ThemeProvider>{guarded()}</ThemeProvider>);
+    };
+
+    // Leave no call waiting once a test ends.
+    afterEach(async () => {
+      await act(async () => pending.forEach((call) => call.answer({ status: 500 })));
+    });
+
+    it.each([
+      ['after the next user’s record', [1, 0]],
+      ['before the next user’s record', [0, 1]],
+    ])('drops the earlier user’s record arriving %s', async (_name, order) => {
+      const view = await renderWithTheme(guarded());
+      nextUser(view);
+      await waitFor(() => expect(pending).toHaveLength(2));
+
+      const replies: Reply[] = [{ status: 200, body: record(false) }, { status: 200, body: record(true) }];
+      for (const index of order) {
+        await answer(index, replies[index]);
+        expect(screen.queryByText(/guarded/)).toBeNull();
+      }
+      expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeTruthy();
+      expect(screen.queryByText(/guarded/)).toBeNull();
+    });
+
+    it('does not carry an acceptance still running for the earlier user onto the next user’s page', async () => {
+      const view = await renderWithTheme(guarded());
+      await waitFor(() => expect(pending).toHaveLength(1));
+      await answer(0, { status: 200, body: record(true) });
+      fireEvent.press(screen.getByRole('checkbox', { name: TICK }));
+      fireEvent.press(screen.getByRole('button', { name: 'Accept and continue' }));
+      expect(screen.getByRole('button', { name: 'Saving…' })).toBeTruthy();
+
+      nextUser(view);
+      await waitFor(() => expect(pending).toHaveLength(3));
+      await answer(2, { status: 200, body: record(true) });
+      expect(screen.getByRole('checkbox', { name: TICK })).not.toBeChecked();
+      expect(screen.queryByRole('button', { name: 'Saving…' })).toBeNull();
+      fireEvent.press(screen.getByRole('checkbox', { name: TICK }));
+      expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeEnabled();
+
+      // The earlier user's acceptance fails late; the next user's page shows nothing of it.
+      await answer(1, { status: 500 });
+      expect(screen.queryByText(ACCEPT_ERROR)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeEnabled();
+    });
   });
 });
