@@ -10,7 +10,9 @@ function trimmed(value: unknown): string {
 /** The letter shown in place of a missing or broken avatar. */
 export function accountInitial(user: Identity): string {
   const source = trimmed(user?.username) || trimmed(user?.email);
-  return source ? source.charAt(0).toUpperCase() : 'U';
+  // A whole code point, so a name that starts with an emoji or a supplementary letter stays intact.
+  const first = Array.from(source)[0];
+  return first ? first.toUpperCase() : 'U';
 }
 
 export function accountName(user: Identity): string {

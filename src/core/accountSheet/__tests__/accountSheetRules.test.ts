@@ -6,6 +6,8 @@ describe('identity', () => {
     [{ username: '', email: ' grace@example.com' }, 'G', 'Account'],
     [{ email: 'bob@example.com' }, 'B', 'Account'],
     [{ username: '   ', email: '' }, 'U', '   '],
+    [{ username: '😀 sunny', email: 's@example.com' }, '😀', '😀 sunny'],
+    [{ username: '𐐨ada' }, '𐐀', '𐐨ada'],
     [{}, 'U', 'Account'],
     [null, 'U', 'Account'],
   ])('%j → initial %p, name %p', (user, initial, name) => {
