@@ -95,6 +95,10 @@ describe('regionFromDevice', () => {
     ['DE', 'Etc/GMT', 'DE'],
     ['ZA', 'America/New_York', 'US'],
     [null, 'Africa/Johannesburg', 'ZA'],
+    // Built-in member names are no zones: the locale region stands.
+    ['FR', 'constructor', 'FR'],
+    ['FR', '__proto__', 'FR'],
+    ['FR', 'toString', 'FR'],
   ])('locale region %p in zone %p gives %p', (localeRegion, zone, expected) => {
     mockedCalendars.mockClear();
     expect(regionFromDevice(localeRegion, zone)).toBe(expected);
@@ -139,6 +143,8 @@ describe('regionName', () => {
     ['AL', 'nl', 'Albanië'],
     ['OM', 'pt', 'Oman'],
     ['OM', 'IT', 'Oman'],
+    ['OM', 'constructor', 'Oman'],
+    ['OM', '__proto__', 'Oman'],
     ['XK', 'en', ''],
     ['XK', 'it', ''],
     ['toString', 'en', ''],

@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { fakeLanguage, type FakeLanguage } from '../../testing/fakeLanguage';
 import { renderWithTheme } from '../../testing/renderWithTheme';
@@ -79,6 +80,30 @@ describe('LanguageControl', () => {
     expect(within(screen.getByRole('button', { name: 'United Kingdom (GB)' })).getByTestId('picker-check')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Automatic' }));
     expect(mockLanguage.chooseRegion).toHaveBeenCalledWith();
+    expect(mockLanguage.choose).not.toHaveBeenCalled();
+  });
+  it('clears the search on a tab switch, a choice and the back action; the footnote follows the tab', async () => {
+    await renderWithTheme(<LanguageControl />);
+    fireEvent.press(screen.getByTestId('language-control'));
+    expect(screen.getByText('More languages will be available after their full translation is reviewed.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search languages'), 'ned');
+    fireEvent.press(screen.getByRole('tab', { name: 'Region' }));
+    expect(screen.getByLabelText('Search countries').props.value).toBe('');
+    expect(screen.getByRole('header', { name: 'Region' })).toBeTruthy();
+    expect(
+      screen.getByText('Automatic uses your device region. Sample stations are illustrative; your real station locations stay unchanged.'),
+    ).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Search countries'), 'switz');
+    fireEvent.press(screen.getByRole('button', { name: 'Switzerland (CH)' }));
+    expect(mockLanguage.chooseRegion).toHaveBeenCalledWith('CH');
+
+    fireEvent.press(screen.getByTestId('language-control'));
+    expect(screen.getByLabelText('Search countries').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Search countries'), 'ital');
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    fireEvent.press(screen.getByTestId('language-control'));
+    expect(screen.getByLabelText('Search countries').props.value).toBe('');
     expect(mockLanguage.choose).not.toHaveBeenCalled();
   });
 });

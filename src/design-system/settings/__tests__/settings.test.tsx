@@ -1,3 +1,4 @@
+import { Feather } from '@expo/vector-icons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useWindowDimensions } from 'react-native';
 
@@ -75,6 +76,19 @@ describe('settings components', () => {
   ] as const)('a banner in tone %s has border %s', async (tone, border) => {
     await renderWithTheme(<StatusBanner title="Profile" description="Save" tone={tone} />);
     expect(flatStyle(screen.getByTestId('status-banner')).borderColor).toBe(border);
+  });
+
+  it.each([
+    ['success', 'check-circle', tokens.success],
+    ['info', 'info', tokens.primary],
+    [undefined, 'info', tokens.primary],
+    ['warning', 'alert-circle', tokens.danger],
+    ['danger', 'alert-circle', tokens.danger],
+    ['default', 'alert-circle', tokens.mutedText],
+  ] as const)('a banner in tone %s shows the %s icon in %s', async (tone, icon, colour) => {
+    await renderWithTheme(<StatusBanner title="Profile" description="Save" tone={tone} />);
+    const [shown] = screen.UNSAFE_getAllByType(Feather);
+    expect([shown.props.name, shown.props.color]).toEqual([icon, colour]);
   });
 
   it('draws a badge without tone in the default colours and warning like danger', async () => {
