@@ -119,6 +119,16 @@ describe('workspace access', () => {
     expect(onboarding.body.required).toBe(false);
   });
 
+  it.each(['usr_suspended', 'usr_disabled'])('lets %s accept a due agreement, and still refuses its workspace', async (userId) => {
+    // An account whose agreement is due before its workspace is first built.
+    findUserById(ctx, userId)!.termsAccepted = false;
+    expect((await call(userId, 'GET', '/onboarding')).body.required).toBe(true);
+    const versions = { termsVersion: LEGAL_DOCUMENT.termsVersion, privacyVersion: LEGAL_DOCUMENT.privacyVersion };
+    expect((await call(userId, 'POST', '/onboarding/accept', { ...versions, consent: true })).status).toBe(200);
+    expect((await call(userId, 'GET', '/onboarding')).body.required).toBe(false);
+    expect((await call(userId, 'GET', '/workspace')).status).toBe(403);
+  });
+
   it('holds the workspace back until the current agreement is accepted', async () => {
     const first = await call('usr_terms', 'GET', '/onboarding');
     expect(first.body).toMatchObject({ required: true, operator: { manage: false } });
