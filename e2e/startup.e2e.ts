@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { SEED_USERS, signInAs } from './helpers/session';
+
 const THEME_KEY = 'quorvane.theme-mode';
 const DARK_BACKGROUND = 'rgb(7, 24, 60)';
 const LIGHT_BACKGROUND = 'rgb(245, 250, 255)';
@@ -55,6 +57,20 @@ test.describe('document title follows the route', () => {
     test(`${path} is titled "${title}"`, async ({ page }) => {
       await page.goto(path);
       await expect(page.getByTestId('app-root')).toBeVisible();
+      await expect(page).toHaveTitle(title);
+    });
+  }
+
+  // Signed-in routes sit in groups and stacks; the title still comes from the last path piece.
+  for (const [path, title] of [
+    ['/profile', 'Profile | Quorvane'],
+    ['/profile/security', 'Quorvane'],
+    ['/billing', 'Billing | Quorvane'],
+  ] as const) {
+    test(`${path} is titled "${title}" when signed in`, async ({ page }) => {
+      await signInAs(page, SEED_USERS.ada);
+      await page.goto(path);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
       await expect(page).toHaveTitle(title);
     });
   }
