@@ -238,6 +238,22 @@ describe('stations, metric and history', () => {
     expect(result.current.histories).toEqual({});
   });
 
+  it.each([
+    { generatedAt: '2026-03-01T12:00:00.000Z', reads: 1, error: 'History could not be loaded.' },
+    { generatedAt: '2026-03-01T13:00:00.000Z', reads: 2, error: '' },
+  ])('retrying history with a record generated at $generatedAt reads it $reads time(s)', async ({ generatedAt, reads, error }) => {
+    api.workspace.mockResolvedValueOnce(record([station('a')])).mockResolvedValueOnce(record([station('a')], generatedAt));
+    api.history.mockRejectedValueOnce(new Error('')).mockResolvedValue(emptyHistory);
+    const { result } = setup();
+    await waitFor(() => expect(result.current.historyError).toBe('History could not be loaded.'));
+    await act(async () => {
+      await result.current.refresh();
+    });
+    await settled(result);
+    expect(api.history).toHaveBeenCalledTimes(reads);
+    expect(result.current.historyError).toBe(error);
+  });
+
   it('keeps the selected station compared and at most four stations', async () => {
     api.workspace.mockResolvedValue(record(['a', 'b', 'c', 'd', 'e'].map((id) => station(id))));
     const { result } = setup();
@@ -323,5 +339,19 @@ describe('demo mode', () => {
     expect(result.current.compared).toEqual(['d1', 'd2']);
     expect(api.workspace).not.toHaveBeenCalled();
     expect(api.history).not.toHaveBeenCalled();
+  });
+
+  it('applies a regenerated record and keeps the chosen and compared stations', () => {
+    const demoIn = (suffix: string) => ({
+      data: record(['d1', 'd2', 'd3'].map((id) => ({ ...station(id), name: `${id} ${suffix}` }))),
+      histories: {},
+    });
+    const { result, rerender, initial } = setup({ demo: demoIn('en') });
+    act(() => result.current.select('d3'));
+    act(() => result.current.toggleComparison('d1'));
+    rerender({ ...initial, demo: demoIn('de') });
+    expect(result.current.selected?.name).toBe('d3 de');
+    expect(result.current.compared).toEqual(['d3', 'd2', 'd1']);
+    expect(result.current.series.map((s) => s.name)).toEqual(['d3 de', 'd2 de', 'd1 de']);
   });
 });

@@ -1,6 +1,6 @@
-import type { Observation } from '@/workspace/types';
+import type { Observation, Source, Station, StationMetric, WorkspaceData } from '@/workspace/types';
 
-import { windowReadings } from '../workspaceDerived';
+import { searchStations, unitMismatch, windowEndOf, windowReadings, windowStartOf } from '../workspaceDerived';
 
 const at = (observedAt: string): Observation => ({ id: observedAt, observedAt, values: {}, quality: 'ok' });
 
@@ -17,5 +17,79 @@ describe('windowReadings', () => {
     ['an unreadable time', 'yesterday', false],
   ])('%s', (_name, observedAt, inside) => {
     expect(windowReadings([at(observedAt)], start, end)).toHaveLength(inside ? 1 : 0);
+  });
+});
+
+describe('window bounds', () => {
+  const mount = Date.parse('2026-03-01T12:30:10.500Z');
+  const withGeneratedAt = (generatedAt: unknown) => ({ ...RECORD, generatedAt }) as WorkspaceData;
+
+  it.each([
+    ['the record’s generation time', withGeneratedAt('2026-03-01T10:00:00.000Z'), '2026-03-01T10:00:00.000Z'],
+    ['before a record, the mount minute less two minutes', null, '2026-03-01T12:28:00.000Z'],
+    ['a record without a generation time', withGeneratedAt(undefined), '2026-03-01T12:28:00.000Z'],
+    ['an unreadable generation time', withGeneratedAt('soon'), '2026-03-01T12:28:00.000Z'],
+  ])('window end: %s', (_name, record, end) => {
+    expect(windowEndOf(record, mount)).toBe(end);
+  });
+
+  it.each([
+    [24, '2026-02-28T10:00:00.000Z'],
+    [168, '2026-02-22T10:00:00.000Z'],
+    [720, '2026-01-30T10:00:00.000Z'],
+  ])('a %i-hour window starts that many hours before its end, in UTC with milliseconds', (hours, start) => {
+    expect(windowStartOf('2026-03-01T12:00:00+02:00', hours)).toBe(start);
+  });
+});
+
+function station(id: string, name: string, source: Partial<Source>, metrics: StationMetric[] = [TEMPERATURE]): Station {
+  return {
+    id,
+    name,
+    timeZone: 'UTC',
+    sourceId: `src-${id}`,
+    source: { id: `src-${id}`, name: '', provider: 'custom', status: 'connected', createdAt: '2026-01-01T00:00:00.000Z', ...source },
+    metrics,
+    latest: null,
+  };
+}
+
+const TEMPERATURE: StationMetric = { key: 'temperatureC', label: 'Temperature', unit: '°C' };
+const RECORD: WorkspaceData = {
+  generatedAt: '2026-03-01T12:00:00.000Z',
+  sources: [],
+  providers: [{ id: 'acme', name: 'Acme Weather Cloud' } as WorkspaceData['providers'][number]],
+  stations: [
+    station('a', 'North Field', { provider: 'acme' }),
+    station('b', 'Greenhouse', { name: 'Roof gateway' }),
+    station('c', 'Orchard', {}, [{ ...TEMPERATURE, unit: '°F' }]),
+    station('d', 'Soil probe', {}, [{ key: 'soilMoisturePercent', label: 'Soil moisture', unit: '%' }]),
+  ],
+  requests: [],
+  blends: [],
+  alerts: [],
+  events: [],
+};
+
+describe('searchStations', () => {
+  it.each([
+    ['', ['a', 'b', 'c', 'd']],
+    ['north FIELD', ['a']],
+    ['acme weather', ['a']],
+    ['roof', ['b']],
+    ['field acme', ['a']],
+    ['nowhere', []],
+  ])('"%s" finds %j by station name, provider label or source name', (search, ids) => {
+    expect(searchStations(RECORD, search).map((s) => s.id)).toEqual(ids);
+  });
+});
+
+describe('unitMismatch', () => {
+  it.each([
+    [['a', 'b'], false],
+    [['a', 'c'], true],
+    [['a', 'd'], true],
+  ])('compared %j: %s', (ids, mismatch) => {
+    expect(unitMismatch(RECORD, ids, 'temperatureC', '°C')).toBe(mismatch);
   });
 });
