@@ -202,6 +202,15 @@ describe('labels', () => {
   });
 
   it.each`
+    instant                       | zone               | label
+    ${'2026-10-14T09:05:00.000Z'} | ${'Mars/Olympus'}  | ${'14 Oct, 09:05'}
+    ${'soon'}                     | ${'Europe/Berlin'} | ${'soon'}
+    ${''}                         | ${'Mars/Olympus'}  | ${''}
+  `('date label of "$instant" in $zone does not throw', ({ instant, zone, label }) => {
+    expect(dateLabel(instant, zone, 'en')).toBe(label);
+  });
+
+  it.each`
     metrics                                                                     | ok
     ${WEATHER_METRICS}                                                          | ${true}
     ${[{ key: 'humidityPercent', label: 'H', unit: '%' }, { key: 'temperatureC', label: 'T', unit: '°C' }]} | ${true}

@@ -159,10 +159,18 @@ export function dateLabel(instant: string, timeZone = 'UTC', language: string = 
   const id = `${locale}|${timeZone}`;
   let format = dateFormats.get(id);
   if (!format) {
-    format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', timeZone });
+    const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' };
+    try {
+      format = new Intl.DateTimeFormat(locale, { ...options, timeZone });
+    } catch {
+      // A zone this device does not know must not take the screen down: show the time in UTC.
+      format = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
+    }
     dateFormats.set(id, format);
   }
-  return format.format(new Date(instant));
+  const date = new Date(instant);
+  // The formatter throws on an unreadable instant; the text as received is the most honest label.
+  return Number.isNaN(date.getTime()) ? instant : format.format(date);
 }
 
 export function supportsAirInsights(station: Station): boolean {
