@@ -154,7 +154,7 @@ describe('start-up', () => {
       release(LANGUAGE_KEY, null);
     });
     expect(hide).not.toHaveBeenCalled();
-    act(() => mockFonts.set([false, new Error('font file missing')]));
+    await act(async () => mockFonts.set([false, new Error('font file missing')]));
     expect(screen.getByText('home screen')).toBeTruthy();
     expect(hide).toHaveBeenCalled();
   });
@@ -165,7 +165,7 @@ describe('start-up', () => {
     await act(async () => release(LANGUAGE_KEY, null));
     act(() => jest.advanceTimersByTime(999));
     expect(screen.queryByText('home screen')).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(screen.getByText('home screen')).toBeTruthy();
     expect(hide).toHaveBeenCalled();
   });

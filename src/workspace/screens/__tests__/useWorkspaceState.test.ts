@@ -180,6 +180,7 @@ describe('sections and the address', () => {
     expect(result.current.section).toBe('alerts');
     rerender({ ...initial, view: 'connections' });
     expect(result.current.section).toBe('connect');
+    await settled(result);
   });
 
   it('writes the section to the address and drops the request; opening a request writes both', async () => {
@@ -263,6 +264,7 @@ describe('stations, metric and history', () => {
     act(() => result.current.toggleComparison('c'));
     act(() => result.current.toggleComparison('e'));
     expect(result.current.compared).toEqual(['a', 'b', 'd', 'e']);
+    await settled(result);
   });
 
   it('switches the metric to the first one of a station that lacks it', async () => {
