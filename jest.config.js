@@ -11,6 +11,11 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        // The react-native export condition picks the icons' ES-module build; their CommonJS build needs no transform.
+        '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+      },
       roots: ['<rootDir>/src', '<rootDir>/app'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],

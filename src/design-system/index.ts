@@ -37,3 +37,4 @@ export * from './settings';
 export { translateChildren, useKitLanguage } from './i18n/text';
 export { useReduceMotion } from './motion/useReduceMotion';
 export * from './language';
+export * from './icons';

@@ -1,0 +1,112 @@
+import type { LucideIcon } from 'lucide-react-native';
+import Activity from 'lucide-react-native/icons/activity';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import Bell from 'lucide-react-native/icons/bell';
+import Cable from 'lucide-react-native/icons/cable';
+import ChartLine from 'lucide-react-native/icons/chart-line';
+import ChartNoAxesColumn from 'lucide-react-native/icons/chart-no-axes-column';
+import Check from 'lucide-react-native/icons/check';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import CircleAlert from 'lucide-react-native/icons/circle-exclamation-point';
+import CloudSun from 'lucide-react-native/icons/cloud-sun';
+import CreditCard from 'lucide-react-native/icons/credit-card';
+import Download from 'lucide-react-native/icons/download';
+import Droplets from 'lucide-react-native/icons/droplets';
+import ExternalLink from 'lucide-react-native/icons/external-link';
+import Globe from 'lucide-react-native/icons/globe';
+import House from 'lucide-react-native/icons/house';
+import Info from 'lucide-react-native/icons/info';
+import Layers from 'lucide-react-native/icons/layers';
+import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
+import Lock from 'lucide-react-native/icons/lock';
+import LogOut from 'lucide-react-native/icons/log-out';
+import MapIcon from 'lucide-react-native/icons/map';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import Menu from 'lucide-react-native/icons/menu';
+import Monitor from 'lucide-react-native/icons/monitor';
+import Moon from 'lucide-react-native/icons/moon';
+import Plus from 'lucide-react-native/icons/plus';
+import Radio from 'lucide-react-native/icons/radio';
+import RadioTower from 'lucide-react-native/icons/radio-tower';
+import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import Settings from 'lucide-react-native/icons/settings';
+import Shield from 'lucide-react-native/icons/shield';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import Smartphone from 'lucide-react-native/icons/smartphone';
+import Sun from 'lucide-react-native/icons/sun';
+import Tags from 'lucide-react-native/icons/tags';
+import Thermometer from 'lucide-react-native/icons/thermometer';
+import Trash2 from 'lucide-react-native/icons/trash';
+import User from 'lucide-react-native/icons/user';
+import Wind from 'lucide-react-native/icons/wind';
+import X from 'lucide-react-native/icons/x';
+
+// One module per icon: importing the package root would pull every icon into the web bundle.
+const GLYPHS = {
+  activity: Activity,
+  'arrow-left': ArrowLeft,
+  'arrow-right': ArrowRight,
+  bell: Bell,
+  cable: Cable,
+  'chart-line': ChartLine,
+  'chart-no-axes-column': ChartNoAxesColumn,
+  check: Check,
+  'chevron-down': ChevronDown,
+  'chevron-right': ChevronRight,
+  'circle-alert': CircleAlert,
+  'circle-check': CircleCheck,
+  'cloud-sun': CloudSun,
+  'credit-card': CreditCard,
+  download: Download,
+  droplets: Droplets,
+  'external-link': ExternalLink,
+  globe: Globe,
+  house: House,
+  info: Info,
+  layers: Layers,
+  'layout-dashboard': LayoutDashboard,
+  lock: Lock,
+  'log-out': LogOut,
+  map: MapIcon,
+  'map-pin': MapPin,
+  menu: Menu,
+  monitor: Monitor,
+  moon: Moon,
+  plus: Plus,
+  radio: Radio,
+  'radio-tower': RadioTower,
+  'refresh-cw': RefreshCw,
+  settings: Settings,
+  shield: Shield,
+  'shield-check': ShieldCheck,
+  smartphone: Smartphone,
+  sun: Sun,
+  tags: Tags,
+  thermometer: Thermometer,
+  'trash-2': Trash2,
+  user: User,
+  wind: Wind,
+  x: X,
+} satisfies Record<string, LucideIcon>;
+
+export type IconName = keyof typeof GLYPHS;
+
+export const ICON_NAMES = Object.keys(GLYPHS) as IconName[];
+
+export type IconProps = {
+  name: IconName;
+  size?: number;
+  color?: string;
+  /** In units of the 24-unit drawing, so it scales with `size`. */
+  strokeWidth?: number;
+  testID?: string;
+};
+
+/** A line icon; strokes scale with the icon. */
+export function Icon({ name, size = 24, color, strokeWidth = 2, testID }: IconProps) {
+  const Glyph = GLYPHS[name];
+  return <Glyph size={size} color={color} strokeWidth={strokeWidth} testID={testID} />;
+}
