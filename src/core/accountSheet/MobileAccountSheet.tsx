@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { useRouter, useSegments, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, AppState, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBillingAvailability } from '@/billing';
 import { useAuth } from '@/core/auth';
-import { CachedImage, FONT_FACES, useTheme } from '@/design-system';
+import { CachedImage, FONT_FACES, Icon, useTheme } from '@/design-system';
 
 import { accountInitial, accountName, isCurrentPlace, sheetActions } from './accountSheetRules';
 import { SheetAction } from './SheetAction';
@@ -169,7 +168,7 @@ export function MobileAccountSheet({ visible, onClose }: Props) {
               onPress={onClose}
               style={({ pressed }) => [styles.close, pressed && { backgroundColor: tokens.primarySoft }]}
             >
-              <Feather name="x" size={20} color={tokens.mutedText} />
+              <Icon name="x" size={20} color={tokens.mutedText} />
             </Pressable>
           </View>
           {confirming ? (

@@ -1,11 +1,9 @@
-import { Feather } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { faceForWeight, useTheme } from '@/design-system';
+import { Icon, faceForWeight, useTheme, type IconName } from '@/design-system';
 
 type Props = {
-  icon: ComponentProps<typeof Feather>['name'];
+  icon: IconName;
   label: string;
   onPress: () => void;
   selected?: boolean;
@@ -40,7 +38,7 @@ export function SheetAction({ icon, label, onPress, selected = false, destructiv
         },
       ]}
     >
-      <Feather name={icon} size={20} color={tint ?? tokens.mutedText} />
+      <Icon name={icon} size={20} strokeWidth={2.1} color={tint ?? tokens.mutedText} />
       <Text style={[styles.label, { color: tint ?? tokens.text, fontWeight: selected ? '700' : '600', fontFamily: faceForWeight(weight) }]}>
         {label}
       </Text>

@@ -1,5 +1,4 @@
-import type { ComponentProps } from 'react';
-import type { Feather } from '@expo/vector-icons';
+import type { IconName } from '@/design-system';
 
 type Identity = { username?: unknown; email?: unknown } | null | undefined;
 
@@ -24,14 +23,14 @@ export type SheetPlace = 'profile' | 'security' | 'pricing' | 'billing';
 export type SheetActionSpec = {
   place: SheetPlace;
   label: string;
-  icon: ComponentProps<typeof Feather>['name'];
+  icon: IconName;
   href: '/(app)/(tabs)/profile' | '/(app)/(tabs)/profile/security' | '/pricing' | '/(app)/(tabs)/billing';
 };
 
 const ACTIONS: readonly SheetActionSpec[] = [
   { place: 'profile', label: 'Profile', icon: 'user', href: '/(app)/(tabs)/profile' },
-  { place: 'security', label: 'Security', icon: 'shield', href: '/(app)/(tabs)/profile/security' },
-  { place: 'pricing', label: 'Pricing', icon: 'tag', href: '/pricing' },
+  { place: 'security', label: 'Security', icon: 'shield-check', href: '/(app)/(tabs)/profile/security' },
+  { place: 'pricing', label: 'Pricing', icon: 'tags', href: '/pricing' },
   { place: 'billing', label: 'Billing', icon: 'credit-card', href: '/(app)/(tabs)/billing' },
 ];
 

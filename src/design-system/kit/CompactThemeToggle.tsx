@@ -1,7 +1,7 @@
-import { Feather } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '../icons/Icon';
 import { useReduceMotion } from '../motion/useReduceMotion';
 import { useTheme } from '../theme/ThemeProvider';
 
@@ -40,7 +40,7 @@ export function CompactThemeToggle() {
         testID="theme-toggle-icon"
         style={reduce ? { opacity: 1, transform: [{ rotate: dark ? '20deg' : '0deg' }, { scale: 1 }] } : { opacity, transform: [{ rotate }, { scale }] }}
       >
-        <Feather name={dark ? 'sun' : 'moon'} size={18} color={tokens.text} />
+        <Icon name={dark ? 'sun' : 'moon'} size={18} strokeWidth={1.8} color={tokens.text} />
       </Animated.View>
     </Pressable>
   );

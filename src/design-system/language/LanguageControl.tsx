@@ -1,9 +1,9 @@
-import { Feather } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLanguage } from '@/localization';
 
+import { Icon } from '../icons/Icon';
 import { FONT_FACES } from '../theme/fonts';
 import { useTheme } from '../theme/ThemeProvider';
 import { languageRows, regionRows, type PickerRow } from './pickerRows';
@@ -46,7 +46,7 @@ export function LanguageControl() {
         onPress={() => setVisible(true)}
         style={styles.button}
       >
-        <Feather name="globe" size={21} color={tokens.text} />
+        <Icon name="globe" size={21} color={tokens.text} />
         <Text style={[styles.buttonLabel, { color: tokens.text }]}>{label}</Text>
       </Pressable>
       <Modal transparent animationType="fade" visible={visible} onRequestClose={close} statusBarTranslucent>
@@ -63,7 +63,7 @@ export function LanguageControl() {
                 {title}
               </Text>
               <Pressable accessibilityRole="button" accessibilityLabel={t('Close')} onPress={close} style={styles.close}>
-                <Feather name="x" size={24} color={tokens.text} />
+                <Icon name="x" size={24} color={tokens.text} />
               </Pressable>
             </View>
             <View style={styles.tabs}>
@@ -110,7 +110,7 @@ export function LanguageControl() {
                     style={styles.row}
                   >
                     <Text style={[styles.rowLabel, { color: tokens.text }]}>{row.label}</Text>
-                    {selected ? <Feather name="check" size={19} color={tokens.primary} testID="picker-check" /> : null}
+                    {selected ? <Icon name="check" size={19} color={tokens.primary} testID="picker-check" /> : null}
                   </Pressable>
                 );
               })}

@@ -1,8 +1,8 @@
-import { Feather } from '@expo/vector-icons';
 import { Link, type Href } from 'expo-router';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon, type IconName } from '../icons/Icon';
 import type { ThemePalette } from '../theme/palette';
 import { useTesselTheme } from '../theme/useTesselTheme';
 import { useKitLanguage } from '../i18n/text';
@@ -14,7 +14,7 @@ export type BtnProps = {
   label: string;
   onPress?: () => void;
   href?: Href;
-  icon?: ComponentProps<typeof Feather>['name'];
+  icon?: IconName;
   kind?: BtnKind;
   disabled?: boolean;
   small?: boolean;
@@ -66,7 +66,7 @@ export function Btn({ label, onPress, href, icon, kind = 'primary', disabled = f
         },
       ])}
     >
-      {icon ? <Feather name={icon} size={16} color={look.text} /> : null}
+      {icon ? <Icon name={icon} size={16} strokeWidth={1.8} color={look.text} /> : null}
       {/* Two lines at most: a long label wraps on a narrow phone instead of losing its end. */}
       <T literal={literal} numberOfLines={2} style={[styles.label, { fontSize: small ? 13 : 14, color: look.text }]}>
         {label}

@@ -1,12 +1,10 @@
-import { Feather } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon, type IconName } from '../icons/Icon';
 import { ThemedText } from '../kit/ThemedText';
 import { useTheme } from '../theme/ThemeProvider';
 import { toneColors, type SettingsTone } from './tones';
-
-type IconName = ComponentProps<typeof Feather>['name'];
 
 export function iconBadgeMetrics(size: number) {
   return { radius: Math.round(size * 0.31), icon: Math.max(18, Math.round(size * 0.43)) };
@@ -21,7 +19,7 @@ export function AppIconBadge({ icon, size = 42, tone = 'default' }: { icon: Icon
       testID="app-icon-badge"
       style={{ width: size, height: size, borderRadius: radius, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' }}
     >
-      <Feather name={icon} size={iconSize} color={colors.foreground} />
+      <Icon name={icon} size={iconSize} strokeWidth={2.2} color={colors.foreground} />
     </View>
   );
 }
@@ -144,7 +142,7 @@ export function SettingsRow({
         {description ? <ThemedText variant="muted">{description}</ThemedText> : null}
       </View>
       {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
-      {onPress ? <Feather name="chevron-right" size={20} color={tokens.mutedText} testID="settings-row-chevron" /> : null}
+      {onPress ? <Icon name="chevron-right" size={20} color={tokens.mutedText} testID="settings-row-chevron" /> : null}
     </>
   );
   if (!onPress) return <View style={rowStyle}>{content}</View>;
@@ -166,7 +164,7 @@ export function SettingsRow({
 export function StatusBanner({ title, description, tone = 'info', action }: { title: string; description: string; tone?: SettingsTone; action?: ReactNode }) {
   const { tokens } = useTheme();
   const colors = toneColors(tone, tokens);
-  const icon: IconName = tone === 'success' ? 'check-circle' : tone === 'info' ? 'info' : 'alert-circle';
+  const icon: IconName = tone === 'success' ? 'circle-check' : tone === 'info' ? 'info' : 'circle-alert';
   return (
     <View testID="status-banner" style={[styles.banner, { borderColor: colors.foreground, backgroundColor: colors.background }]}>
       <AppIconBadge icon={icon} size={42} tone={tone} />

@@ -1,7 +1,6 @@
-import { Feather } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTesselTheme } from '@/design-system';
+import { Icon, useTesselTheme } from '@/design-system';
 import { formatMessage, useLanguage } from '@/localization';
 
 import { THEME_MODE_ICONS, THEME_MODE_NAMES, nextThemeMode } from './themeModes';
@@ -19,7 +18,7 @@ export function ThemeControl() {
       onPress={() => setMode(nextThemeMode(mode))}
       style={({ pressed }) => [styles.button, pressed && { backgroundColor: C.mint }]}
     >
-      <Feather name={THEME_MODE_ICONS[mode]} size={20} color={C.ink} />
+      <Icon name={THEME_MODE_ICONS[mode]} size={20} color={C.ink} />
     </Pressable>
   );
 }

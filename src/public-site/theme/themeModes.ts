@@ -1,7 +1,4 @@
-import type { ComponentProps } from 'react';
-import type { Feather } from '@expo/vector-icons';
-
-import type { ThemeMode } from '@/design-system';
+import type { IconName, ThemeMode } from '@/design-system';
 
 /** One press of the appearance button: system, then light, then dark, then back to system. */
 export function nextThemeMode(mode: ThemeMode): ThemeMode {
@@ -10,7 +7,7 @@ export function nextThemeMode(mode: ThemeMode): ThemeMode {
   return 'system';
 }
 
-export const THEME_MODE_ICONS: Record<ThemeMode, ComponentProps<typeof Feather>['name']> = {
+export const THEME_MODE_ICONS: Record<ThemeMode, IconName> = {
   system: 'monitor',
   dark: 'moon',
   light: 'sun',

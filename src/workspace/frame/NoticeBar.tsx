@@ -1,7 +1,6 @@
-import { Feather } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { T, useTesselTheme } from '@/design-system';
+import { Icon, T, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import type { WorkspaceNotice } from '@/workspace/screens/useWorkspaceState';
 
@@ -25,7 +24,7 @@ export function NoticeBar({ notice, onDismiss }: { notice: WorkspaceNotice; onDi
         hitSlop={8}
         style={styles.close}
       >
-        <Feather name="x" size={18} color={color} />
+        <Icon name="x" size={18} color={color} />
       </Pressable>
     </View>
   );

@@ -1,8 +1,7 @@
-import { Feather } from '@expo/vector-icons';
 import { Link } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Badge, Btn, LanguageControl, Logo, T, useTesselTheme } from '@/design-system';
+import { Badge, Btn, Icon, LanguageControl, Logo, T, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import { ThemeControl } from '@/public-site/theme/ThemeControl';
 
@@ -28,7 +27,7 @@ function IconButton({ label, icon, onPress }: { label: string; icon: 'menu' | 'b
       onPress={onPress}
       style={({ pressed }) => [styles.icon, { borderColor: C.border, backgroundColor: pressed ? C.mint : C.white }]}
     >
-      <Feather name={icon} size={20} color={C.ink} />
+      <Icon name={icon} size={20} color={C.ink} />
     </Pressable>
   );
 }
@@ -42,7 +41,7 @@ export function WorkspaceHeader(props: WorkspaceHeaderProps) {
       {wide ? (
         <View style={styles.left}>
           <View style={[styles.tile, { backgroundColor: C.mint }]}>
-            <Feather name="layers" size={17} color={C.teal} />
+            <Icon name="layers" size={17} color={C.teal} />
           </View>
           <T literal numberOfLines={1} style={styles.title}>
             {title}

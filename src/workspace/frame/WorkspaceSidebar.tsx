@@ -1,8 +1,7 @@
-import { Feather } from '@expo/vector-icons';
 import { Link } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Btn, Logo, T, useTesselTheme } from '@/design-system';
+import { Btn, Icon, Logo, T, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import { WORKSPACE_SECTIONS, type WorkspaceSection } from '@/workspace/screens/workspaceSections';
 
@@ -40,7 +39,7 @@ export function WorkspaceSidebar({ active, stationCount, demo, navigate }: Sideb
               onPress={() => navigate(section.key)}
               style={({ pressed }) => [styles.tab, { backgroundColor: on ? C.mint : pressed ? C.canvas : 'transparent' }]}
             >
-              <Feather name={section.icon} size={18} color={on ? C.teal : C.muted} />
+              <Icon name={section.icon} size={18} color={on ? C.teal : C.muted} />
               <T style={[styles.tabLabel, on ? { color: C.tealDark, fontWeight: '600' } : { color: C.muted }]}>{section.label}</T>
               {section.key === 'stations' ? (
                 <T literal style={[styles.count, { color: on ? C.tealDark : C.muted }]}>
@@ -54,7 +53,7 @@ export function WorkspaceSidebar({ active, stationCount, demo, navigate }: Sideb
       <View style={styles.flex} />
       <View style={[styles.box, { backgroundColor: C.canvas, borderColor: C.border }]}>
         <View style={S.row}>
-          <Feather name="layers" size={18} color={C.teal} />
+          <Icon name="layers" size={18} color={C.teal} />
           <T style={styles.boxTitle}>A broader view</T>
         </View>
         <T muted style={styles.boxText}>
@@ -67,7 +66,7 @@ export function WorkspaceSidebar({ active, stationCount, demo, navigate }: Sideb
           onPress={() => navigate('connect')}
           style={({ pressed }) => [styles.add, { backgroundColor: C.white, borderColor: C.border, opacity: pressed ? 0.7 : 1 }]}
         >
-          <Feather name="plus" size={16} color={C.ink} />
+          <Icon name="plus" size={16} color={C.ink} />
           <T numberOfLines={2} style={styles.addLabel}>
             Add a station or sensor
           </T>

@@ -1,8 +1,7 @@
-import { Feather } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { faceForWeight, useTesselTheme } from '@/design-system';
+import { Icon, faceForWeight, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 
 import { BOTTOM_NAV_ITEMS, bottomNavLabelSize, type BottomNavKey } from './bottomNavItems';
@@ -41,7 +40,7 @@ export function WorkspaceBottomNav({ active, navigate, account }: Props) {
             onPress={() => (item.key === 'account' ? account() : navigate(item.key))}
             style={({ pressed }) => [styles.item, { backgroundColor: pressed ? C.mint : C.white }]}
           >
-            <Feather name={item.icon} size={21} color={colour} />
+            <Icon name={item.icon} size={21} strokeWidth={selected ? 2.4 : 1.8} color={colour} />
             <Text
               numberOfLines={1}
               style={[

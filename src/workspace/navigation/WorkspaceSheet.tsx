@@ -1,9 +1,8 @@
-import { Feather } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { faceForWeight, useTesselTheme } from '@/design-system';
+import { Icon, faceForWeight, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 
 type Props = {
@@ -50,7 +49,7 @@ export function WorkspaceSheet({ title, visible, close, children }: Props) {
               onPress={close}
               style={styles.dismiss}
             >
-              <Feather name="x" size={22} color={C.ink} />
+              <Icon name="x" size={22} color={C.ink} />
             </Pressable>
           </View>
           <ScrollView

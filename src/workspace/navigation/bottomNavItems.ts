@@ -1,19 +1,18 @@
-import type { ComponentProps } from 'react';
-import type { Feather } from '@expo/vector-icons';
+import type { IconName } from '@/design-system';
 
 export type BottomNavKey = 'overview' | 'stations' | 'history' | 'connect' | 'account';
 
 export type BottomNavItem = {
   key: BottomNavKey;
   label: string;
-  icon: ComponentProps<typeof Feather>['name'];
+  icon: IconName;
 };
 
 export const BOTTOM_NAV_ITEMS: readonly BottomNavItem[] = [
-  { key: 'overview', label: 'Home', icon: 'home' },
+  { key: 'overview', label: 'Home', icon: 'house' },
   { key: 'stations', label: 'Stations', icon: 'radio' },
-  { key: 'history', label: 'Compare', icon: 'bar-chart-2' },
-  { key: 'connect', label: 'Connections', icon: 'link' },
+  { key: 'history', label: 'Compare', icon: 'chart-no-axes-column' },
+  { key: 'connect', label: 'Connections', icon: 'cable' },
   { key: 'account', label: 'Account', icon: 'user' },
 ];
 

@@ -1,9 +1,8 @@
-import { Feather } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
-import { Btn, Card, LanguageControl, Logo, T, Toggle, useTesselTheme } from '@/design-system';
+import { Btn, Card, Icon, LanguageControl, Logo, T, Toggle, useTesselTheme } from '@/design-system';
 import { hasMessageTranslations, useLanguage } from '@/localization';
 
 import type { OnboardingState } from '../types';
@@ -43,7 +42,7 @@ export function AgreementPage({ record, error, accepted, saving, onAcceptedChang
           <LanguageControl />
         </View>
         <Card>
-          <Feather name="shield" size={30} color={C.teal} />
+          <Icon name="shield-check" size={30} color={C.teal} />
           <T headingLevel={1} style={styles.h1}>
             Make yourself at home.
           </T>

@@ -1,9 +1,6 @@
-import type { ComponentProps } from 'react';
-import type Feather from '@expo/vector-icons/Feather';
+import type { IconName } from '@/design-system';
 
 export type WorkspaceSection = 'overview' | 'stations' | 'map' | 'history' | 'blends' | 'insights' | 'alerts' | 'connect';
-
-export type IconName = ComponentProps<typeof Feather>['name'];
 
 export interface SectionInfo {
   key: WorkspaceSection;
@@ -15,11 +12,11 @@ export interface SectionInfo {
 
 // Sidebar order.
 export const WORKSPACE_SECTIONS: readonly SectionInfo[] = [
-  { key: 'overview', label: 'Overview', icon: 'grid', heading: 'Today at a glance.', subheading: 'Your stations. One clear picture.' },
+  { key: 'overview', label: 'Overview', icon: 'layout-dashboard', heading: 'Today at a glance.', subheading: 'Your stations. One clear picture.' },
   {
     key: 'stations',
     label: 'Stations',
-    icon: 'radio',
+    icon: 'radio-tower',
     heading: 'Every station. One place.',
     subheading: 'Find a station, check its readings and follow its source.',
   },
@@ -33,7 +30,7 @@ export const WORKSPACE_SECTIONS: readonly SectionInfo[] = [
   {
     key: 'history',
     label: 'History & compare',
-    icon: 'trending-up',
+    icon: 'chart-line',
     heading: 'Let the patterns tell the story.',
     subheading: 'Compare measurements over a shared time window.',
   },
@@ -61,7 +58,7 @@ export const WORKSPACE_SECTIONS: readonly SectionInfo[] = [
   {
     key: 'connect',
     label: 'Connections',
-    icon: 'link',
+    icon: 'cable',
     heading: 'Bring your sources together.',
     subheading: 'Add your weather station website and follow its connection progress.',
   },

@@ -1,16 +1,14 @@
-import { Feather } from '@expo/vector-icons';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Card, T, useTesselTheme } from '@/design-system';
+import { Card, Icon, T, useTesselTheme, type IconName } from '@/design-system';
 import { displayMetric } from '@/workspace/metrics';
-import type { IconName } from '@/workspace/screens/workspaceSections';
 import type { Station } from '@/workspace/types';
 
 const ICONS: Record<string, IconName> = {
   temperatureC: 'thermometer',
-  humidityPercent: 'droplet',
+  humidityPercent: 'droplets',
   windKmh: 'wind',
-  rainLastHourMm: 'cloud-drizzle',
+  rainLastHourMm: 'cloud-sun',
 };
 
 export function MetricCards({ station, imperial, demo, wide }: { station: Station; imperial: boolean; demo: boolean; wide: boolean }) {
@@ -29,7 +27,7 @@ export function MetricCards({ station, imperial, demo, wide }: { station: Statio
               <T muted numberOfLines={2} style={styles.label}>
                 {metric.label}
               </T>
-              <Feather name={ICONS[metric.key] ?? 'activity'} size={18} color={C.teal} />
+              <Icon name={ICONS[metric.key] ?? 'activity'} size={18} color={C.teal} />
             </View>
             <T style={styles.value}>
               {shown.text}

@@ -1,7 +1,6 @@
-import { Feather } from '@expo/vector-icons';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Btn, Card, T, useTesselTheme } from '@/design-system';
+import { Btn, Card, Icon, T, useTesselTheme } from '@/design-system';
 import { formatMessage, useLanguage } from '@/localization';
 import { LineChart } from '@/workspace/chart/LineChart';
 import { StationMap } from '@/workspace/map/StationMap';
@@ -76,7 +75,7 @@ export function OverviewSection({ ws, station, wide }: { ws: WorkspaceState; sta
         </Card>
         <Card style={[styles.grow, { backgroundColor: C.blueSoft }]}>
           <View style={S.row}>
-            <Feather name="shield" size={20} color={C.teal} />
+            <Icon name="shield" size={20} color={C.teal} />
             <T headingLevel={2} style={S.h2}>
               Connection health
             </T>

@@ -1,7 +1,6 @@
-import { Feather } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { T, badgeColors, useTesselTheme } from '@/design-system';
+import { Icon, T, badgeColors, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import { dateLabel, freshness, sourceLabel } from '@/workspace/metrics';
 import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
@@ -26,11 +25,11 @@ export function StationHeader({ ws, station, wide }: { ws: WorkspaceState; stati
             onPress={() => ws.setStationSheetOpen(true)}
             style={({ pressed }) => [styles.chooser, { borderColor: C.border, backgroundColor: pressed ? C.mint : C.white }]}
           >
-            <Feather name="map-pin" size={17} color={C.teal} />
+            <Icon name="map-pin" size={17} color={C.teal} />
             <T literal numberOfLines={1} style={styles.name}>
               {station.name}
             </T>
-            <Feather name="chevron-down" size={17} color={C.muted} />
+            <Icon name="chevron-down" size={17} color={C.muted} />
           </Pressable>
           <View style={[styles.badge, { backgroundColor: colors.fill }]}>
             <T style={[styles.badgeText, { color: colors.text }]}>

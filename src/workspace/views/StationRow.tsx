@@ -1,7 +1,6 @@
-import { Feather } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Badge, T, useTesselTheme } from '@/design-system';
+import { Badge, Icon, T, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import { dateLabel, freshness, primaryStationReading } from '@/workspace/metrics';
 import type { Station } from '@/workspace/types';
@@ -39,7 +38,7 @@ export function StationRow({ station, providerLabel, selected, onPress, imperial
       ]}
     >
       <View style={[styles.tile, { backgroundColor: C.blueSoft }]}>
-        <Feather name="radio" size={17} color={C.teal} />
+        <Icon name="radio-tower" size={17} color={C.teal} />
       </View>
       <View style={styles.main}>
         <T literal numberOfLines={1} style={styles.name}>

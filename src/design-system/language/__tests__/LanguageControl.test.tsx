@@ -58,8 +58,8 @@ describe('LanguageControl', () => {
     await renderWithTheme(<LanguageControl />);
     fireEvent.press(screen.getByRole('button', { name: 'Language' }));
     const automatic = screen.getByRole('button', { name: 'Automatic' });
-    expect(within(automatic).queryByTestId('picker-check')).toBeNull();
-    expect(within(screen.getByRole('button', { name: 'English' })).getByTestId('picker-check')).toBeTruthy();
+    expect(within(automatic).queryByTestId('picker-check', { includeHiddenElements: true })).toBeNull();
+    expect(within(screen.getByRole('button', { name: 'English' })).getByTestId('picker-check', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search languages'), 'zzz');
     expect(screen.getByRole('button', { name: 'Automatic' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'English' })).toBeNull();
@@ -77,7 +77,7 @@ describe('LanguageControl', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     fireEvent.press(screen.getByTestId('language-control'));
     expect(screen.getByLabelText('Search countries')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'United Kingdom (GB)' })).getByTestId('picker-check')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'United Kingdom (GB)' })).getByTestId('picker-check', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Automatic' }));
     expect(mockLanguage.chooseRegion).toHaveBeenCalledWith();
     expect(mockLanguage.choose).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
-import { Feather } from '@expo/vector-icons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useWindowDimensions } from 'react-native';
 
+import { Icon } from '../../icons/Icon';
 import { BRAND } from '../../theme/brand';
 import { fakeLanguage, flatStyle, italianLookup, type FakeLanguage } from '../../testing/fakeLanguage';
 import { renderWithTheme } from '../../testing/renderWithTheme';
@@ -58,7 +58,7 @@ describe('settings components', () => {
     await renderWithTheme(<SettingsRow title="Profile" accessibilityLabel="Open profile" disabled onPress={onPress} />);
     const row = screen.getByRole('button', { name: 'Open profile' });
     expect(flatStyle(row).opacity).toBe(0.48);
-    expect(screen.getByTestId('settings-row-chevron')).toBeTruthy();
+    expect(screen.getByTestId('settings-row-chevron', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(row);
     expect(onPress).not.toHaveBeenCalled();
   });
@@ -66,7 +66,7 @@ describe('settings components', () => {
   it('draws a row without onPress as a plain view', async () => {
     await renderWithTheme(<SettingsRow title="Profile" />);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.queryByTestId('settings-row-chevron')).toBeNull();
+    expect(screen.queryByTestId('settings-row-chevron', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([
@@ -79,15 +79,15 @@ describe('settings components', () => {
   });
 
   it.each([
-    ['success', 'check-circle', tokens.success],
+    ['success', 'circle-check', tokens.success],
     ['info', 'info', tokens.primary],
     [undefined, 'info', tokens.primary],
-    ['warning', 'alert-circle', tokens.danger],
-    ['danger', 'alert-circle', tokens.danger],
-    ['default', 'alert-circle', tokens.mutedText],
+    ['warning', 'circle-alert', tokens.danger],
+    ['danger', 'circle-alert', tokens.danger],
+    ['default', 'circle-alert', tokens.mutedText],
   ] as const)('a banner in tone %s shows the %s icon in %s', async (tone, icon, colour) => {
     await renderWithTheme(<StatusBanner title="Profile" description="Save" tone={tone} />);
-    const [shown] = screen.UNSAFE_getAllByType(Feather);
+    const [shown] = screen.UNSAFE_getAllByType(Icon);
     expect([shown.props.name, shown.props.color]).toEqual([icon, colour]);
   });
 
