@@ -6,6 +6,8 @@ const appPort = process.env.APP_PORT ?? '8081';
 const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
+  // Otherwise the dev server tries to fetch a standalone debugger shell at start.
+  EXPO_UNSTABLE_HEADLESS: '1',
   SERVICE_PORT: servicePort,
   SERVICE_APP_ORIGINS: `http://localhost:${appPort},http://127.0.0.1:${appPort}`,
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://localhost:${servicePort}/v1`,
