@@ -33,12 +33,12 @@ function shownOpacity(locator: Locator) {
   });
 }
 
-/** Texts under the element drawn in a fallback font instead of an app face (or the icon font). */
+/** Texts under the element drawn in a fallback font instead of an app face. */
 function systemFontTexts(locator: Locator) {
   return locator.evaluate((root) =>
     [...root.querySelectorAll<HTMLElement>('*')]
       .filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()))
-      .filter((element) => !/^"?(Manrope_\d00|feather)"?/.test(getComputedStyle(element).fontFamily))
+      .filter((element) => !/^"?Manrope_\d00"?/.test(getComputedStyle(element).fontFamily))
       .map((element) => `${element.textContent?.slice(0, 40)}: ${getComputedStyle(element).fontFamily}`),
   );
 }
@@ -82,13 +82,19 @@ test.describe('design-system gallery', () => {
         await expect(kitLink).toHaveCSS('border-top-width', '1px');
         await expect(kitLink).toHaveCSS('border-top-left-radius', '16px');
 
-        // The four faces and the icon font are really loaded, not fallbacks.
+        // The four faces are really loaded, not fallbacks.
         const loaded = await page.evaluate(() =>
           [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')),
         );
-        expect(loaded).toEqual(expect.arrayContaining(['Manrope_400', 'Manrope_600', 'Manrope_700', 'Manrope_800', 'feather']));
+        expect(loaded).toEqual(expect.arrayContaining(['Manrope_400', 'Manrope_600', 'Manrope_700', 'Manrope_800']));
 
         expect(await systemFontTexts(page.getByTestId('gallery-page'))).toEqual([]);
+
+        // Icons are line drawings with their own stroke widths, not glyphs of an icon font.
+        const toggleIcon = page.getByRole('button', { name: scheme === 'dark' ? 'Switch to light mode' : 'Switch to dark mode' }).locator('svg');
+        await expect(toggleIcon).toHaveAttribute('stroke-width', '1.8');
+        await expect(toggleIcon).toHaveAttribute('width', '18');
+        await expect(page.getByRole('button', { name: 'Primary' }).locator('svg')).toHaveAttribute('stroke-width', '1.8');
 
         // Nothing reaches past the window's right edge, unless a box of the page clips it on purpose.
         const overflow = await page.evaluate(() => {

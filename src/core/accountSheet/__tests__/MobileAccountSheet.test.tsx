@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ThemeProvider } from '@/design-system';
+import { Icon, ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { MobileAccountSheet } from '../MobileAccountSheet';
@@ -47,6 +47,19 @@ describe('MobileAccountSheet', () => {
     for (const name of ['Profile', 'Security', 'Pricing', 'Billing', 'Sign out']) expect(action(name)).toBeTruthy();
     expect(action('Profile')).toBeSelected();
     expect(action('Security')).not.toBeSelected();
+  });
+
+  it('draws each action with its icon at size 20 and stroke 2.1, beside a plain close cross', async () => {
+    await renderWithTheme(<MobileAccountSheet visible onClose={() => {}} />);
+    const icons = screen.UNSAFE_getAllByType(Icon).map(({ props }) => [props.name, props.size, props.strokeWidth ?? 2]);
+    expect(icons).toEqual([
+      ['x', 20, 2],
+      ['user', 20, 2.1],
+      ['shield-check', 20, 2.1],
+      ['tags', 20, 2.1],
+      ['credit-card', 20, 2.1],
+      ['log-out', 20, 2.1],
+    ]);
   });
 
   it('drops Billing while billing is not offered and falls back to "Account" and the e-mail initial', async () => {

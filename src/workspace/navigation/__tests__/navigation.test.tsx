@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { WorkspaceBottomNav } from '../WorkspaceBottomNav';
@@ -46,6 +47,18 @@ describe('WorkspaceBottomNav', () => {
   it('highlights nothing for a key that has no item', async () => {
     await renderWithTheme(<WorkspaceBottomNav active="map" navigate={() => {}} account={() => {}} />);
     expect(selectedNames()).toEqual([]);
+  });
+
+  it.each([
+    ['overview', ['house', 'radio', 'chart-no-axes-column', 'cable', 'user'], [2.4, 1.8, 1.8, 1.8, 1.8]],
+    ['account', ['house', 'radio', 'chart-no-axes-column', 'cable', 'user'], [1.8, 1.8, 1.8, 1.8, 2.4]],
+    ['map', ['house', 'radio', 'chart-no-axes-column', 'cable', 'user'], [1.8, 1.8, 1.8, 1.8, 1.8]],
+  ])('with %s active draws icons %j of size 21 with strokes %j', async (active, names, strokes) => {
+    await renderWithTheme(<WorkspaceBottomNav active={active} navigate={() => {}} account={() => {}} />);
+    const icons = screen.UNSAFE_getAllByType(Icon);
+    expect(icons.map((icon) => icon.props.name)).toEqual(names);
+    expect(icons.map((icon) => icon.props.strokeWidth)).toEqual(strokes);
+    expect(new Set(icons.map((icon) => icon.props.size))).toEqual(new Set([21]));
   });
 
   it.each([
