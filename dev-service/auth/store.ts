@@ -172,9 +172,9 @@ export function allUsers(ctx: ServiceContext): ServiceUser[] {
 // Give it an `id` so records of other modules can point at the account across resets.
 export function addSeedUser(ctx: ServiceContext, init: SeedUserInit): ServiceUser {
   const state = authState(ctx);
-  const spec = { ...init, id: init.id ?? randomId('usr') };
-  state.extraSeeds.push(spec);
-  return findUserById(ctx, spec.id) ?? insertUser(ctx, buildUser(ctx, spec));
+  const seed = { ...init, id: init.id ?? randomId('usr') };
+  state.extraSeeds.push(seed);
+  return findUserById(ctx, seed.id) ?? insertUser(ctx, buildUser(ctx, seed));
 }
 
 // Back to the seeded accounts; every token, session and trusted device is forgotten.
