@@ -37,9 +37,9 @@ export interface WorkspaceStateOptions {
   scrollToTop?: () => void;
 }
 
-// A history reply kept with the inputs it was read for; other inputs see nothing loaded yet.
+// A history reply kept with the load it answers; while a later load runs nothing shows.
 interface HistoryResult {
-  key: string;
+  run: number;
   histories: Record<string, Observation[]>;
   processed: Record<string, ProcessedValue[]>;
   processedLimited: boolean;
@@ -47,7 +47,7 @@ interface HistoryResult {
   error: string;
 }
 
-const NO_HISTORY: HistoryResult = { key: '', histories: {}, processed: {}, processedLimited: false, truncated: false, error: '' };
+const NO_HISTORY: HistoryResult = { run: -1, histories: {}, processed: {}, processedLimited: false, truncated: false, error: '' };
 
 function messageOf(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message : '';
@@ -147,8 +147,12 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
   const followedMetric = selected ? metricFor(selected, metricKey) : metricKey;
   if (followedMetric !== metricKey) setMetricKey(followedMetric);
 
-  // History of the compared stations over the window.
+  // History of the compared stations over the window. Every change of these inputs is a new
+  // load, also back to inputs read before, so an earlier reply never stands in for it.
   const historyKey = `${comparedKey}|${windowStart}|${windowEnd}`;
+  const [historyRun, setHistoryRun] = useState({ key: historyKey, run: 0 });
+  if (historyRun.key !== historyKey) setHistoryRun({ key: historyKey, run: historyRun.run + 1 });
+  const run = historyRun.run;
   useEffect(() => {
     if (isDemo) return;
     const ids = comparedKey === '' ? [] : comparedKey.split('\n');
@@ -158,7 +162,7 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
       (replies) => {
         if (!current) return;
         setHistoryResult({
-          key: historyKey,
+          run,
           histories: Object.fromEntries(ids.map((id, i) => [id, replies[i]?.observations ?? []])),
           processed: Object.fromEntries(ids.map((id, i) => [id, replies[i]?.processed ?? []])),
           processedLimited: replies.some((r) => r?.processedTruncated === true),
@@ -168,16 +172,16 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
       },
       (error: unknown) => {
         if (!current) return;
-        setHistoryResult({ ...NO_HISTORY, key: historyKey, error: messageOf(error, 'History could not be loaded.') });
+        setHistoryResult({ ...NO_HISTORY, run, error: messageOf(error, 'History could not be loaded.') });
       },
     );
     return () => {
       current = false;
     };
-  }, [isDemo, comparedKey, windowStart, windowEnd, historyKey]);
+  }, [isDemo, comparedKey, windowStart, windowEnd, run]);
 
-  const history = !isDemo && historyResult.key === historyKey ? historyResult : NO_HISTORY;
-  const historyLoading = !isDemo && comparedKey !== '' && historyResult.key !== historyKey;
+  const history = !isDemo && historyResult.run === run ? historyResult : NO_HISTORY;
+  const historyLoading = !isDemo && comparedKey !== '' && historyResult.run !== run;
   const histories = demo ? demo.histories : history.histories;
   const processed = history.processed;
   const processedLimited = history.processedLimited;

@@ -240,6 +240,39 @@ describe('stations, metric and history', () => {
   });
 
   it.each([
+    ['a loaded history', { observations: [{ id: 'a-1', observedAt: '2026-03-01T11:00:00.000Z', values: {}, quality: 'ok' }], truncated: true }, ''],
+    ['a failed history', new Error('Gateway timeout'), 'Gateway timeout'],
+  ] as const)(
+    'going back to the stations of %s before the next load ends shows loading and nothing of the earlier reply',
+    async (_label, firstReply, firstError) => {
+      api.workspace.mockResolvedValue(record([station('a'), station('b')]));
+      const pending = deferred<StationHistory>();
+      const again = deferred<StationHistory>();
+      if (firstReply instanceof Error) api.history.mockRejectedValueOnce(firstReply);
+      else api.history.mockResolvedValueOnce(firstReply);
+      api.history.mockReturnValueOnce(pending.promise).mockReturnValueOnce(pending.promise).mockReturnValueOnce(again.promise);
+      const { result } = setup();
+      await settled(result);
+      expect(result.current.historyError).toBe(firstError);
+
+      act(() => result.current.toggleComparison('b'));
+      expect(result.current.historyLoading).toBe(true);
+      act(() => result.current.toggleComparison('b'));
+      expect(api.history).toHaveBeenCalledTimes(4);
+      expect(result.current).toMatchObject({ historyLoading: true, historyError: '', truncated: false });
+      expect(result.current.histories).toEqual({});
+
+      await act(async () => {
+        again.resolve(emptyHistory);
+        await again.promise;
+      });
+      expect(result.current).toMatchObject({ historyLoading: false, historyError: '' });
+      expect(result.current.histories).toEqual({ a: [] });
+      pending.resolve(emptyHistory);
+    },
+  );
+
+  it.each([
     { generatedAt: '2026-03-01T12:00:00.000Z', reads: 1, error: 'History could not be loaded.' },
     { generatedAt: '2026-03-01T13:00:00.000Z', reads: 2, error: '' },
   ])('retrying history with a record generated at $generatedAt reads it $reads time(s)', async ({ generatedAt, reads, error }) => {
