@@ -22,10 +22,10 @@ export function useMapSession(config: MapConfig, onSelect: (id: string) => void,
     return () => clearTimeout(timer);
   }, [ready, attempt]);
 
-  const configText = JSON.stringify(config);
+  // Every configuration the card draws goes to a ready page, not only a changed text.
   useEffect(() => {
-    if (ready) latest.current.send(latest.current.config);
-  }, [ready, configText]);
+    if (ready) latest.current.send(config);
+  }, [ready, config]);
 
   // The caller has already checked that the message comes from the map page.
   const receive = useCallback((data: unknown) => {

@@ -115,14 +115,21 @@ describe('map session', () => {
     expect(result.current.failed).toBe(true);
   });
 
-  it('sends again when the configuration changes while ready, and passes only picks of sent stations', () => {
+  it('sends again on every redraw with a new configuration while ready, and passes only picks of sent stations', () => {
     const { result, rerender, send, onSelect } = setup([station('a', 1), station('z', null)]);
-    act(() => result.current.receive('{"type":"tessel-map-ready"}'));
     rerender({ c: config([station('a', 1), station('z', null)]) });
+    expect(send).not.toHaveBeenCalled();
+    act(() => result.current.receive('{"type":"tessel-map-ready"}'));
     expect(send).toHaveBeenCalledTimes(1);
-    rerender({ c: config([station('a', 1), station('z', null)], 'a') });
+    // A redraw builds a new configuration; it goes out even when its text is the same.
+    const sameText = config([station('a', 1), station('z', null)]);
+    rerender({ c: sameText });
     expect(send).toHaveBeenCalledTimes(2);
-    expect(send.mock.calls[1][0].selectedId).toBe('a');
+    rerender({ c: config([station('a', 1), station('z', null)], 'a') });
+    expect(send).toHaveBeenCalledTimes(3);
+    expect(send.mock.calls.map(([sent]) => sent.selectedId)).toEqual([undefined, undefined, 'a']);
+    act(() => result.current.receive('{"type":"tessel-map-ready"}'));
+    expect(send).toHaveBeenCalledTimes(3);
     act(() => result.current.receive('{"type":"tessel-map-select","id":"z"}'));
     act(() => result.current.receive('{"type":"tessel-map-select","id":"a"}'));
     expect(onSelect.mock.calls).toEqual([['a']]);
