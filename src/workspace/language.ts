@@ -6,7 +6,14 @@ export function currentLanguage(): string {
   return requestLanguage();
 }
 
-// Formatting locale of a UI language (en → en-GB, de → de-DE, …).
+// Formatting locale of a UI language (en → en-GB, de → de-DE, …). A code that is no locale tag
+// at all makes the platform formatters throw, so it formats as English instead.
 export function localeFor(language: string = currentLanguage()): string {
-  return presentationLocale(language);
+  const locale = presentationLocale(language);
+  try {
+    Intl.getCanonicalLocales(locale);
+    return locale;
+  } catch {
+    return presentationLocale('en');
+  }
 }

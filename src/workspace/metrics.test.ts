@@ -14,6 +14,11 @@ import {
 } from './metrics';
 import type { Source, Station } from './types';
 
+// Texts that name members every plain object inherits.
+const BUILT_IN_NAMES = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'];
+// Language codes that are no locale tag at all: the number and date formatters throw on them.
+const REFUSED_LOCALES = ['', 'en_GB', 'constructor', '__proto__', 'hasOwnProperty', 'x'];
+
 const source = (over: Partial<Source> = {}): Source => ({
   id: 'src',
   name: 'Roof',
@@ -69,6 +74,17 @@ describe('displayMetric', () => {
 
   it('uses the request language by default', () => {
     expect(displayMetric(12.5, 'temperatureC', false).text).toBe('12.5');
+  });
+
+  // Units and keys come from the station record; a name of a built-in member is just an unknown unit.
+  it.each(BUILT_IN_NAMES)('keeps a value in the unit %p with US units on', (name) => {
+    expect(displayMetric(5, 'custom', true, name, 'en')).toEqual({ text: '5.0', unit: name });
+    expect(displayMetric(null, 'custom', true, name, 'en')).toEqual({ text: '—', unit: name });
+    expect(displayMetric(5, name, true, undefined, 'en')).toEqual({ text: '5.0', unit: '' });
+  });
+
+  it.each(REFUSED_LOCALES)('formats in English when the platform refuses the language %p', (language) => {
+    expect(displayMetric(1013.25, 'pressureHpa', false, undefined, language)).toEqual({ text: '1013.3', unit: 'hPa' });
   });
 });
 
@@ -174,6 +190,11 @@ describe('labels', () => {
     expect(sourceLabel(source({ provider, name }), [{ id: 'acme', name: 'Acme Weather' }])).toBe(label);
   });
 
+  it.each(BUILT_IN_NAMES)('names a source of the provider %p from the provider list, else by its own name', (provider) => {
+    expect(sourceLabel(source({ provider, name: 'Roof' }), [{ id: provider, name: 'Listed' }])).toBe('Listed');
+    expect(sourceLabel(source({ provider, name: 'Roof' }))).toBe('Roof');
+  });
+
   it.each([
     ['weighted-hourly-mean-v1', 'Hourly weighted average'],
     ['median-v2', 'Calculated comparison'],
@@ -187,6 +208,11 @@ describe('labels', () => {
     ['leafWetness', 'leaf Wetness'],
     ['solarWm2', 'solar Wm2'],
     ['UVIndex', ' U V Index'],
+    ['constructor', 'constructor'],
+    ['toString', 'to String'],
+    ['__proto__', '__proto__'],
+    ['hasOwnProperty', 'has Own Property'],
+    ['valueOf', 'value Of'],
   ])('metric %s → "%s"', (key, label) => {
     expect(metricLabel(key)).toBe(label);
   });
@@ -208,6 +234,11 @@ describe('labels', () => {
     ${''}                         | ${'Mars/Olympus'}  | ${''}
   `('date label of "$instant" in $zone does not throw', ({ instant, zone, label }) => {
     expect(dateLabel(instant, zone, 'en')).toBe(label);
+  });
+
+  it.each(REFUSED_LOCALES)('date label in English when the platform refuses the language %p', (language) => {
+    expect(dateLabel('2026-10-14T09:05:00.000Z', 'Europe/Berlin', language)).toBe('14 Oct, 11:05');
+    expect(dateLabel('2026-10-14T09:05:00.000Z', 'Mars/Olympus', language)).toBe('14 Oct, 09:05');
   });
 
   it.each`

@@ -34,13 +34,16 @@ export interface FreshnessState {
   tone: BadgeTone;
 }
 
-const US_UNITS: Record<string, { unit: string; convert: (x: number) => number; decimals: number }> = {
-  '°C': { unit: '°F', convert: (x) => (x * 9) / 5 + 32, decimals: 1 },
-  'km/h': { unit: 'mph', convert: (x) => x / 1.609344, decimals: 1 },
-  mm: { unit: 'in', convert: (x) => x / 25.4, decimals: 2 },
-  hPa: { unit: 'inHg', convert: (x) => x / 33.8638866667, decimals: 2 },
-  m: { unit: 'ft', convert: (x) => x / 0.3048, decimals: 2 },
-};
+type UsConversion = { unit: string; convert: (x: number) => number; decimals: number };
+
+// Keyed by the station's own unit text: a Map, so a unit such as "constructor" finds nothing.
+const US_UNITS: ReadonlyMap<string, UsConversion> = new Map<string, UsConversion>([
+  ['°C', { unit: '°F', convert: (x) => (x * 9) / 5 + 32, decimals: 1 }],
+  ['km/h', { unit: 'mph', convert: (x) => x / 1.609344, decimals: 1 }],
+  ['mm', { unit: 'in', convert: (x) => x / 25.4, decimals: 2 }],
+  ['hPa', { unit: 'inHg', convert: (x) => x / 33.8638866667, decimals: 2 }],
+  ['m', { unit: 'ft', convert: (x) => x / 0.3048, decimals: 2 }],
+]);
 
 const metricByKey = new Map(WEATHER_METRICS.map((m) => [m.key, m]));
 
@@ -68,7 +71,7 @@ export function displayMetric(
   language: string = currentLanguage(),
 ): MetricDisplay {
   const baseUnit = unit ?? metricByKey.get(key)?.unit ?? (key === 'rainMm' ? 'mm' : '');
-  const conversion = imperial ? US_UNITS[baseUnit] : undefined;
+  const conversion = imperial ? US_UNITS.get(baseUnit) : undefined;
   const shownUnit = conversion ? conversion.unit : baseUnit;
   if (typeof value !== 'number' || !Number.isFinite(value)) return { text: '—', unit: shownUnit };
   const shown = conversion ? conversion.convert(value) : value;
@@ -128,15 +131,15 @@ export function freshness(station: Station, now: number = Date.now()): Freshness
   return age > thresholdMs ? { label: 'Stale', tone: 'amber' } : { label: 'Recent', tone: 'green' };
 }
 
-const PROVIDER_LABELS: Record<string, string> = {
-  'manual-reviewed': 'Quorvane connection',
-  'mock-browser': 'Synthetic test portal',
-  tempest: 'WeatherFlow Tempest',
-  import: 'Imported readings',
-};
+const PROVIDER_LABELS: ReadonlyMap<string, string> = new Map([
+  ['manual-reviewed', 'Quorvane connection'],
+  ['mock-browser', 'Synthetic test portal'],
+  ['tempest', 'WeatherFlow Tempest'],
+  ['import', 'Imported readings'],
+]);
 
 export function sourceLabel(source: Source, providers: readonly Pick<Provider, 'id' | 'name'>[] = []): string {
-  const fixed = PROVIDER_LABELS[source.provider];
+  const fixed = PROVIDER_LABELS.get(source.provider);
   if (fixed) return fixed;
   const provider = providers.find((p) => p.id === source.provider);
   if (provider) return provider.name;

@@ -83,6 +83,10 @@ describe('chartGeometry', () => {
     expect(chartTimeLabel(T0, 'de')).toBe('14. Okt., 08:00');
   });
 
+  it.each(['', 'en_GB', 'constructor', 'x'])('labels times in English when the platform refuses the language %p', (language) => {
+    expect(chartTimeLabel(T0, language)).toBe('14 Oct, 08:00');
+  });
+
   it('summarises the readings for assistive technology', () => {
     const g = chartGeometry([hourly([3.14, null, -2.06]), hourly([10])], 760)!;
     expect(chartSummaryValues(g, '°C')).toEqual({ unit: '°C', count: 3, min: '-2.1', max: '10.0' });
