@@ -72,6 +72,11 @@ export function windowReadings<R extends Observation | ProcessedValue>(list: rea
   });
 }
 
+/** The loaded list of one station; ids come from the service, so only the table's own entries count. */
+export function readingsOf<R>(table: Readonly<Record<string, R[]>>, stationId: string): R[] | undefined {
+  return Object.hasOwn(table, stationId) ? table[stationId] : undefined;
+}
+
 export function unitOf(station: Station | null, metricKey: string): string {
   return station?.metrics?.find((m) => m.key === metricKey)?.unit ?? '';
 }
@@ -98,7 +103,7 @@ export function chartSeriesOf(options: {
     const station = record?.stations.find((s) => s.id === id);
     return {
       name: station?.name ?? id,
-      points: windowReadings(histories[id], start, end).map((r) => ({
+      points: windowReadings(readingsOf(histories, id), start, end).map((r) => ({
         time: instantOf(r.observedAt),
         value: chartValue(r.values?.[metricKey], metricKey, unit, imperial),
       })),

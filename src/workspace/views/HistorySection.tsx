@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Badge, Btn, Card, T, useTesselTheme } from '@/design-system';
 import { LineChart } from '@/workspace/chart/LineChart';
 import { usUnit } from '@/workspace/screens/displayUnit';
-import { MAX_COMPARED, unitMismatch, windowReadings } from '@/workspace/screens/workspaceDerived';
+import { MAX_COMPARED, readingsOf, unitMismatch, windowReadings } from '@/workspace/screens/workspaceDerived';
 import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
 import type { Station } from '@/workspace/types';
 
@@ -50,8 +50,8 @@ export function HistorySection({ ws, station }: { ws: WorkspaceState; station: S
       </Card>
       <HistoryTable
         station={station}
-        observations={windowReadings(ws.histories[station.id], ws.windowStart, ws.windowEnd)}
-        processed={windowReadings(ws.processed[station.id], ws.windowStart, ws.windowEnd)}
+        observations={windowReadings(readingsOf(ws.histories, station.id), ws.windowStart, ws.windowEnd)}
+        processed={windowReadings(readingsOf(ws.processed, station.id), ws.windowStart, ws.windowEnd)}
         processedTruncated={ws.processedLimited}
         notify={ws.notify}
       />

@@ -4,12 +4,13 @@ import { Card, Icon, T, useTesselTheme, type IconName } from '@/design-system';
 import { displayMetric } from '@/workspace/metrics';
 import type { Station } from '@/workspace/types';
 
-const ICONS: Record<string, IconName> = {
-  temperatureC: 'thermometer',
-  humidityPercent: 'droplets',
-  windKmh: 'wind',
-  rainLastHourMm: 'cloud-sun',
-};
+// Keyed by the station's metric keys, which are free text: a Map finds no inherited members.
+const ICONS: ReadonlyMap<string, IconName> = new Map<string, IconName>([
+  ['temperatureC', 'thermometer'],
+  ['humidityPercent', 'droplets'],
+  ['windKmh', 'wind'],
+  ['rainLastHourMm', 'cloud-sun'],
+]);
 
 export function MetricCards({ station, imperial, demo, wide }: { station: Station; imperial: boolean; demo: boolean; wide: boolean }) {
   const { C } = useTesselTheme();
@@ -27,7 +28,7 @@ export function MetricCards({ station, imperial, demo, wide }: { station: Statio
               <T muted numberOfLines={2} style={styles.label}>
                 {metric.label}
               </T>
-              <Icon name={ICONS[metric.key] ?? 'activity'} size={18} color={C.teal} />
+              <Icon name={ICONS.get(metric.key) ?? 'activity'} size={18} color={C.teal} />
             </View>
             <T style={styles.value}>
               {shown.text}

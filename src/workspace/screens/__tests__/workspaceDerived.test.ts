@@ -1,6 +1,6 @@
 import type { Observation, Source, Station, StationMetric, WorkspaceData } from '@/workspace/types';
 
-import { searchStations, unitMismatch, windowEndOf, windowReadings, windowStartOf } from '../workspaceDerived';
+import { chartSeriesOf, searchStations, unitMismatch, windowEndOf, windowReadings, windowStartOf } from '../workspaceDerived';
 
 const at = (observedAt: string): Observation => ({ id: observedAt, observedAt, values: {}, quality: 'ok' });
 
@@ -91,5 +91,26 @@ describe('unitMismatch', () => {
     [['a', 'd'], true],
   ])('compared %j: %s', (ids, mismatch) => {
     expect(unitMismatch(RECORD, ids, 'temperatureC', '°C')).toBe(mismatch);
+  });
+});
+
+describe('chartSeriesOf', () => {
+  const options = (ids: string[], histories: Record<string, Observation[]>) => ({
+    record: { ...RECORD, stations: ids.map((id) => station(id, `Station ${id}`, {})) },
+    comparedIds: ids,
+    histories,
+    metricKey: 'temperatureC',
+    unit: '°C',
+    imperial: false,
+    start: '2026-03-01T00:00:00.000Z',
+    end: '2026-03-02T00:00:00.000Z',
+  });
+  const reading: Observation = { ...at('2026-03-01T06:00:00.000Z'), values: { temperatureC: 4 } };
+
+  // Station ids come from the service; histories hold only the ids that were read.
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('reads the history of station %p by its own entry only', (id) => {
+    expect(chartSeriesOf(options([id], {}))).toEqual([{ name: `Station ${id}`, points: [] }]);
+    const loaded = Object.fromEntries([[id, [reading]]]);
+    expect(chartSeriesOf(options([id], loaded))[0].points).toEqual([{ time: Date.parse(reading.observedAt), value: 4 }]);
   });
 });

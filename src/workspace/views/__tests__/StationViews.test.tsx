@@ -4,6 +4,7 @@ import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
 import type { Observation, Station, StationMetric } from '@/workspace/types';
 
+import { HistorySection } from '../HistorySection';
 import { InsightsSection } from '../InsightsSection';
 import { StationsSection } from '../StationsSection';
 
@@ -81,6 +82,13 @@ describe('insights', () => {
     expect(screen.getAllByText(/ UTC$/)).toHaveLength(2);
   });
 
+  // Metric keys come from the station record and may name members every plain object inherits.
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('shows the card of a metric keyed %p', async (key) => {
+    const s = station({ metrics: [AIR[0], { key, label: 'Leaf wetness', unit: '%' }], latest: reading({ [key]: 7 }) });
+    await renderWithTheme(<InsightsSection ws={workspace(s)} station={s} wide />);
+    expect(screen.getByText('Leaf wetness')).toBeTruthy();
+  });
+
   it('without a latest reading shows no values, missing inputs and no time', async () => {
     const s = station();
     await renderWithTheme(<InsightsSection ws={workspace(s)} station={s} wide />);
@@ -138,5 +146,28 @@ describe('station details', () => {
     await renderWithTheme(<StationsSection ws={workspace(s, { search: 'zzz', searchResult: [] })} />);
     expect(screen.getByText('No stations match your search.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Roof' })).toBeTruthy();
+  });
+});
+
+describe('history', () => {
+  // While a history is loading nothing is held for any station, whatever its id.
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('shows no readings yet for station %p', async (id) => {
+    const s = station({ id });
+    const ws = workspace(s, {
+      compared: [id],
+      metricKey: 'temperatureC',
+      unit: '°C',
+      series: [],
+      histories: {},
+      processed: {},
+      windowStart: '2026-03-01T00:00:00.000Z',
+      windowEnd: '2026-03-02T00:00:00.000Z',
+      processedLimited: false,
+      notify: jest.fn(),
+      toggleComparison: jest.fn(),
+      setMetricKey: jest.fn(),
+    });
+    await renderWithTheme(<HistorySection ws={ws} station={s} />);
+    expect(screen.getByText('No observations in this range.')).toBeTruthy();
   });
 });
