@@ -37,6 +37,10 @@ describe('requestPresentation', () => {
     ${'cancelled'}      | ${'Cancelled'}          | ${'muted'} | ${'This connection request has been cancelled.'}
     ${'archived'}       | ${'Under review'}       | ${'blue'}  | ${'Follow the latest update for this connection.'}
     ${'toString'}       | ${'Under review'}       | ${'blue'}  | ${'Follow the latest update for this connection.'}
+    ${'constructor'}    | ${'Under review'}       | ${'blue'}  | ${'Follow the latest update for this connection.'}
+    ${'__proto__'}      | ${'Under review'}       | ${'blue'}  | ${'Follow the latest update for this connection.'}
+    ${'hasOwnProperty'} | ${'Under review'}       | ${'blue'}  | ${'Follow the latest update for this connection.'}
+    ${'valueOf'}        | ${'Under review'}       | ${'blue'}  | ${'Follow the latest update for this connection.'}
     ${undefined}        | ${'Received'}           | ${'blue'}  | ${'Your connection is in our setup queue. We’ll review the website and the access you’ve authorized.'}
   `('$status → $label', ({ status, label, tone, detail }) => {
     expect(requestPresentation(status)).toEqual({ label, tone, detail });
