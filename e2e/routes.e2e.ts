@@ -44,12 +44,20 @@ test.describe('routes and guards', () => {
     await expect(page.getByRole('tablist', { name: 'Main navigation' })).toHaveCount(0);
   });
 
-  test('a disabled account on /workspace sees the account notice, not the workspace', async ({ page }) => {
-    await signInAs(page, SEED_USERS.disabled);
-    await page.goto('/workspace');
-    await expect(page.getByText('Account unavailable')).toBeVisible();
-    await expect(page.getByTestId('language-control')).toHaveCount(0);
-  });
+  for (const [account, refusal] of [
+    ['suspended', 'Access to this account is temporarily restricted. Contact support if you need help.'],
+    ['disabled', 'This account is not currently available. Contact support if you believe this is unexpected.'],
+  ] as const) {
+    test(`a ${account} account reaches /workspace, where the service's refusal shows as the load error`, async ({ page }) => {
+      await signInAs(page, SEED_USERS[account]);
+      await page.goto('/workspace');
+      await expect(page.getByText('Your workspace could not be loaded')).toBeVisible();
+      await expect(page.getByText(refusal)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expect(page.getByText(/^Account (suspended|unavailable)$/)).toHaveCount(0);
+      await expect(page.getByTestId('language-control')).toBeVisible();
+    });
+  }
 
   test('the legacy prototype path opens the demo', async ({ page }) => {
     await page.goto('/pellidor');

@@ -1,14 +1,13 @@
-import { AppLayout, RequireAuth } from '@/core/guards';
+import { RequireAuth } from '@/core/guards';
 
 import { TesselWorkspace } from './TesselWorkspace';
 
-// The workspace lies outside the (app) group, so it applies the account-status check itself.
+// Outside the (app) group there is no account-status screen: a blocked account reaches the
+// workspace, and the service's refusal of its data shows in the load-error card.
 export function WorkspaceRoute() {
   return (
     <RequireAuth>
-      <AppLayout>
-        <TesselWorkspace />
-      </AppLayout>
+      <TesselWorkspace />
     </RequireAuth>
   );
 }
