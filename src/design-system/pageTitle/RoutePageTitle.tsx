@@ -1,11 +1,11 @@
-import { useSegments } from 'expo-router';
+import { usePathname } from 'expo-router';
 
 import { PageTitle } from './PageTitle';
 import { routeTitleForPath } from './routeTitle';
 
-/** The page title of every route, from the last segment of the current route. */
+/** The page title of every route, from the last piece of the current path. */
 export function RoutePageTitle() {
-  // Route segments rather than the address: an unmatched address ends in "+not-found" here.
-  const segments = useSegments() as string[];
-  return <PageTitle title={routeTitleForPath(segments.join('/'))} />;
+  // The address rather than the route segments, which name route files ("[token]", groups).
+  const path = usePathname() ?? '/';
+  return <PageTitle title={routeTitleForPath(path)} />;
 }

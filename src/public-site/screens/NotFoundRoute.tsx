@@ -1,5 +1,11 @@
 import { PlaceholderScreen } from '@/core/routes/PlaceholderScreen';
+import { PageTitle } from '@/design-system/pageTitle';
 
 export function NotFoundRoute() {
-  return <PlaceholderScreen title="Page not found" />;
+  return (
+    <>
+      <PageTitle title="Page not found" />
+      <PlaceholderScreen title="Page not found" />
+    </>
+  );
 }
