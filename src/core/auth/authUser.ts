@@ -101,17 +101,16 @@ export function resolveSelectedAvatarUrl(fields: {
   if (direct) return direct;
   const source = fields.selectedAvatarSource ?? fields.avatarSource;
   if (typeof source !== 'string' || !isObject(fields.avatarSources)) return null;
-  const entry = fields.avatarSources[source];
+  const entry = Object.hasOwn(fields.avatarSources, source) ? fields.avatarSources[source] : undefined;
   return isObject(entry) ? resolveAvatarUrl(entry.url) : null;
 }
 
 function resolveAvatarSources(sources: unknown): unknown {
   if (!isObject(sources) || Array.isArray(sources)) return sources;
-  const resolved: Fields = {};
-  for (const [name, entry] of Object.entries(sources)) {
-    resolved[name] = isObject(entry) ? { ...entry, url: resolveAvatarUrl(entry.url) } : entry;
-  }
-  return resolved;
+  // Built from entries, so a source named "__proto__" stays a source.
+  return Object.fromEntries(
+    Object.entries(sources).map(([name, entry]) => [name, isObject(entry) ? { ...entry, url: resolveAvatarUrl(entry.url) } : entry]),
+  );
 }
 
 /** The current-user reply as the app holds it: every member kept, avatar addresses made absolute. */

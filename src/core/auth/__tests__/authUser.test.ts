@@ -76,6 +76,19 @@ describe('user records', () => {
     expect(userFromResponse(value)).toBeNull();
   });
 
+  // Source names are the server's keys; JSON replies hold "__proto__" as an ordinary member.
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('keeps and selects the avatar source %p', (name) => {
+    const avatarSources = JSON.parse(`{"${name}": {"url": "/v1/avatars/n.png"}}`);
+    const user = normalizeUser({ ...reply, avatarSource: null, selectedAvatarSource: name, avatarSources });
+    expect(Object.keys(user.avatarSources ?? {})).toEqual([name]);
+    expect(Object.getOwnPropertyDescriptor(user.avatarSources, name)?.value).toEqual({ url: 'http://localhost:4000/v1/avatars/n.png' });
+    expect(user.avatarUrl).toBe('http://localhost:4000/v1/avatars/n.png');
+  });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('finds no avatar for the unlisted source %p', (name) => {
+    expect(resolveSelectedAvatarUrl({ selectedAvatarSource: name, avatarSources: { upload: { url: '/v1/a.png' } } })).toBeNull();
+  });
+
   it('keeps every member of a current-user reply', () => {
     const user = normalizeUser({ ...reply, avatarSources: null, custom: { a: 1 } } as never);
     expect(user).toMatchObject({ custom: { a: 1 }, createdAt: reply.createdAt, accessToken: 'a', avatarSources: null, avatarUrl: null });
