@@ -239,10 +239,10 @@ describe('stations, metric and history', () => {
     expect(result.current.histories).toEqual({});
   });
 
-  it.each([
+  it.each<[string, StationHistory | Error, string]>([
     ['a loaded history', { observations: [{ id: 'a-1', observedAt: '2026-03-01T11:00:00.000Z', values: {}, quality: 'ok' }], truncated: true }, ''],
     ['a failed history', new Error('Gateway timeout'), 'Gateway timeout'],
-  ] as const)(
+  ])(
     'going back to the stations of %s before the next load ends shows loading and nothing of the earlier reply',
     async (_label, firstReply, firstError) => {
       api.workspace.mockResolvedValue(record([station('a'), station('b')]));
