@@ -1,3 +1,5 @@
+import { parseUrl } from '@/core/platform/parseUrl';
+
 import { returnTargetStore } from './returnTargetStore';
 
 // The way back to a chosen Plus price after sign-in or registration. Only links of
@@ -42,35 +44,8 @@ export function isTesselPlusPlan(key: unknown): key is TesselPlusPlanKey {
 
 type QueryPair = [name: string, value: string];
 
-// As the URL standard reads a query: a "%" that starts no valid escape stays as it is, so a
-// stray one in another parameter ("utm_source=50%off") cannot cost the user the plan link.
-function decodeFormText(raw: string): string {
-  const text = raw.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
-      try {
-        return decodeURIComponent(run);
-      } catch {
-        return '\uFFFD';
-      }
-    });
-  }
-}
-
-// Own form-encoding reader: the phone's URL classes only cover a subset of the standard.
-function parseQuery(query: string): QueryPair[] {
-  const pairs: QueryPair[] = [];
-  for (const piece of query.split('&')) {
-    if (piece === '') continue;
-    const at = piece.indexOf('=');
-    const rawName = at < 0 ? piece : piece.slice(0, at);
-    const rawValue = at < 0 ? '' : piece.slice(at + 1);
-    pairs.push([decodeFormText(rawName), decodeFormText(rawValue)]);
-  }
-  return pairs;
-}
+// Links are judged as the URL standard reads them, relative to an origin that is never reached.
+const JUDGING_ORIGIN = 'https://return.invalid';
 
 function encodeQuery(pairs: readonly QueryPair[]): string {
   const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
@@ -81,18 +56,16 @@ function firstValue(pairs: readonly QueryPair[], name: string): string | undefin
   return pairs.find(([key]) => key === name)?.[1];
 }
 
-function queryOf(href: string): string {
-  const withoutFragment = href.split('#')[0];
-  const at = withoutFragment.indexOf('?');
-  return at < 0 ? '' : withoutFragment.slice(at + 1);
+function queryPairsOf(href: string): QueryPair[] {
+  return parseUrl(href, JUDGING_ORIGIN)?.searchParams ?? [];
 }
 
 export function safeCheckoutReturnTo(value: unknown): string | null {
   const text = Array.isArray(value) ? value[0] : value;
   if (typeof text !== 'string' || text.length > MAX_RETURN_LENGTH || !text.startsWith(PRICING_PREFIX)) return null;
-  const hashAt = text.indexOf('#');
-  if (hashAt >= 0 && hashAt < text.length - 1) return null;
-  const pairs = parseQuery(queryOf(text));
+  const url = parseUrl(text, JUDGING_ORIGIN);
+  if (url === null || url.origin !== JUDGING_ORIGIN || url.pathname !== '/pricing' || url.hash !== '') return null;
+  const pairs = url.searchParams;
   const plans = pairs.filter(([name]) => name === 'plan');
   if (plans.length !== 1 || !isTesselPlusPlan(plans[0][1])) return null;
 
@@ -105,7 +78,7 @@ export function safeCheckoutReturnTo(value: unknown): string | null {
 }
 
 export function pricingReviewHref(planKey: string, baseHref = '/pricing'): string {
-  const pairs = parseQuery(queryOf(baseHref));
+  const pairs = queryPairsOf(baseHref);
   const query = encodeQuery([['plan', planKey], ...pairs.filter(([name]) => name !== 'plan')]);
   return safeCheckoutReturnTo(`${PRICING_PREFIX}${query}`) ?? '/pricing';
 }
@@ -113,7 +86,7 @@ export function pricingReviewHref(planKey: string, baseHref = '/pricing'): strin
 export function checkoutAuthHref(path: string, returnTo: unknown): string {
   const target = safeCheckoutReturnTo(returnTo);
   if (target === null) return path;
-  const carried = parseQuery(queryOf(target));
+  const carried = queryPairsOf(target);
   const query: QueryPair[] = [['returnTo', target]];
   for (const name of ['lang', 'region']) {
     const value = firstValue(carried, name);

@@ -1,5 +1,6 @@
+import { parseUrl } from '@/core/platform/parseUrl';
+
 import type { BadgeTone } from './metrics';
-import { parseUrl } from './parseUrl';
 import type { IntegrationRequest, RequestEvent, RequestedDevice, Source } from './types';
 
 export interface StatusPresentation {

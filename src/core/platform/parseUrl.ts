@@ -2,14 +2,21 @@
 // IDNA mapping or checks). The reference parser's state machine gives the browser's
 // answers; it is loaded without the package's IDL wrappers, which need SharedArrayBuffer
 // and resizable ArrayBuffer, absent from the phone's engine.
-import { parseURL, serializeHost } from 'whatwg-url/lib/url-state-machine';
+import { parseURL, serializeHost, serializePath, serializeURLOrigin } from 'whatwg-url/lib/url-state-machine';
+import { parseUrlencodedString } from 'whatwg-url/lib/urlencoded';
 
 import type { ParsedUrl } from './parsedUrl';
 
 export type { ParsedUrl } from './parsedUrl';
 
-export function parseUrl(text: string): ParsedUrl | null {
-  const url = parseURL(text);
+/** `text` as `new URL(text, base)` reads it, or null where that would throw. */
+export function parseUrl(text: string, base?: string): ParsedUrl | null {
+  let baseURL = null;
+  if (base !== undefined) {
+    baseURL = parseURL(base);
+    if (baseURL === null) return null;
+  }
+  const url = parseURL(text, { baseURL });
   if (url === null) return null;
   return {
     protocol: `${url.scheme}:`,
@@ -19,5 +26,8 @@ export function parseUrl(text: string): ParsedUrl | null {
     // As URL's search and hash: a bare "?" or "#" reads as empty.
     search: url.query ? `?${url.query}` : '',
     hash: url.fragment ? `#${url.fragment}` : '',
+    origin: serializeURLOrigin(url),
+    pathname: serializePath(url),
+    searchParams: parseUrlencodedString(url.query ?? ''),
   };
 }

@@ -12,4 +12,10 @@ declare module 'whatwg-url/lib/url-state-machine' {
   }
   export function parseURL(input: string, options?: { baseURL?: UrlRecord | null }): UrlRecord | null;
   export function serializeHost(host: string | number | number[]): string;
+  export function serializePath(url: UrlRecord): string;
+  export function serializeURLOrigin(url: UrlRecord): string;
+}
+
+declare module 'whatwg-url/lib/urlencoded' {
+  export function parseUrlencodedString(input: string): [name: string, value: string][];
 }

@@ -36,6 +36,26 @@ describe.each([
     ${'example.com'}                     | ${null}
     ${''}                                | ${null}
   `('$text', ({ text, parts }) => {
-    expect(parseUrl(text)).toEqual(parts);
+    const url = parseUrl(text);
+    const read = url && { protocol: url.protocol, username: url.username, password: url.password, hostname: url.hostname, search: url.search, hash: url.hash };
+    expect(read).toEqual(parts);
+  });
+
+  const BASE = 'https://base.invalid';
+  it.each<[string, string | undefined, [origin: string, pathname: string, hash: string, pairs: [string, string][]] | null]>([
+    ['/pricing?plan=a&lang=de', BASE, [BASE, '/pricing', '', [['plan', 'a'], ['lang', 'de']]]],
+    // Tabs and newlines vanish anywhere, outer spaces are trimmed and inner ones are kept.
+    ['/pricing?pl\tan=a\n&b=c d \t', BASE, [BASE, '/pricing', '', [['plan', 'a'], ['b', 'c d']]]],
+    ['/pricing?plan=quorvane%5Fplus&x=50%off&y=a+b&&z', BASE, [BASE, '/pricing', '', [['plan', 'quorvane_plus'], ['x', '50%off'], ['y', 'a b'], ['z', '']]]],
+    ['/pricing?lang=%E0%A4%A', BASE, [BASE, '/pricing', '', [['lang', '\uFFFD%A']]]],
+    ['/pricing#\n', BASE, [BASE, '/pricing', '', []]],
+    ['//evil.example/pricing?plan=a#x', BASE, ['https://evil.example', '/pricing', '#x', [['plan', 'a']]]],
+    ['HTTPS://Example.COM:443/a/../b?', undefined, ['https://example.com', '/b', '', []]],
+    ['http://example.com:8080/', undefined, ['http://example.com:8080', '/', '', []]],
+    ['/pricing', 'not a base', null],
+    ['/pricing', undefined, null],
+  ])('%j against %p: origin, path, fragment and query pairs', (text, base, expected) => {
+    const url = parseUrl(text, base);
+    expect(url && [url.origin, url.pathname, url.hash, url.searchParams]).toEqual(expected);
   });
 });
