@@ -58,12 +58,11 @@ async function removeStored(): Promise<void> {
   }
 }
 
+// Built from entries: a parameter named "__proto__" is carried like any other.
 function withoutAddressParams(params: SearchParams): SearchParams {
-  const rest: SearchParams = {};
-  for (const [key, value] of Object.entries(params)) {
-    if (key !== 'lang' && key !== 'region' && value !== undefined) rest[key] = value;
-  }
-  return rest;
+  return Object.fromEntries(
+    Object.entries(params).filter(([key, value]) => key !== 'lang' && key !== 'region' && value !== undefined),
+  );
 }
 
 export function LanguageProvider({ children }: { children?: ReactNode }) {
@@ -150,7 +149,9 @@ export function LanguageProvider({ children }: { children?: ReactNode }) {
       if (onLanding === undefined || onLanding === chosen) {
         router.setParams({ lang: chosen, region: preference.region });
       } else {
-        const carried: SearchParams = { ...withoutAddressParams(params), lang: chosen };
+        // Member by member: some compilers turn object spread into assignments, which drop "__proto__".
+        const carried = withoutAddressParams(params);
+        carried.lang = chosen;
         if (preference.region !== undefined) carried.region = preference.region;
         router.replace({ pathname: landingPaths[chosen], params: carried });
       }

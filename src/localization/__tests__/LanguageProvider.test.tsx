@@ -227,6 +227,16 @@ describe('choose', () => {
     expect(mockRouter.setParams).not.toHaveBeenCalled();
   });
 
+  it('carries query parameters named like built-in members to the chosen landing path', async () => {
+    mockPath = '/it';
+    // A repeated parameter arrives as a list; JSON keeps "__proto__" as an ordinary member.
+    const others = '"__proto__":["a","b"],"constructor":"c","toString":"t","hasOwnProperty":"h","valueOf":"v"';
+    mockParams = JSON.parse(`{${others},"lang":"de"}`);
+    await mount();
+    await act(() => current().choose('fr'));
+    expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: '/fr', params: JSON.parse(`{${others},"lang":"fr"}`) });
+  });
+
   it('moves to / when English is chosen on a landing path', async () => {
     mockPath = '/de';
     mockParams = { region: 'AT', gclid: 'g' };
