@@ -4,7 +4,7 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { acceptEmptyJsonBodies } from './auth/jsonBody';
 import { ServiceContext, type RouteModule, type ServiceOptions } from './context';
@@ -13,8 +13,16 @@ import { sendError, ServiceError } from './errors';
 import { ROUTE_MODULES, SITE_MODULES } from './routes';
 
 export async function buildServer(options: ServiceOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
+  // Set once the web build is mounted; the router's bad-address answer needs it too.
+  let webShell: string | null = null;
   // No request logging: bodies carry passwords and tokens.
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    // An address whose escapes do not decode never reaches a route. A page address still gets the
+    // app shell (whose not-found page takes over); the API keeps its JSON errors.
+    frameworkErrors: (error, request, reply) => answerUnrouted(error, request, reply as FastifyReply, webShell),
+  });
   const ctx = new ServiceContext(options);
 
   await app.register(cors, {
@@ -72,7 +80,7 @@ export async function buildServer(options: ServiceOptions): Promise<{ app: Fasti
 
   for (const register of SITE_MODULES) await register(app, ctx);
 
-  if (options.staticDir) await serveWebBuild(app, options.staticDir);
+  if (options.staticDir) webShell = await serveWebBuild(app, options.staticDir);
 
   app.setNotFoundHandler((request, reply) => {
     const message = `No route for ${request.method} ${request.url.split('?')[0]}.`;
@@ -82,7 +90,23 @@ export async function buildServer(options: ServiceOptions): Promise<{ app: Fasti
   return { app, ctx };
 }
 
-async function serveWebBuild(app: FastifyInstance, dir: string): Promise<void> {
+function answerUnrouted(error: FastifyError, request: FastifyRequest, reply: FastifyReply, webShell: string | null) {
+  reply.header('X-Request-Id', `req_${request.id}`);
+  const method = request.raw.method ?? '';
+  if (webShell && (method === 'GET' || method === 'HEAD') && isWebPath(request.raw.url ?? '')) {
+    return reply.status(200).type('text/html; charset=utf-8').send(fs.readFileSync(webShell));
+  }
+  const message = error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'Bad request.';
+  return reply.status(400).send({ error: message, code: 'BAD_REQUEST', message });
+}
+
+// Paths the app's router owns; everything else is the service's own.
+function isWebPath(url: string): boolean {
+  return !url.startsWith('/v1/') && !url.startsWith('/__control/');
+}
+
+/** Mounts the single-page build and returns the path of its shell. */
+async function serveWebBuild(app: FastifyInstance, dir: string): Promise<string> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
   if (!fs.existsSync(index)) throw new Error(`No web build at ${root}: run the web export first.`);
@@ -90,13 +114,24 @@ async function serveWebBuild(app: FastifyInstance, dir: string): Promise<void> {
   // Single-page build: every other GET that is not an API path gets the app shell.
   app.get('/*', (request, reply) => {
     const url = request.url.split('?')[0];
-    if (url.startsWith('/v1/') || url.startsWith('/__control/')) {
+    if (!isWebPath(url)) {
       return reply.status(404).send({ error: 'Not found.', code: 'NOT_FOUND', message: 'Not found.' });
     }
-    const file = path.join(root, decodeURIComponent(url));
-    if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-      return reply.sendFile(path.relative(root, file));
-    }
+    const file = buildFile(root, url);
+    if (file) return reply.sendFile(path.relative(root, file));
     return reply.type('text/html').sendFile('index.html');
   });
+  return index;
+}
+
+/** The build file a path names, or null when it names none inside the build. */
+function buildFile(root: string, url: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url);
+  } catch {
+    return null;
+  }
+  const file = path.join(root, decoded);
+  return file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
 }

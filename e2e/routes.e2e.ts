@@ -65,12 +65,17 @@ test.describe('routes and guards', () => {
     await expect(page.getByText('Demo · Sample data')).toBeVisible();
   });
 
-  test('an unknown path shows the not-found screen', async ({ page }) => {
-    await page.goto('/no-such-page-here');
-    await expect(
-      page.getByText('This page does not exist').or(page.getByRole('heading', { name: 'Page not found' })),
-    ).toBeVisible();
-  });
+  for (const [name, path] of [
+    ['an unknown path', '/no-such-page-here'],
+    ['a path whose escapes do not decode', '/%E0%A4%A'],
+  ]) {
+    test(`${name} shows the not-found screen`, async ({ page }) => {
+      await page.goto(path);
+      await expect(
+        page.getByText('This page does not exist').or(page.getByRole('heading', { name: 'Page not found' })),
+      ).toBeVisible();
+    });
+  }
 });
 
 test.describe('signed-in tab frame', () => {

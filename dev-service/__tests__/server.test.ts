@@ -1,6 +1,10 @@
 /**
  * @jest-environment node
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { buildServer } from '../server';
 
 import { testOptions } from './testOptions';
@@ -44,5 +48,51 @@ describe('stand-in service frame', () => {
   it('has no control API outside test mode', async () => {
     const { app } = await buildServer({ ...options, testMode: false });
     expect((await app.inject({ method: 'POST', url: '/__control/reset' })).statusCode).toBe(404);
+  });
+});
+
+describe('web build serving', () => {
+  const SHELL = '<!doctype html><title>app shell</title>';
+  let dir: string;
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), SHELL);
+    fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1);');
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    { name: 'an unknown path', url: '/nowhere' },
+    { name: 'a malformed escape', url: '/%E0%A4%A' },
+    { name: 'a malformed escape deeper down, with a query', url: '/stations/%E0%A4%A?view=map' },
+    { name: 'a cut-off escape', url: '/a%2' },
+  ])('answers $name with the app shell', async ({ url }) => {
+    const { app } = await buildServer({ ...options, staticDir: dir });
+    for (const method of ['GET', 'HEAD'] as const) {
+      const reply = await app.inject({ method, url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toContain('text/html');
+      if (method === 'GET') expect(reply.body).toBe(SHELL);
+    }
+  });
+
+  it('still serves the build files themselves', async () => {
+    const { app } = await buildServer({ ...options, staticDir: dir });
+    const reply = await app.inject({ method: 'GET', url: '/app.js' });
+    expect(reply.body).toBe('console.log(1);');
+  });
+
+  it.each([
+    { name: 'an API path', method: 'GET', url: '/v1/%E0%A4%A', staticDir: true },
+    { name: 'a control path', method: 'GET', url: '/__control/%E0%A4%A', staticDir: true },
+    { name: 'a write to a web path', method: 'POST', url: '/%E0%A4%A', staticDir: true },
+    { name: 'a web path without a build', method: 'GET', url: '/%E0%A4%A', staticDir: false },
+  ] as const)('refuses a malformed escape in $name with 400 and an error', async ({ url, staticDir, method }) => {
+    const { app } = await buildServer(staticDir ? { ...options, staticDir: dir } : options);
+    const reply = await app.inject({ method, url });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['content-type']).toContain('application/json');
+    expect(reply.json().error).toMatch(/\S/);
   });
 });
