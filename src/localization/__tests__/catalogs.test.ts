@@ -41,7 +41,9 @@ describe('catalog index', () => {
       expect(Object.keys(record).sort()).toEqual([...FEATURE_LANGUAGES].sort());
     }
     for (const code of FEATURE_LANGUAGES) expect(deviceHistoryMessageCatalog(code)).toBeDefined();
-    for (const code of ['en', 'pt', 'constructor', '']) expect(deviceHistoryMessageCatalog(code)).toBeUndefined();
+    for (const code of ['en', 'pt', '', 'constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf']) {
+      expect(deviceHistoryMessageCatalog(code)).toBeUndefined();
+    }
   });
 
   it('lays the Italian legal texts over the Italian base table', () => {

@@ -78,6 +78,10 @@ describe('normalizeLanguage and readyLanguage', () => {
     ['nl-BE', 'nl', 'nl'],
     ['xx', undefined, undefined],
     ['constructor', undefined, undefined],
+    ['toString', undefined, undefined],
+    ['__proto__', undefined, undefined],
+    ['hasOwnProperty', undefined, undefined],
+    ['valueOf', undefined, undefined],
     [undefined, undefined, undefined],
   ])('%p normalises to %p, ready %p', (tag, normalized, ready) => {
     expect(normalizeLanguage(tag)).toBe(normalized);
@@ -100,6 +104,10 @@ describe('normalizeRegion and languageForRegion', () => {
     ['XK', undefined, 'en'],
     ['419', undefined, 'en'],
     ['__proto__', undefined, 'en'],
+    ['constructor', undefined, 'en'],
+    ['toString', undefined, 'en'],
+    ['hasOwnProperty', undefined, 'en'],
+    ['valueOf', undefined, 'en'],
     [undefined, undefined, 'en'],
     [7, undefined, 'en'],
   ])('%p is region %p with language %p', (code, region, language) => {
@@ -144,6 +152,11 @@ describe('presentationLocale and isRtl', () => {
     ['nl', 'nl-NL'],
     ['pt', 'pt'],
     ['en-US', 'en-US'],
+    ['constructor', 'constructor'],
+    ['toString', 'toString'],
+    ['__proto__', '__proto__'],
+    ['hasOwnProperty', 'hasOwnProperty'],
+    ['valueOf', 'valueOf'],
   ])('formats %s as %s', (code, locale) => {
     expect(presentationLocale(code)).toBe(locale);
   });
@@ -169,6 +182,11 @@ describe('landingLanguage', () => {
     ['/it//', undefined],
     ['/it/about', undefined],
     ['/en', undefined],
+    ['/constructor', undefined],
+    ['/toString', undefined],
+    ['/__proto__', undefined],
+    ['/hasOwnProperty', undefined],
+    ['/valueOf', undefined],
   ])('%p gives %p', (path, expected) => {
     expect(landingLanguage(path)).toBe(expected);
   });
@@ -194,6 +212,9 @@ describe('parsePreference', () => {
     ['[]'],
     // Inherited members are not fields of the stored record.
     ['{"__proto__":{"language":"fr","source":"manual"}}'],
+    ['{"language":"constructor","source":"manual"}'],
+    ['{"language":"fr","source":"toString"}'],
+    ['{"language":"valueOf","source":"hasOwnProperty"}'],
     [null],
     [undefined],
   ])('ignores %p', (text) => {
@@ -244,5 +265,9 @@ describe('resolveLanguage', () => {
     ['non-text device tags are skipped', { browserLanguages: [42, null, 'nl-NL'] }, { language: 'nl', region: 'NL', source: 'browser' }],
   ])('%s', (_name, inputs, expected) => {
     expect(resolveLanguage(inputs)).toEqual(expected);
+  });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('ignores lang and region %p of the address', (value) => {
+    expect(resolveLanguage({ lang: value, region: value, browserLanguages: ['fr-FR'] })).toEqual({ language: 'fr', region: 'FR', source: 'browser' });
   });
 });

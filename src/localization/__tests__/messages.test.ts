@@ -67,6 +67,8 @@ describe('normalizeMessage and translateMessage', () => {
     ['constructor', 'constructor'],
     ['__proto__', '__proto__'],
     ['toString', 'toString'],
+    ['hasOwnProperty', 'hasOwnProperty'],
+    ['valueOf', 'valueOf'],
   ])('looks up %p as %p', (text, expected) => {
     expect(translateMessage(table, text)).toBe(expected);
   });
@@ -105,8 +107,10 @@ describe('merged catalog', () => {
   it('has none for English and an empty one for a language without tables', () => {
     expect(lookup.messageCatalog('en')).toBeUndefined();
     expect(Object.keys(lookup.messageCatalog('xx') ?? { missing: true })).toEqual([]);
-    expect(Object.keys(lookup.messageCatalog('constructor') ?? { missing: true })).toEqual([]);
-    expect(lookup.translateFixedMessage('constructor', 'toString')).toBe('toString');
+    for (const code of ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf']) {
+      expect(Object.keys(lookup.messageCatalog(code) ?? { missing: true })).toEqual([]);
+      expect(lookup.translateFixedMessage(code, 'toString')).toBe('toString');
+    }
   });
 
   it('reads the real tables without failing', () => {
@@ -213,6 +217,7 @@ describe('formatMessage', () => {
     ['en', '{min}–{max}', { min: -0.5, max: 1e21 }, '-0.5–1e+21'],
     ['en', '{count_1} {1count} {c1}', { count_1: 'no', '1count': 'no', c1: 'yes' }, '{count_1} {1count} yes'],
     ['en', '{constructor} {toString}', {}, '{constructor} {toString}'],
+    ['it', '{hasOwnProperty} {valueOf} {__proto__}', {}, '{hasOwnProperty} {valueOf} {__proto__}'],
     ['en', '{ count } {}', { count: 1 }, '{ count } {}'],
     ['fr', 'Request failed with 503', {}, 'Request failed with 503'],
   ])('%s: %p with %p gives %p', (language, message, values, expected) => {
@@ -235,6 +240,7 @@ describe('hasMessageTranslations', () => {
     ['it', ['Line one\n line two', 'Layered'], true],
     ['xx', ['Present'], false],
     ['nl', ['constructor'], false],
+    ['nl', ['toString', '__proto__', 'hasOwnProperty', 'valueOf'], false],
   ])('%s with %p gives %p', (language, texts, expected) => {
     expect(lookup.hasMessageTranslations(language, texts)).toBe(expected);
   });

@@ -99,6 +99,8 @@ describe('regionFromDevice', () => {
     ['FR', 'constructor', 'FR'],
     ['FR', '__proto__', 'FR'],
     ['FR', 'toString', 'FR'],
+    ['FR', 'hasOwnProperty', 'FR'],
+    ['FR', 'valueOf', 'FR'],
   ])('locale region %p in zone %p gives %p', (localeRegion, zone, expected) => {
     mockedCalendars.mockClear();
     expect(regionFromDevice(localeRegion, zone)).toBe(expected);
@@ -125,7 +127,7 @@ describe('regionReference', () => {
     expect(regionReference(code)).toBe(REGION_REFERENCES[expected]);
   });
 
-  it.each([['UK'], ['419'], [''], [42], [null], ['constructor'], ['__proto__']])('has no record for %p', (code) => {
+  it.each([['UK'], ['419'], [''], [42], [null], ['constructor'], ['__proto__'], ['toString'], ['hasOwnProperty'], ['valueOf']])('has no record for %p', (code) => {
     expect(regionReference(code)).toBeUndefined();
   });
 });
@@ -145,9 +147,16 @@ describe('regionName', () => {
     ['OM', 'IT', 'Oman'],
     ['OM', 'constructor', 'Oman'],
     ['OM', '__proto__', 'Oman'],
+    ['OM', 'toString', 'Oman'],
+    ['OM', 'hasOwnProperty', 'Oman'],
+    ['OM', 'valueOf', 'Oman'],
     ['XK', 'en', ''],
     ['XK', 'it', ''],
     ['toString', 'en', ''],
+    ['constructor', 'it', ''],
+    ['__proto__', 'fr', ''],
+    ['hasOwnProperty', 'de', ''],
+    ['valueOf', 'nl', ''],
   ])('names %p in %p as %p', (code, language, expected) => {
     expect(regionName(code, language)).toBe(expected);
   });
