@@ -112,6 +112,7 @@ describe('utilityStyle', () => {
     ['mb-4 flex-wrap text-center', {}],
     ['leading-tight font-semibold w-full', { lineHeight: 40, fontWeight: '600', width: '100%' }],
     ['toString constructor', {}],
+    ['__proto__ hasOwnProperty valueOf mt-4', { marginTop: 16 }],
   ])('%j gives %j', (className, style) => {
     expect(utilityStyle(className)).toEqual(style);
   });

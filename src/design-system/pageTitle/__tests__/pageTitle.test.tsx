@@ -35,6 +35,10 @@ describe('route titles', () => {
     ['/', undefined],
     ['', undefined],
     ['/constructor', undefined],
+    ['/toString', undefined],
+    ['/billing/__proto__', undefined],
+    ['/hasOwnProperty', undefined],
+    ['/valueOf', undefined],
   ])('%s gives %s', (path, title) => {
     expect(routeTitleForPath(path)).toBe(title);
   });
@@ -57,6 +61,8 @@ describe('tesselSeo', () => {
     ['/demo', '/demo', 'index,follow'],
     ['/profile/security', '/profile/security', 'noindex,follow'],
     ['/pricing//', '/pricing/', 'noindex,follow'],
+    ['/constructor/', '/constructor', 'noindex,follow'],
+    ['/__proto__', '/__proto__', 'noindex,follow'],
   ])('%s: canonical %s, robots %s', (path, key, robots) => {
     const seo = tesselSeo(path);
     expect(seo.canonical).toBe(`${origin}${key}`);
