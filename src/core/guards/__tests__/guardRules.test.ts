@@ -30,7 +30,10 @@ describe('accountBlock', () => {
     expect(accountBlock(status)?.title).toBe(title);
   });
 
-  it.each([['active'], [undefined], [null], ['Suspended'], ['']])('lets %p through', (status) => {
-    expect(accountBlock(status)).toBeNull();
-  });
+  it.each([['active'], [undefined], [null], ['Suspended'], [''], ['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty'], ['valueOf']])(
+    'lets %p through',
+    (status) => {
+      expect(accountBlock(status)).toBeNull();
+    },
+  );
 });
