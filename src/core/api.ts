@@ -230,8 +230,18 @@ function isNetworkFailure(error: unknown): boolean {
 // ---- Session-revoked handler and token refresh ----
 
 type SessionRevokedHandler = () => unknown;
+// What a request that met a 401 does next: go again with the current pair, report the session
+// as revoked, or report its 401 alone because the session ended (or began to end) meanwhile.
+type Renewal = 'repeat' | 'revoked' | 'ended';
+type Refresh = { result: Promise<Renewal>; cancel(): void };
+
 let sessionRevokedHandler: SessionRevokedHandler | null = null;
-let refreshInFlight: Promise<boolean> | null = null;
+let refreshInFlight: Refresh | null = null;
+// Moves on whenever a session ends or begins to end. A refresh reply or a 401 that belongs to
+// an earlier value is not acted on: renewing or repeating it would bring the session back.
+let sessionEpoch = 0;
+// From the start of a sign-out until its pair is cleared no refresh may start.
+let signingOut = false;
 
 export function setSessionRevokedHandler(handler: SessionRevokedHandler): () => void {
   sessionRevokedHandler = handler;
@@ -240,18 +250,49 @@ export function setSessionRevokedHandler(handler: SessionRevokedHandler): () => 
   };
 }
 
-export function refreshAuthSession(): Promise<boolean> {
-  if (refreshInFlight) return refreshInFlight;
-  const pending = sendRefresh().finally(() => {
-    if (refreshInFlight === pending) refreshInFlight = null;
-  });
-  refreshInFlight = pending;
-  return pending;
+export async function refreshAuthSession(): Promise<boolean> {
+  return (await sharedRefresh()) === 'repeat';
 }
 
-async function sendRefresh(): Promise<boolean> {
-  if (!API_BASE_URL) return false;
+// Sign-out has begun: the refresh in flight is dropped, whoever waits on it reports its own 401,
+// and no refresh starts until `clearAuthSession` has run.
+export function cancelAuthRefresh(): void {
+  signingOut = true;
+  dropRenewals();
+}
+
+function dropRenewals(): void {
+  sessionEpoch += 1;
+  const refresh = refreshInFlight;
+  refreshInFlight = null;
+  refresh?.cancel();
+}
+
+function sharedRefresh(): Promise<Renewal> {
+  if (signingOut) return Promise.resolve('ended');
+  if (refreshInFlight) return refreshInFlight.result;
+  const refresh = startRefresh();
+  refreshInFlight = refresh;
+  void refresh.result.finally(() => {
+    if (refreshInFlight === refresh) refreshInFlight = null;
+  });
+  return refresh.result;
+}
+
+function startRefresh(): Refresh {
   const controller = new AbortController();
+  let cancel!: () => void;
+  const cancelled = new Promise<Renewal>((resolve) => {
+    cancel = () => {
+      controller.abort();
+      resolve('ended');
+    };
+  });
+  return { result: Promise.race([sendRefresh(controller, sessionEpoch), cancelled]), cancel };
+}
+
+async function sendRefresh(controller: AbortController, epoch: number): Promise<Renewal> {
+  if (!API_BASE_URL) return 'revoked';
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
     const refreshToken = getCurrentAuthTokens()?.refreshToken;
@@ -263,15 +304,28 @@ async function sendRefresh(): Promise<boolean> {
       body: refreshToken ? JSON.stringify({ refreshToken }) : undefined,
       signal: controller.signal,
     });
-    if (!response.ok) return false;
-    await rememberAuthResponse(await readResponseBody(response));
-    return true;
+    if (!response.ok) return 'revoked';
+    const value = await readResponseBody(response);
+    if (epoch !== sessionEpoch) return 'ended';
+    await rememberAuthResponse(value);
+    return 'repeat';
   } catch {
-    return false;
+    return 'revoked';
   } finally {
     clearTimeout(timer);
   }
 }
+
+// A 401 to a token that has since been replaced says nothing about the current pair: the
+// request goes again with it, where another refresh would retire the pair the others now use.
+function renewalAfter401(epoch: number, sentAccessToken: string): Promise<Renewal> {
+  if (signingOut || epoch !== sessionEpoch) return Promise.resolve('ended');
+  if (refreshInFlight) return refreshInFlight.result;
+  if (sentAccessToken !== currentAccessToken()) return Promise.resolve('repeat');
+  return sharedRefresh();
+}
+
+const currentAccessToken = () => getCurrentAuthTokens()?.accessToken ?? '';
 
 // ---- Requests ----
 
@@ -292,6 +346,8 @@ async function send(path: string, options: RequestInit, allowRefresh: boolean, r
 
   try {
     const multipart = reply === 'json' && isMultipart(rest.body);
+    const epoch = sessionEpoch;
+    const sentAccessToken = currentAccessToken();
     const headers: Headers = {
       ...(reply === 'json' && !multipart ? { 'content-type': 'application/json' } : {}),
       ...tunnelHeaders(),
@@ -314,9 +370,10 @@ async function send(path: string, options: RequestInit, allowRefresh: boolean, r
     settle();
 
     if (response.status === 401 && renewable) {
-      if (await refreshAuthSession()) return await send(path, options, false, reply);
+      const renewal = await renewalAfter401(epoch, sentAccessToken);
+      if (renewal === 'repeat') return await send(path, options, false, reply);
       const handler = sessionRevokedHandler;
-      if (handler) await handler();
+      if (renewal === 'revoked' && handler) await handler();
     }
     if (response.ok) return value;
     throw errorFromResponse(response, value);
@@ -353,6 +410,8 @@ export async function rememberAuthResponse(response: unknown): Promise<void> {
 
 export async function clearAuthSession(): Promise<void> {
   setCurrentAuthTokens(null);
+  dropRenewals();
+  signingOut = false;
   await clearAuthTokens();
 }
 

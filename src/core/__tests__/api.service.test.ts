@@ -116,3 +116,40 @@ it('renews an expired access token once, repeats once, and reports a revoked ses
     unregister();
   }
 }, 30_000);
+
+it('meets a storm of delayed calls after an access-token expiry with one refresh, and every call succeeds', async () => {
+  await control('reset', {});
+  const expoFetch = global.fetch;
+  global.fetch = nodeFetch as typeof fetch;
+  const revoked = jest.fn();
+  const unregister = client.setSessionRevokedHandler(revoked);
+  try {
+    const signIn = await client.api('/auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'ada@example.com', password: PASSWORD }),
+    });
+    await client.rememberAuthResponse(signIn);
+    await control('clock', { advanceMs: 61_000 });
+
+    // Each request waits a different time on its way out and on its way back.
+    const legs = [0, 85, 20, 100, 45, 5, 65, 30, 95, 10, 75, 40, 55, 15, 90, 25, 70, 35, 50, 80, 60];
+    let leg = 0;
+    const travel = () => new Promise((resolve) => setTimeout(resolve, legs[leg++ % legs.length]));
+    const sent: string[] = [];
+    global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      await travel();
+      sent.push(String(input).replace(`${ORIGIN}/v1`, ''));
+      const response = await nodeFetch(input, init);
+      await travel();
+      return response;
+    }) as typeof fetch;
+
+    const outcomes = await Promise.allSettled(Array.from({ length: 10 }, () => client.api('/current-user')));
+    expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
+    expect(sent.filter((p) => p === '/auth/refreshToken')).toHaveLength(1);
+    expect(revoked).not.toHaveBeenCalled();
+  } finally {
+    global.fetch = expoFetch;
+    unregister();
+  }
+}, 30_000);

@@ -312,6 +312,35 @@ describe('renewal after a 401', () => {
     expect(revoked).not.toHaveBeenCalled();
   });
 
+  it('meets a storm of late 401s after an expiry with one refresh, and every call succeeds', async () => {
+    // Like the service: a request is judged when it arrives, and a refresh retires every earlier access token.
+    const legs = [0, 85, 20, 100, 45, 5, 65, 30, 95, 10, 75, 40, 55, 15, 90, 25, 70, 35, 50, 80, 60];
+    let leg = 0;
+    const travel = () => new Promise((resolve) => setTimeout(resolve, legs[leg++ % legs.length]));
+    let pairs = 1;
+    stubFetch(async ({ url, init }) => {
+      await travel();
+      let answer: Response;
+      if (url.endsWith('/auth/refreshToken')) {
+        pairs += 1;
+        answer = reply(200, { accessToken: `a${pairs}`, refreshToken: `r${pairs}` });
+      } else {
+        const current = pairs > 1 && headersOf({ url, init }).authorization === `Bearer a${pairs}`;
+        answer = current ? reply(200, { url }) : reply(401, { error: 'Your session is no longer valid. Please sign in again.' });
+      }
+      await travel();
+      return answer;
+    });
+
+    const paths = Array.from({ length: 10 }, (_, i) => `/tessel/stations/s${i}/latest`);
+    const outcomes = await Promise.allSettled(paths.map((path) => api(path)));
+
+    expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
+    expect(calls.filter((c) => c.url.endsWith('/auth/refreshToken'))).toHaveLength(1);
+    for (const path of paths) expect(calls.filter((c) => c.url === BASE + path).length).toBeLessThanOrEqual(2);
+    expect(revoked).not.toHaveBeenCalled();
+  });
+
   it('starts without authorization when only a refresh token is stored', async () => {
     store.clear();
     await signIn('', 'r1');

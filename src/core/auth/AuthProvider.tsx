@@ -4,7 +4,15 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { invalidatePendingOAuth } from '@/auth/invalidatePendingOAuth';
 import { requestLanguage } from '@/localization';
 
-import { api, ApiError, clearAuthSession, initializeApiClient, rememberAuthResponse, setSessionRevokedHandler } from '../api';
+import {
+  api,
+  ApiError,
+  cancelAuthRefresh,
+  clearAuthSession,
+  initializeApiClient,
+  rememberAuthResponse,
+  setSessionRevokedHandler,
+} from '../api';
 import { API_ROUTES } from '../apiRoutes';
 import { clearTrustedDeviceToken, readTrustedDeviceToken } from '../tokenStore';
 import { AuthContext, type AuthContextValue } from './AuthContext';
@@ -93,6 +101,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     const logout = async () => {
       invalidatePendingOAuth();
+      // A refresh reply that lands during or after the sign-out must not bring the session back.
+      cancelAuthRefresh();
       await ignoreFailure(() => api(API_ROUTES.auth.revokeRefreshTokens, { method: 'POST' }, false));
       await endSession();
     };
@@ -102,6 +112,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setSession({ status: 'authenticated', user });
     };
 
+    // Clearing the pair also drops a refresh still in flight, so a late reply cannot undo this.
     const revoked = async () => {
       invalidatePendingOAuth();
       await endSession();

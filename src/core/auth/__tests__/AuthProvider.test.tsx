@@ -7,6 +7,7 @@ import { testSecureStore as store } from '@/core/platform/memorySecureStore';
 import { getCurrentAuthTokens } from '@/core/tokenStore';
 import { setRequestLanguage } from '@/localization';
 
+import type { AuthContextValue } from '../AuthContext';
 import { AuthProvider } from '../AuthProvider';
 import { useAuth } from '../useAuth';
 
@@ -257,6 +258,89 @@ describe('ending a session', () => {
     const { result } = await signedIn();
     await act(() => result.current.logout());
     expect(store.entries()[PENDING_OAUTH]).toBeUndefined();
+  });
+
+  describe('races with a token refresh', () => {
+    const EXPIRED = () => reply(401, { error: 'Your session has expired.' });
+    const NEW_PAIR = () => reply(200, { accessToken: 'a2', refreshToken: 'r2' });
+    const paths = () => calls.map((c) => c.path);
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+    // A reply the test lets through when it chooses.
+    function held(make: () => Response) {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      return { route: () => gate.then(make), release };
+    }
+
+    it.each([
+      ['after sign-out has finished', false],
+      ['while the revocation is on its way', true],
+    ])('throws away a refresh reply that arrives %s and repeats nothing with it', async (_name, duringRevocation) => {
+      const refresh = held(NEW_PAIR);
+      const revocation = held(() => reply(200, { ok: true }));
+      routes['POST /auth/refreshToken'] = refresh.route;
+      routes['POST /auth/revokeRefreshTokens'] = duringRevocation ? revocation.route : () => reply(200, { ok: true });
+      routes['GET /tessel/workspace'] = ({ headers }) =>
+        headers.authorization === 'Bearer a2' ? reply(200, { stations: [] }) : EXPIRED();
+      const { result, unmount } = await signedIn();
+
+      const request = api('/tessel/workspace').catch((error: unknown) => error);
+      await waitFor(() => expect(paths()).toContain('/auth/refreshToken'));
+      const signOut = result.current.logout();
+      if (duringRevocation) {
+        await waitFor(() => expect(paths()).toContain('/auth/revokeRefreshTokens'));
+        refresh.release();
+        await pause();
+        await act(async () => {
+          revocation.release();
+          await signOut;
+        });
+      } else {
+        await act(() => signOut);
+        refresh.release();
+        await pause();
+      }
+
+      await expect(request).resolves.toMatchObject({ status: 401 });
+      expect(calls.filter((c) => c.headers.authorization === 'Bearer a2')).toEqual([]);
+      expect(result.current).toMatchObject({ status: 'unauthenticated', user: null });
+      expect(getCurrentAuthTokens()).toBeNull();
+      expect(store.entries()).toEqual({ [TRUSTED]: 't1' });
+
+      // The next start finds no session to restore.
+      unmount();
+      calls.length = 0;
+      const next = await mountSettled();
+      expect(next.result.current.status).toBe('unauthenticated');
+      expect(calls).toEqual([]);
+    });
+
+    // Past a first refusal the refresh is answered with a pair, as the API origin's cookie can still name the session.
+    it.each([
+      ['sign-out', [NEW_PAIR], (auth: AuthContextValue) => auth.logout()],
+      ['revocation', [() => reply(401, { error: 'Revoked' }), NEW_PAIR], () => api('/tessel/plans/me').catch(() => undefined)],
+    ])('starts no refresh for a 401 that arrives after the %s', async (_name, refreshReplies, end) => {
+      const late = held(EXPIRED);
+      routes['GET /tessel/workspace'] = ({ headers }) =>
+        headers.authorization === 'Bearer a1' ? late.route() : reply(200, { stations: [] });
+      routes['GET /tessel/plans/me'] = EXPIRED;
+      routes['POST /auth/revokeRefreshTokens'] = () => reply(200, { ok: true });
+      routes['POST /auth/refreshToken'] = refreshReplies.map((make) => make());
+      const { result } = await signedIn();
+
+      const request = api('/tessel/workspace').catch((error: unknown) => error);
+      await waitFor(() => expect(paths()).toContain('/tessel/workspace'));
+      await act(() => end(result.current));
+      expect(result.current.status).toBe('unauthenticated');
+      const ended = calls.length;
+      late.release();
+
+      await expect(request).resolves.toMatchObject({ status: 401 });
+      expect(calls.slice(ended)).toEqual([]);
+      expect(getCurrentAuthTokens()).toBeNull();
+      expect(store.entries()).toEqual({ [TRUSTED]: 't1' });
+    });
   });
 });
 
