@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { registerAuthControl } from './auth/control';
+import { inClockRange } from './clock';
 import type { ServiceContext } from './context';
 import { badRequest } from './errors';
 import { asBody, int, text } from './validate';
@@ -16,6 +17,10 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext): void
     const body = asBody(request.body);
     const advance = int(body, 'advanceMs', { optional: true });
     const at = body.at;
+    const target = advance !== undefined ? ctx.clock.now() + advance : typeof at === 'string' ? Date.parse(at) : null;
+    if (target !== null && Number.isFinite(target) && !inClockRange(target)) {
+      throw badRequest('Keep the clock between the years 0000 and 9999.');
+    }
     if (advance !== undefined) ctx.clock.advance(advance);
     else if (typeof at === 'string' && Number.isFinite(Date.parse(at))) ctx.clock.set(Date.parse(at));
     else if (at === null) ctx.clock.set(null);

@@ -45,6 +45,33 @@ describe('stand-in service frame', () => {
     expect(reply.json().error).toBeTruthy();
   });
 
+  // Beyond four-digit years the service could no longer write its times, and every route would fail.
+  it.each([
+    ['far ahead', { advanceMs: 1e20 }],
+    ['far back', { advanceMs: -1e20 }],
+    ['past the year 9999', { advanceMs: Date.parse('9999-12-31T23:59:59.999Z') - Date.parse('2026-11-02T10:00:00.000Z') + 1 }],
+    ['to the last representable instant', { at: '+275760-09-13T00:00:00.000Z' }],
+    ['to the year 10000', { at: '+010000-01-01T00:00:00.000Z' }],
+    ['before the year 0', { at: '-000001-12-31T23:59:59.999Z' }],
+  ])('refuses to move the clock %s, and keeps answering', async (_name, payload) => {
+    const { app } = await buildServer(options);
+    const start = '2026-11-02T10:00:00.000Z';
+    await app.inject({ method: 'POST', url: '/__control/clock', payload: { at: start } });
+    const reply = await app.inject({ method: 'POST', url: '/__control/clock', payload });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().error).toBe('Keep the clock between the years 0000 and 9999.');
+    const health = await app.inject({ method: 'GET', url: '/v1/health' });
+    expect([health.statusCode, health.json().now]).toEqual([200, start]);
+  });
+
+  it('moves the clock to the edges of the years 0000 to 9999', async () => {
+    const { app } = await buildServer(options);
+    for (const at of ['9999-12-31T23:59:59.999Z', '0000-01-01T00:00:00.000Z']) {
+      const reply = await app.inject({ method: 'POST', url: '/__control/clock', payload: { at } });
+      expect([reply.statusCode, reply.json().now]).toEqual([200, at]);
+    }
+  });
+
   it('has no control API outside test mode', async () => {
     const { app } = await buildServer({ ...options, testMode: false });
     expect((await app.inject({ method: 'POST', url: '/__control/reset' })).statusCode).toBe(404);
