@@ -217,6 +217,17 @@ describe('public configuration', () => {
     ctx.reset();
     expect((await read()).billing.enabled).toBe(true);
   });
+
+  it('takes members named like built-in ones as plain members, and refuses "__proto__"', async () => {
+    const read = async () => (await app.inject({ method: 'GET', url: '/v1/public-config' })).json();
+    const patch = { billing: { constructor: { on: true }, toString: { on: true } }, hasOwnProperty: 1, valueOf: 'x' };
+    expect((await post('/__control/public-config', patch)).statusCode).toBe(200);
+    expect(await read()).toMatchObject({ ...patch, billing: { enabled: true, ...patch.billing } });
+    const proto = await post('/__control/public-config', '{"__proto__":{"billing":{"enabled":false}}}', { 'content-type': 'application/json' });
+    expect(proto.statusCode).toBe(400);
+    expect(proto.json().error).toBeTruthy();
+    expect((await read()).billing.enabled).toBe(true);
+  });
 });
 
 describe('request bodies', () => {

@@ -7,6 +7,7 @@ import { findUserById } from '../auth/session';
 import { startSession } from '../auth/tokens';
 import type { ServiceContext } from '../context';
 import { LEGAL_DOCUMENT } from '../tessel/legal';
+import { observationsBetween, processedBetween, type ReadingSeries } from '../tessel/readings';
 import { buildServer } from '../server';
 
 import { testOptions } from './testOptions';
@@ -294,6 +295,26 @@ describe('station history', () => {
     expect(reply.body.processedTruncated).toBe(false);
   });
 
+  it('generates nothing for a metric it has no model of, whatever its key', () => {
+    const keys = ['temperatureC', 'constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'];
+    const hour = 3_600_000;
+    const series: ReadingSeries = {
+      stationId: 'st',
+      metrics: keys.map((key) => ({ key, label: key, unit: '' })),
+      intervalMinutes: 60,
+      startMs: NOW - 5 * hour,
+      offline: [],
+      profile: { seed: 1, baseTemperature: 15, baseHumidity: 60, utcOffsetHours: 0 },
+      gap: { fromMs: NOW - 4 * hour, toMs: NOW - 2 * hour },
+    };
+    const expected = Object.fromEntries(keys.map((key) => [key, key === 'temperatureC' ? expect.any(Number) : null]));
+    const [reading] = observationsBetween(series, NOW - hour, NOW, NOW).observations;
+    expect(reading.values).toEqual(expected);
+    expect(Object.keys(reading.values)).toEqual(keys);
+    const [filled] = processedBetween(series, NOW - 5 * hour, NOW, NOW).processed;
+    expect(Object.keys(filled.values)).toEqual(keys);
+  });
+
   it.each([
     ['no window', ''],
     ['no to', '?from=2026-11-01T00:00:00.000Z'],
@@ -571,7 +592,20 @@ describe('reading imports', () => {
     expect(station.latest).toMatchObject({ observedAt: '2026-11-01T10:00:00.000Z', values: { temperatureC: 21.5 } });
   });
 
+  // Keys are free text; only the canonical keys hold a unit and a range.
+  it.each(['constructor', 'toString', 'hasOwnProperty', 'valueOf'])('imports a metric keyed %p in any unit', async (key) => {
+    const reply = await call('usr_empty', 'POST', '/imports', importBody({
+      metrics: [{ key, label: 'Leaf wetness', unit: 'min' }],
+      observations: [{ observedAt: '2026-11-01T09:00:00Z', values: { [key]: -3 } }],
+    }));
+    expect(reply.status).toBe(201);
+    const [station] = (await workspace('usr_empty')).stations;
+    expect(station.metrics).toEqual([{ key, label: 'Leaf wetness', unit: 'min' }]);
+    expect(station.latest.values).toEqual({ [key]: -3 });
+  });
+
   it.each([
+    ['a metric keyed __proto__', { metrics: [{ key: '__proto__', label: 'P', unit: 'x' }] }, 'Each metric needs a valid key, label and unit.'],
     ['a unit that is not canonical', { metrics: [{ key: 'temperatureC', label: 'T', unit: '°F' }] }, 'Convert temperatureC to °C before importing.'],
     ['an unknown time zone', { timeZone: 'Mars/Olympus' }, 'Use an IANA time zone such as Africa/Johannesburg.'],
     ['a repeated instant', { observations: [{ observedAt: '2026-11-01T08:00:00Z', values: { temperatureC: 1 } }, { observedAt: '2026-11-01T10:00:00+02:00', values: { temperatureC: 2 } }] }, 'The import repeats a timestamp.'],

@@ -9,7 +9,9 @@ const isRecord = (value: unknown): value is Json => typeof value === 'object' &&
 function merge(base: Json, patch: Json): Json {
   const result: Json = { ...base };
   for (const [key, value] of Object.entries(patch)) {
-    result[key] = isRecord(value) && isRecord(base[key]) ? merge(base[key] as Json, value) : value;
+    // Only an own member of the base is merged into; an inherited one is no part of the configuration.
+    const under = Object.hasOwn(base, key) ? base[key] : undefined;
+    result[key] = isRecord(value) && isRecord(under) ? merge(under, value) : value;
   }
   return result;
 }

@@ -11,16 +11,19 @@ export type CheckedImport = {
   stationId?: string;
 };
 
-const CANONICAL: Record<string, { unit: string; min: number; max: number }> = {
-  temperatureC: { unit: '°C', min: -100, max: 80 },
-  humidityPercent: { unit: '%', min: 0, max: 100 },
-  soilMoisturePercent: { unit: '%', min: 0, max: 100 },
-  windKmh: { unit: 'km/h', min: 0, max: Infinity },
-  rainLastHourMm: { unit: 'mm', min: 0, max: Infinity },
-  rainMm: { unit: 'mm', min: 0, max: Infinity },
-  solarWm2: { unit: 'W/m²', min: 0, max: Infinity },
-  pressureHpa: { unit: 'hPa', min: 300, max: 1200 },
-};
+type Canonical = { unit: string; min: number; max: number };
+
+// Keyed by the metric keys of the import, which are free text: a Map finds no inherited members.
+const CANONICAL: ReadonlyMap<string, Canonical> = new Map<string, Canonical>([
+  ['temperatureC', { unit: '°C', min: -100, max: 80 }],
+  ['humidityPercent', { unit: '%', min: 0, max: 100 }],
+  ['soilMoisturePercent', { unit: '%', min: 0, max: 100 }],
+  ['windKmh', { unit: 'km/h', min: 0, max: Infinity }],
+  ['rainLastHourMm', { unit: 'mm', min: 0, max: Infinity }],
+  ['rainMm', { unit: 'mm', min: 0, max: Infinity }],
+  ['solarWm2', { unit: 'W/m²', min: 0, max: Infinity }],
+  ['pressureHpa', { unit: 'hPa', min: 300, max: 1200 }],
+]);
 
 const KEY = /^[a-z][A-Za-z0-9_]{0,39}$/;
 const TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
@@ -72,7 +75,7 @@ export function checkImport(value: unknown, nowMs: number): CheckedImport {
     ) {
       return fail('Each metric needs a valid key, label and unit.');
     }
-    const canonical = CANONICAL[m.key];
+    const canonical = CANONICAL.get(m.key);
     if (canonical && m.unit.trim() !== canonical.unit) fail(`Convert ${m.key} to ${canonical.unit} before importing.`);
     metrics.push({ key: m.key, label: m.label.trim(), unit: m.unit.trim() });
   }
@@ -96,7 +99,7 @@ export function checkImport(value: unknown, nowMs: number): CheckedImport {
     for (const [key, v] of Object.entries(o.values)) {
       if (!keys.has(key)) fail(`Undeclared metric: ${key}`);
       if (v !== null && !(typeof v === 'number' && Number.isFinite(v))) fail('Measurements must be numbers or null.');
-      const range = CANONICAL[key];
+      const range = CANONICAL.get(key);
       if (typeof v === 'number' && range && (v < range.min || v > range.max)) fail(`Measurement outside the supported range: ${key}`);
       values[key] = v as number | null;
     }

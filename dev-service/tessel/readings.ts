@@ -53,9 +53,8 @@ function generatedValues(series: ReadingSeries, t: number): Record<string, numbe
     soilMoisturePercent: round1(clamp(31 + 6 * Math.cos(hours / 210 + seed) + 1.5 * Math.sin(hours / 11), 0, 100)),
     solarWm2: localHour > 6 && localHour < 18 ? Math.round(860 * Math.sin((Math.PI * (localHour - 6)) / 12)) : 0,
   };
-  const values: Record<string, number | null> = {};
-  for (const metric of series.metrics) values[metric.key] = metric.key in all ? all[metric.key] : null;
-  return values;
+  // Only the modelled metrics have readings; built from entries so any key stays a plain member.
+  return Object.fromEntries(series.metrics.map(({ key }) => [key, Object.hasOwn(all, key) ? all[key] : null]));
 }
 
 function inGap(series: ReadingSeries, t: number): boolean {
@@ -172,11 +171,11 @@ function interpolated(series: ReadingSeries, t: number): Record<string, number |
   const a = generatedValues(series, before);
   const b = generatedValues(series, after);
   const f = (t - before) / (after - before);
-  const values: Record<string, number | null> = {};
-  for (const key of Object.keys(a)) {
-    const x = a[key];
-    const y = b[key];
-    values[key] = x === null || y === null ? null : round1(x + (y - x) * f);
-  }
-  return values;
+  return Object.fromEntries(
+    Object.keys(a).map((key) => {
+      const x = a[key];
+      const y = b[key];
+      return [key, x === null || y === null ? null : round1(x + (y - x) * f)];
+    }),
+  );
 }
