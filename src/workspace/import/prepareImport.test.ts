@@ -131,6 +131,7 @@ describe('prepareImport from CSV', () => {
     ${'a reading in the future'}         | ${csv(HEAD, '2026-10-15T00:05:01Z,1,2')}                                   | ${{}}                            | ${'Observation timestamps must be between 1970 and five minutes into the future.'}
     ${'bad target id'}                   | ${csv(HEAD, '2026-10-14T08:00Z,1,2')}                                      | ${{ id: 'station-1' }}           | ${'The target station ID is invalid.'}
     ${'open quote'}                      | ${csv(HEAD, '"2026-10-14T08:00Z,1,2')}                                     | ${{}}                            | ${'A quoted CSV cell is not closed.'}
+    ${'a __proto__ heading'}             | ${csv('observedAt,__proto__[x]', '2026-10-14T08:00Z,1')}                   | ${{}}                            | ${'Add the unit to each heading, for example temperatureC[°C]. Invalid heading: __proto__[x]'}
   `('fails for $case', ({ text, over, message }) => {
     expect(failure(() => prepare(text, over))).toBe(message);
   });
@@ -157,6 +158,10 @@ describe('prepareImport from CSV', () => {
     ${'temperatureC[°C]'}         | ${-100}  | ${true}
     ${'temperatureC[°C]'}         | ${80.1}  | ${false}
     ${'leafWetness[min]'}         | ${-999}  | ${true}
+    ${'constructor[min]'}         | ${-999}  | ${true}
+    ${'toString[°F]'}             | ${-999}  | ${true}
+    ${'hasOwnProperty[hPa]'}      | ${-999}  | ${true}
+    ${'valueOf[%]'}               | ${-999}  | ${true}
   `('$metric with $value ok=$ok', ({ metric, value, ok }) => {
     const run = () => prepare(csv(`observedAt,${metric}`, `2026-10-14T08:00Z,${value}`));
     if (ok) expect(run).not.toThrow();
