@@ -36,7 +36,8 @@ export function fakeLanguage(overrides: Partial<FakeLanguage> = {}): FakeLanguag
   };
 }
 
-export const italianLookup = (text: string) => ITALIAN[text] ?? text;
+// Own entries only, as the real lookup: a text such as "constructor" stays English.
+export const italianLookup = (text: string) => (Object.hasOwn(ITALIAN, text) ? ITALIAN[text] : text);
 
 /** Starts a press the way the responder system does, so `pressed` styles show. */
 export function pressIn(element: ReactTestInstance) {
