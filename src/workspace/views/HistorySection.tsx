@@ -7,6 +7,7 @@ import { MAX_COMPARED, readingsOf, unitMismatch, windowReadings } from '@/worksp
 import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
 import type { Station } from '@/workspace/types';
 
+import { HistoryError } from './HistoryError';
 import { HistoryTable } from './HistoryTable';
 import { MetricChips } from './MetricChips';
 
@@ -42,7 +43,9 @@ export function HistorySection({ ws, station }: { ws: WorkspaceState; station: S
         </View>
         <MetricChips station={station} value={ws.metricKey} onChange={ws.setMetricKey} />
         <Badge tone="blue">Original readings</Badge>
-        {mismatch ? (
+        {ws.historyError ? (
+          <HistoryError message={ws.historyError} onRetry={() => void ws.refresh()} height={290} />
+        ) : mismatch ? (
           <T style={{ color: C.amber }}>Some selected stations do not supply this metric in the same unit. Remove those stations to compare.</T>
         ) : (
           <LineChart series={ws.series} unit={usUnit(ws.unit, ws.imperial)} height={290} />

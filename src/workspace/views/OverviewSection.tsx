@@ -9,6 +9,7 @@ import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
 import { supportsAirInsights } from '@/workspace/metrics';
 import type { Station } from '@/workspace/types';
 
+import { HistoryError } from './HistoryError';
 import { MetricCards } from './MetricCards';
 import { MetricChips } from './MetricChips';
 import { StationList } from './StationList';
@@ -42,6 +43,8 @@ export function OverviewSection({ ws, station, wide }: { ws: WorkspaceState; sta
           <MetricChips station={station} value={ws.metricKey} onChange={ws.setMetricKey} />
           {ws.historyLoading ? (
             <ActivityIndicator color={C.teal} />
+          ) : ws.historyError ? (
+            <HistoryError message={ws.historyError} onRetry={() => void ws.refresh()} height={230} />
           ) : (
             <LineChart series={ws.series.slice(0, 2)} unit={usUnit(ws.unit, ws.imperial)} />
           )}

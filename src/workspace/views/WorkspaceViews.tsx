@@ -1,4 +1,4 @@
-import { T, Card, useTesselTheme, Btn } from '@/design-system';
+import { T, Card, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import { dateLabel } from '@/workspace/metrics';
 import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
@@ -68,12 +68,6 @@ export function WorkspaceViews({ ws, wide }: { ws: WorkspaceState; wide: boolean
       {station && section === 'insights' ? <InsightsSection ws={ws} station={station} wide={wide} /> : null}
       {section === 'alerts' ? <SectionPlaceholder ws={ws} /> : null}
       {section === 'connect' ? <SectionPlaceholder ws={ws} /> : null}
-      {ws.historyError && chartSection ? (
-        <Card>
-          <T style={{ color: C.danger }}>{ws.historyError}</T>
-          <Btn label="Retry history" kind="secondary" onPress={() => void ws.refresh()} />
-        </Card>
-      ) : null}
       {ws.truncated && chartSection ? (
         <T style={{ color: C.amber }}>The range exceeds 5,000 observations. Showing the first 5,000; narrow the time window for a complete view.</T>
       ) : null}
