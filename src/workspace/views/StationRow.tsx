@@ -41,7 +41,8 @@ export function StationRow({ station, providerLabel, selected, onPress, imperial
         <Icon name="radio-tower" size={17} color={C.teal} />
       </View>
       <View style={styles.main}>
-        <T literal numberOfLines={1} style={styles.name}>
+        {/* Names often share a long prefix, so they wrap rather than cut to the same few words. */}
+        <T literal style={styles.name}>
           {station.name}
         </T>
         <View style={styles.meta}>
