@@ -75,6 +75,19 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
   };
 
   const bottomActive: string = ws.section;
+  // The blocks above the hero; sticky children are counted by position, so no empty slots.
+  const top = [
+    demo && !wide ? (
+      <View key="banner" style={styles.inner}>
+        <DemoBanner signedIn={Boolean(user)} />
+      </View>
+    ) : null,
+    ws.notice ? (
+      <View key="notice" style={styles.inner}>
+        <NoticeBar notice={ws.notice} onDismiss={ws.dismissNotice} />
+      </View>
+    ) : null,
+  ].filter((block) => block !== null);
 
   return (
     <KeyboardAvoidingView behavior="height" style={[styles.fill, { backgroundColor: C.canvas, paddingTop: insets.top }]}>
@@ -101,10 +114,11 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
             contentContainerStyle={[styles.content, { padding: wide ? 24 : 16 }]}
             showsVerticalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"
+            // Actions sit far down the content: the notice they post stays pinned in sight.
+            stickyHeaderIndices={ws.notice ? [top.length - 1] : undefined}
           >
+            {top}
             <View style={styles.inner}>
-              {demo && !wide ? <DemoBanner signedIn={Boolean(user)} /> : null}
-              {ws.notice ? <NoticeBar notice={ws.notice} onDismiss={ws.dismissNotice} /> : null}
               <SectionHero section={ws.section} wide={wide} onAdd={() => ws.navigate('connect')} />
               {ws.loadError ? (
                 <Empty
@@ -148,7 +162,7 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, minWidth: 0 },
   row: { flex: 1, flexDirection: 'row' },
-  content: { flexGrow: 1 },
+  content: { flexGrow: 1, gap: 16 },
   inner: { width: '100%', maxWidth: 1520, alignSelf: 'center', gap: 16 },
   loading: { alignItems: 'center', gap: 10, paddingVertical: 32 },
 });
