@@ -45,10 +45,7 @@ const SCRIPT = String.raw`
       button.className = 'station' + (s.id === config.selectedId ? ' selected' : '');
       button.setAttribute('data-station-id', String(s.id));
       button.setAttribute('aria-pressed', s.id === config.selectedId ? 'true' : 'false');
-      var x = 10 + 80 * (s.longitude - minLon) / spanLon;
-      button.style.left = x + '%';
-      // Labels open towards the middle, so names near an edge stay inside the map.
-      if (x > 50) button.className += ' flip';
+      button.style.left = (10 + 80 * (s.longitude - minLon) / spanLon) + '%';
       button.style.top = (10 + 80 * (maxLat - s.latitude) / spanLat) + '%';
       var dot = document.createElement('span');
       dot.className = 'dot';
@@ -60,7 +57,43 @@ const SCRIPT = String.raw`
       button.addEventListener('click', function () { post({ type: 'tessel-map-select', id: s.id }); });
       root.appendChild(button);
     });
+    fitLabels();
   }
+
+  // Each label opens to the side of its dot that has room; where neither side has, it goes under
+  // (or over) the dot, moved inwards and, if wider than the map, wrapped: no name is cut at the
+  // map's edge or hidden behind its own dot.
+  var GAP = 6, EDGE = 4;
+  function fitLabels() {
+    var box = root.getBoundingClientRect();
+    if (!box.width || !box.height) return;
+    Array.prototype.forEach.call(root.querySelectorAll('.station'), function (button) {
+      var dot = button.querySelector('.dot');
+      var label = button.querySelector('.label');
+      label.style.width = '';
+      label.classList.remove('wrap');
+      var room = box.width - 2 * EDGE;
+      if (label.offsetWidth > room) {
+        label.classList.add('wrap');
+        label.style.width = room + 'px';
+      }
+      var at = button.getBoundingClientRect();
+      var d = dot.getBoundingClientRect();
+      var w = label.offsetWidth, h = label.offsetHeight;
+      var left, top = (d.top + d.bottom) / 2 - h / 2;
+      if (d.right + GAP + w <= box.right - EDGE) left = d.right + GAP;
+      else if (d.left - GAP - w >= box.left + EDGE) left = d.left - GAP - w;
+      else {
+        left = (d.left + d.right) / 2 - w / 2;
+        top = d.bottom + 2 + h <= box.bottom - EDGE ? d.bottom + 2 : d.top - 2 - h;
+      }
+      left = Math.min(Math.max(left, box.left + EDGE), box.right - EDGE - w);
+      top = Math.min(Math.max(top, box.top + EDGE), box.bottom - EDGE - h);
+      label.style.left = (left - at.left) + 'px';
+      label.style.top = (top - at.top) + 'px';
+    });
+  }
+  window.addEventListener('resize', fitLabels);
 
   window.setTesselMap = function (config) {
     if (!config || typeof config !== 'object') return false;
@@ -89,12 +122,13 @@ body.dark { background: #0B1628; color: #E6EEF7; }
   background-image: linear-gradient(rgba(8,124,114,.08) 1px, transparent 1px), linear-gradient(90deg, rgba(8,124,114,.08) 1px, transparent 1px);
   background-size: 40px 40px; }
 #status { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; pointer-events: none; font-size: 14px; }
-.station { position: absolute; transform: translate(-11px, -50%); display: flex; align-items: center; gap: 6px;
+.station { position: absolute; transform: translate(-50%, -50%); display: block;
   background: none; border: 0; padding: 4px; color: inherit; font: inherit; font-size: 12px; cursor: pointer; }
-.dot { width: 14px; height: 14px; border-radius: 50%; background: #087C72; border: 2px solid #FFFFFF; box-shadow: 0 1px 3px rgba(0,0,0,.35); }
-.station.flip { flex-direction: row-reverse; transform: translate(calc(-100% + 11px), -50%); }
+.dot { display: block; position: relative; z-index: 1; width: 14px; height: 14px; border-radius: 50%; background: #087C72; border: 2px solid #FFFFFF; box-shadow: 0 1px 3px rgba(0,0,0,.35); }
 .selected .dot { background: #E2A321; width: 18px; height: 18px; }
-.label { background: rgba(255,255,255,.85); color: #10231F; border-radius: 4px; padding: 1px 5px; white-space: nowrap; }
+.label { position: absolute; left: 100%; top: 0; box-sizing: border-box; background: rgba(255,255,255,.85); color: #10231F;
+  border-radius: 4px; padding: 1px 5px; white-space: nowrap; text-align: left; line-height: 1.4; }
+.label.wrap { white-space: normal; overflow-wrap: anywhere; }
 .dark .label { background: rgba(20,34,58,.9); color: #E6EEF7; }
 .station:focus-visible { outline: 2px solid #087C72; border-radius: 6px; }
 `;
