@@ -4,7 +4,7 @@ import { buildDemo } from '../src/workspace/demo/buildDemo';
 import { csvExport } from '../src/workspace/files/csvExport';
 import { windowEndOf, windowReadings, windowStartOf } from '../src/workspace/screens/workspaceDerived';
 
-import { SEED_PASSWORD, signInAs } from './helpers/session';
+import { REFRESH_TOKEN_KEY, SEED_PASSWORD, signInAs, storedTokens } from './helpers/session';
 
 const WIDE = { width: 1280, height: 800 };
 
@@ -113,6 +113,46 @@ test.describe('demo workspace', () => {
     expect(Buffer.concat(bytes).equals(Buffer.from(csvExport(rows, station.metrics), 'utf8'))).toBe(true);
   });
 
+  test('on a phone station rows show whole names, wrapped where a row is narrow', async ({ page }) => {
+    const names = [1, 2, 3, 4].map((n) => `United States · Sample station ${n}`);
+    for (const view of ['stations', 'overview']) {
+      await page.goto(`/demo?lang=en&region=US&view=${view}`);
+      for (const name of names) {
+        const shown = page.getByRole('button', { name: `Select ${name}` }).getByText(name, { exact: true });
+        await expect(shown).toBeVisible();
+        // Nothing of the name is hidden behind an ellipsis.
+        expect(await shown.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
+      }
+    }
+  });
+
+  for (const viewport of [{ width: 390, height: 844 }, WIDE]) {
+    test(`map labels stay whole inside the map at ${viewport.width} wide`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      for (const region of ['US', 'ZA']) {
+        for (const view of ['map', 'overview']) {
+          await page.goto(`/demo?lang=en&region=${region}&view=${view}`);
+          const map = mapFrame(page).locator('#map');
+          await expect(map.locator('.label')).toHaveCount(4);
+          const faults = await map.evaluate((root) => {
+            const box = root.getBoundingClientRect();
+            return [...root.querySelectorAll<HTMLElement>('.station')].flatMap((station) => {
+              const label = station.querySelector<HTMLElement>('.label')!;
+              const dot = station.querySelector<HTMLElement>('.dot')!.getBoundingClientRect();
+              const r = label.getBoundingClientRect();
+              const out = [];
+              if (r.left < box.left || r.right > box.right || r.top < box.top || r.bottom > box.bottom) out.push(`${label.textContent} leaves the map`);
+              if (label.scrollWidth > label.clientWidth) out.push(`${label.textContent} is cut`);
+              if (r.left < dot.right && dot.left < r.right && r.top < dot.bottom && dot.top < r.bottom) out.push(`${label.textContent} lies under its dot`);
+              return out;
+            });
+          });
+          expect(faults, `${region} ${view}`).toEqual([]);
+        }
+      }
+    });
+  }
+
   test('a station picked on the map becomes the selected station', async ({ page }) => {
     await page.goto('/demo?lang=en&region=ZA&view=map');
     await mapFrame(page).locator('[data-station-id="demo-vineyard"]').click();
@@ -173,6 +213,84 @@ test.describe('signed-in workspace', () => {
     }
     await expect(page.getByRole('img', { name: /time series/ })).toBeVisible();
     await expect(page.getByText(/^Reading history · /)).toBeVisible();
+  });
+
+  test('a failed history read shows where the chart stands, not as an empty range', async ({ page }) => {
+    await signInAs(page, 'ada@example.com');
+    await page.request.post('/__control/fault', { data: { path: '/tessel/stations/', method: 'GET', status: 500, times: 50 } });
+    for (const [view, heading, below] of [
+      ['overview', 'Temperature comparison', page.getByRole('heading', { name: 'Across your stations' })],
+      ['history', 'Choose stations to compare', page.getByText(/^Reading history · /)],
+    ] as const) {
+      await page.goto(`/workspace?lang=en&view=${view}`);
+      const failure = page.getByTestId('history-error');
+      await expect(failure).toContainText('Forced 500.');
+      await expect(page.getByText('No readings in this time range.')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Retry history' })).toHaveCount(1);
+      // Right under the chart's heading and its controls, before what follows the chart.
+      const top = (await page.getByRole('heading', { name: heading }).boundingBox())!.y;
+      const at = (await failure.boundingBox())!;
+      expect(at.y).toBeGreaterThan(top);
+      expect(at.y + at.height).toBeLessThan((await below.boundingBox())!.y);
+    }
+  });
+
+  for (const viewport of [{ width: 390, height: 844 }, WIDE]) {
+    test(`at ${viewport.width} wide the notice of a station action shows where the user is`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await signInAs(page, 'ada@example.com');
+      await page.goto('/workspace?lang=en&view=stations');
+      const notice = page.getByTestId('workspace-notice');
+      await page.getByRole('button', { name: 'Delete source and data' }).scrollIntoViewIfNeeded();
+      for (const [action, text] of [
+        ['Pause this device', 'Device collection updated. Stored readings are preserved.'],
+        ['Resume this device', 'Device collection updated. Stored readings are preserved.'],
+        ['Delete source and data', 'Click again to confirm deletion.'],
+        ['Confirm delete source and data', 'Source and its stored data deleted.'],
+      ] as const) {
+        await page.getByRole('button', { name: action }).click();
+        await expect(notice).toContainText(text);
+        await expect(notice).toBeInViewport({ ratio: 1 });
+        // Not tucked under the header either.
+        const bar = (await notice.boundingBox())!;
+        const header = (await page.getByRole('button', { name: 'Open notifications' }).boundingBox())!;
+        expect(bar.y).toBeGreaterThanOrEqual(header.y + header.height);
+      }
+    });
+  }
+
+  test("the framed map page has an origin of its own: the session in the app's storage is out of its reach", async ({ page }) => {
+    await signInAs(page, 'ada@example.com');
+    await page.goto('/workspace?lang=en&view=map');
+    await expect(mapFrame(page).locator('[data-station-id]').first()).toBeVisible();
+    expect((await storedTokens(page)).refresh).not.toBeNull();
+
+    const frame = await page.getByTestId('station-map-frame').first().elementHandle().then((element) => element?.contentFrame());
+    if (!frame) throw new Error('The map frame has no document.');
+    const reach = await frame.evaluate((key) => {
+      const attempt = (read: () => unknown) => {
+        try {
+          return String(read());
+        } catch {
+          return 'blocked';
+        }
+      };
+      return {
+        origin: window.location.origin,
+        storage: attempt(() => window.parent.sessionStorage.getItem(key)),
+        local: attempt(() => window.parent.localStorage.length),
+        fetch: attempt(() => typeof window.parent.fetch),
+        document: attempt(() => window.parent.document.title),
+      };
+    }, REFRESH_TOKEN_KEY);
+    expect(reach.origin).not.toBe(new URL(page.url()).origin);
+    expect(reach).toMatchObject({ storage: 'blocked', local: 'blocked', fetch: 'blocked', document: 'blocked' });
+
+    // The map still works across the origins: a pick selects the station.
+    const station = mapFrame(page).locator('[data-station-id]').last();
+    const name = await station.innerText();
+    await station.click();
+    await expect(page.getByRole('button', { name: 'Choose station' })).toContainText(name);
   });
 
   test('pausing and resuming a station and the two-press source deletion', async ({ page }) => {
