@@ -29,13 +29,13 @@ export type BuildConfig = {
 };
 
 const BUILT_IN_APP_NAME = 'Quorvane';
-// Values used when a setting is not given at all; local runs talk to the stand-in service.
+// Values used when a setting is not given at all. The API has none: a build without its address
+// fails every request with the configuration error rather than talk to some other server.
 const DEFAULTS = {
-  apiBaseUrl: 'http://localhost:4000/v1',
   supportEmail: 'support@quorvane.example',
   oauthClientEnabled: 'true',
   oauthNativeRedirectUri: 'quorvane://auth/oauth-callback',
-  siteOrigin: 'http://localhost:4000',
+  siteOrigin: 'https://quorvane.example',
 };
 
 const HTTP_SCHEME = /^https?:\/\//i;
@@ -47,7 +47,7 @@ export function normalizeBuildConfig(settings: BuildSettings): BuildConfig {
   const billingMode = trim(settings.billingInitialMode).toLowerCase();
   const webSessionTokens = trim(settings.webSessionTokens).toLowerCase();
   return {
-    API_BASE_URL: stripTrailingSlashes(trim(settings.apiBaseUrl, DEFAULTS.apiBaseUrl)),
+    API_BASE_URL: stripTrailingSlashes(trim(settings.apiBaseUrl)),
     APP_NAME: trim(settings.appName) || BUILT_IN_APP_NAME,
     SUPPORT_EMAIL: trim(settings.supportEmail, DEFAULTS.supportEmail),
     TESSEL_OPERATOR_URL: HTTP_SCHEME.test(operatorUrl) ? operatorUrl : '',

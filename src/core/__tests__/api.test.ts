@@ -193,8 +193,13 @@ describe('errors', () => {
     await expect(api('/thing')).rejects.toBe(fault);
   });
 
-  it('fails with the configuration error only for a plain error, never an ApiError', async () => {
-    process.env.EXPO_PUBLIC_API_BASE_URL = 'ftp://api.example.com/v1';
+  it.each([
+    ['another scheme', 'ftp://api.example.com/v1'],
+    ['no setting at all', undefined],
+  ])('with %s fails with the configuration error only for a plain error, never an ApiError', async (_name, setting) => {
+    const previous = process.env.EXPO_PUBLIC_API_BASE_URL;
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    else process.env.EXPO_PUBLIC_API_BASE_URL = setting;
     try {
       let isolated!: typeof import('../api');
       jest.isolateModules(() => {
@@ -208,7 +213,7 @@ describe('errors', () => {
       expect((error as Error).message).toBe('EXPO_PUBLIC_API_BASE_URL must be configured for native builds. See .env.example.');
       expect(calls).toHaveLength(0);
     } finally {
-      delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      process.env.EXPO_PUBLIC_API_BASE_URL = previous;
     }
   });
 });

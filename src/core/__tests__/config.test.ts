@@ -4,7 +4,7 @@ import { storageKey } from '../storageKey';
 describe('normalizeBuildConfig', () => {
   it.each([
     ['trims and drops trailing slashes', { apiBaseUrl: '  https://api.example.com/v1//  ' }, 'API_BASE_URL', 'https://api.example.com/v1'],
-    ['defaults to the local stand-in when unset', {}, 'API_BASE_URL', 'http://localhost:4000/v1'],
+    ['has no built-in base URL', {}, 'API_BASE_URL', ''],
     ['keeps an empty base URL empty', { apiBaseUrl: '   ' }, 'API_BASE_URL', ''],
     ['falls back to the product name', { appName: '   ' }, 'APP_NAME', 'Quorvane'],
     ['trims the product name', { appName: ' Tessel ' }, 'APP_NAME', 'Tessel'],
@@ -20,8 +20,8 @@ describe('normalizeBuildConfig', () => {
     ['disables OAuth for an empty value', { oauthClientEnabled: '' }, 'OAUTH_CLIENT_ENABLED', false],
     ['defaults the redirect URI', {}, 'OAUTH_NATIVE_REDIRECT_URI', 'quorvane://auth/oauth-callback'],
     ['keeps the app link base empty by default', {}, 'APP_LINK_BASE_URL', ''],
-    ['defaults the site origin', {}, 'SITE_ORIGIN', 'http://localhost:4000'],
-    ['trims the site origin', { siteOrigin: ' https://quorvane.example/ ' }, 'SITE_ORIGIN', 'https://quorvane.example'],
+    ["defaults the site origin to the service's web site", {}, 'SITE_ORIGIN', 'https://quorvane.example'],
+    ['trims the site origin', { siteOrigin: ' https://site.example/ ' }, 'SITE_ORIGIN', 'https://site.example'],
     ['web session tokens on for "1"', { webSessionTokens: '1' }, 'WEB_SESSION_TOKENS', true],
     ['web session tokens on for "true"', { webSessionTokens: 'True' }, 'WEB_SESSION_TOKENS', true],
     ['web session tokens off otherwise', { webSessionTokens: 'yes' }, 'WEB_SESSION_TOKENS', false],
