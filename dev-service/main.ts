@@ -11,16 +11,20 @@ function flag(name: string): string | undefined {
 async function main(): Promise<void> {
   const port = Number(flag('port') ?? process.env.SERVICE_PORT ?? 4000);
   const testMode = process.argv.includes('--test') || process.env.SERVICE_TEST_MODE === '1';
+  const staticDir = flag('static') ?? process.env.SERVICE_STATIC_DIR;
+  const appOrigins = (process.env.SERVICE_APP_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+    .split(',')
+    .map((o: string) => o.trim())
+    .filter(Boolean);
+  // A web build served here is an app too: reached as 127.0.0.1, it frames the map page reached as localhost.
+  if (staticDir) appOrigins.push(`http://127.0.0.1:${port}`);
   const { app } = await buildServer({
     // Loopback only: the control API must never be reachable from elsewhere.
     host: '127.0.0.1',
     port,
     testMode,
-    staticDir: flag('static') ?? process.env.SERVICE_STATIC_DIR,
-    appOrigins: (process.env.SERVICE_APP_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    staticDir,
+    appOrigins,
     accessTokenTtlMs: Number(process.env.SERVICE_ACCESS_TTL_MS ?? 15 * 60_000),
     refreshTokenTtlMs: Number(process.env.SERVICE_REFRESH_TTL_MS ?? 30 * 24 * 3600_000),
   });

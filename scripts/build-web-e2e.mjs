@@ -1,23 +1,31 @@
-// Web build for the browser suite: API and site on the stand-in's origin, tokens kept per tab.
+// Web build for the browser suite: the app and its API on the stand-in as 127.0.0.1, the service's
+// web site (the map page) on the same stand-in as localhost, so the framed map page has an origin
+// of its own as it has in real use; tokens kept per tab.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 const port = process.env.E2E_PORT ?? '4173';
 const out = process.env.E2E_DIST ?? 'dist-e2e';
 const origin = `http://127.0.0.1:${port}`;
+const siteOrigin = `http://localhost:${port}`;
+const settings = {
+  EXPO_PUBLIC_API_BASE_URL: `${origin}/v1`,
+  EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
+  EXPO_PUBLIC_WEB_SESSION_TOKENS: '1',
+};
 // Metro's transform cache does not key on the inlined EXPO_PUBLIC_* values, so a build made with
-// other settings (npm start, another port) could leak in: keep one cache per browser-suite origin.
-const cacheDir = path.resolve('.expo', `e2e-cache-${port}`);
+// other settings (npm start, another port, an older layout) could leak in: one cache per settings.
+const digest = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 8);
+const cacheDir = path.resolve('.expo', `e2e-cache-${port}-${digest}`);
 fs.mkdirSync(cacheDir, { recursive: true });
 const env = {
   ...process.env,
   TMPDIR: cacheDir,
   EXPO_OFFLINE: '1',
   CI: '1',
-  EXPO_PUBLIC_API_BASE_URL: `${origin}/v1`,
-  EXPO_PUBLIC_SITE_ORIGIN: origin,
-  EXPO_PUBLIC_WEB_SESSION_TOKENS: '1',
+  ...settings,
 };
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
   stdio: ['ignore', 'ignore', 'inherit'],
