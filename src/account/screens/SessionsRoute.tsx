@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/core/routes/PlaceholderScreen';
+import { PlaceholderScreen } from '@/design-system/kit/PlaceholderScreen';
 
 export function SessionsRoute() {
   return <PlaceholderScreen title="Signed-in devices" />;

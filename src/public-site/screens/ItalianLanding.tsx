@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/core/routes/PlaceholderScreen';
+import { PlaceholderScreen } from '@/design-system/kit/PlaceholderScreen';
 
 export function ItalianLanding() {
   return <PlaceholderScreen title="Quorvane" />;

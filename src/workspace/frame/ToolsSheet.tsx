@@ -1,5 +1,5 @@
 import { Btn, LanguageControl } from '@/design-system';
-import { ThemeChoices } from '@/public-site/theme/ThemeChoices';
+import { ThemeChoices } from '@/design-system/themeControl/ThemeChoices';
 import { WorkspaceSheet } from '@/workspace/navigation';
 import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
 import { sectionInfo, type WorkspaceSection } from '@/workspace/screens/workspaceSections';

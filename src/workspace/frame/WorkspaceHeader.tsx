@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Badge, Btn, Icon, LanguageControl, Logo, T, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
-import { ThemeControl } from '@/public-site/theme/ThemeControl';
+import { ThemeControl } from '@/design-system/themeControl/ThemeControl';
 
 export interface WorkspaceHeaderProps {
   wide: boolean;

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon, useTesselTheme } from '@/design-system';
+import { Icon } from '../icons/Icon';
+import { useTesselTheme } from '../theme/useTesselTheme';
 import { formatMessage, useLanguage } from '@/localization';
 
 import { THEME_MODE_ICONS, THEME_MODE_NAMES, nextThemeMode } from './themeModes';

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { faceForWeight, useTesselTheme } from '@/design-system';
+import { faceForWeight } from '../theme/fonts';
+import { useTesselTheme } from '../theme/useTesselTheme';
 import { useLanguage } from '@/localization';
 
 import { THEME_CHOICES } from './themeModes';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useTheme } from '@/design-system';
+import { useTheme } from './ThemeProvider';
 
 // Header-less stacks whose scenes take the theme's background instead of the navigator's stock grey.
 export function useStackOptions() {

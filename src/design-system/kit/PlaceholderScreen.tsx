@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ThemedText, useTheme } from '@/design-system';
+import { useTheme } from '../theme/ThemeProvider';
+import { ThemedText } from './ThemedText';
 
 // Stands in for a screen whose own work has not landed yet.
 export function PlaceholderScreen({ title }: { title: string }) {

@@ -1,4 +1,5 @@
-import type { IconName, ThemeMode } from '@/design-system';
+import type { IconName } from '../icons/Icon';
+import type { ThemeMode } from '../theme/ThemeProvider';
 
 /** One press of the appearance button: system, then light, then dark, then back to system. */
 export function nextThemeMode(mode: ThemeMode): ThemeMode {
