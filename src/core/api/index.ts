@@ -1,0 +1,30 @@
+export type { AuthResponse, AuthTokens } from '../tokenStore';
+export {
+  ApiError,
+  OFFLINE_MESSAGE,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_MESSAGE,
+  customerPresentationFromResponse,
+  errorFromResponse,
+  readResponseBody,
+  responseMessage,
+  type ApiErrorKind,
+  type ApiErrorOptions,
+  type CustomerPresentation,
+} from './apiError';
+export { retryAfterSeconds } from './retryAfter';
+export { api, apiArrayBuffer } from './request';
+export {
+  cancelAuthRefresh,
+  clearAuthSession,
+  initializeApiClient,
+  refreshAuthSession,
+  rememberAuthResponse,
+  setSessionRevokedHandler,
+} from './session';
+export {
+  INVALID_RESOURCE_URL_MESSAGE,
+  authenticatedResourceHeaders,
+  publicApiResourceHeaders,
+  resolveApiResourceUrl,
+} from './resources';
