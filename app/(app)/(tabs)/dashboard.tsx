@@ -1,3 +1,3 @@
-import { WorkspaceEntryRoute } from '@/core/routes/redirects';
+import { DashboardEntryRoute } from '@/core/routes/redirects';
 
-export default WorkspaceEntryRoute;
+export default DashboardEntryRoute;

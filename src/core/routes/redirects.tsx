@@ -1,8 +1,8 @@
 import { Redirect } from 'expo-router';
 
-// Redirect-only routes of the signed-in area and the legacy prototype path. The dashboard entry shares
-// its name with the /app entry but always opens the workspace.
-export function WorkspaceEntryRoute() {
+// Redirect-only routes of the signed-in area and the legacy prototype path. Unlike the /app entry,
+// the dashboard path always opens the workspace.
+export function DashboardEntryRoute() {
   return <Redirect href="/workspace" />;
 }
 

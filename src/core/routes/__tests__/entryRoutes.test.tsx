@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { clearCheckoutReturnTo, rememberCheckoutReturnTo } from '@/billing/checkoutReturn';
 
-import { LegacyPrototypeRoute, ProfileBillingRoute, WorkspaceEntryRoute as DashboardRoute } from '../redirects';
+import { LegacyPrototypeRoute, ProfileBillingRoute, DashboardEntryRoute as DashboardRoute } from '../redirects';
 import { WorkspaceEntryRoute } from '../WorkspaceEntryRoute';
 
 jest.mock('expo-router', () => {
