@@ -4,11 +4,13 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { useLanguage } from '@/localization';
 
 import { Icon } from '../icons/Icon';
+import { ChoiceList } from '../primitives/ChoiceList';
 import { FONT_FACES } from '../theme/fonts';
 import { useTheme } from '../theme/ThemeProvider';
 import { languageRows, regionRows, type PickerRow } from './pickerRows';
 
 type Tab = 'language' | 'region';
+const TABS: readonly Tab[] = ['language', 'region'];
 
 /** Globe button with the current language and region; opens the language and region picker. */
 export function LanguageControl() {
@@ -66,20 +68,19 @@ export function LanguageControl() {
                 <Icon name="x" size={24} color={tokens.text} />
               </Pressable>
             </View>
-            <View style={styles.tabs}>
-              {(['language', 'region'] as const).map((name) => (
-                <Pressable
-                  key={name}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: tab === name }}
-                  accessibilityLabel={name === 'language' ? t('Language') : t('Region')}
-                  onPress={() => switchTab(name)}
-                  style={[styles.tab, { borderColor: tab === name ? tokens.primary : tokens.border }]}
-                >
-                  <Text style={[styles.tabLabel, { color: tokens.text }]}>{name === 'language' ? t('Language') : t('Region')}</Text>
-                </Pressable>
-              ))}
-            </View>
+            <ChoiceList
+              role="tab"
+              style={styles.tabs}
+              choices={TABS}
+              keyOf={(name) => name}
+              selected={tab}
+              onChoose={switchTab}
+              labelOf={(name) => (name === 'language' ? t('Language') : t('Region'))}
+              choiceStyle={(on) => [styles.tab, { borderColor: on ? tokens.primary : tokens.border }]}
+              renderChoice={(name) => (
+                <Text style={[styles.tabLabel, { color: tokens.text }]}>{name === 'language' ? t('Language') : t('Region')}</Text>
+              )}
+            />
             <TextInput
               value={query}
               onChangeText={setQuery}
@@ -98,22 +99,21 @@ export function LanguageControl() {
               >
                 <Text style={[styles.rowLabel, { color: tokens.text }]}>{t('Automatic')}</Text>
               </Pressable>
-              {rows.map((row) => {
-                const selected = row.code === current;
-                return (
-                  <Pressable
-                    key={row.code}
-                    accessibilityRole="button"
-                    accessibilityLabel={row.label}
-                    accessibilityState={{ selected }}
-                    onPress={() => pick(() => (tab === 'language' ? choose(row.code) : chooseRegion(row.code)))}
-                    style={styles.row}
-                  >
+              <ChoiceList
+                role="button"
+                choices={rows}
+                keyOf={(row) => row.code}
+                selected={current}
+                onChoose={(row) => pick(() => (tab === 'language' ? choose(row.code) : chooseRegion(row.code)))}
+                labelOf={(row) => row.label}
+                choiceStyle={() => styles.row}
+                renderChoice={(row, selected) => (
+                  <>
                     <Text style={[styles.rowLabel, { color: tokens.text }]}>{row.label}</Text>
                     {selected ? <Icon name="check" size={19} color={tokens.primary} testID="picker-check" /> : null}
-                  </Pressable>
-                );
-              })}
+                  </>
+                )}
+              />
             </ScrollView>
             <Text style={[styles.footnote, { color: tokens.mutedText }]}>
               {tab === 'language'

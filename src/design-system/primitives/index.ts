@@ -7,3 +7,4 @@ export { Logo } from './Logo';
 export { publicLayout } from './publicLayout';
 export { T, type TProps } from './T';
 export { Toggle, type ToggleProps } from './Toggle';
+export { ChoiceList, type ChoiceListProps, type ChoiceRole } from './ChoiceList';

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { ChoiceList } from '../primitives/ChoiceList';
 import { faceForWeight } from '../theme/fonts';
 import { useTesselTheme } from '../theme/useTesselTheme';
 import { useLanguage } from '@/localization';
@@ -15,26 +16,23 @@ export function ThemeChoices() {
       <Text accessibilityRole="header" style={[styles.heading, { color: C.ink }]}>
         {t('Appearance')}
       </Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel={t('Appearance')} style={styles.row}>
-        {THEME_CHOICES.map((choice) => {
-          const checked = choice.mode === mode;
-          return (
-            <Pressable
-              key={choice.mode}
-              accessibilityRole="radio"
-              accessibilityLabel={t(choice.accessibilityLabel)}
-              aria-checked={checked}
-              onPress={() => setMode(choice.mode)}
-              style={[
-                styles.choice,
-                { borderColor: checked ? C.primary : C.border, backgroundColor: checked ? C.primary : C.white },
-              ]}
-            >
-              <Text style={[styles.label, { color: checked ? C.onPrimary : C.ink }]}>{t(choice.label)}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoiceList
+        role="radio"
+        groupLabel={t('Appearance')}
+        style={styles.row}
+        choices={THEME_CHOICES}
+        keyOf={(choice) => choice.mode}
+        selected={mode}
+        onChoose={(choice) => setMode(choice.mode)}
+        labelOf={(choice) => t(choice.accessibilityLabel)}
+        choiceStyle={(checked) => [
+          styles.choice,
+          { borderColor: checked ? C.primary : C.border, backgroundColor: checked ? C.primary : C.white },
+        ]}
+        renderChoice={(choice, checked) => (
+          <Text style={[styles.label, { color: checked ? C.onPrimary : C.ink }]}>{t(choice.label)}</Text>
+        )}
+      />
     </View>
   );
 }

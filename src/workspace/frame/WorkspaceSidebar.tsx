@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Btn, Icon, Logo, T, useTesselTheme } from '@/design-system';
+import { Btn, ChoiceList, Icon, Logo, T, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import { WORKSPACE_SECTIONS, type WorkspaceSection } from '@/workspace/screens/workspaceSections';
 
@@ -26,30 +26,29 @@ export function WorkspaceSidebar({ active, stationCount, demo, navigate }: Sideb
           <Logo width={170} />
         </Pressable>
       </Link>
-      <View accessibilityRole="tablist" accessibilityLabel={t('Workspace sections')} style={styles.tabs}>
-        <T style={[S.eyebrow, styles.eyebrow]}>Your workspace</T>
-        {WORKSPACE_SECTIONS.map((section) => {
-          const on = section.key === active;
-          return (
-            <Pressable
-              key={section.key}
-              accessibilityRole="tab"
-              accessibilityLabel={t(section.label)}
-              accessibilityState={{ selected: on }}
-              onPress={() => navigate(section.key)}
-              style={({ pressed }) => [styles.tab, { backgroundColor: on ? C.mint : pressed ? C.canvas : 'transparent' }]}
-            >
-              <Icon name={section.icon} size={18} color={on ? C.teal : C.muted} />
-              <T style={[styles.tabLabel, on ? { color: C.tealDark, fontWeight: '600' } : { color: C.muted }]}>{section.label}</T>
-              {section.key === 'stations' ? (
-                <T literal style={[styles.count, { color: on ? C.tealDark : C.muted }]}>
-                  {String(stationCount)}
-                </T>
-              ) : null}
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoiceList
+        role="tab"
+        groupLabel={t('Workspace sections')}
+        style={styles.tabs}
+        leading={<T style={[S.eyebrow, styles.eyebrow]}>Your workspace</T>}
+        choices={WORKSPACE_SECTIONS}
+        keyOf={(section) => section.key}
+        selected={active}
+        onChoose={(section) => navigate(section.key)}
+        labelOf={(section) => t(section.label)}
+        choiceStyle={(on, pressed) => [styles.tab, { backgroundColor: on ? C.mint : pressed ? C.canvas : 'transparent' }]}
+        renderChoice={(section, on) => (
+          <>
+            <Icon name={section.icon} size={18} color={on ? C.teal : C.muted} />
+            <T style={[styles.tabLabel, on ? { color: C.tealDark, fontWeight: '600' } : { color: C.muted }]}>{section.label}</T>
+            {section.key === 'stations' ? (
+              <T literal style={[styles.count, { color: on ? C.tealDark : C.muted }]}>
+                {String(stationCount)}
+              </T>
+            ) : null}
+          </>
+        )}
+      />
       <View style={styles.flex} />
       <View style={[styles.box, { backgroundColor: C.canvas, borderColor: C.border }]}>
         <View style={S.row}>
