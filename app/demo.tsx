@@ -1,3 +1,6 @@
-import { DemoRoute } from '@/workspace/screens/DemoRoute';
+import { lazyScreen } from '@/core/routes/lazyScreen';
 
-export default DemoRoute;
+export default lazyScreen(
+  () => import('@/workspace/screens/workspaceScreens'),
+  (screens) => screens.DemoRoute,
+);

@@ -1,3 +1,6 @@
-import { WorkspaceRoute } from '@/workspace/screens/WorkspaceRoute';
+import { lazyScreen } from '@/core/routes/lazyScreen';
 
-export default WorkspaceRoute;
+export default lazyScreen(
+  () => import('@/workspace/screens/workspaceScreens'),
+  (screens) => screens.WorkspaceRoute,
+);

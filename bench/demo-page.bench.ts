@@ -1,88 +1,294 @@
-// Figures for /demo in Chromium against the stand-in serving a web build: time to the first
-// station row, time to switch sections, and the size of the JS bundle. Prints, never asserts.
-import { spawn, spawnSync } from 'node:child_process';
+// Start-up figures for /demo against a blank Expo Router page (bench/blank-app) built with the
+// same installed expo, both served by the stand-in and loaded cold, in turn, in one Chromium:
+// first paint of their content, also under 4× CPU throttling, entry JS, JS heap, and the time
+// from a press on a section tab to the frame that shows the section's heading. Prints, never asserts.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { WORKSPACE_SECTIONS } from '@/workspace/screens/workspaceSections';
 
 import { findChromium } from '../e2e/chromium';
 
 // A build of its own: the origin is baked into the bundle, so it must match the port served here.
 const port = Number(process.env.BENCH_PORT ?? 4198);
+const blankPort = port + 1;
 const dist = process.env.BENCH_DIST ?? 'dist-e2e-bench';
+const blankDist = process.env.BENCH_BLANK_DIST ?? 'dist-e2e-bench-blank';
 const origin = `http://127.0.0.1:${port}`;
+const blankOrigin = `http://127.0.0.1:${blankPort}`;
 
-async function waitForService(): Promise<void> {
+const runs = Math.max(11, Number(process.env.BENCH_RUNS ?? 11));
+const switchLoads = Math.max(1, Number(process.env.BENCH_SWITCH_LOADS ?? 3));
+const PHONE = { width: 390, height: 844 };
+const WIDE = { width: 1280, height: 900 };
+
+const TARGETS = { firstPaint: 1.3, entryJs: 1.5, switchMs: 50 };
+
+const DEMO_URL = `${origin}/demo?lang=en&region=ZA`;
+const BLANK_TEXT = 'Edit app/index.tsx to edit this screen.';
+const STATION_ROW = '[role="button"][aria-label^="Select "]';
+// Sections whose views draw without a web view or a network read.
+const SWITCH_CYCLE = ['history', 'stations', 'insights', 'overview'] as const;
+
+// The element whose first frame is timed, and (for the app) its root view, drawn once start-up has settled.
+type Watch = { selector: string; text?: string; shell?: string };
+type BenchWindow = Window & {
+  __benchPainted?: number;
+  __benchShell?: number | null;
+  __benchSwitch?: (heading: string) => Promise<number>;
+};
+
+// In the page, before any script of its own: the time of the frame that first shows the target,
+// and a timer from the next press to the frame that shows a given heading. Plain text, so the
+// bundler that runs this file leaves it as written.
+const PAGE_SCRIPT = `
+window.__benchWatch = ({ selector, text, shell }) => {
+  const shown = () =>
+    Array.from(document.querySelectorAll(selector)).some((el) => text === undefined || el.textContent === text);
+  const observer = new MutationObserver(() => {
+    if (shell && window.__benchShell === undefined && document.querySelector(shell)) {
+      window.__benchShell = null;
+      requestAnimationFrame(() => { window.__benchShell = performance.now(); });
+    }
+    if (!shown()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__benchPainted = performance.now(); });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+};
+window.__benchSwitch = (heading) => new Promise((resolve) => {
+  let pressedAt = null;
+  const headingShown = () =>
+    Array.from(document.querySelectorAll('[role="heading"], h1')).some((el) => el.textContent === heading);
+  const watcher = new MutationObserver(() => {
+    if (pressedAt === null || !headingShown()) return;
+    watcher.disconnect();
+    const from = pressedAt;
+    requestAnimationFrame(() => resolve(performance.now() - from));
+  });
+  document.addEventListener('pointerdown', (event) => { pressedAt = event.timeStamp; }, { capture: true, once: true });
+  watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
+});
+`;
+
+const watchScript = (watch: Watch) => ({ content: `${PAGE_SCRIPT}\nwindow.__benchWatch(${JSON.stringify(watch)});` });
+
+type Load = { painted: number; shell: number; heapBytes: number; scripts: string[] };
+
+async function coldLoad(browser: Browser, url: string, watch: Watch, throttle: number): Promise<Load> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.addInitScript(watchScript(watch));
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as BenchWindow).__benchPainted !== undefined, null, { timeout: 60_000 });
+    const { painted, shell, scripts } = await page.evaluate(() => ({
+      painted: (window as BenchWindow).__benchPainted ?? NaN,
+      shell: (window as BenchWindow).__benchShell ?? NaN,
+      // The scripts fetched until the content was drawn.
+      scripts: performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((name) => name.endsWith('.js')),
+    }));
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { painted, shell, heapBytes: usedSize, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+async function sectionSwitches(browser: Browser): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < switchLoads; i += 1) {
+    const context = await browser.newContext({ viewport: WIDE });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(watchScript({ selector: STATION_ROW }));
+      await page.goto(DEMO_URL);
+      await page.waitForFunction(() => (window as BenchWindow).__benchPainted !== undefined, null, { timeout: 60_000 });
+      for (let round = 0; round < 2; round += 1) {
+        for (const key of SWITCH_CYCLE) times.push(await switchTo(page, key));
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return times;
+}
+
+async function switchTo(page: Page, key: (typeof SWITCH_CYCLE)[number]): Promise<number> {
+  const section = WORKSPACE_SECTIONS.find((s) => s.key === key);
+  if (!section) throw new Error(`No workspace section ${key}.`);
+  const measured = page.evaluate((heading) => (window as BenchWindow).__benchSwitch!(heading), section.heading);
+  await page.getByRole('tab', { name: section.label, exact: true }).click();
+  return measured;
+}
+
+/** The gzip size of the scripts the page's HTML loads itself. */
+function entryJs(dir: string): { raw: number; gzip: number; files: number } {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  let files = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+    const bytes = fs.readFileSync(path.join(dir, src.split('?')[0]));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes).length;
+    files += 1;
+  }
+  return { raw, gzip, files };
+}
+
+const gzipSizes = new Map<string, number>();
+/** The gzip size of build files named by their paths. */
+function gzipOf(dir: string, files: string[]): number {
+  let sum = 0;
+  for (const file of files) {
+    const key = path.join(dir, file);
+    if (!gzipSizes.has(key)) gzipSizes.set(key, fs.existsSync(key) ? zlib.gzipSync(fs.readFileSync(key)).length : 0);
+    sum += gzipSizes.get(key) ?? 0;
+  }
+  return sum;
+}
+
+/** Every script of the build, loaded at start or later. */
+function allJs(dir: string): { raw: number; files: number } {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  const names = fs.existsSync(js) ? fs.readdirSync(js).filter((f) => f.endsWith('.js')) : [];
+  return { raw: names.reduce((sum, f) => sum + fs.statSync(path.join(js, f)).size, 0), files: names.length };
+}
+
+function build(): void {
+  if (!process.env.BENCH_DIST) {
+    const app = spawnSync('node', ['scripts/build-web-e2e.mjs'], {
+      stdio: 'inherit',
+      env: { ...process.env, E2E_PORT: String(port), E2E_DIST: dist },
+    });
+    if (app.status !== 0) throw new Error('The web build failed.');
+  }
+  if (!process.env.BENCH_BLANK_DIST) {
+    // Its own transform cache: the app's cache holds its inlined settings.
+    const cache = path.resolve('.expo', 'bench-blank-cache');
+    fs.mkdirSync(cache, { recursive: true });
+    const blank = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(blankDist)], {
+      cwd: path.join('bench', 'blank-app'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (blank.status !== 0) throw new Error('The blank page build failed.');
+  }
+}
+
+function serve(dir: string, at: number): ChildProcess {
+  return spawn('npx', ['tsx', 'dev-service/main.ts', '--test', '--port', String(at), '--static', dir], {
+    stdio: 'ignore',
+    detached: true,
+  });
+}
+
+async function waitForService(base: string): Promise<void> {
   for (let i = 0; i < 100; i += 1) {
     try {
-      if ((await fetch(`${origin}/v1/health`)).ok) return;
+      if ((await fetch(`${base}/v1/health`)).ok) return;
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error('The stand-in service did not start.');
+  throw new Error(`The stand-in service at ${base} did not start.`);
 }
 
-function bundleSizes(): { raw: number; gzip: number } {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
-  for (const file of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
-    if (!file.endsWith('.js')) continue;
-    const bytes = fs.readFileSync(path.join(dir, file));
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes).length;
+const median = (list: number[]) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (n: number) => `${Math.round(n)} ms`;
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const verdict = (ratio: number, target: number) => `${ratio.toFixed(2)}× (target ≤ ${target}×: ${ratio <= target ? 'met' : 'not met'})`;
+
+/** Warm-up pair, then blank and demo in turn, each in a fresh context. */
+async function alternate(browser: Browser, throttle: number) {
+  const blank: Load[] = [];
+  const demo: Load[] = [];
+  const blankWatch = { selector: '#root div', text: BLANK_TEXT };
+  const demoWatch = { selector: STATION_ROW, shell: '[data-testid="app-root"]' };
+  await coldLoad(browser, `${blankOrigin}/`, blankWatch, throttle);
+  await coldLoad(browser, DEMO_URL, demoWatch, throttle);
+  for (let i = 0; i < runs; i += 1) {
+    blank.push(await coldLoad(browser, `${blankOrigin}/`, blankWatch, throttle));
+    demo.push(await coldLoad(browser, DEMO_URL, demoWatch, throttle));
   }
-  return { raw, gzip };
+  return { blank, demo };
+}
+
+function printPaint(label: string, blank: Load[], demo: Load[]): void {
+  const b = median(blank.map((l) => l.painted));
+  const d = median(demo.map((l) => l.painted));
+  console.log(`${label}, ${runs} alternating cold loads each after a warm-up pair`);
+  console.log(`  blank page, first text:       median ${ms(b)} (${blank.map((l) => Math.round(l.painted)).join(', ')})`);
+  console.log(`  /demo, first station row:     median ${ms(d)} (${demo.map((l) => Math.round(l.painted)).join(', ')})`);
+  const shell = median(demo.map((l) => l.shell));
+  console.log(`  /demo, root view (start-up settled): median ${ms(shell)}, ${(shell / b).toFixed(2)}× the blank page's first text`);
+  console.log(`  ratio: ${verdict(d / b, TARGETS.firstPaint)}`);
 }
 
 async function main() {
-  if (!process.env.BENCH_DIST) {
-    const build = spawnSync('node', ['scripts/build-web-e2e.mjs'], {
-      stdio: 'inherit',
-      env: { ...process.env, E2E_PORT: String(port), E2E_DIST: dist },
-    });
-    if (build.status !== 0) throw new Error('The web build failed.');
-  }
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    console.log(`no web build in ${dist}: build one (npm run build:web:e2e with E2E_DIST=${dist}, E2E_PORT=${port})`);
-    return;
-  }
-  const service = spawn('npx', ['tsx', 'dev-service/main.ts', '--test', '--port', String(port), '--static', dist], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  try {
-    await waitForService();
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-    const runs = Number(process.env.BENCH_RUNS ?? 5);
-    const firstRow: number[] = [];
-    const switches: number[] = [];
-    for (let i = 0; i < runs; i += 1) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      const start = Date.now();
-      await page.goto(`${origin}/demo?lang=en&region=ZA`);
-      await page.getByRole('button', { name: /^Select / }).first().waitFor();
-      firstRow.push(Date.now() - start);
-      const t0 = Date.now();
-      await page.getByRole('tab', { name: 'Compare' }).click();
-      await page.getByRole('heading', { name: 'Choose stations to compare' }).waitFor();
-      switches.push(Date.now() - t0);
-      await page.close();
+  build();
+  for (const dir of [dist, blankDist]) {
+    if (!fs.existsSync(path.join(dir, 'index.html'))) {
+      console.log(`no web build in ${dir}: build one, or leave BENCH_DIST and BENCH_BLANK_DIST unset`);
+      return;
     }
+  }
+  const services = [serve(dist, port), serve(blankDist, blankPort)];
+  try {
+    await Promise.all([waitForService(origin), waitForService(blankOrigin)]);
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+    const plain = await alternate(browser, 1);
+    const throttled = await alternate(browser, 4);
+    const switches = await sectionSwitches(browser);
     await browser.close();
-    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-    const sizes = bundleSizes();
-    console.log(`demo page, ${runs} runs, Chromium at 390×844`);
-    console.log(`  first station row drawn: median ${median(firstRow)} ms (${firstRow.join(', ')})`);
-    console.log(`  switch overview → history: median ${median(switches)} ms (${switches.join(', ')})`);
-    console.log(`  JS bundle: ${(sizes.raw / 1024).toFixed(1)} KiB raw, ${(sizes.gzip / 1024).toFixed(1)} KiB gzip`);
+
+    console.log('');
+    printPaint('Chromium at 390×844', plain.blank, plain.demo);
+    printPaint('Chromium at 390×844, CPU throttled 4×', throttled.blank, throttled.demo);
+
+    const blankEntry = entryJs(blankDist);
+    const demoEntry = entryJs(dist);
+    const everything = allJs(dist);
+    console.log('JS');
+    console.log(`  blank page entry: ${kib(blankEntry.gzip)} gzip (${kib(blankEntry.raw)} raw, ${blankEntry.files} file)`);
+    console.log(`  app entry:        ${kib(demoEntry.gzip)} gzip (${kib(demoEntry.raw)} raw, ${demoEntry.files} file)`);
+    console.log(`  ratio: ${verdict(demoEntry.gzip / blankEntry.gzip, TARGETS.entryJs)}`);
+    const demoJs = median(plain.demo.map((l) => gzipOf(dist, l.scripts)));
+    console.log(`  fetched by /demo until its first station row: median ${kib(demoJs)} gzip`);
+    console.log(`  whole build: ${kib(everything.raw)} raw in ${everything.files} files`);
+
+    const blankHeap = median(plain.blank.map((l) => l.heapBytes));
+    const demoHeap = median(plain.demo.map((l) => l.heapBytes));
+    console.log('JS heap after load and a collection');
+    console.log(`  blank page ${kib(blankHeap)}, /demo ${kib(demoHeap)}: ${(demoHeap / blankHeap).toFixed(2)}×`);
+
+    const switchMedian = median(switches);
+    console.log(`Section switch in /demo at ${WIDE.width}×${WIDE.height}, press to the frame with the new heading`);
+    console.log(
+      `  median ${ms(switchMedian)}, max ${ms(Math.max(...switches))} over ${switches.length} switches in ${switchLoads} loads` +
+        ` (target ≤ ${TARGETS.switchMs} ms: ${switchMedian <= TARGETS.switchMs ? 'met' : 'not met'})`,
+    );
+    console.log(`  ${switches.map((t) => Math.round(t)).join(', ')}`);
   } finally {
-    // The whole group: npx, tsx and the service itself.
-    if (service.pid) process.kill(-service.pid);
+    // The whole group of each: npx, tsx and the service itself.
+    for (const service of services) if (service.pid) process.kill(-service.pid);
   }
 }
 

@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { writeWebFonts } from './web-fonts.mjs';
+
 const port = process.env.E2E_PORT ?? '4173';
 const out = process.env.E2E_DIST ?? 'dist-e2e';
 const origin = `http://127.0.0.1:${port}`;
@@ -27,6 +29,7 @@ const env = {
   CI: '1',
   ...settings,
 };
+await writeWebFonts();
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env,

@@ -1,6 +1,8 @@
 // npm start: the stand-in service plus the Expo dev server for the web build.
 import { spawn } from 'node:child_process';
 
+import { writeWebFonts } from './web-fonts.mjs';
+
 const servicePort = process.env.SERVICE_PORT ?? '4000';
 const appPort = process.env.APP_PORT ?? '8081';
 const env = {
@@ -13,6 +15,8 @@ const env = {
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://localhost:${servicePort}/v1`,
   EXPO_PUBLIC_SITE_ORIGIN: process.env.EXPO_PUBLIC_SITE_ORIGIN ?? `http://localhost:${servicePort}`,
 };
+
+await writeWebFonts();
 
 // --clear: inlined build settings are not part of Metro's cache key.
 const children = [

@@ -1,11 +1,10 @@
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
 
 import { ThemeProvider } from '@/design-system';
 import { LanguageProvider } from '@/localization';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import { QueryProvider } from './QueryProvider';
 import { RootNavigator } from './RootNavigator';
 import { keepSplashScreen } from './splash';
@@ -16,7 +15,7 @@ keepSplashScreen();
 export function RootLayout() {
   return (
     <AppErrorBoundary>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <SafeAreaProvider>
           <QueryProvider>
             <ThemeProvider>
@@ -26,9 +25,7 @@ export function RootLayout() {
             </ThemeProvider>
           </QueryProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </AppErrorBoundary>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,12 +1,12 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { BillingProvider } from '@/billing';
 import { AuthProvider } from '@/core/auth';
-import { MANROPE_FONTS, useTheme } from '@/design-system';
+import { useAppFonts, useTheme } from '@/design-system';
 import { RoutePageTitle } from '@/design-system/pageTitle';
-import { useStackOptions } from '@/core/routes/useStackOptions';
+import { useInitialRouteCode } from '@/core/routes/initialRouteCode';
+import { useStackOptions } from '@/design-system/theme/useStackOptions';
 import { useLanguage } from '@/localization';
 
 import { SystemBars } from './SystemBars';
@@ -15,11 +15,13 @@ import { useStartupGate } from './useStartupGate';
 export function RootNavigator() {
   const { colorScheme, ready: themeReady, tokens } = useTheme();
   const { ready: languageReady, rtl } = useLanguage();
-  const [fontsLoaded, fontError] = useFonts(MANROPE_FONTS);
+  const [fontsLoaded, fontError] = useAppFonts();
+  const routeCodeReady = useInitialRouteCode();
   const stackOptions = useStackOptions();
   const settled = useStartupGate({
     themeReady,
     fontsSettled: fontsLoaded || fontError != null,
+    routeCodeReady,
     languageReady,
     colorScheme,
   });

@@ -6,16 +6,24 @@ export type StartupSignals = {
   themeReady: boolean;
   // Loaded or failed: a missing face never holds the app back.
   fontsSettled: boolean;
+  // The code of the route the app opened on (only ever pending on the web).
+  routeCodeReady: boolean;
   languageReady: boolean;
   colorScheme: 'light' | 'dark';
 };
 
 /**
- * True once the first frame can be drawn (theme read, fonts settled). The splash stays
+ * True once the first frame can be drawn (theme read, fonts settled, first route's code in). The splash stays
  * over the mounted tree until the language is resolved too.
  */
-export function useStartupGate({ themeReady, fontsSettled, languageReady, colorScheme }: StartupSignals): boolean {
-  const settled = themeReady && fontsSettled;
+export function useStartupGate({
+  themeReady,
+  fontsSettled,
+  routeCodeReady,
+  languageReady,
+  colorScheme,
+}: StartupSignals): boolean {
+  const settled = themeReady && fontsSettled && routeCodeReady;
 
   useEffect(() => {
     // Repeating the request after the splash is gone is harmless.

@@ -1,10 +1,3 @@
-import {
-  Manrope_400Regular,
-  Manrope_600SemiBold,
-  Manrope_700Bold,
-  Manrope_800ExtraBold,
-} from '@expo-google-fonts/manrope';
-
 /** Registered font faces; text components pick a face instead of relying on a weight. */
 export const FONT_FACES = {
   regular: 'Manrope_400',
@@ -14,14 +7,6 @@ export const FONT_FACES = {
 } as const;
 
 export type FontFace = (typeof FONT_FACES)[keyof typeof FONT_FACES];
-
-/** The map the root layout hands to expo-font's loader. */
-export const MANROPE_FONTS = {
-  Manrope_400: Manrope_400Regular,
-  Manrope_600: Manrope_600SemiBold,
-  Manrope_700: Manrope_700Bold,
-  Manrope_800: Manrope_800ExtraBold,
-};
 
 /** Face for a style weight: 800+, 700+, 600+, else regular. Non-numeric weights count as regular. */
 export function faceForWeight(weight: unknown): FontFace {

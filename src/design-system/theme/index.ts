@@ -1,5 +1,7 @@
 export { APP_ICON, APP_ICON_MODULE, BRAND, createThemeTokens, type BrandColors, type ThemeTokens } from './brand';
-export { FONT_FACES, MANROPE_FONTS, faceForWeight, type FontFace } from './fonts';
+export { FONT_FACES, faceForWeight, type FontFace } from './fonts';
+export { MANROPE_FONTS } from './manropeFonts';
+export { useAppFonts } from './useAppFonts';
 export {
   DARK_COLORS,
   LIGHT_COLORS,

@@ -59,13 +59,20 @@ describe('QueryProvider', () => {
 
 describe('useStartupGate', () => {
   const hide = SplashScreen.hideAsync as jest.Mock;
-  const base: StartupSignals = { themeReady: true, fontsSettled: true, languageReady: true, colorScheme: 'light' };
+  const base: StartupSignals = {
+    themeReady: true,
+    fontsSettled: true,
+    routeCodeReady: true,
+    languageReady: true,
+    colorScheme: 'light',
+  };
   beforeEach(() => hide.mockClear());
 
   it.each<[string, Partial<StartupSignals>, boolean, boolean]>([
     ['all settled', {}, true, true],
     ['theme pending', { themeReady: false }, false, false],
     ['fonts pending', { fontsSettled: false }, false, false],
+    ['first route code pending', { routeCodeReady: false }, false, false],
     ['language pending', { languageReady: false }, true, false],
   ])('%s', (_label, change, settled, hidden) => {
     const { result } = renderHook(() => useStartupGate({ ...base, ...change }));

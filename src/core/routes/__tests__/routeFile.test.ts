@@ -1,0 +1,37 @@
+import { routeFileFor } from '../routeFile';
+
+const KEYS = [
+  './_layout.tsx',
+  './index.tsx',
+  './demo.tsx',
+  './+not-found.tsx',
+  './(app)/_layout.tsx',
+  './(app)/app.tsx',
+  './(app)/(tabs)/_layout.tsx',
+  './(app)/(tabs)/profile/_layout.tsx',
+  './(app)/(tabs)/profile/index.tsx',
+  './(app)/(tabs)/profile/edit.tsx',
+  './(public)/about.tsx',
+  './auth/reset-password/[token].tsx',
+  './billing/checkout/return.ts',
+  './demo-extra.tsx',
+];
+
+describe('routeFileFor', () => {
+  it.each<[string, string[], string | null]>([
+    ['the root index', [], './index.tsx'],
+    ['a top-level route', ['demo'], './demo.tsx'],
+    ['a route inside groups', ['(app)', '(tabs)', 'profile', 'edit'], './(app)/(tabs)/profile/edit.tsx'],
+    ['a directory index inside groups', ['(app)', '(tabs)', 'profile'], './(app)/(tabs)/profile/index.tsx'],
+    ['a path parameter', ['auth', 'reset-password', '[token]'], './auth/reset-password/[token].tsx'],
+    ['a .ts route file', ['billing', 'checkout', 'return'], './billing/checkout/return.ts'],
+    ['the not-found screen', ['+not-found'], './+not-found.tsx'],
+    ['no file of that name', ['nowhere'], null],
+    // A layout wraps routes; it is never the route itself.
+    ['a group alone', ['(app)'], null],
+    // A longer name that merely starts like the route is another file.
+    ['a prefix of another file', ['demo-'], null],
+  ])('%s', (_label, segments, file) => {
+    expect(routeFileFor(segments, KEYS)).toBe(file);
+  });
+});

@@ -1,0 +1,43 @@
+import { useSegments } from 'expo-router';
+import { ctx } from 'expo-router/_ctx';
+import { useEffect, useState } from 'react';
+
+import type { LazyScreen } from './lazyScreen';
+import { routeFileFor } from './routeFile';
+
+type RouteModule = { default?: Partial<LazyScreen<object>> };
+
+/** Fetches a route file's code, and the code of the shared screen it shows (see lazyScreen). */
+async function loadRouteCode(file: string): Promise<void> {
+  const route = (await ctx(file)) as RouteModule;
+  await route.default?.load?.();
+}
+
+/**
+ * True once the code of the route the page opened on has loaded (or failed to). On the web each
+ * route's code comes with its route; a first frame drawn before it arrives would show an empty
+ * placeholder and hold the screen back for a while after the code is in, so the root waits for it.
+ */
+export function useInitialRouteCode(): boolean {
+  const segments = useSegments();
+  // Asked for on the first render, not after it: the fetch runs while the rest of start-up settles.
+  const [loading] = useState(() => {
+    const file = routeFileFor(segments, ctx.keys());
+    return file === null ? null : loadRouteCode(file).catch(() => {});
+  });
+  const [ready, setReady] = useState(loading === null);
+
+  useEffect(() => {
+    if (loading === null) return;
+    let live = true;
+    // A failure shows when the router asks for the same file.
+    void loading.then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loading]);
+
+  return ready;
+}
