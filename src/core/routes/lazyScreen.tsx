@@ -49,9 +49,9 @@ export function lazyScreen<M, P extends object>(
   };
 
   function Screen(props: P) {
-    // Already in the bundle: drawn in this very render. A failure is taken up by the effect.
-    if (!Loaded) load().catch(() => {});
     const [failure, setFailure] = useState<unknown>(null);
+    // Already in the bundle: drawn in this very render. A failure is taken up by the effect.
+    if (!Loaded && !failure) load().catch(() => {});
     const [, setLoaded] = useState(Loaded !== null);
     useEffect(() => {
       if (Loaded) return;
