@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { useStackOptions } from '@/core/routes/useStackOptions';
+import { useStackOptions } from '@/design-system/theme/useStackOptions';
 
 import { AppLayout } from './AppLayout';
 import { RequireAuth } from './RequireAuth';
