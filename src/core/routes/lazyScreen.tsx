@@ -52,13 +52,14 @@ export function lazyScreen<M, P extends object>(
     const [failure, setFailure] = useState<unknown>(null);
     // Already in the bundle: drawn in this very render. A failure is taken up by the effect.
     if (!Loaded && !failure) load().catch(() => {});
-    const [, setLoaded] = useState(Loaded !== null);
+    const [drawn, setDrawn] = useState(Loaded !== null);
     useEffect(() => {
-      if (Loaded) return;
+      if (drawn) return;
       let live = true;
+      // Also when the code came in between the first render and this effect.
       load().then(
         () => {
-          if (live) setLoaded(true);
+          if (live) setDrawn(true);
         },
         (error: unknown) => {
           if (live) setFailure(() => error);
@@ -67,7 +68,7 @@ export function lazyScreen<M, P extends object>(
       return () => {
         live = false;
       };
-    }, []);
+    }, [drawn]);
     if (failure) throw failure;
     return Loaded ? <Loaded {...props} /> : null;
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Component, useState, type ReactNode } from 'react';
+import { Component, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { lazyScreen } from '../lazyScreen';
@@ -49,6 +49,32 @@ describe('lazyScreen', () => {
     render(<Home />);
     expect(screen.toJSON()).toBeNull();
     await act(async () => arrive());
+    expect(screen.getByText('home screen')).toBeTruthy();
+  });
+
+  it('draws the screen when its code comes in between the first render and its effects', async () => {
+    // A thenable whose code arrives at a moment the test picks: here, after the render has been
+    // committed and before the screen's own effects run.
+    let arrive = () => {};
+    const importModule = () =>
+      ({
+        then: (onLoaded: (m: Screens) => void) =>
+          new Promise<void>((resolve) => {
+            arrive = () => resolve(onLoaded(SCREENS));
+          }),
+      }) as unknown as Promise<Screens>;
+    const Home = lazyScreen(importModule, (m: Screens) => m.Home);
+    function Arrival() {
+      useLayoutEffect(() => arrive(), []);
+      return null;
+    }
+    render(
+      <>
+        <Home />
+        <Arrival />
+      </>,
+    );
+    await act(async () => {});
     expect(screen.getByText('home screen')).toBeTruthy();
   });
 
