@@ -51,3 +51,19 @@ test('a revoked session at start ends signed out with the stored pair deleted', 
   await expect.poll(() => storedTokens(page)).toEqual({ access: null, refresh: null });
   expect(seen).toEqual(['GET /v1/current-user 401', 'POST /v1/auth/refreshToken 401']);
 });
+
+for (const [who, signedIn] of [
+  ['a visitor', false],
+  ['a restored session', true],
+] as const) {
+  test(`the public configuration is read once at the start of ${who}`, async ({ page }) => {
+    if (signedIn) await signInAs(page, SEED_USERS.ada);
+    let reads = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/v1/public-config') reads += 1;
+    });
+    await page.goto('/');
+    await page.waitForLoadState('networkidle');
+    expect(reads).toBe(1);
+  });
+}

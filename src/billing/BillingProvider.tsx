@@ -1,8 +1,8 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
-import { getPublicRuntimeConfig } from './billingApi';
 import { billingRequestErrorMessage } from './billingErrors';
-import type { BillingContextValue, PublicConfig } from './types';
+import { usePublicConfigQuery } from './billingQueries';
+import type { BillingContextValue } from './types';
 
 export const BillingContext = createContext<BillingContextValue | null>(null);
 
@@ -45,44 +45,15 @@ const EMPTY_USER_STATE = {
 } satisfies Partial<BillingContextValue>;
 
 export function BillingProvider({ children }: { children?: ReactNode }) {
-  const [publicConfig, setPublicConfig] = useState<PublicConfig | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  // Only the newest configuration load may write; an unmounted holder writes nothing.
-  const loadGeneration = useRef(0);
-  const mounted = useRef(true);
+  const config = usePublicConfigQuery();
+  const { refetch } = config;
+  const reloadPublicConfig = useCallback(() => refetch().then(() => undefined), [refetch]);
 
-  const loadPublicConfig = useCallback((): Promise<void> => {
-    const generation = ++loadGeneration.current;
-    const current = () => mounted.current && generation === loadGeneration.current;
-    return getPublicRuntimeConfig().then(
-      (config) => {
-        if (!current()) return;
-        setPublicConfig(config);
-        setIsLoading(false);
-      },
-      (error: unknown) => {
-        if (!current()) return;
-        setErrorMessage(billingRequestErrorMessage(error, CONFIG_FALLBACK));
-        setIsLoading(false);
-      },
-    );
-  }, []);
-
-  const reloadPublicConfig = useCallback(() => {
-    setIsLoading(true);
-    setErrorMessage(null);
-    return loadPublicConfig();
-  }, [loadPublicConfig]);
-
-  // The holder starts in the loading state, so the first load changes nothing before its reply.
-  useEffect(() => {
-    mounted.current = true;
-    void loadPublicConfig();
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadPublicConfig]);
+  const publicConfig = config.data ?? null;
+  // A reload clears the last failure until it ends; a failed reload keeps the configuration held.
+  const isLoading = config.isPending || config.isFetching;
+  const errorMessage =
+    config.isError && !config.isFetching ? billingRequestErrorMessage(config.error, CONFIG_FALLBACK) : null;
 
   const billing = publicConfig?.billing;
   const value = useMemo<BillingContextValue>(

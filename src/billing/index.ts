@@ -1,6 +1,7 @@
 export { BillingContext, BillingProvider, useBilling } from './BillingProvider';
 export { getBillingAvailabilityStatus, useBillingAvailability } from './billingAvailability';
 export { getPublicRuntimeConfig } from './billingApi';
+export { billingKeys } from './billingQueries';
 export { billingRequestErrorMessage, checkoutErrorMessage } from './billingErrors';
 export {
   CHECKOUT_RETURN_TTL_MS,

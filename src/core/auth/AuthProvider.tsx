@@ -17,6 +17,7 @@ import { API_ROUTES } from '../apiRoutes';
 import { clearTrustedDeviceToken, readTrustedDeviceToken } from '../tokenStore';
 import { AuthContext, type AuthContextValue } from './AuthContext';
 import { isUserRecord, normalizeUser, userFromResponse, type AuthStatus, type AuthUser } from './authUser';
+import { clearSessionCache } from './sessionCache';
 
 type SessionState = { status: AuthStatus; user: AuthUser | null };
 
@@ -44,7 +45,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // The cache client is made once at the root, so the operations keep their identity for the provider's life.
   const operations = useMemo(() => {
     const signedOut = () => {
-      queryClient.clear();
+      clearSessionCache(queryClient);
       setSession({ status: 'unauthenticated', user: null });
     };
 

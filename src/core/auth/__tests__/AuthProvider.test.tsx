@@ -9,6 +9,7 @@ import { setRequestLanguage } from '@/localization';
 
 import type { AuthContextValue } from '../AuthContext';
 import { AuthProvider } from '../AuthProvider';
+import { PUBLIC_QUERY_META } from '../sessionCache';
 import { useAuth } from '../useAuth';
 
 const BASE = 'http://localhost:4000/v1';
@@ -251,6 +252,22 @@ describe('ending a session', () => {
     expect(result.current).toMatchObject({ status: 'unauthenticated', user: null });
     expect(store.entries()).toEqual({ [TRUSTED]: 't1' });
     expect(cacheIsEmpty(queryClient)).toBe(true);
+  });
+
+  it('drops every query and mutation of the session but keeps the replies that are the same for every visitor', async () => {
+    routes['POST /auth/revokeRefreshTokens'] = () => reply(200, { ok: true });
+    const { result, queryClient } = await signedIn();
+    await queryClient.prefetchQuery({
+      queryKey: ['public-config'],
+      queryFn: async () => ({ billing: { enabled: true } }),
+      meta: PUBLIC_QUERY_META,
+    });
+    queryClient.getMutationCache().build(queryClient, { mutationKey: ['tessel', 'onboarding', 'accept'] });
+
+    await act(() => result.current.logout());
+    expect(queryClient.getQueryCache().getAll().map((query) => query.queryKey)).toEqual([['public-config']]);
+    expect(queryClient.getQueryData(['public-config'])).toEqual({ billing: { enabled: true } });
+    expect(queryClient.getMutationCache().getAll()).toEqual([]);
   });
 
   it('forgets the pending OAuth record on sign-out', async () => {
