@@ -1,97 +1,62 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 
-import { tesselApi } from '../tesselApi';
-import type { OnboardingState } from '../types';
 import { AgreementPage } from './AgreementPage';
-import { AGREEMENT_ACCEPT_ERROR, AGREEMENT_LOAD_ERROR, gateView, parseOnboardingState } from './agreementGate';
+import { gateError, gateView } from './agreementGate';
 import { OnboardingContext, type OnboardingContextValue } from './OnboardingContext';
-
-async function readOnboarding(): Promise<OnboardingState> {
-  const record = parseOnboardingState(await tesselApi.onboarding());
-  if (!record) throw new Error('Unreadable onboarding record.');
-  return record;
-}
+import {
+  nextOnboardingLoad,
+  onboardingKeys,
+  useAcceptTerms,
+  useOnboardingRecord,
+  useOnboardingReload,
+} from './onboardingQueries';
 
 /** Shows its children only once the signed-in user has nothing left to accept. */
 export function TesselOnboardingGate({ children }: { children?: ReactNode }) {
   const outer = useContext(OnboardingContext);
+  const { user } = useAuth();
   // The outermost gate owns the record; an inner one just passes its screen through.
   if (outer) return <>{children}</>;
-  return <OutermostGate>{children}</OutermostGate>;
+  const userId = user?.id ?? '';
+  // Another user starts over with a load, a tick and an acceptance of their own: one still saving
+  // for the earlier user neither blocks nor shows on the next user's page.
+  return (
+    <OutermostGate key={userId} userId={userId}>
+      {children}
+    </OutermostGate>
+  );
 }
 
-type Loaded = { key: string; record: OnboardingState | null; error: string };
+function OutermostGate({ userId, children }: { userId: string; children?: ReactNode }) {
+  const queryClient = useQueryClient();
+  const [load, setLoad] = useState(nextOnboardingLoad);
+  const [accepted, setAccepted] = useState(false);
+  const read = useOnboardingRecord(userId, load);
+  const reload = useOnboardingReload(userId, load);
+  const acceptance = useAcceptTerms(userId, load);
 
-function OutermostGate({ children }: { children?: ReactNode }) {
-  const { user } = useAuth();
-  const [loadCount, setLoadCount] = useState(0);
-  // Each load has its own key; state written under an older key reads as cleared.
-  const loadKey = `${user?.id ?? ''}#${loadCount}`;
-  const [loaded, setLoaded] = useState<Loaded>({ key: '', record: null, error: '' });
-  const [tick, setTick] = useState({ key: '', value: false });
-  // An acceptance belongs to the load it was made on; one still running for an earlier user
-  // neither blocks nor shows on the next user's page.
-  const [savingKey, setSavingKey] = useState<string | null>(null);
-  const savingRef = useRef<string | null>(null);
+  const record = read.data ?? null;
+  const error = gateError(record, read.isError, acceptance.isError);
+  const saving = acceptance.isPending;
 
-  const current = loaded.key === loadKey;
-  const record = current ? loaded.record : null;
-  const error = current ? loaded.error : '';
-  const accepted = tick.key === loadKey && tick.value;
-  const saving = savingKey === loadKey;
+  const accept = () => {
+    if (!record || !accepted) return;
+    // The cache knows at once when a save is running; the rendered flag may be a press behind.
+    if (queryClient.isMutating({ mutationKey: onboardingKeys.acceptance(userId, load) }) > 0) return;
+    acceptance.mutate(record.legal);
+  };
 
-  useEffect(() => {
-    let live = true;
-    readOnboarding().then(
-      (next) => {
-        if (live) setLoaded({ key: loadKey, record: next, error: '' });
-      },
-      () => {
-        if (live) setLoaded({ key: loadKey, record: null, error: AGREEMENT_LOAD_ERROR });
-      },
-    );
-    return () => {
-      // A reply after unmount or after a newer load belongs to nobody.
-      live = false;
-    };
-  }, [loadKey]);
-
-  // Replies that land after the user changed are dropped rather than shown to the next user.
-  const put = useCallback((key: string, change: Partial<Loaded>) => {
-    setLoaded((prev) => (prev.key === key ? { ...prev, ...change } : prev));
-  }, []);
-
-  const reload = useCallback(async () => {
-    const next = await readOnboarding();
-    put(loadKey, { record: next });
-  }, [loadKey, put]);
-
-  const accept = useCallback(async () => {
-    const key = loadKey;
-    if (!record || !accepted || savingRef.current === key) return;
-    savingRef.current = key;
-    setSavingKey(key);
-    put(key, { error: '' });
-    try {
-      await tesselApi.acceptTerms({
-        termsVersion: record.legal.termsVersion,
-        privacyVersion: record.legal.privacyVersion,
-        consent: true,
-      });
-      const next = await readOnboarding();
-      put(key, { record: next });
-    } catch {
-      put(key, { error: AGREEMENT_ACCEPT_ERROR });
-    } finally {
-      if (savingRef.current === key) savingRef.current = null;
-      setSavingKey((current) => (current === key ? null : current));
-    }
-  }, [record, accepted, loadKey, put]);
+  const startOver = () => {
+    setLoad(nextOnboardingLoad());
+    setAccepted(false);
+    acceptance.reset();
+  };
 
   const value = useMemo<OnboardingContextValue | null>(
     () => (record && record.required === false ? { ...record, reload } : null),
@@ -109,9 +74,9 @@ function OutermostGate({ children }: { children?: ReactNode }) {
       error={error}
       accepted={accepted}
       saving={saving}
-      onAcceptedChange={(value) => setTick({ key: loadKey, value })}
+      onAcceptedChange={setAccepted}
       onAccept={accept}
-      onReload={() => setLoadCount((count) => count + 1)}
+      onReload={startOver}
     />
   );
 }

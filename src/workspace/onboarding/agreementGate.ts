@@ -13,6 +13,15 @@ export function gateView(record: OnboardingState | null, error: string): GateVie
   return 'agreement';
 }
 
+/**
+ * The error the page shows: a failed acceptance, else a failed read while no record is held. A failed
+ * re-read of a record already shown changes nothing on screen.
+ */
+export function gateError(record: OnboardingState | null, readFailed: boolean, acceptFailed: boolean): string {
+  if (acceptFailed) return AGREEMENT_ACCEPT_ERROR;
+  return !record && readFailed ? AGREEMENT_LOAD_ERROR : '';
+}
+
 function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }

@@ -1,3 +1,11 @@
 export { TesselOnboardingGate } from './TesselOnboardingGate';
 export { OnboardingContext, useTesselOnboarding, type OnboardingContextValue } from './OnboardingContext';
-export { AGREEMENT_ACCEPT_ERROR, AGREEMENT_LOAD_ERROR, gateView, legalShownTranslated, parseOnboardingState } from './agreementGate';
+export {
+  AGREEMENT_ACCEPT_ERROR,
+  AGREEMENT_LOAD_ERROR,
+  gateError,
+  gateView,
+  legalShownTranslated,
+  parseOnboardingState,
+} from './agreementGate';
+export { onboardingKeys } from './onboardingQueries';

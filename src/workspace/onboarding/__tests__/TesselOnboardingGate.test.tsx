@@ -1,13 +1,18 @@
+import { focusManager, onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { clearSessionCache } from '@/core/auth/sessionCache';
+import { createQueryClient } from '@/core/shell/queryClient';
+import { QueryTestProvider } from '@/core/testing/QueryTestProvider';
 import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import type { OnboardingState } from '../../types';
 import { TesselOnboardingGate } from '../TesselOnboardingGate';
 import { useTesselOnboarding } from '../OnboardingContext';
+import { onboardingKeys } from '../onboardingQueries';
 
 const mockLogout = jest.fn(async () => {});
 const mockPush = jest.fn();
@@ -58,6 +63,7 @@ beforeEach(() => {
   }) as typeof fetch;
 });
 
+const renderGate = (ui: React.ReactElement) => renderWithTheme(<QueryTestProvider>{ui}</QueryTestProvider>);
 const onboardingReads = () => calls.filter((c) => c.path === '/tessel/onboarding').length;
 
 function Guarded() {
@@ -68,7 +74,7 @@ function Guarded() {
 describe('TesselOnboardingGate', () => {
   it('never shows the guarded screen after a failed read, and starts over on "Reload agreement"', async () => {
     onboardingReplies.push({ status: 500 }, { status: 200, body: record(false) });
-    await renderWithTheme(
+    await renderGate(
       <TesselOnboardingGate>
         <Guarded />
       </TesselOnboardingGate>,
@@ -95,7 +101,7 @@ describe('TesselOnboardingGate', () => {
     ['required as text', { ...record(false), required: 'false' }],
   ])('treats %s as a failed read', async (_name, body) => {
     onboardingReplies.push({ status: 200, body });
-    await renderWithTheme(
+    await renderGate(
       <TesselOnboardingGate>
         <Guarded />
       </TesselOnboardingGate>,
@@ -106,7 +112,7 @@ describe('TesselOnboardingGate', () => {
 
   it('lets a record with nothing due through at once, and an inner gate makes no request of its own', async () => {
     onboardingReplies.push({ status: 200, body: record(false) });
-    await renderWithTheme(
+    await renderGate(
       <TesselOnboardingGate>
         <TesselOnboardingGate>
           <Guarded />
@@ -119,7 +125,7 @@ describe('TesselOnboardingGate', () => {
 
   it('posts exactly the versions on screen and shows the screen once the new record lets the user through', async () => {
     onboardingReplies.push({ status: 200, body: record(true) }, { status: 200, body: record(false) });
-    await renderWithTheme(
+    await renderGate(
       <TesselOnboardingGate>
         <Guarded />
       </TesselOnboardingGate>,
@@ -145,7 +151,7 @@ describe('TesselOnboardingGate', () => {
 
   it('shows the acceptance error with the terms when the second read fails, and a reload then lets the user through', async () => {
     onboardingReplies.push({ status: 200, body: record(true) }, { status: 503 }, { status: 200, body: record(false) });
-    await renderWithTheme(
+    await renderGate(
       <TesselOnboardingGate>
         <Guarded />
       </TesselOnboardingGate>,
@@ -165,7 +171,7 @@ describe('TesselOnboardingGate', () => {
   it('shows the acceptance error when the server refuses the acceptance', async () => {
     onboardingReplies.push({ status: 200, body: record(true) });
     acceptReply = { status: 409, body: { error: 'The agreement has changed. Reload to review the latest version.' } };
-    await renderWithTheme(
+    await renderGate(
       <TesselOnboardingGate>
         <Guarded />
       </TesselOnboardingGate>,
@@ -187,7 +193,7 @@ describe('TesselOnboardingGate', () => {
       });
       return <Text>guarded</Text>;
     }
-    await renderWithTheme(
+    await renderGate(
       <TesselOnboardingGate>
         <Reader />
       </TesselOnboardingGate>,
@@ -211,7 +217,7 @@ describe('TesselOnboardingGate', () => {
 
   it('signs out from the agreement page through the session holder only', async () => {
     onboardingReplies.push({ status: 200, body: record(true) });
-    await renderWithTheme(
+    await renderGate(
       <TesselOnboardingGate>
         <Guarded />
       </TesselOnboardingGate>,
@@ -219,6 +225,64 @@ describe('TesselOnboardingGate', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(mockLogout).toHaveBeenCalledTimes(1));
     expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  describe('reading the record', () => {
+    afterEach(() => {
+      onlineManager.setOnline(true);
+      focusManager.setFocused(undefined);
+    });
+
+    it.each([
+      ['the connection comes back', () => onlineManager.setOnline(true)],
+      [
+        'the app returns to the foreground',
+        () => {
+          focusManager.setFocused(false);
+          focusManager.setFocused(true);
+        },
+      ],
+    ])('shows an offline failure at once and reads nothing more when %s', async (_name, event) => {
+      onlineManager.setOnline(false);
+      global.fetch = jest.fn(async () => {
+        throw new TypeError('Network request failed');
+      }) as typeof fetch;
+      await renderGate(
+        <TesselOnboardingGate>
+          <Guarded />
+        </TesselOnboardingGate>,
+      );
+      expect(await screen.findByText(LOAD_ERROR)).toBeTruthy();
+
+      await act(async () => event());
+      expect(screen.getByText(LOAD_ERROR)).toBeTruthy();
+      expect(global.fetch).toHaveBeenCalledTimes(1);
+    });
+
+    it('starts a gate that mounts later from its own loading view and read, whatever a gate beside it holds', async () => {
+      const pair = (second: boolean) => (
+        <QueryTestProvider>
+          <TesselOnboardingGate>
+            <Text>first screen</Text>
+          </TesselOnboardingGate>
+          {second ? (
+            <TesselOnboardingGate>
+              <Text>second screen</Text>
+            </TesselOnboardingGate>
+          ) : null}
+        </QueryTestProvider>
+      );
+      onboardingReplies.push({ status: 200, body: record(false) }, { status: 200, body: record(true) });
+      const view = await renderWithTheme(pair(false));
+      await screen.findByText('first screen');
+
+      view.rerender(<ThemeProvider>{pair(true)}</ThemeProvider>);
+      expect(screen.getByRole('progressbar', { name: 'Loading account details' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Accept and continue' })).toBeTruthy();
+      expect(screen.getByText('first screen')).toBeTruthy();
+      expect(screen.queryByText('second screen')).toBeNull();
+      expect(onboardingReads()).toBe(2);
+    });
   });
 
   describe('when the signed-in user changes', () => {
@@ -243,11 +307,16 @@ describe('TesselOnboardingGate', () => {
     const answer = async (index: number, reply: Reply) => {
       await act(async () => pending[index].answer(reply));
     };
+    // Which of two calls started at once reaches the network first is not the gate's to say.
+    const latestRead = () => pending.map((call) => call.path).lastIndexOf('/tessel/onboarding');
+    const acceptance = () => pending.findIndex((call) => call.path === '/tessel/onboarding/accept');
     // A fresh element each time, so a rerender reaches the gate and its read of the session.
     const guarded = () => (
-      <TesselOnboardingGate>
-        <Guarded />
-      </TesselOnboardingGate>
+      <QueryTestProvider>
+        <TesselOnboardingGate>
+          <Guarded />
+        </TesselOnboardingGate>
+      </QueryTestProvider>
     );
     const nextUser = (view: { rerender: (ui: React.ReactElement) => void }) => {
       mockUserId = 'usr_2';
@@ -286,16 +355,46 @@ describe('TesselOnboardingGate', () => {
 
       nextUser(view);
       await waitFor(() => expect(pending).toHaveLength(3));
-      await answer(2, { status: 200, body: record(true) });
+      await answer(latestRead(), { status: 200, body: record(true) });
       expect(screen.getByRole('checkbox', { name: TICK })).not.toBeChecked();
       expect(screen.queryByRole('button', { name: 'Saving…' })).toBeNull();
       fireEvent.press(screen.getByRole('checkbox', { name: TICK }));
       expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeEnabled();
 
       // The earlier user's acceptance fails late; the next user's page shows nothing of it.
-      await answer(1, { status: 500 });
+      await answer(acceptance(), { status: 500 });
       expect(screen.queryByText(ACCEPT_ERROR)).toBeNull();
       expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeEnabled();
+    });
+
+    it('keeps nothing of the user in the cache when the session ends while an acceptance saves', async () => {
+      const client = createQueryClient();
+      const tree = (signedIn: boolean) => (
+        <QueryTestProvider client={client}>
+          {signedIn ? (
+            <TesselOnboardingGate>
+              <Guarded />
+            </TesselOnboardingGate>
+          ) : (
+            <Text>signed out</Text>
+          )}
+        </QueryTestProvider>
+      );
+      const view = await renderWithTheme(tree(true));
+      await waitFor(() => expect(pending).toHaveLength(1));
+      await answer(0, { status: 200, body: record(true) });
+      fireEvent.press(screen.getByRole('checkbox', { name: TICK }));
+      fireEvent.press(screen.getByRole('button', { name: 'Accept and continue' }));
+      await waitFor(() => expect(acceptance()).toBeGreaterThan(0));
+
+      clearSessionCache(client);
+      view.rerender(<ThemeProvider>{tree(false)}</ThemeProvider>);
+      await answer(acceptance(), { status: 200, body: { ok: true } });
+      await waitFor(() => expect(latestRead()).toBeGreaterThan(acceptance()));
+      await answer(latestRead(), { status: 200, body: record(false) });
+
+      expect(client.getQueryCache().findAll({ queryKey: onboardingKeys.all })).toEqual([]);
+      client.clear();
     });
   });
 });
