@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { layerZones } = require('./scripts/lint/layers');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -14,5 +16,9 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       'react-native/no-raw-text': 'off',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 ]);

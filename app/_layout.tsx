@@ -1,3 +1,3 @@
-import { RootLayout } from '@/core/shell/RootLayout';
+import { RootLayout } from '@/shell/root/RootLayout';
 
 export default RootLayout;

@@ -1,3 +1,3 @@
-import { LegacyPrototypeRoute } from '@/core/routes/redirects';
+import { LegacyPrototypeRoute } from '@/shell/routes/redirects';
 
 export default LegacyPrototypeRoute;

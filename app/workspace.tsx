@@ -1,6 +1,6 @@
-import { lazyScreen } from '@/core/routes/lazyScreen';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
 export default lazyScreen(
-  () => import('@/workspace/screens/workspaceScreens'),
+  () => import('@/shell/routes/workspaceScreens'),
   (screens) => screens.WorkspaceRoute,
 );

@@ -1,3 +1,3 @@
-import { AppRouteLayout } from '@/core/guards/AppRouteLayout';
+import { AppRouteLayout } from '@/shell/guards/AppRouteLayout';
 
 export default AppRouteLayout;

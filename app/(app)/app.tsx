@@ -1,3 +1,3 @@
-import { WorkspaceEntryRoute } from '@/core/routes/WorkspaceEntryRoute';
+import { WorkspaceEntryRoute } from '@/shell/routes/WorkspaceEntryRoute';
 
 export default WorkspaceEntryRoute;

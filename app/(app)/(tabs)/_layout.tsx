@@ -1,3 +1,3 @@
-import { TabsLayout } from '@/core/tabs/TabsLayout';
+import { TabsLayout } from '@/shell/tabs/TabsLayout';
 
 export default TabsLayout;

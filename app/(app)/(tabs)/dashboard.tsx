@@ -1,3 +1,3 @@
-import { DashboardEntryRoute } from '@/core/routes/redirects';
+import { DashboardEntryRoute } from '@/shell/routes/redirects';
 
 export default DashboardEntryRoute;

@@ -1,4 +1,3 @@
-export { AuthProvider } from './AuthProvider';
 export { AuthContext, type AuthContextValue } from './AuthContext';
 export { useAuth } from './useAuth';
 export { PUBLIC_QUERY_META, clearSessionCache } from './sessionCache';

@@ -1,7 +1,7 @@
 import { QueryClientProvider, notifyManager, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { createQueryClient } from '@/core/shell/queryClient';
+import { createQueryClient } from '@/core/queryClient';
 
 // Tests read the screen right after a press; the cache tells its observers at once instead of on the next tick.
 notifyManager.setScheduler((callback) => callback());

@@ -1,3 +1,3 @@
-import { ProfileLayout } from '@/core/routes/ProfileLayout';
+import { ProfileLayout } from '@/shell/routes/ProfileLayout';
 
 export default ProfileLayout;

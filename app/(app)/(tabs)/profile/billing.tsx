@@ -1,3 +1,3 @@
-import { ProfileBillingRoute } from '@/core/routes/redirects';
+import { ProfileBillingRoute } from '@/shell/routes/redirects';
 
 export default ProfileBillingRoute;

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { clearSessionCache } from '@/core/auth/sessionCache';
-import { createQueryClient } from '@/core/shell/queryClient';
+import { createQueryClient } from '@/core/queryClient';
 import { QueryTestProvider } from '@/core/testing/QueryTestProvider';
 import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';

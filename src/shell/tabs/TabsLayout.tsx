@@ -1,7 +1,7 @@
 import { Tabs, useRouter, useSegments } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { MobileAccountSheet } from '@/core/accountSheet';
+import { MobileAccountSheet } from '@/shell/accountSheet';
 import { useResponsiveLayout, useTheme } from '@/design-system';
 import { WorkspaceBottomNav } from '@/workspace/navigation';
 

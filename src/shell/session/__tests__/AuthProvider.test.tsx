@@ -7,10 +7,10 @@ import { testSecureStore as store } from '@/core/platform/memorySecureStore';
 import { getCurrentAuthTokens } from '@/core/tokenStore';
 import { setRequestLanguage } from '@/localization';
 
-import type { AuthContextValue } from '../AuthContext';
+import type { AuthContextValue } from '@/core/auth/AuthContext';
 import { AuthProvider } from '../AuthProvider';
-import { PUBLIC_QUERY_META } from '../sessionCache';
-import { useAuth } from '../useAuth';
+import { PUBLIC_QUERY_META } from '@/core/auth/sessionCache';
+import { useAuth } from '@/core/auth/useAuth';
 
 const BASE = 'http://localhost:4000/v1';
 const ACCESS = 'quorvane.access-token';

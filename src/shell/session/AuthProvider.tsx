@@ -12,12 +12,12 @@ import {
   initializeApiClient,
   rememberAuthResponse,
   setSessionRevokedHandler,
-} from '../api';
-import { API_ROUTES } from '../apiRoutes';
-import { clearTrustedDeviceToken, readTrustedDeviceToken } from '../tokenStore';
-import { AuthContext, type AuthContextValue } from './AuthContext';
-import { isUserRecord, normalizeUser, userFromResponse, type AuthStatus, type AuthUser } from './authUser';
-import { clearSessionCache } from './sessionCache';
+} from '@/core/api';
+import { API_ROUTES } from '@/core/apiRoutes';
+import { clearTrustedDeviceToken, readTrustedDeviceToken } from '@/core/tokenStore';
+import { AuthContext, type AuthContextValue } from '@/core/auth/AuthContext';
+import { isUserRecord, normalizeUser, userFromResponse, type AuthStatus, type AuthUser } from '@/core/auth/authUser';
+import { clearSessionCache } from '@/core/auth/sessionCache';
 
 type SessionState = { status: AuthStatus; user: AuthUser | null };
 

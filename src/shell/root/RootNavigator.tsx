@@ -2,10 +2,10 @@ import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { BillingProvider } from '@/billing';
-import { AuthProvider } from '@/core/auth';
+import { AuthProvider } from '@/shell/session/AuthProvider';
 import { useAppFonts, useTheme } from '@/design-system';
 import { RoutePageTitle } from '@/design-system/pageTitle';
-import { useInitialRouteCode } from '@/core/routes/initialRouteCode';
+import { useInitialRouteCode } from '@/shell/routes/initialRouteCode';
 import { useStackOptions } from '@/design-system/theme/useStackOptions';
 import { useLanguage } from '@/localization';
 

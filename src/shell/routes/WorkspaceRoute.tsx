@@ -1,6 +1,6 @@
-import { RequireAuth } from '@/core/guards';
+import { RequireAuth } from '@/shell/guards';
 
-import { TesselWorkspace } from './TesselWorkspace';
+import { TesselWorkspace } from '@/workspace/screens/TesselWorkspace';
 
 // Outside the (app) group there is no account-status screen: a blocked account reaches the
 // workspace, and the service's refusal of its data shows in the load-error card.

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { connectNetworkStatus } from './networkStatus';
-import { createQueryClient } from './queryClient';
+import { createQueryClient } from '@/core/queryClient';
 
 export function QueryProvider({ children }: { children?: ReactNode }) {
   const [client] = useState(createQueryClient);

@@ -15,7 +15,7 @@ jest.mock('@/workspace/onboarding', () => {
     TesselOnboardingGate: ({ children }: { children: React.ReactNode }) => <MockView testID="gate">{children}</MockView>,
   };
 });
-jest.mock('../TesselWorkspace', () => {
+jest.mock('@/workspace/screens/TesselWorkspace', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { TesselWorkspace: () => <MockText>workspace screen</MockText> };
 });

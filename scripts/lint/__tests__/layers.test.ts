@@ -1,0 +1,42 @@
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+const root = path.resolve(__dirname, '../../..');
+// The project's own configuration, handed over as an object: Jest's module loader cannot run the
+// dynamic import by which ESLint would read the file itself.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require(path.join(root, 'eslint.config.js'));
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+
+async function layerErrors(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
+  return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
+}
+
+describe('import layers', () => {
+  it.each([
+    ['the base importing a feature', 'src/core/probe.ts', "import { WEATHER_METRICS } from '@/workspace/metrics';"],
+    ['the base importing localization', 'src/core/probe.ts', "import { requestLanguage } from '@/localization';"],
+    ['the base importing the app shell', 'src/core/probe.ts', "import { RootLayout } from '@/shell/root/RootLayout';"],
+    ['localization importing the design system', 'src/localization/probe.ts', "import { Icon } from '@/design-system';"],
+    ['the design system importing a feature', 'src/design-system/probe.ts', "import { WEATHER_METRICS } from '@/workspace/metrics';"],
+    ['one feature importing another', 'src/workspace/probe.ts', "import { getPublicRuntimeConfig } from '@/billing/billingApi';"],
+    ['a feature reaching sideways by a relative path', 'src/billing/probe.ts', "import { WEATHER_METRICS } from '../workspace/metrics';"],
+    ['a feature importing the app shell', 'src/account/probe.ts', "import { RootLayout } from '@/shell/root/RootLayout';"],
+    ['anything in src importing a route file', 'src/shell/probe.ts', "import Route from '../../app/workspace';"],
+  ])('refuses %s', async (_name, file, source) => {
+    expect(await layerErrors(file, source)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the base importing itself', 'src/core/probe.ts', "import { storageKey } from '@/core/storageKey';"],
+    ['localization on the base', 'src/localization/probe.ts', "import { storageKey } from '@/core/storageKey';"],
+    ['the design system on localization', 'src/design-system/probe.ts', "import { requestLanguage } from '@/localization';"],
+    ['a feature on the layers below', 'src/workspace/probe.ts', "import { Icon } from '@/design-system';\nimport { api } from '@/core/api';"],
+    ['a feature importing itself', 'src/billing/probe.ts', "import { getPublicRuntimeConfig } from '@/billing/billingApi';"],
+    ['the app shell composing features', 'src/shell/probe.ts', "import { WEATHER_METRICS } from '@/workspace/metrics';\nimport { getPublicRuntimeConfig } from '@/billing/billingApi';"],
+  ])('allows %s', async (_name, file, source) => {
+    expect(await layerErrors(file, source)).toEqual([]);
+  });
+});
