@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
 
@@ -20,18 +20,19 @@ import {
 export type { ChartPoint, ChartSeries } from './chartGeometry';
 
 export interface LineChartProps {
-  series: ChartSeries[];
+  series: readonly ChartSeries[];
   unit: string;
   height?: number;
 }
 
-export function LineChart({ series, unit, height = 230 }: LineChartProps) {
+// Drawn again only when its series, size, colours or language change.
+export const LineChart = memo(function LineChart({ series, unit, height = 230 }: LineChartProps) {
   const { C } = useTesselTheme();
   const { language, t } = useLanguage();
   const [layoutWidth, setLayoutWidth] = useState<number | undefined>(undefined);
   const width = chartWidth(layoutWidth);
-  const palette = seriesPalette(C.teal, C.chartSecondary);
-  const geometry = chartGeometry(series, width, palette, language);
+  const palette = useMemo(() => seriesPalette(C.teal, C.chartSecondary), [C.teal, C.chartSecondary]);
+  const geometry = useMemo(() => chartGeometry(series, width, palette, language), [series, width, palette, language]);
   const onLayout = (event: LayoutChangeEvent) => setLayoutWidth(event.nativeEvent.layout.width);
 
   if (!geometry) {
@@ -91,7 +92,7 @@ export function LineChart({ series, unit, height = 230 }: LineChartProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', justifyContent: 'center' },

@@ -1,8 +1,9 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Btn, T, useTesselTheme } from '@/design-system';
 
-export function DemoBanner({ signedIn }: { signedIn: boolean }) {
+export const DemoBanner = memo(function DemoBanner({ signedIn }: { signedIn: boolean }) {
   const { C } = useTesselTheme();
   return (
     <View style={[styles.banner, { backgroundColor: C.blueSoft, borderColor: C.selectedBorder }]}>
@@ -12,7 +13,7 @@ export function DemoBanner({ signedIn }: { signedIn: boolean }) {
       <Btn label="Use my own data" kind="secondary" small href={signedIn ? '/workspace' : '/register'} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   banner: {

@@ -1,11 +1,12 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, T, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
-import type { WorkspaceNotice } from '@/workspace/screens/useWorkspaceState';
+import type { WorkspaceNotice } from '@/workspace/screens/workspaceViewReducer';
 
 /** The one notice of the workspace, announced as an alert; only its close button removes it. */
-export function NoticeBar({ notice, onDismiss }: { notice: WorkspaceNotice; onDismiss: () => void }) {
+export const NoticeBar = memo(function NoticeBar({ notice, onDismiss }: { notice: WorkspaceNotice; onDismiss: () => void }) {
   const { C } = useTesselTheme();
   const { t } = useLanguage();
   const color = notice.error ? C.danger : C.tealDark;
@@ -28,7 +29,7 @@ export function NoticeBar({ notice, onDismiss }: { notice: WorkspaceNotice; onDi
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, borderWidth: 1, paddingVertical: 10, paddingLeft: 16, paddingRight: 8 },

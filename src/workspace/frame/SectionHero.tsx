@@ -1,32 +1,44 @@
+import { memo } from 'react';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { Btn, EARTH_WIDE, T, useTesselTheme } from '@/design-system';
 import { sectionInfo, type WorkspaceSection } from '@/workspace/screens/workspaceSections';
 
-export function SectionHero({ section, wide, onAdd }: { section: WorkspaceSection; wide: boolean; onAdd: () => void }) {
+// The picture and the button stay as they are when only the section's texts change.
+const HeroPicture = memo(function HeroPicture() {
+  return (
+    <Image
+      source={EARTH_WIDE}
+      contentFit="cover"
+      style={[StyleSheet.absoluteFill, styles.picture]}
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+});
+
+const AddButton = memo(function AddButton({ onAdd }: { onAdd: () => void }) {
+  return <Btn label="Add a station or sensor." icon="plus" onPress={onAdd} />;
+});
+
+export const SectionHero = memo(function SectionHero({ section, wide, onAdd }: { section: WorkspaceSection; wide: boolean; onAdd: () => void }) {
   const { C } = useTesselTheme();
   const info = sectionInfo(section);
   return (
     <View style={[styles.hero, { backgroundColor: C.blueSoft, borderColor: C.border }]}>
-      <Image
-        source={EARTH_WIDE}
-        contentFit="cover"
-        style={[StyleSheet.absoluteFill, styles.picture]}
-        accessible={false}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <HeroPicture />
       <View style={styles.text}>
         <T headingLevel={1} style={wide ? styles.h1Wide : styles.h1}>
           {info.heading}
         </T>
         <T muted>{info.subheading}</T>
       </View>
-      {wide && section !== 'connect' ? <Btn label="Add a station or sensor." icon="plus" onPress={onAdd} /> : null}
+      {wide && section !== 'connect' ? <AddButton onAdd={onAdd} /> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   hero: {

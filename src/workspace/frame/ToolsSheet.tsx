@@ -1,15 +1,28 @@
+import { memo } from 'react';
+
 import { Btn, LanguageControl } from '@/design-system';
 import { ThemeChoices } from '@/design-system/themeControl/ThemeChoices';
 import { WorkspaceSheet } from '@/workspace/navigation';
-import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
 import { sectionInfo, type WorkspaceSection } from '@/workspace/screens/workspaceSections';
 
 const SHEET_SECTIONS: readonly WorkspaceSection[] = ['map', 'blends', 'insights', 'alerts'];
 
-export function ToolsSheet({ ws }: { ws: WorkspaceState }) {
-  const close = () => ws.setToolsOpen(false);
+export interface ToolsSheetProps {
+  visible: boolean;
+  section: WorkspaceSection;
+  imperial: boolean;
+  demo: boolean;
+  loading: boolean;
+  close: () => void;
+  navigate: (key: WorkspaceSection) => void;
+  toggleUnits: () => void;
+  refresh: () => void;
+}
+
+export const ToolsSheet = memo(function ToolsSheet(props: ToolsSheetProps) {
+  const { close, demo } = props;
   return (
-    <WorkspaceSheet title="Workspace tools" visible={ws.toolsOpen} close={close}>
+    <WorkspaceSheet title="Workspace tools" visible={props.visible} close={close}>
       <LanguageControl />
       <ThemeChoices />
       {SHEET_SECTIONS.map((key) => {
@@ -19,34 +32,30 @@ export function ToolsSheet({ ws }: { ws: WorkspaceState }) {
             key={key}
             label={info.label}
             icon={info.icon}
-            kind={ws.section === key ? 'primary' : 'secondary'}
-            onPress={() => ws.navigate(key)}
+            kind={props.section === key ? 'primary' : 'secondary'}
+            onPress={() => props.navigate(key)}
           />
         );
       })}
-      <Btn
-        label={ws.imperial ? 'Switch to metric units' : 'Switch to US units'}
-        kind="secondary"
-        onPress={() => ws.setImperial(!ws.imperial)}
-      />
-      {!ws.demo ? (
+      <Btn label={props.imperial ? 'Switch to metric units' : 'Switch to US units'} kind="secondary" onPress={props.toggleUnits} />
+      {!demo ? (
         <Btn
           label="Refresh readings"
           icon="refresh-cw"
           kind="secondary"
-          disabled={ws.loading}
+          disabled={props.loading}
           onPress={() => {
             close();
-            void ws.refresh();
+            props.refresh();
           }}
         />
       ) : null}
       <Btn label="Pricing" kind="ghost" href="/pricing" onPress={close} />
-      {ws.demo ? (
+      {demo ? (
         <Btn label="Back to website" kind="ghost" href="/" onPress={close} />
       ) : (
         <Btn label="Account settings" kind="ghost" href="/profile" onPress={close} />
       )}
     </WorkspaceSheet>
   );
-}
+});

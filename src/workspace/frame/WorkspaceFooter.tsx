@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import * as Linking from 'expo-linking';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,7 +13,7 @@ export interface WorkspaceFooterProps {
   signOut: () => void;
 }
 
-export function WorkspaceFooter({ wide, demo, operatorUrl, canManage, notify, signOut }: WorkspaceFooterProps) {
+export const WorkspaceFooter = memo(function WorkspaceFooter({ wide, demo, operatorUrl, canManage, notify, signOut }: WorkspaceFooterProps) {
   const { S } = useTesselTheme();
   const openOperations = async () => {
     try {
@@ -41,7 +42,7 @@ export function WorkspaceFooter({ wide, demo, operatorUrl, canManage, notify, si
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   footer: { flexWrap: 'wrap', paddingVertical: 8 },

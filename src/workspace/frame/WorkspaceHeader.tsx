@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Link } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -32,7 +33,7 @@ function IconButton({ label, icon, onPress }: { label: string; icon: 'menu' | 'b
   );
 }
 
-export function WorkspaceHeader(props: WorkspaceHeaderProps) {
+export const WorkspaceHeader = memo(function WorkspaceHeader(props: WorkspaceHeaderProps) {
   const { wide, demo, title, imperial, loading } = props;
   const { C } = useTesselTheme();
   const { t } = useLanguage();
@@ -65,7 +66,7 @@ export function WorkspaceHeader(props: WorkspaceHeaderProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {

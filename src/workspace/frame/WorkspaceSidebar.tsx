@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { Link } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Btn, ChoiceList, Icon, Logo, T, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
-import { WORKSPACE_SECTIONS, type WorkspaceSection } from '@/workspace/screens/workspaceSections';
+import { WORKSPACE_SECTIONS, type SectionInfo, type WorkspaceSection } from '@/workspace/screens/workspaceSections';
 
 export interface SidebarProps {
   active: WorkspaceSection;
@@ -12,43 +13,48 @@ export interface SidebarProps {
   navigate: (key: WorkspaceSection) => void;
 }
 
-export function WorkspaceSidebar({ active, stationCount, demo, navigate }: SidebarProps) {
+// The content of one tab; only the tabs whose state changed redraw on a section switch.
+const SectionTab = memo(function SectionTab({ section, on, stationCount }: { section: SectionInfo; on: boolean; stationCount: number }) {
+  const { C } = useTesselTheme();
+  return (
+    <>
+      <Icon name={section.icon} size={18} color={on ? C.teal : C.muted} />
+      <T style={[styles.tabLabel, on ? { color: C.tealDark, fontWeight: '600' } : { color: C.muted }]}>{section.label}</T>
+      {section.key === 'stations' ? (
+        <T literal style={[styles.count, { color: on ? C.tealDark : C.muted }]}>
+          {String(stationCount)}
+        </T>
+      ) : null}
+    </>
+  );
+});
+
+const SectionTabs = memo(function SectionTabs({ active, stationCount, navigate }: Omit<SidebarProps, 'demo'>) {
   const { C, S } = useTesselTheme();
   const { t } = useLanguage();
   return (
-    <ScrollView
-      style={[styles.bar, { backgroundColor: C.white, borderRightColor: C.border }]}
-      contentContainerStyle={styles.content}
-      showsVerticalScrollIndicator={false}
-    >
-      <Link href="/" asChild>
-        <Pressable accessibilityRole="link" accessibilityLabel={t('Quorvane home')}>
-          <Logo width={170} />
-        </Pressable>
-      </Link>
-      <ChoiceList
-        role="tab"
-        groupLabel={t('Workspace sections')}
-        style={styles.tabs}
-        leading={<T style={[S.eyebrow, styles.eyebrow]}>Your workspace</T>}
-        choices={WORKSPACE_SECTIONS}
-        keyOf={(section) => section.key}
-        selected={active}
-        onChoose={(section) => navigate(section.key)}
-        labelOf={(section) => t(section.label)}
-        choiceStyle={(on, pressed) => [styles.tab, { backgroundColor: on ? C.mint : pressed ? C.canvas : 'transparent' }]}
-        renderChoice={(section, on) => (
-          <>
-            <Icon name={section.icon} size={18} color={on ? C.teal : C.muted} />
-            <T style={[styles.tabLabel, on ? { color: C.tealDark, fontWeight: '600' } : { color: C.muted }]}>{section.label}</T>
-            {section.key === 'stations' ? (
-              <T literal style={[styles.count, { color: on ? C.tealDark : C.muted }]}>
-                {String(stationCount)}
-              </T>
-            ) : null}
-          </>
-        )}
-      />
+    <ChoiceList
+      role="tab"
+      groupLabel={t('Workspace sections')}
+      style={styles.tabs}
+      leading={<T style={[S.eyebrow, styles.eyebrow]}>Your workspace</T>}
+      choices={WORKSPACE_SECTIONS}
+      keyOf={(section) => section.key}
+      selected={active}
+      onChoose={(section) => navigate(section.key)}
+      labelOf={(section) => t(section.label)}
+      choiceStyle={(on, pressed) => [styles.tab, { backgroundColor: on ? C.mint : pressed ? C.canvas : 'transparent' }]}
+      renderChoice={(section, on) => <SectionTab section={section} on={on} stationCount={stationCount} />}
+    />
+  );
+});
+
+// What stays the same whichever section is shown.
+const SidebarEnd = memo(function SidebarEnd({ demo, navigate }: Pick<SidebarProps, 'demo' | 'navigate'>) {
+  const { C, S } = useTesselTheme();
+  const { t } = useLanguage();
+  return (
+    <>
       <View style={styles.flex} />
       <View style={[styles.box, { backgroundColor: C.canvas, borderColor: C.border }]}>
         <View style={S.row}>
@@ -79,9 +85,35 @@ export function WorkspaceSidebar({ active, stationCount, demo, navigate }: Sideb
           <Btn label="Account settings" icon="settings" kind="ghost" href="/profile" />
         )}
       </View>
+    </>
+  );
+});
+
+const HomeLink = memo(function HomeLink() {
+  const { t } = useLanguage();
+  return (
+    <Link href="/" asChild>
+      <Pressable accessibilityRole="link" accessibilityLabel={t('Quorvane home')}>
+        <Logo width={170} />
+      </Pressable>
+    </Link>
+  );
+});
+
+export const WorkspaceSidebar = memo(function WorkspaceSidebar({ active, stationCount, demo, navigate }: SidebarProps) {
+  const { C } = useTesselTheme();
+  return (
+    <ScrollView
+      style={[styles.bar, { backgroundColor: C.white, borderRightColor: C.border }]}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      <HomeLink />
+      <SectionTabs active={active} stationCount={stationCount} navigate={navigate} />
+      <SidebarEnd demo={demo} navigate={navigate} />
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { width: 226, flexGrow: 0, flexShrink: 0, borderRightWidth: 1 },

@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SITE_ORIGIN } from '@/core/config';
@@ -19,12 +20,12 @@ export interface StationMapProps {
 
 export const DEMO_NOTICE_URL = `${SITE_ORIGIN}/data/demo-regions-NOTICE.txt`;
 
-export function StationMap({ stations, selectedId, onSelect, large = false, demo = false }: StationMapProps) {
+export const StationMap = memo(function StationMap({ stations, selectedId, onSelect, large = false, demo = false }: StationMapProps) {
   const { C, dark } = useTesselTheme();
   const { language, region, t } = useLanguage();
-  const config = buildMapConfig({ stations, selectedId, dark, language, t });
+  const config = useMemo(() => buildMapConfig({ stations, selectedId, dark, language, t }), [stations, selectedId, dark, language, t]);
   const mapped = config.stations.length;
-  const unplaced = stations.filter((s) => !isPlaceable(s)).length;
+  const unplaced = useMemo(() => stations.filter((s) => !isPlaceable(s)).length, [stations]);
   const place = regionName(region ?? 'ZA', language) || regionName('ZA', language);
 
   return (
@@ -68,7 +69,7 @@ export function StationMap({ stations, selectedId, onSelect, large = false, demo
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { gap: 10 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +14,7 @@ type Props = {
   account: () => void;
 };
 
-export function WorkspaceBottomNav({ active, navigate, account }: Props) {
+export const WorkspaceBottomNav = memo(function WorkspaceBottomNav({ active, navigate, account }: Props) {
   const { C } = useTesselTheme();
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
@@ -55,7 +56,7 @@ export function WorkspaceBottomNav({ active, navigate, account }: Props) {
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', flexShrink: 0, borderTopWidth: 1 },

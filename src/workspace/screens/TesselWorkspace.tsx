@@ -1,6 +1,15 @@
 import { useGlobalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
@@ -19,10 +28,15 @@ import { WorkspaceHeader } from '@/workspace/frame/WorkspaceHeader';
 import { WorkspaceSidebar } from '@/workspace/frame/WorkspaceSidebar';
 import { WorkspaceBottomNav } from '@/workspace/navigation';
 import { useTesselOnboarding } from '@/workspace/onboarding';
+import type { Provider, Station } from '@/workspace/types';
 import { WorkspaceViews } from '@/workspace/views/WorkspaceViews';
 
+import { useAfterPaint } from './useAfterPaint';
 import { useWorkspaceState } from './useWorkspaceState';
-import { firstParam, sectionInfo, type WorkspaceSection } from './workspaceSections';
+import { firstParam, sectionInfo } from './workspaceSections';
+
+const NO_STATIONS: readonly Station[] = [];
+const NO_PROVIDERS: readonly Provider[] = [];
 
 export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
   const params = useGlobalSearchParams<{ view?: string | string[]; request?: string | string[] }>();
@@ -43,11 +57,21 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
     [demo, mountTime, region, language],
   );
   const scroll = useRef<ScrollView>(null);
+  const scrollY = useRef(0);
+  // The address follows the section once the section is on screen: new parameters redraw every
+  // screen that reads the route, which would otherwise hold the switch back by a frame or more.
+  const afterPaint = useAfterPaint();
   const setParams = useCallback(
-    (next: { view: string; request: string | undefined }) => router.setParams(next),
-    [router],
+    (next: { view: string; request: string | undefined }) => afterPaint(() => router.setParams(next)),
+    [afterPaint, router],
   );
-  const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  // Already at the top, a scroll would only make the browser lay out the new section at once.
+  const scrollToTop = useCallback(() => {
+    if (scrollY.current > 0) scroll.current?.scrollTo({ y: 0, animated: false });
+  }, []);
 
   const ws = useWorkspaceState({
     demo: demoWorkspace,
@@ -65,16 +89,18 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
       ? `${user.username}’s workspace`
       : 'My workspace';
 
-  const signOut = async () => {
+  const { notify, navigate } = ws;
+  const signOut = useCallback(async () => {
     try {
       await logout();
       router.replace('/');
     } catch {
-      ws.notify('Sign-out failed. Try again.', true);
+      notify('Sign-out failed. Try again.', true);
     }
-  };
-
-  const bottomActive: string = ws.section;
+  }, [logout, router, notify]);
+  const openAlerts = useCallback(() => navigate('alerts'), [navigate]);
+  const addStation = useCallback(() => navigate('connect'), [navigate]);
+  const openAccount = useCallback(() => router.push(demo ? '/sign-in' : '/profile'), [router, demo]);
   // The blocks above the hero; sticky children are counted by position, so no empty slots.
   const top = [
     demo && !wide ? (
@@ -103,13 +129,15 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
             title={title}
             imperial={ws.imperial}
             loading={ws.loading}
-            toggleUnits={() => ws.setImperial(!ws.imperial)}
-            refresh={() => void ws.refresh()}
-            openTools={() => ws.setToolsOpen(true)}
-            openAlerts={() => ws.navigate('alerts')}
+            toggleUnits={ws.toggleUnits}
+            refresh={ws.refresh}
+            openTools={ws.openTools}
+            openAlerts={openAlerts}
           />
           <ScrollView
             ref={scroll}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
             style={styles.fill}
             contentContainerStyle={[styles.content, { padding: wide ? 24 : 16 }]}
             showsVerticalScrollIndicator={false}
@@ -119,12 +147,12 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
           >
             {top}
             <View style={styles.inner}>
-              <SectionHero section={ws.section} wide={wide} onAdd={() => ws.navigate('connect')} />
+              <SectionHero section={ws.section} wide={wide} onAdd={addStation} />
               {ws.loadError ? (
                 <Empty
                   title="Your workspace could not be loaded"
                   detail={ws.loadError}
-                  action={<Btn label="Try again" onPress={() => void ws.refresh()} />}
+                  action={<Btn label="Try again" onPress={ws.refresh} />}
                 />
               ) : null}
               {!ws.record && ws.loading ? (
@@ -140,21 +168,34 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
                 operatorUrl={TESSEL_OPERATOR_URL}
                 canManage={onboarding?.operator?.manage === true}
                 notify={ws.notify}
-                signOut={() => void signOut()}
+                signOut={signOut}
               />
             </View>
           </ScrollView>
           {!wide ? (
-            <WorkspaceBottomNav
-              active={bottomActive}
-              navigate={(key) => ws.navigate(key as WorkspaceSection)}
-              account={() => router.push(demo ? '/sign-in' : '/profile')}
-            />
+            <WorkspaceBottomNav active={ws.section} navigate={navigate} account={openAccount} />
           ) : null}
         </View>
       </View>
-      <ToolsSheet ws={ws} />
-      <StationSheet ws={ws} />
+      <ToolsSheet
+        visible={ws.toolsOpen}
+        section={ws.section}
+        imperial={ws.imperial}
+        demo={demo}
+        loading={ws.loading}
+        close={ws.closeTools}
+        navigate={navigate}
+        toggleUnits={ws.toggleUnits}
+        refresh={ws.refresh}
+      />
+      <StationSheet
+        visible={ws.stationSheetOpen}
+        stations={ws.record?.stations ?? NO_STATIONS}
+        providers={ws.record?.providers ?? NO_PROVIDERS}
+        selectedId={ws.selected?.id}
+        close={ws.closeStationSheet}
+        select={ws.select}
+      />
     </KeyboardAvoidingView>
   );
 }

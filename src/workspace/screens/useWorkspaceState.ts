@@ -1,26 +1,27 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
-import { tesselApi } from '@/workspace/tesselApi';
-import type { DevicePlan, Observation, ProcessedValue, Station, WorkspaceData } from '@/workspace/types';
+import { useScreenVisit } from '@/workspace/queries/screenReads';
+import { useStationHistories } from '@/workspace/queries/stationHistory';
+import { useRefreshWorkspace, useRemoveSource, useStationLifecycle, useWorkspaceRecord } from '@/workspace/queries/workspaceRecord';
+import type { Observation, ProcessedValue, Station, WorkspaceData } from '@/workspace/types';
 
 import {
   chartSeriesOf,
   comparedIdsOf,
   metricFor,
+  readingsOf,
   searchStations,
   selectedStationOf,
-  toggleCompared,
   unitOf,
   windowEndOf,
+  windowReadings,
   windowStartOf,
   type WindowHours,
 } from './workspaceDerived';
-import { sectionFromParams, sectionUrlValue, type WorkspaceSection } from './workspaceSections';
+import { sectionUrlValue, type WorkspaceSection } from './workspaceSections';
+import { initialWorkspaceView, workspaceViewReducer } from './workspaceViewReducer';
 
-export interface WorkspaceNotice {
-  text: string;
-  error: boolean;
-}
+export type { WorkspaceNotice } from './workspaceViewReducer';
 
 export interface DemoWorkspace {
   data: WorkspaceData;
@@ -37,244 +38,149 @@ export interface WorkspaceStateOptions {
   scrollToTop?: () => void;
 }
 
-// A history reply kept with the load it answers; while a later load runs nothing shows.
-interface HistoryResult {
-  run: number;
-  histories: Record<string, Observation[]>;
-  processed: Record<string, ProcessedValue[]>;
-  processedLimited: boolean;
-  truncated: boolean;
-  error: string;
-}
-
-const NO_HISTORY: HistoryResult = { run: -1, histories: {}, processed: {}, processedLimited: false, truncated: false, error: '' };
+// Shared empty values, so views that show nothing keep equal props.
+const NO_OBSERVATIONS: Record<string, Observation[]> = Object.freeze({}) as Record<string, Observation[]>;
+const NO_PROCESSED: Record<string, ProcessedValue[]> = Object.freeze({}) as Record<string, ProcessedValue[]>;
 
 function messageOf(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message : '';
   return message.trim() !== '' ? message : fallback;
 }
 
+function isEmptyRecord(record: WorkspaceData): boolean {
+  return (record.stations ?? []).length === 0 && (record.requests ?? []).length === 0;
+}
+
+/** The workspace screen: its queries, its view state and the values derived from both. */
 export function useWorkspaceState(options: WorkspaceStateOptions) {
   const { demo, mountTime, view, request } = options;
   const isDemo = demo !== null;
 
-  // Latest inputs read by the stable callbacks below.
-  const latest = useRef(options);
-  useLayoutEffect(() => {
-    latest.current = options;
-  });
+  const [state, dispatch] = useReducer(
+    workspaceViewReducer,
+    { view, request, demo: isDemo, comparedId: demo?.data.stations[1]?.id },
+    initialWorkspaceView,
+  );
 
-  const [loadedRecord, setLoadedRecord] = useState<WorkspaceData | null>(null);
-  const [plan, setPlan] = useState<DevicePlan | null>(null);
-  const [section, setSection] = useState<WorkspaceSection>(() => sectionFromParams(view, request) ?? 'overview');
-  const [selectedId, setSelectedId] = useState('');
-  const [comparedIds, setComparedIds] = useState<string[]>(() => (demo?.data.stations[1] ? [demo.data.stations[1].id] : []));
-  const [metricKey, setMetricKey] = useState('temperatureC');
-  const [windowHours, setWindowHours] = useState<WindowHours>(24);
-  const [imperial, setImperial] = useState(false);
-  const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(!isDemo);
-  const [loadError, setLoadError] = useState('');
-  const [historyResult, setHistoryResult] = useState<HistoryResult>(NO_HISTORY);
-  const [stationBusy, setStationBusy] = useState(false);
-  const [notice, setNotice] = useState<WorkspaceNotice | null>(null);
-  const [deleteConfirm, setDeleteConfirm] = useState('');
-  const [toolsOpen, setToolsOpen] = useState(false);
-  const [stationSheetOpen, setStationSheetOpen] = useState(false);
+  // Latest inputs and choices, read by the stable callbacks below.
+  const latest = useRef({ options, state, compared: [] as readonly string[] });
 
-  const generation = useRef(0);
-  const firstRecordPending = useRef(true);
+  const visit = useScreenVisit();
+  const reloadAgreement = useCallback(() => latest.current.options.reloadOnboarding?.(), []);
+  const load = useWorkspaceRecord({ visit, request: request ?? '', enabled: !isDemo, reloadAgreement });
+  const refreshRecord = useRefreshWorkspace(visit);
+  const lifecycle = useStationLifecycle();
+  const removal = useRemoveSource();
 
-  const record = demo ? demo.data : loadedRecord;
-
-  const refresh = useCallback(async (): Promise<void> => {
-    if (latest.current.demo) return;
-    const mine = ++generation.current;
-    setLoading(true);
-    setLoadError('');
-    const requestId = latest.current.request;
-    const [workspace, myPlan] = await Promise.allSettled([tesselApi.workspace(requestId), tesselApi.myPlan()]);
-    if (workspace.status === 'rejected') {
-      if (mine === generation.current) setLoadError(messageOf(workspace.reason, 'Could not load your workspace.'));
-      try {
-        await latest.current.reloadOnboarding?.();
-      } catch {
-        // The gate shows its own error.
-      }
-    } else if (mine === generation.current) {
-      const data = workspace.value;
-      setLoadedRecord(data);
-      setPlan(myPlan.status === 'fulfilled' ? myPlan.value : null);
-      if (firstRecordPending.current) {
-        firstRecordPending.current = false;
-        const { view: v, request: r } = latest.current;
-        const empty = (data.stations ?? []).length === 0 && (data.requests ?? []).length === 0;
-        if (v === undefined && (r === undefined || r === '') && empty) setSection('connect');
-      }
-    }
-    if (mine === generation.current) setLoading(false);
-  }, []);
-
-  // A load on mount and whenever the request parameter changes; leaving drops late replies.
-  useEffect(() => {
-    if (isDemo) return;
-    void refresh();
-    return () => {
-      generation.current += 1;
-    };
-  }, [isDemo, request, refresh]);
+  const record = demo ? demo.data : (load.data?.record ?? null);
+  const plan = (!isDemo && load.data?.plan) || null;
+  const loading = !isDemo && load.isFetching;
+  const loadError = !isDemo && load.isError && !load.isFetching ? messageOf(load.error, 'Could not load your workspace.') : '';
 
   // The address chooses the section whenever view or request change.
-  const paramsKey = `${view ?? ''}\n${request ?? ''}`;
-  const [seenParams, setSeenParams] = useState(paramsKey);
-  if (seenParams !== paramsKey) {
-    setSeenParams(paramsKey);
-    const next = sectionFromParams(view, request);
-    if (next) setSection(next);
-  }
+  if (view !== state.address.view || request !== state.address.request) dispatch({ type: 'address', view, request });
+  if (record && state.firstRecordPending) dispatch({ type: 'recordShown', empty: isEmptyRecord(record) });
 
+  // The content returns to the top when the section changes, not when the screen mounts.
+  const scrolledFor = useRef(state.section);
   useEffect(() => {
-    latest.current.scrollToTop?.();
-  }, [section]);
+    if (scrolledFor.current === state.section) return;
+    scrolledFor.current = state.section;
+    latest.current.options.scrollToTop?.();
+  }, [state.section]);
 
-  const selected = selectedStationOf(record, selectedId);
-  const compared = useMemo(() => comparedIdsOf(record, selected, comparedIds), [record, selected, comparedIds]);
-  const comparedKey = compared.join('\n');
+  const selected = useMemo(() => selectedStationOf(record, state.selectedId), [record, state.selectedId]);
+  const compared = useMemo(() => comparedIdsOf(record, selected, state.comparedIds), [record, selected, state.comparedIds]);
   const windowEnd = windowEndOf(record, mountTime);
-  const windowStart = windowStartOf(windowEnd, windowHours);
+  const windowStart = windowStartOf(windowEnd, state.windowHours);
 
   // The metric follows the station.
-  const followedMetric = selected ? metricFor(selected, metricKey) : metricKey;
-  if (followedMetric !== metricKey) setMetricKey(followedMetric);
+  const followedMetric = selected ? metricFor(selected, state.metricKey) : state.metricKey;
+  if (followedMetric !== state.metricKey) dispatch({ type: 'setMetric', key: followedMetric });
+  const metricKey = followedMetric;
 
-  // History of the compared stations over the window. Every change of these inputs is a new
-  // load, also back to inputs read before, so an earlier reply never stands in for it.
-  const historyKey = `${comparedKey}|${windowStart}|${windowEnd}`;
-  const [historyRun, setHistoryRun] = useState({ key: historyKey, run: 0 });
-  if (historyRun.key !== historyKey) setHistoryRun({ key: historyKey, run: historyRun.run + 1 });
-  const run = historyRun.run;
-  useEffect(() => {
-    if (isDemo) return;
-    const ids = comparedKey === '' ? [] : comparedKey.split('\n');
-    if (ids.length === 0) return;
-    let current = true;
-    Promise.all(ids.map((id) => tesselApi.history(id, windowStart, windowEnd))).then(
-      (replies) => {
-        if (!current) return;
-        setHistoryResult({
-          run,
-          histories: Object.fromEntries(ids.map((id, i) => [id, replies[i]?.observations ?? []])),
-          processed: Object.fromEntries(ids.map((id, i) => [id, replies[i]?.processed ?? []])),
-          processedLimited: replies.some((r) => r?.processedTruncated === true),
-          truncated: replies.some((r) => r?.truncated === true),
-          error: '',
-        });
-      },
-      (error: unknown) => {
-        if (!current) return;
-        setHistoryResult({ ...NO_HISTORY, run, error: messageOf(error, 'History could not be loaded.') });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [isDemo, comparedKey, windowStart, windowEnd, run]);
+  useLayoutEffect(() => {
+    latest.current = { options, state, compared };
+  });
 
-  const history = !isDemo && historyResult.run === run ? historyResult : NO_HISTORY;
-  const historyLoading = !isDemo && comparedKey !== '' && historyResult.run !== run;
-  const histories = demo ? demo.histories : history.histories;
-  const processed = history.processed;
-  const processedLimited = history.processedLimited;
-  const truncated = history.truncated;
-  const historyError = history.error;
+  const history = useStationHistories({ visit, ids: compared, from: windowStart, to: windowEnd, enabled: !isDemo });
+  const loaded = isDemo ? undefined : history.data;
+  const histories = demo ? demo.histories : (loaded?.histories ?? NO_OBSERVATIONS);
+  const processed = loaded?.processed ?? NO_PROCESSED;
+  const historyLoading = !isDemo && history.isLoading;
+  const historyError = !isDemo && history.isError ? messageOf(history.error, 'History could not be loaded.') : '';
 
-  const notify = useCallback((text: string, error = false) => setNotice({ text, error }), []);
-  const dismissNotice = useCallback(() => setNotice(null), []);
+  const refresh = useCallback(async (): Promise<void> => {
+    if (latest.current.options.demo) return;
+    await refreshRecord();
+  }, [refreshRecord]);
+
+  const notify = useCallback((text: string, error = false) => dispatch({ type: 'notify', text, error }), []);
+  const dismissNotice = useCallback(() => dispatch({ type: 'dismissNotice' }), []);
 
   const navigate = useCallback((key: WorkspaceSection) => {
-    setSection(key);
-    setToolsOpen(false);
-    setStationSheetOpen(false);
-    setDeleteConfirm('');
-    latest.current.setParams({ view: sectionUrlValue(key), request: undefined });
+    dispatch({ type: 'navigate', section: key });
+    latest.current.options.setParams({ view: sectionUrlValue(key), request: undefined });
   }, []);
 
   const openRequest = useCallback((id: string) => {
-    latest.current.scrollToTop?.();
-    setSection('connect');
-    latest.current.setParams({ view: 'connections', request: id === '' ? undefined : id });
+    latest.current.options.scrollToTop?.();
+    dispatch({ type: 'openRequest' });
+    latest.current.options.setParams({ view: 'connections', request: id === '' ? undefined : id });
   }, []);
 
-  const recordRef = useRef(record);
-  useLayoutEffect(() => {
-    recordRef.current = record;
-  });
+  const select = useCallback((id: string) => dispatch({ type: 'select', id }), []);
+  const toggleComparison = useCallback(
+    (id: string) => dispatch({ type: 'toggleCompared', id, compared: latest.current.compared }),
+    [],
+  );
+  const setMetricKey = useCallback((key: string) => dispatch({ type: 'setMetric', key }), []);
+  const setWindowHours = useCallback((hours: WindowHours) => dispatch({ type: 'setWindow', hours }), []);
+  const setImperial = useCallback((imperial: boolean) => dispatch({ type: 'setUnits', imperial }), []);
+  const toggleUnits = useCallback(() => dispatch({ type: 'setUnits', imperial: !latest.current.state.imperial }), []);
+  const setSearch = useCallback((text: string) => dispatch({ type: 'setSearch', text }), []);
+  const setToolsOpen = useCallback((open: boolean) => dispatch({ type: 'setToolsOpen', open }), []);
+  const setStationSheetOpen = useCallback((open: boolean) => dispatch({ type: 'setStationSheetOpen', open }), []);
+  const openTools = useCallback(() => setToolsOpen(true), [setToolsOpen]);
+  const closeTools = useCallback(() => setToolsOpen(false), [setToolsOpen]);
+  const openStationSheet = useCallback(() => setStationSheetOpen(true), [setStationSheetOpen]);
+  const closeStationSheet = useCallback(() => setStationSheetOpen(false), [setStationSheetOpen]);
 
-  const select = useCallback((id: string) => {
-    setSelectedId(id);
-    setStationSheetOpen(false);
-    const station = recordRef.current?.stations.find((s) => s.id === id) ?? null;
-    if (station) setMetricKey((key) => metricFor(station, key));
-  }, []);
-
-  const comparedRef = useRef(compared);
-  useLayoutEffect(() => {
-    comparedRef.current = compared;
-  });
-
-  const toggleComparison = useCallback((id: string) => {
-    const selectedNow = comparedRef.current[0] ?? '';
-    setComparedIds((ids) => toggleCompared(ids, id, comparedRef.current, selectedNow));
-  }, []);
-
+  const { mutateAsync: changeLifecycle } = lifecycle;
   const setStationEnabled = useCallback(
     async (station: Station, action: 'pause' | 'resume') => {
-      setStationBusy(true);
       try {
-        await tesselApi.stationLifecycle(station.id, action);
-        await refresh();
+        await changeLifecycle({ stationId: station.id, action });
         notify('Device collection updated. Stored readings are preserved.');
       } catch (error) {
         notify(messageOf(error, 'Could not update this device.'), true);
-      } finally {
-        setStationBusy(false);
       }
     },
-    [notify, refresh],
+    [changeLifecycle, notify],
   );
 
-  const deleteConfirmRef = useRef(deleteConfirm);
-  useLayoutEffect(() => {
-    deleteConfirmRef.current = deleteConfirm;
-  });
-
+  const { mutateAsync: removeSource } = removal;
   const deleteSource = useCallback(
     async (sourceId: string) => {
-      if (deleteConfirmRef.current !== sourceId) {
-        setDeleteConfirm(sourceId);
-        notify(
-          'Deleting this source permanently removes its stations, readings and alerts. To pause updates or remove access while keeping data, use Connections. Click again to confirm deletion.',
-          true,
-        );
+      if (latest.current.state.deleteConfirm !== sourceId) {
+        dispatch({ type: 'deletePressed', sourceId });
         return;
       }
       try {
-        await tesselApi.removeSource(sourceId);
+        await removeSource(sourceId);
       } catch (error) {
         // The confirmation stays armed, so the next press tries again.
         notify(messageOf(error, 'Could not disconnect.'), true);
         return;
       }
-      setSelectedId('');
-      setDeleteConfirm('');
-      await refresh();
+      dispatch({ type: 'sourceDeleted' });
       notify('Source and its stored data deleted.');
     },
-    [notify, refresh],
+    [removeSource, notify],
   );
 
   const unit = unitOf(selected, metricKey);
-  const searchResult = useMemo(() => searchStations(record, search), [record, search]);
+  const searchResult = useMemo(() => searchStations(record, state.search), [record, state.search]);
   const series = useMemo(
     () =>
       chartSeriesOf({
@@ -283,48 +189,63 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
         histories,
         metricKey,
         unit,
-        imperial,
+        imperial: state.imperial,
         start: windowStart,
         end: windowEnd,
       }),
-    [record, compared, histories, metricKey, unit, imperial, windowStart, windowEnd],
+    [record, compared, histories, metricKey, unit, state.imperial, windowStart, windowEnd],
+  );
+  // The selected station's readings in the window, for its reading history.
+  const selectedId = selected?.id;
+  const selectedReadings = useMemo(
+    () => ({
+      observations: selectedId === undefined ? [] : windowReadings(readingsOf(histories, selectedId), windowStart, windowEnd),
+      processed: selectedId === undefined ? [] : windowReadings(readingsOf(processed, selectedId), windowStart, windowEnd),
+    }),
+    [selectedId, histories, processed, windowStart, windowEnd],
   );
 
   return {
     demo: isDemo,
     record,
     plan,
-    section,
+    section: state.section,
     selected,
     compared,
     metricKey,
     setMetricKey,
-    windowHours,
+    windowHours: state.windowHours,
     setWindowHours,
     windowStart,
     windowEnd,
-    imperial,
+    imperial: state.imperial,
     setImperial,
-    search,
+    toggleUnits,
+    search: state.search,
     setSearch,
     searchResult,
     unit,
     series,
+    selectedReadings,
     loading,
     loadError,
     historyError,
     historyLoading,
     histories,
     processed,
-    processedLimited,
-    truncated,
-    stationBusy,
-    notice,
-    deleteConfirm,
-    toolsOpen,
+    processedLimited: loaded?.processedLimited ?? false,
+    truncated: loaded?.truncated ?? false,
+    stationBusy: lifecycle.isPending,
+    notice: state.notice,
+    deleteConfirm: state.deleteConfirm,
+    toolsOpen: state.toolsOpen,
     setToolsOpen,
-    stationSheetOpen,
+    openTools,
+    closeTools,
+    stationSheetOpen: state.stationSheetOpen,
     setStationSheetOpen,
+    openStationSheet,
+    closeStationSheet,
     refresh,
     notify,
     dismissNotice,

@@ -61,15 +61,68 @@ export function windowStartOf(end: string, hours: number): string {
   return new Date(Date.parse(end) - hours * 3600000).toISOString();
 }
 
+const DIGIT_POSITIONS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
+
+/** "YYYY-MM-DDTHH:MM:SS.sssZ", the form the app and the service write: such texts sort as their instants. */
+export function isCanonicalUtc(text: unknown): text is string {
+  if (typeof text !== 'string' || text.length !== 24) return false;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.' || text[23] !== 'Z') {
+    return false;
+  }
+  return DIGIT_POSITIONS.every((at) => {
+    const c = text.charCodeAt(at);
+    return c >= 48 && c <= 57;
+  });
+}
+
+// Loaded lists are replaced whole, never changed in place, so each entry's time is read once, and
+// only when it may lie in a window.
+interface ReadTimes {
+  instants: Float64Array;
+  read: Uint8Array;
+}
+const timesByList = new WeakMap<readonly { observedAt: string }[], ReadTimes>();
+
+function timesOf(list: readonly { observedAt: string }[]): ReadTimes {
+  let times = timesByList.get(list);
+  if (!times) {
+    times = { instants: new Float64Array(list.length), read: new Uint8Array(list.length) };
+    timesByList.set(list, times);
+  }
+  return times;
+}
+
+function eachInWindow<R extends { observedAt: string }>(
+  list: readonly R[] | undefined,
+  start: string,
+  end: string,
+  take: (entry: R, time: number) => void,
+): void {
+  if (!list || list.length === 0) return;
+  const from = instantOf(start);
+  const to = instantOf(end);
+  // With both bounds in the canonical form, an entry in that form outside them as text is outside
+  // them in time, and is skipped without reading its time.
+  const textBounds = isCanonicalUtc(start) && isCanonicalUtc(end);
+  const times = timesOf(list);
+  for (let i = 0; i < list.length; i++) {
+    const at = list[i].observedAt;
+    if (textBounds && isCanonicalUtc(at) && (at < start || at > end)) continue;
+    if (!times.read[i]) {
+      times.instants[i] = instantOf(at);
+      times.read[i] = 1;
+    }
+    const t = times.instants[i];
+    if (t >= from && t <= to) take(list[i], t);
+  }
+}
+
 /** Entries observed inside the window, both ends included; compared as instants, since the service may
  * write times with another precision or offset than the window bounds. */
 export function windowReadings<R extends Observation | ProcessedValue>(list: readonly R[] | undefined, start: string, end: string): R[] {
-  const from = instantOf(start);
-  const to = instantOf(end);
-  return (list ?? []).filter((r) => {
-    const t = instantOf(r.observedAt);
-    return t >= from && t <= to;
-  });
+  const inside: R[] = [];
+  eachInWindow(list, start, end, (entry) => inside.push(entry));
+  return inside;
 }
 
 /** The loaded list of one station; ids come from the service, so only the table's own entries count. */
@@ -101,13 +154,11 @@ export function chartSeriesOf(options: {
   const { record, comparedIds, histories, metricKey, unit, imperial, start, end } = options;
   return comparedIds.map((id) => {
     const station = record?.stations.find((s) => s.id === id);
-    return {
-      name: station?.name ?? id,
-      points: windowReadings(readingsOf(histories, id), start, end).map((r) => ({
-        time: instantOf(r.observedAt),
-        value: chartValue(r.values?.[metricKey], metricKey, unit, imperial),
-      })),
-    };
+    const points: SeriesPoint[] = [];
+    eachInWindow(readingsOf(histories, id), start, end, (r, time) => {
+      points.push({ time, value: chartValue(r.values?.[metricKey], metricKey, unit, imperial) });
+    });
+    return { name: station?.name ?? id, points };
   });
 }
 
@@ -121,9 +172,9 @@ export function searchStations(record: WorkspaceData | null, search: string): St
 }
 
 /** True when some compared station does not give the metric in the selected unit. */
-export function unitMismatch(record: WorkspaceData | null, comparedIds: readonly string[], metricKey: string, unit: string): boolean {
+export function unitMismatch(stations: readonly Station[], comparedIds: readonly string[], metricKey: string, unit: string): boolean {
   return comparedIds.some((id) => {
-    const station = record?.stations.find((s) => s.id === id) ?? null;
+    const station = stations.find((s) => s.id === id);
     const metric = station?.metrics?.find((m) => m.key === metricKey);
     return !metric || metric.unit !== unit;
   });

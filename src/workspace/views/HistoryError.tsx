@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Btn, T, useTesselTheme } from '@/design-system';
 
 /** A failed history read, shown where its chart would stand so it never reads as an empty range. */
-export function HistoryError({ message, onRetry, height }: { message: string; onRetry: () => void; height: number }) {
+export const HistoryError = memo(function HistoryError({ message, onRetry, height }: { message: string; onRetry: () => void; height: number }) {
   const { C } = useTesselTheme();
   return (
     <View
@@ -14,7 +15,7 @@ export function HistoryError({ message, onRetry, height }: { message: string; on
       <Btn label="Retry history" kind="secondary" onPress={onRetry} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: 12, padding: 16, gap: 12, alignItems: 'center', justifyContent: 'center' },

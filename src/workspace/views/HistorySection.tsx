@@ -1,21 +1,39 @@
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Badge, Btn, Card, T, useTesselTheme } from '@/design-system';
 import { LineChart } from '@/workspace/chart/LineChart';
 import { usUnit } from '@/workspace/screens/displayUnit';
-import { MAX_COMPARED, readingsOf, unitMismatch, windowReadings } from '@/workspace/screens/workspaceDerived';
-import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
-import type { Station } from '@/workspace/types';
+import { MAX_COMPARED, unitMismatch, type StationSeries } from '@/workspace/screens/workspaceDerived';
+import type { Observation, ProcessedValue, Station } from '@/workspace/types';
 
 import { HistoryError } from './HistoryError';
 import { HistoryTable } from './HistoryTable';
 import { MetricChips } from './MetricChips';
 
-export function HistorySection({ ws, station }: { ws: WorkspaceState; station: Station }) {
+export interface HistorySectionProps {
+  station: Station;
+  stations: readonly Station[];
+  compared: readonly string[];
+  toggleComparison: (id: string) => void;
+  metricKey: string;
+  setMetricKey: (key: string) => void;
+  unit: string;
+  imperial: boolean;
+  series: readonly StationSeries[];
+  historyError: string;
+  refresh: () => void;
+  /** The selected station's readings inside the window. */
+  selectedReadings: { observations: readonly Observation[]; processed: readonly ProcessedValue[] };
+  processedLimited: boolean;
+  notify: (text: string, error?: boolean) => void;
+}
+
+export const HistorySection = memo(function HistorySection(props: HistorySectionProps) {
+  const { station, stations, compared, metricKey, unit, historyError } = props;
   const { C, S } = useTesselTheme();
-  const stations = ws.record?.stations ?? [];
-  const full = ws.compared.length >= MAX_COMPARED;
-  const mismatch = unitMismatch(ws.record, ws.compared, ws.metricKey, ws.unit);
+  const full = compared.length >= MAX_COMPARED;
+  const mismatch = useMemo(() => unitMismatch(stations, compared, metricKey, unit), [stations, compared, metricKey, unit]);
   return (
     <View style={styles.column}>
       <Card>
@@ -27,7 +45,7 @@ export function HistorySection({ ws, station }: { ws: WorkspaceState; station: S
         </View>
         <View style={[S.wrap, { gap: 8 }]}>
           {stations.map((s) => {
-            const on = ws.compared.includes(s.id);
+            const on = compared.includes(s.id);
             return (
               <Btn
                 key={s.id}
@@ -36,31 +54,31 @@ export function HistorySection({ ws, station }: { ws: WorkspaceState; station: S
                 small
                 kind={on ? 'primary' : 'secondary'}
                 disabled={!on && full}
-                onPress={() => ws.toggleComparison(s.id)}
+                onPress={() => props.toggleComparison(s.id)}
               />
             );
           })}
         </View>
-        <MetricChips station={station} value={ws.metricKey} onChange={ws.setMetricKey} />
+        <MetricChips station={station} value={metricKey} onChange={props.setMetricKey} />
         <Badge tone="blue">Original readings</Badge>
-        {ws.historyError ? (
-          <HistoryError message={ws.historyError} onRetry={() => void ws.refresh()} height={290} />
+        {historyError ? (
+          <HistoryError message={historyError} onRetry={props.refresh} height={290} />
         ) : mismatch ? (
           <T style={{ color: C.amber }}>Some selected stations do not supply this metric in the same unit. Remove those stations to compare.</T>
         ) : (
-          <LineChart series={ws.series} unit={usUnit(ws.unit, ws.imperial)} height={290} />
+          <LineChart series={props.series} unit={usUnit(unit, props.imperial)} height={290} />
         )}
       </Card>
       <HistoryTable
         station={station}
-        observations={windowReadings(readingsOf(ws.histories, station.id), ws.windowStart, ws.windowEnd)}
-        processed={windowReadings(readingsOf(ws.processed, station.id), ws.windowStart, ws.windowEnd)}
-        processedTruncated={ws.processedLimited}
-        notify={ws.notify}
+        observations={props.selectedReadings.observations}
+        processed={props.selectedReadings.processed}
+        processedTruncated={props.processedLimited}
+        notify={props.notify}
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { gap: 16 },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Badge, Btn, Card, T, useTesselTheme } from '@/design-system';
@@ -18,13 +18,21 @@ export interface HistoryTableProps {
   notify: (text: string, error?: boolean) => void;
 }
 
+const NO_PROCESSED: readonly ProcessedValue[] = [];
+
 const TYPES: readonly { type: RecordType; label: string }[] = [
   { type: 'original', label: 'Original readings' },
   { type: 'cleaned', label: 'Cleaned values' },
   { type: 'gap_filled', label: 'Gap-filled values' },
 ];
 
-export function HistoryTable({ station, observations, processed = [], processedTruncated = false, notify }: HistoryTableProps) {
+export const HistoryTable = memo(function HistoryTable({
+  station,
+  observations,
+  processed = NO_PROCESSED,
+  processedTruncated = false,
+  notify,
+}: HistoryTableProps) {
   const { C, S } = useTesselTheme();
   const { t, language } = useLanguage();
   const [type, setType] = useState<RecordType>('original');
@@ -136,7 +144,7 @@ export function HistoryTable({ station, observations, processed = [], processedT
       {rows.length === 0 ? <T muted>{original ? 'No observations in this range.' : 'No processed values in this range.'}</T> : null}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { flexWrap: 'wrap' },

@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Badge, Btn, Card, T, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import { dateLabel, dewPoint, displayMetric, supportsAirInsights, vpd } from '@/workspace/metrics';
-import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
+import type { WorkspaceSection } from '@/workspace/screens/workspaceSections';
 import type { Station } from '@/workspace/types';
 
 import { MetricCards } from './MetricCards';
@@ -61,7 +62,15 @@ function InsightCard(props: { title: string; value: string; unit: string; descri
   );
 }
 
-export function InsightsSection({ ws, station, wide }: { ws: WorkspaceState; station: Station; wide: boolean }) {
+export interface InsightsSectionProps {
+  station: Station;
+  imperial: boolean;
+  demo: boolean;
+  wide: boolean;
+  navigate: (key: WorkspaceSection) => void;
+}
+
+export const InsightsSection = memo(function InsightsSection({ station, imperial, demo, wide, navigate }: InsightsSectionProps) {
   const { S } = useTesselTheme();
   if (!supportsAirInsights(station)) {
     return (
@@ -70,14 +79,14 @@ export function InsightsSection({ ws, station, wide }: { ws: WorkspaceState; sta
           Measurements for this device
         </T>
         <T muted>This device does not supply both air temperature and relative humidity. Air VPD and dew point are not calculated.</T>
-        <MetricCards station={station} imperial={ws.imperial} demo={ws.demo} wide={wide} />
-        <Btn label="View history" kind="secondary" onPress={() => ws.navigate('history')} />
+        <MetricCards station={station} imperial={imperial} demo={demo} wide={wide} />
+        <Btn label="View history" kind="secondary" onPress={() => navigate('history')} />
       </Card>
     );
   }
   const values = station.latest?.values ?? {};
   const air = vpd(values.temperatureC, values.humidityPercent);
-  const dew = displayMetric(dewPoint(values.temperatureC, values.humidityPercent), 'dewPoint', ws.imperial, '°C');
+  const dew = displayMetric(dewPoint(values.temperatureC, values.humidityPercent), 'dewPoint', imperial, '°C');
   return (
     <View style={styles.column}>
       <TwoCards wide={wide} equal>
@@ -109,7 +118,7 @@ export function InsightsSection({ ws, station, wide }: { ws: WorkspaceState; sta
       </Card>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { gap: 16 },

@@ -1,14 +1,26 @@
+import { memo } from 'react';
+
 import { Card } from '@/design-system';
 import { StationMap } from '@/workspace/map/StationMap';
-import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
+import type { Provider, Station } from '@/workspace/types';
 
 import { StationList } from './StationList';
 
-export function MapSection({ ws }: { ws: WorkspaceState }) {
+export interface MapSectionProps {
+  stations: readonly Station[];
+  searchResult: readonly Station[];
+  providers: readonly Provider[];
+  selectedId: string | undefined;
+  select: (id: string) => void;
+  imperial: boolean;
+  demo: boolean;
+}
+
+export const MapSection = memo(function MapSection({ stations, searchResult, providers, selectedId, select, imperial, demo }: MapSectionProps) {
   return (
     <Card>
-      <StationMap large demo={ws.demo} stations={ws.record?.stations ?? []} selectedId={ws.selected?.id} onSelect={ws.select} />
-      <StationList ws={ws} />
+      <StationMap large demo={demo} stations={stations} selectedId={selectedId} onSelect={select} />
+      <StationList stations={searchResult} providers={providers} selectedId={selectedId} select={select} imperial={imperial} demo={demo} />
     </Card>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Card, Icon, T, useTesselTheme, type IconName } from '@/design-system';
@@ -12,7 +13,7 @@ const ICONS: ReadonlyMap<string, IconName> = new Map<string, IconName>([
   ['rainLastHourMm', 'cloud-sun'],
 ]);
 
-export function MetricCards({ station, imperial, demo, wide }: { station: Station; imperial: boolean; demo: boolean; wide: boolean }) {
+export const MetricCards = memo(function MetricCards({ station, imperial, demo, wide }: { station: Station; imperial: boolean; demo: boolean; wide: boolean }) {
   const { C } = useTesselTheme();
   const { width } = useWindowDimensions();
   const stack = width < 480;
@@ -45,7 +46,7 @@ export function MetricCards({ station, imperial, demo, wide }: { station: Statio
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },

@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Btn, Card, Icon, T, useTesselTheme } from '@/design-system';
@@ -5,9 +6,10 @@ import { formatMessage, useLanguage } from '@/localization';
 import { LineChart } from '@/workspace/chart/LineChart';
 import { StationMap } from '@/workspace/map/StationMap';
 import { usUnit } from '@/workspace/screens/displayUnit';
-import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
+import type { StationSeries, WindowHours } from '@/workspace/screens/workspaceDerived';
+import type { WorkspaceSection } from '@/workspace/screens/workspaceSections';
 import { supportsAirInsights } from '@/workspace/metrics';
-import type { Station } from '@/workspace/types';
+import type { Provider, Source, Station } from '@/workspace/types';
 
 import { HistoryError } from './HistoryError';
 import { MetricCards } from './MetricCards';
@@ -16,55 +18,167 @@ import { StationList } from './StationList';
 import { TwoCards } from './TwoCards';
 import { WindowSelector } from './WindowSelector';
 
-export function OverviewSection({ ws, station, wide }: { ws: WorkspaceState; station: Station; wide: boolean }) {
+export interface OverviewSectionProps {
+  station: Station;
+  stations: readonly Station[];
+  sources: readonly Source[];
+  providers: readonly Provider[];
+  searchResult: readonly Station[];
+  metricKey: string;
+  setMetricKey: (key: string) => void;
+  windowHours: WindowHours;
+  setWindowHours: (hours: WindowHours) => void;
+  series: readonly StationSeries[];
+  unit: string;
+  imperial: boolean;
+  historyLoading: boolean;
+  historyError: string;
+  refresh: () => void;
+  navigate: (key: WorkspaceSection) => void;
+  select: (id: string) => void;
+  demo: boolean;
+  wide: boolean;
+}
+
+type ComparisonProps = Pick<
+  OverviewSectionProps,
+  | 'station'
+  | 'metricKey'
+  | 'setMetricKey'
+  | 'windowHours'
+  | 'setWindowHours'
+  | 'series'
+  | 'unit'
+  | 'imperial'
+  | 'historyLoading'
+  | 'historyError'
+  | 'refresh'
+  | 'navigate'
+  | 'wide'
+>;
+
+const ComparisonCard = memo(function ComparisonCard(props: ComparisonProps) {
+  const { station, metricKey, series, unit, imperial, wide, navigate } = props;
   const { C, S } = useTesselTheme();
   const { t, language } = useLanguage();
   const { width } = useWindowDimensions();
-  const record = ws.record;
-  const stations = record?.stations ?? [];
-  const sources = record?.sources ?? [];
-  const metric = station.metrics?.find((m) => m.key === ws.metricKey);
+  const metric = station.metrics?.find((m) => m.key === metricKey);
   const heading = formatMessage(language, '{metric} comparison', { metric: t(metric?.label ?? 'Reading') });
+  // The selected station and the first compared one.
+  const shown = useMemo(() => series.slice(0, 2), [series]);
+  return (
+    <Card style={styles.grow}>
+      <View style={width < 480 ? styles.stackHead : S.between}>
+        <T literal headingLevel={2} style={S.h2}>
+          {heading}
+        </T>
+        <Btn label="Explore history" icon="arrow-right" kind="ghost" small onPress={() => navigate('history')} />
+      </View>
+      {!wide ? <WindowSelector value={props.windowHours} onChange={props.setWindowHours} /> : null}
+      <MetricChips station={station} value={metricKey} onChange={props.setMetricKey} />
+      {props.historyLoading ? (
+        <ActivityIndicator color={C.teal} />
+      ) : props.historyError ? (
+        <HistoryError message={props.historyError} onRetry={props.refresh} height={230} />
+      ) : (
+        <LineChart series={shown} unit={usUnit(unit, imperial)} />
+      )}
+    </Card>
+  );
+});
+
+const StationsCard = memo(function StationsCard(props: {
+  stations: readonly Station[];
+  selectedId: string;
+  select: (id: string) => void;
+  navigate: (key: WorkspaceSection) => void;
+  demo: boolean;
+}) {
+  const { stations, navigate } = props;
+  const { C, S } = useTesselTheme();
+  return (
+    <Card style={styles.grow}>
+      <View style={[S.between, styles.wrap]}>
+        <T headingLevel={2} style={S.h2}>
+          Your stations
+        </T>
+        <View style={[styles.countBadge, { backgroundColor: C.mutedBadge }]}>
+          <T style={[styles.countText, { color: C.muted }]}>
+            {stations.length}
+            {' '}
+            {stations.length === 1 ? 'station' : 'stations'}
+          </T>
+        </View>
+      </View>
+      <StationMap demo={props.demo} stations={stations} selectedId={props.selectedId} onSelect={props.select} />
+      <Btn label="Open map" kind="ghost" small onPress={() => navigate('map')} />
+    </Card>
+  );
+});
+
+const HealthCard = memo(function HealthCard(props: {
+  sources: readonly Source[];
+  airInsights: boolean;
+  navigate: (key: WorkspaceSection) => void;
+}) {
+  const { sources, navigate } = props;
+  const { C, S } = useTesselTheme();
   const healthy = sources.filter((s) => s.status === 'connected' && !s.errorCode).length;
   const review = sources.filter((s) => s.status !== 'connected' || Boolean(s.errorCode));
+  return (
+    <Card style={[styles.grow, { backgroundColor: C.blueSoft }]}>
+      <View style={S.row}>
+        <Icon name="shield" size={20} color={C.teal} />
+        <T headingLevel={2} style={S.h2}>
+          Connection health
+        </T>
+      </View>
+      <T style={styles.big}>
+        {healthy}
+        {' '}
+        {'of '}
+        {sources.length}
+      </T>
+      <T muted>Sources connected without a reported access issue. Reading freshness is shown separately for every station.</T>
+      {review.map((source) => (
+        <View key={source.id} style={[styles.review, { backgroundColor: C.amberSoft }]}>
+          <T literal style={styles.semibold}>
+            {source.name}
+          </T>
+          <T muted>Review the connection status for the next step.</T>
+        </View>
+      ))}
+      <View style={S.wrap}>
+        <Btn label="Review connections" kind="secondary" small onPress={() => navigate('connect')} />
+        {props.airInsights ? <Btn label="VPD and dew point" kind="ghost" small onPress={() => navigate('insights')} /> : null}
+      </View>
+    </Card>
+  );
+});
 
+export const OverviewSection = memo(function OverviewSection(props: OverviewSectionProps) {
+  const { station, imperial, demo, wide, navigate, select } = props;
+  const { S } = useTesselTheme();
   return (
     <View style={styles.column}>
-      <MetricCards station={station} imperial={ws.imperial} demo={ws.demo} wide={wide} />
+      <MetricCards station={station} imperial={imperial} demo={demo} wide={wide} />
       <TwoCards wide={wide}>
-        <Card style={styles.grow}>
-          <View style={width < 480 ? styles.stackHead : S.between}>
-            <T literal headingLevel={2} style={S.h2}>
-              {heading}
-            </T>
-            <Btn label="Explore history" icon="arrow-right" kind="ghost" small onPress={() => ws.navigate('history')} />
-          </View>
-          {!wide ? <WindowSelector value={ws.windowHours} onChange={ws.setWindowHours} /> : null}
-          <MetricChips station={station} value={ws.metricKey} onChange={ws.setMetricKey} />
-          {ws.historyLoading ? (
-            <ActivityIndicator color={C.teal} />
-          ) : ws.historyError ? (
-            <HistoryError message={ws.historyError} onRetry={() => void ws.refresh()} height={230} />
-          ) : (
-            <LineChart series={ws.series.slice(0, 2)} unit={usUnit(ws.unit, ws.imperial)} />
-          )}
-        </Card>
-        <Card style={styles.grow}>
-          <View style={[S.between, styles.wrap]}>
-            <T headingLevel={2} style={S.h2}>
-              Your stations
-            </T>
-            <View style={[styles.countBadge, { backgroundColor: C.mutedBadge }]}>
-              <T style={[styles.countText, { color: C.muted }]}>
-                {stations.length}
-                {' '}
-                {stations.length === 1 ? 'station' : 'stations'}
-              </T>
-            </View>
-          </View>
-          <StationMap demo={ws.demo} stations={stations} selectedId={ws.selected?.id} onSelect={ws.select} />
-          <Btn label="Open map" kind="ghost" small onPress={() => ws.navigate('map')} />
-        </Card>
+        <ComparisonCard
+          station={station}
+          metricKey={props.metricKey}
+          setMetricKey={props.setMetricKey}
+          windowHours={props.windowHours}
+          setWindowHours={props.setWindowHours}
+          series={props.series}
+          unit={props.unit}
+          imperial={imperial}
+          historyLoading={props.historyLoading}
+          historyError={props.historyError}
+          refresh={props.refresh}
+          navigate={navigate}
+          wide={wide}
+        />
+        <StationsCard stations={props.stations} selectedId={station.id} select={select} navigate={navigate} demo={demo} />
       </TwoCards>
       <TwoCards wide={wide}>
         <Card style={styles.grow}>
@@ -72,43 +186,22 @@ export function OverviewSection({ ws, station, wide }: { ws: WorkspaceState; sta
             <T headingLevel={2} style={S.h2}>
               Across your stations
             </T>
-            <Btn label="View all" kind="ghost" small onPress={() => ws.navigate('stations')} />
+            <Btn label="View all" kind="ghost" small onPress={() => navigate('stations')} />
           </View>
-          <StationList ws={ws} />
+          <StationList
+            stations={props.searchResult}
+            providers={props.providers}
+            selectedId={station.id}
+            select={select}
+            imperial={imperial}
+            demo={demo}
+          />
         </Card>
-        <Card style={[styles.grow, { backgroundColor: C.blueSoft }]}>
-          <View style={S.row}>
-            <Icon name="shield" size={20} color={C.teal} />
-            <T headingLevel={2} style={S.h2}>
-              Connection health
-            </T>
-          </View>
-          <T style={styles.big}>
-            {healthy}
-            {' '}
-            {'of '}
-            {sources.length}
-          </T>
-          <T muted>Sources connected without a reported access issue. Reading freshness is shown separately for every station.</T>
-          {review.map((source) => (
-            <View key={source.id} style={[styles.review, { backgroundColor: C.amberSoft }]}>
-              <T literal style={styles.semibold}>
-                {source.name}
-              </T>
-              <T muted>Review the connection status for the next step.</T>
-            </View>
-          ))}
-          <View style={S.wrap}>
-            <Btn label="Review connections" kind="secondary" small onPress={() => ws.navigate('connect')} />
-            {supportsAirInsights(station) ? (
-              <Btn label="VPD and dew point" kind="ghost" small onPress={() => ws.navigate('insights')} />
-            ) : null}
-          </View>
-        </Card>
+        <HealthCard sources={props.sources} airInsights={supportsAirInsights(station)} navigate={navigate} />
       </TwoCards>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { gap: 16 },

@@ -1,10 +1,11 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Btn, Card, T, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import type { DevicePlan } from '@/workspace/types';
 
-export function PlanCard({ plan }: { plan: DevicePlan | null }) {
+export const PlanCard = memo(function PlanCard({ plan }: { plan: DevicePlan | null }) {
   const { C, S } = useTesselTheme();
   const { t } = useLanguage();
   return (
@@ -27,7 +28,7 @@ export function PlanCard({ plan }: { plan: DevicePlan | null }) {
       ) : null}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { flexWrap: 'wrap' },

@@ -1,20 +1,33 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, T, badgeColors, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import { dateLabel, freshness, sourceLabel } from '@/workspace/metrics';
-import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
-import type { Station } from '@/workspace/types';
+import type { WindowHours } from '@/workspace/screens/workspaceDerived';
+import type { Provider, Station } from '@/workspace/types';
 
 import { WindowSelector } from './WindowSelector';
 
-export function StationHeader({ ws, station, wide }: { ws: WorkspaceState; station: Station; wide: boolean }) {
+export interface StationHeaderProps {
+  station: Station;
+  providers: readonly Provider[];
+  demo: boolean;
+  wide: boolean;
+  /** The window selector at the header's end (wide layouts, overview and history). */
+  showWindow: boolean;
+  windowHours: WindowHours;
+  setWindowHours: (hours: WindowHours) => void;
+  openStationSheet: () => void;
+}
+
+export const StationHeader = memo(function StationHeader(props: StationHeaderProps) {
+  const { station, providers, demo, wide, showWindow, windowHours, setWindowHours, openStationSheet } = props;
   const { C, S } = useTesselTheme();
   const { t, language } = useLanguage();
   const fresh = freshness(station);
   const colors = badgeColors(fresh.tone, C);
   const latest = station.latest;
-  const showWindow = wide && (ws.section === 'overview' || ws.section === 'history');
   return (
     <View style={[styles.header, wide ? S.between : null]}>
       <View style={styles.info}>
@@ -22,7 +35,7 @@ export function StationHeader({ ws, station, wide }: { ws: WorkspaceState; stati
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('Choose station')}
-            onPress={() => ws.setStationSheetOpen(true)}
+            onPress={openStationSheet}
             style={({ pressed }) => [styles.chooser, { borderColor: C.border, backgroundColor: pressed ? C.mint : C.white }]}
           >
             <Icon name="map-pin" size={17} color={C.teal} />
@@ -34,7 +47,7 @@ export function StationHeader({ ws, station, wide }: { ws: WorkspaceState; stati
           <View style={[styles.badge, { backgroundColor: colors.fill }]}>
             <T style={[styles.badgeText, { color: colors.text }]}>
               {fresh.label}
-              {ws.demo ? ' · Sample' : null}
+              {demo ? ' · Sample' : null}
             </T>
           </View>
         </View>
@@ -42,13 +55,13 @@ export function StationHeader({ ws, station, wide }: { ws: WorkspaceState; stati
           {latest ? <T literal muted style={styles.line}>{`${dateLabel(latest.observedAt, station.timeZone, language)} · ${station.timeZone}`}</T> : 'Waiting for the first reading'}
           {' '}
           {'· '}
-          {sourceLabel(station.source, ws.record?.providers ?? [])}
+          {sourceLabel(station.source, providers)}
         </T>
       </View>
-      {showWindow ? <WindowSelector value={ws.windowHours} onChange={ws.setWindowHours} /> : null}
+      {showWindow ? <WindowSelector value={windowHours} onChange={setWindowHours} /> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { gap: 12, flexWrap: 'wrap' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Badge, Icon, T, useTesselTheme } from '@/design-system';
@@ -20,7 +21,7 @@ export function timePart(label: string): string {
   return at < 0 ? label : label.slice(at + 1).trim();
 }
 
-export function StationRow({ station, providerLabel, selected, onPress, imperial, demo }: StationRowProps) {
+export const StationRow = memo(function StationRow({ station, providerLabel, selected, onPress, imperial, demo }: StationRowProps) {
   const { C } = useTesselTheme();
   const { t, language } = useLanguage();
   const reading = primaryStationReading(station, imperial);
@@ -69,7 +70,7 @@ export function StationRow({ station, providerLabel, selected, onPress, imperial
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 12, padding: 12 },

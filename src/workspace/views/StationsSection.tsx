@@ -1,20 +1,44 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Badge, Btn, Card, Field, T, useTesselTheme } from '@/design-system';
 import { formatMessage, useLanguage } from '@/localization';
 import { coordinatesText, displayMetric } from '@/workspace/metrics';
-import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
-import type { Station } from '@/workspace/types';
+import type { WorkspaceSection } from '@/workspace/screens/workspaceSections';
+import type { Provider, Station } from '@/workspace/types';
 
 import { StationList } from './StationList';
 
-function StationDetails({ ws, station }: { ws: WorkspaceState; station: Station }) {
+export interface StationsSectionProps {
+  search: string;
+  setSearch: (text: string) => void;
+  searchResult: readonly Station[];
+  providers: readonly Provider[];
+  /** Shown even when the search hides its row. */
+  selected: Station | null;
+  imperial: boolean;
+  demo: boolean;
+  stationBusy: boolean;
+  deleteConfirm: string;
+  setStationEnabled: (station: Station, action: 'pause' | 'resume') => void;
+  deleteSource: (sourceId: string) => void;
+  navigate: (key: WorkspaceSection) => void;
+  select: (id: string) => void;
+}
+
+type DetailsProps = Pick<
+  StationsSectionProps,
+  'imperial' | 'demo' | 'stationBusy' | 'deleteConfirm' | 'setStationEnabled' | 'deleteSource' | 'navigate'
+> & { station: Station };
+
+const StationDetails = memo(function StationDetails(props: DetailsProps) {
+  const { station, imperial, demo, navigate } = props;
   const { C, S } = useTesselTheme();
   const { language } = useLanguage();
   const enabled = station.enabled !== false;
   const sourceStatus = station.source?.status;
   const resumeBlocked = !enabled && (sourceStatus === 'paused' || sourceStatus === 'disconnected');
-  const armed = ws.deleteConfirm === station.sourceId;
+  const armed = props.deleteConfirm === station.sourceId;
   const place = coordinatesText(station);
   return (
     <Card>
@@ -31,7 +55,7 @@ function StationDetails({ ws, station }: { ws: WorkspaceState; station: Station 
       </T>
       <View style={styles.tiles}>
         {(station.metrics ?? []).map((metric) => {
-          const shown = displayMetric(station.latest?.values?.[metric.key], metric.key, ws.imperial, metric.unit);
+          const shown = displayMetric(station.latest?.values?.[metric.key], metric.key, imperial, metric.unit);
           return (
             <View key={metric.key} style={[styles.tile, { borderColor: C.border, backgroundColor: C.canvas }]}>
               <T muted style={styles.tileLabel}>
@@ -50,43 +74,66 @@ function StationDetails({ ws, station }: { ws: WorkspaceState; station: Station 
       </View>
       <T muted>Pausing this device stops new collection and preserves its history. Other devices on the same account continue.</T>
       <View style={S.wrap}>
-        {!ws.demo ? (
+        {!demo ? (
           <Btn
             label={enabled ? 'Pause this device' : 'Resume this device'}
             kind="secondary"
-            disabled={ws.stationBusy || resumeBlocked}
-            onPress={() => void ws.setStationEnabled(station, enabled ? 'pause' : 'resume')}
+            disabled={props.stationBusy || resumeBlocked}
+            onPress={() => void props.setStationEnabled(station, enabled ? 'pause' : 'resume')}
           />
         ) : null}
-        <Btn label="View history" kind="secondary" onPress={() => ws.navigate('history')} />
-        <Btn label="View on map" kind="secondary" onPress={() => ws.navigate('map')} />
-        {!ws.demo ? (
+        <Btn label="View history" kind="secondary" onPress={() => navigate('history')} />
+        <Btn label="View on map" kind="secondary" onPress={() => navigate('map')} />
+        {!demo ? (
           <Btn
             label={armed ? 'Confirm delete source and data' : 'Delete source and data'}
             kind="danger"
-            onPress={() => void ws.deleteSource(station.sourceId)}
+            onPress={() => void props.deleteSource(station.sourceId)}
           />
         ) : null}
       </View>
     </Card>
   );
-}
+});
 
-export function StationsSection({ ws }: { ws: WorkspaceState }) {
+export const StationsSection = memo(function StationsSection(props: StationsSectionProps) {
+  const { selected, searchResult, imperial, demo } = props;
   return (
     <View style={styles.column}>
       <Field
         label="Search stations"
         placeholder="Search by station or provider"
-        value={ws.search}
-        onChangeText={ws.setSearch}
+        value={props.search}
+        onChangeText={props.setSearch}
         autoCorrect={false}
       />
-      {ws.searchResult.length === 0 ? <T muted>No stations match your search.</T> : <StationList ws={ws} />}
-      {ws.selected ? <StationDetails ws={ws} station={ws.selected} /> : null}
+      {searchResult.length === 0 ? (
+        <T muted>No stations match your search.</T>
+      ) : (
+        <StationList
+          stations={searchResult}
+          providers={props.providers}
+          selectedId={selected?.id}
+          select={props.select}
+          imperial={imperial}
+          demo={demo}
+        />
+      )}
+      {selected ? (
+        <StationDetails
+          station={selected}
+          imperial={imperial}
+          demo={demo}
+          stationBusy={props.stationBusy}
+          deleteConfirm={props.deleteConfirm}
+          setStationEnabled={props.setStationEnabled}
+          deleteSource={props.deleteSource}
+          navigate={props.navigate}
+        />
+      ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { gap: 16 },

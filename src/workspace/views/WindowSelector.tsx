@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import { Btn, useTesselTheme } from '@/design-system';
 import { WINDOW_CHOICES, type WindowHours } from '@/workspace/screens/workspaceDerived';
 
-export function WindowSelector({ value, onChange }: { value: WindowHours; onChange: (hours: WindowHours) => void }) {
+export const WindowSelector = memo(function WindowSelector({ value, onChange }: { value: WindowHours; onChange: (hours: WindowHours) => void }) {
   const { S } = useTesselTheme();
   return (
     <View style={[S.row, { gap: 8 }]}>
@@ -18,4 +19,4 @@ export function WindowSelector({ value, onChange }: { value: WindowHours; onChan
       ))}
     </View>
   );
-}
+});

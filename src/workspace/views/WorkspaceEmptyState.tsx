@@ -1,15 +1,24 @@
+import { memo, useMemo } from 'react';
+
 import { Btn, Empty } from '@/design-system';
 import { pendingWorkspace } from '@/workspace/connections';
-import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
+import type { WorkspaceSection } from '@/workspace/screens/workspaceSections';
+import type { IntegrationRequest } from '@/workspace/types';
 
-export function WorkspaceEmptyState({ ws }: { ws: WorkspaceState }) {
-  const pending = pendingWorkspace(ws.record?.requests ?? []);
+export interface WorkspaceEmptyStateProps {
+  requests: readonly IntegrationRequest[];
+  openRequest: (id: string) => void;
+  navigate: (key: WorkspaceSection) => void;
+}
+
+export const WorkspaceEmptyState = memo(function WorkspaceEmptyState({ requests, openRequest, navigate }: WorkspaceEmptyStateProps) {
+  const pending = useMemo(() => pendingWorkspace(requests), [requests]);
   if (pending) {
     return (
       <Empty
         title={pending.title}
         detail={pending.detail}
-        action={<Btn label="View connection progress" onPress={() => ws.openRequest(pending.requestId)} />}
+        action={<Btn label="View connection progress" onPress={() => openRequest(pending.requestId)} />}
       />
     );
   }
@@ -17,7 +26,7 @@ export function WorkspaceEmptyState({ ws }: { ws: WorkspaceState }) {
     <Empty
       title="Your picture starts with one source."
       detail="Add a station or sensor account, API or gateway. We’ll review the connection, and your devices, readings and history will appear here."
-      action={<Btn label="Add a station or sensor." icon="plus" onPress={() => ws.navigate('connect')} />}
+      action={<Btn label="Add a station or sensor." icon="plus" onPress={() => navigate('connect')} />}
     />
   );
-}
+});

@@ -1,9 +1,12 @@
+import { memo } from 'react';
+import { View } from 'react-native';
+
 import { T, Card, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import { dateLabel } from '@/workspace/metrics';
 import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
-import { sectionInfo } from '@/workspace/screens/workspaceSections';
-import { View } from 'react-native';
+import type { WindowHours } from '@/workspace/screens/workspaceDerived';
+import { sectionInfo, type WorkspaceSection } from '@/workspace/screens/workspaceSections';
 
 import { HistorySection } from './HistorySection';
 import { InsightsSection } from './InsightsSection';
@@ -16,58 +19,154 @@ import { WindowSelector } from './WindowSelector';
 import { WorkspaceEmptyState } from './WorkspaceEmptyState';
 
 // Sections whose own views are still to come show their name in the frame meanwhile.
-function SectionPlaceholder({ ws }: { ws: WorkspaceState }) {
+const SectionPlaceholder = memo(function SectionPlaceholder({ section }: { section: WorkspaceSection }) {
   const { S } = useTesselTheme();
+  const info = sectionInfo(section);
   return (
     <Card>
       <T headingLevel={2} style={S.h2}>
-        {sectionInfo(ws.section).label}
+        {info.label}
       </T>
-      <T muted>{sectionInfo(ws.section).subheading}</T>
+      <T muted>{info.subheading}</T>
     </Card>
   );
-}
+});
+
+const BlendWindow = memo(function BlendWindow(props: {
+  windowHours: WindowHours;
+  setWindowHours: (hours: WindowHours) => void;
+  windowEnd: string;
+}) {
+  const { language } = useLanguage();
+  return (
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
+      <WindowSelector value={props.windowHours} onChange={props.setWindowHours} />
+      <T muted>
+        {'Blend window ends '}
+        <T literal muted>
+          {dateLabel(props.windowEnd, 'UTC', language)}
+        </T>
+        {' UTC'}
+      </T>
+    </View>
+  );
+});
 
 const HEADER_SECTIONS = new Set(['overview', 'stations', 'history', 'insights', 'map']);
+const NONE: readonly never[] = [];
 
-/** The section views in their fixed order, each under its own condition. */
+/**
+ * The section views in their fixed order, each under its own condition. The one place that hands
+ * the screen's state out: every view gets only what it draws, so a change redraws only the views
+ * that show it.
+ */
 export function WorkspaceViews({ ws, wide }: { ws: WorkspaceState; wide: boolean }) {
   const { C } = useTesselTheme();
-  const { language } = useLanguage();
   const record = ws.record;
   if (!record) return null;
   const station = ws.selected;
   const section = ws.section;
-  const hasStations = record.stations.length > 0;
+  const stations = record.stations ?? NONE;
+  const providers = record.providers ?? NONE;
+  const hasStations = stations.length > 0;
   const chartSection = section === 'overview' || section === 'history';
   return (
     <View style={{ gap: 16 }}>
       {!ws.demo ? <PlanCard plan={ws.plan} /> : null}
-      {!hasStations && section !== 'connect' ? <WorkspaceEmptyState ws={ws} /> : null}
-      {station && HEADER_SECTIONS.has(section) ? <StationHeader ws={ws} station={station} wide={wide} /> : null}
+      {!hasStations && section !== 'connect' ? (
+        <WorkspaceEmptyState requests={record.requests ?? NONE} openRequest={ws.openRequest} navigate={ws.navigate} />
+      ) : null}
+      {station && HEADER_SECTIONS.has(section) ? (
+        <StationHeader
+          station={station}
+          providers={providers}
+          demo={ws.demo}
+          wide={wide}
+          showWindow={wide && chartSection}
+          windowHours={ws.windowHours}
+          setWindowHours={ws.setWindowHours}
+          openStationSheet={ws.openStationSheet}
+        />
+      ) : null}
       {station && !wide && section === 'history' ? <WindowSelector value={ws.windowHours} onChange={ws.setWindowHours} /> : null}
-      {station && section === 'overview' ? <OverviewSection ws={ws} station={station} wide={wide} /> : null}
-      {hasStations && section === 'stations' ? <StationsSection ws={ws} /> : null}
-      {section === 'map' ? <MapSection ws={ws} /> : null}
-      {station && section === 'history' ? <HistorySection ws={ws} station={station} /> : null}
+      {station && section === 'overview' ? (
+        <OverviewSection
+          station={station}
+          stations={stations}
+          sources={record.sources ?? NONE}
+          providers={providers}
+          searchResult={ws.searchResult}
+          metricKey={ws.metricKey}
+          setMetricKey={ws.setMetricKey}
+          windowHours={ws.windowHours}
+          setWindowHours={ws.setWindowHours}
+          series={ws.series}
+          unit={ws.unit}
+          imperial={ws.imperial}
+          historyLoading={ws.historyLoading}
+          historyError={ws.historyError}
+          refresh={ws.refresh}
+          navigate={ws.navigate}
+          select={ws.select}
+          demo={ws.demo}
+          wide={wide}
+        />
+      ) : null}
+      {hasStations && section === 'stations' ? (
+        <StationsSection
+          search={ws.search}
+          setSearch={ws.setSearch}
+          searchResult={ws.searchResult}
+          providers={providers}
+          selected={station}
+          imperial={ws.imperial}
+          demo={ws.demo}
+          stationBusy={ws.stationBusy}
+          deleteConfirm={ws.deleteConfirm}
+          setStationEnabled={ws.setStationEnabled}
+          deleteSource={ws.deleteSource}
+          navigate={ws.navigate}
+          select={ws.select}
+        />
+      ) : null}
+      {section === 'map' ? (
+        <MapSection
+          stations={stations}
+          searchResult={ws.searchResult}
+          providers={providers}
+          selectedId={station?.id}
+          select={ws.select}
+          imperial={ws.imperial}
+          demo={ws.demo}
+        />
+      ) : null}
+      {station && section === 'history' ? (
+        <HistorySection
+          station={station}
+          stations={stations}
+          compared={ws.compared}
+          toggleComparison={ws.toggleComparison}
+          metricKey={ws.metricKey}
+          setMetricKey={ws.setMetricKey}
+          unit={ws.unit}
+          imperial={ws.imperial}
+          series={ws.series}
+          historyError={ws.historyError}
+          refresh={ws.refresh}
+          selectedReadings={ws.selectedReadings}
+          processedLimited={ws.processedLimited}
+          notify={ws.notify}
+        />
+      ) : null}
       {section === 'blends' ? (
         <View style={{ gap: 16 }}>
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
-            <WindowSelector value={ws.windowHours} onChange={ws.setWindowHours} />
-            <T muted>
-              {'Blend window ends '}
-              <T literal muted>
-                {dateLabel(ws.windowEnd, 'UTC', language)}
-              </T>
-              {' UTC'}
-            </T>
-          </View>
-          <SectionPlaceholder ws={ws} />
+          <BlendWindow windowHours={ws.windowHours} setWindowHours={ws.setWindowHours} windowEnd={ws.windowEnd} />
+          <SectionPlaceholder section="blends" />
         </View>
       ) : null}
-      {station && section === 'insights' ? <InsightsSection ws={ws} station={station} wide={wide} /> : null}
-      {section === 'alerts' ? <SectionPlaceholder ws={ws} /> : null}
-      {section === 'connect' ? <SectionPlaceholder ws={ws} /> : null}
+      {station && section === 'insights' ? <InsightsSection station={station} imperial={ws.imperial} demo={ws.demo} wide={wide} navigate={ws.navigate} /> : null}
+      {section === 'alerts' ? <SectionPlaceholder section={section} /> : null}
+      {section === 'connect' ? <SectionPlaceholder section={section} /> : null}
       {ws.truncated && chartSection ? (
         <T style={{ color: C.amber }}>The range exceeds 5,000 observations. Showing the first 5,000; narrow the time window for a complete view.</T>
       ) : null}

@@ -1,6 +1,8 @@
+import { focusManager, onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { tesselApi } from '@/workspace/tesselApi';
+import { clearTestQueryClients, queryClientWrapper, testQueryClient } from '@/workspace/testing/queryClientWrapper';
 import type { Station, StationHistory, WorkspaceData } from '@/workspace/types';
 
 import { useWorkspaceState, type WorkspaceStateOptions } from '../useWorkspaceState';
@@ -50,7 +52,7 @@ async function settled(result: { current: { loading: boolean; historyLoading: bo
 
 const emptyHistory: StationHistory = { observations: [], truncated: false };
 
-function setup(overrides: Partial<WorkspaceStateOptions> = {}) {
+function setup(overrides: Partial<WorkspaceStateOptions> = {}, client: QueryClient = testQueryClient()) {
   const setParams = jest.fn();
   const reloadOnboarding = jest.fn(async () => undefined);
   const initial: WorkspaceStateOptions = {
@@ -62,9 +64,14 @@ function setup(overrides: Partial<WorkspaceStateOptions> = {}) {
     reloadOnboarding,
     ...overrides,
   };
-  const hook = renderHook((props: WorkspaceStateOptions) => useWorkspaceState(props), { initialProps: initial });
-  return { ...hook, setParams, reloadOnboarding, initial };
+  const hook = renderHook((props: WorkspaceStateOptions) => useWorkspaceState(props), {
+    initialProps: initial,
+    wrapper: queryClientWrapper(client),
+  });
+  return { ...hook, setParams, reloadOnboarding, initial, client };
 }
+
+afterEach(clearTestQueryClients);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -128,6 +135,61 @@ describe('record loads', () => {
     expect(result.current.plan).toBeNull();
   });
 
+  it('keeps the record on screen when the read for another request fails', async () => {
+    api.workspace.mockResolvedValueOnce(record([station('a')])).mockRejectedValueOnce(new Error('Request not found'));
+    const { result, rerender, initial } = setup({ request: 'r1' });
+    await settled(result);
+    rerender({ ...initial, request: 'r2' });
+    expect(result.current.record?.stations[0].id).toBe('a');
+    await waitFor(() => expect(result.current.loadError).toBe('Request not found'));
+    expect(result.current.record?.stations[0].id).toBe('a');
+    expect(api.workspace.mock.calls.map((c) => c[0])).toEqual(['r1', 'r2']);
+  });
+
+  it('reads only when the screen asks: a failure shows at once, and focus or a new connection read nothing', async () => {
+    api.workspace.mockRejectedValueOnce(new Error('Service unavailable')).mockResolvedValue(record([station('a')]));
+    api.history.mockRejectedValueOnce(new Error('History down'));
+    const { result } = setup();
+    await waitFor(() => expect(result.current.loadError).toBe('Service unavailable'));
+    expect(api.workspace).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await result.current.refresh();
+    });
+    await waitFor(() => expect(result.current.historyError).toBe('History down'));
+    act(() => {
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(api.workspace).toHaveBeenCalledTimes(2);
+    expect(api.history).toHaveBeenCalledTimes(1);
+    focusManager.setFocused(undefined);
+  });
+
+  it('starts each visit afresh: nothing read before shows, and leaving drops what was read', async () => {
+    const client = testQueryClient();
+    api.workspace.mockResolvedValueOnce(record([station('a')]));
+    const first = setup({}, client);
+    await settled(first.result);
+    expect(first.result.current.record?.stations[0].id).toBe('a');
+    first.unmount();
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
+
+    const next = deferred<WorkspaceData>();
+    api.workspace.mockReturnValueOnce(next.promise);
+    const second = setup({}, client);
+    expect(second.result.current).toMatchObject({ record: null, loading: true });
+    await act(async () => {
+      next.resolve(record([station('b')]));
+      await next.promise;
+    });
+    await waitFor(() => expect(second.result.current.record?.stations[0].id).toBe('b'));
+  });
+
   it('keeps its callbacks across renders, so a redraw starts no new load', async () => {
     api.workspace.mockResolvedValue(record([station('a')]));
     const { result, rerender, initial } = setup();
@@ -181,6 +243,22 @@ describe('sections and the address', () => {
     rerender({ ...initial, view: 'connections' });
     expect(result.current.section).toBe('connect');
     await settled(result);
+  });
+
+  it('returns the content to the top when the section changes, not when the screen mounts', async () => {
+    api.workspace.mockResolvedValue(record([station('a')]));
+    const scrollToTop = jest.fn();
+    const { result, rerender, initial } = setup({ scrollToTop });
+    await settled(result);
+    expect(scrollToTop).not.toHaveBeenCalled();
+    act(() => result.current.navigate('history'));
+    expect(scrollToTop).toHaveBeenCalledTimes(1);
+    // The address catching up with the section is no change.
+    rerender({ ...initial, scrollToTop, view: 'history' });
+    act(() => result.current.navigate('history'));
+    expect(scrollToTop).toHaveBeenCalledTimes(1);
+    rerender({ ...initial, scrollToTop, view: 'map' });
+    expect(scrollToTop).toHaveBeenCalledTimes(2);
   });
 
   it('writes the section to the address and drops the request; opening a request writes both', async () => {
@@ -363,6 +441,23 @@ describe('notices and station actions', () => {
     expect(result.current.notice).toEqual(notice);
     expect(result.current.stationBusy).toBe(false);
     expect(api.workspace).toHaveBeenCalledTimes(outcome === 'success' ? 2 : 1);
+  });
+});
+
+describe('readings of the selected station', () => {
+  // Station ids come from the service; while nothing is loaded no station has readings.
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('are empty for station %p', (id) => {
+    const { result } = setup({ demo: { data: record([station(id)]), histories: {} } });
+    expect(result.current.selectedReadings).toEqual({ observations: [], processed: [] });
+    expect(result.current.series).toEqual([{ name: `Station ${id}`, points: [] }]);
+  });
+
+  it('keep the readings in the window, both ends included', () => {
+    const at = (observedAt: string) => ({ id: observedAt, observedAt, values: { temperatureC: 1 }, quality: 'ok' });
+    const readings = ['2026-02-28T11:59:59.000Z', '2026-02-28T12:00:00.000Z', '2026-03-01T12:00:00.000Z', '2026-03-01T12:00:01.000Z'].map(at);
+    const { result } = setup({ demo: { data: record([station('a')]), histories: { a: readings } } });
+    expect(result.current.selectedReadings.observations.map((r) => r.id)).toEqual([readings[1].id, readings[2].id]);
+    expect(result.current.series[0].points).toHaveLength(2);
   });
 });
 

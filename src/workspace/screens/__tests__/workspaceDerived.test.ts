@@ -1,6 +1,15 @@
+import * as instants from '@/workspace/instants';
 import type { Observation, Source, Station, StationMetric, WorkspaceData } from '@/workspace/types';
 
-import { chartSeriesOf, searchStations, unitMismatch, windowEndOf, windowReadings, windowStartOf } from '../workspaceDerived';
+import {
+  chartSeriesOf,
+  isCanonicalUtc,
+  searchStations,
+  unitMismatch,
+  windowEndOf,
+  windowReadings,
+  windowStartOf,
+} from '../workspaceDerived';
 
 const at = (observedAt: string): Observation => ({ id: observedAt, observedAt, values: {}, quality: 'ok' });
 
@@ -15,8 +24,49 @@ describe('windowReadings', () => {
     ['inside the window, written with an offset', '2026-03-01T01:30:00+01:00', true],
     ['before the start, written with an offset that reads later as text', '2026-03-01T00:30:00+02:00', false],
     ['an unreadable time', 'yesterday', false],
+    ['just before the start', '2026-02-28T23:59:59.999Z', false],
+    ['the end itself', '2026-03-02T00:00:00.000Z', true],
+    ['an hour that does not exist, written like the bounds', '2026-03-01T25:00:00.000Z', false],
+    ['a day that does not exist, written like the bounds', '2026-02-30T12:00:00.000Z', false],
   ])('%s', (_name, observedAt, inside) => {
     expect(windowReadings([at(observedAt)], start, end)).toHaveLength(inside ? 1 : 0);
+  });
+
+  it.each([
+    ['bounds without milliseconds', '2026-03-01T00:00:00Z', '2026-03-02T00:00:00Z'],
+    ['bounds with an offset', '2026-03-01T02:00:00.000+02:00', '2026-03-02T02:00:00.000+02:00'],
+  ])('compares instants with %s', (_name, from, to) => {
+    const list = ['2026-02-28T23:59:59.999Z', '2026-03-01T00:00:00.000Z', '2026-03-02T00:00:00.000Z', '2026-03-02T00:00:00.001Z'].map(at);
+    expect(windowReadings(list, from, to).map((r) => r.observedAt)).toEqual(['2026-03-01T00:00:00.000Z', '2026-03-02T00:00:00.000Z']);
+  });
+
+  it('reads the time of an entry at most once over later windows, and none outside them', () => {
+    // Every hour at half past for two days: the first day lies before the window, the second in it.
+    const list = Array.from({ length: 48 }, (_, h) => at(new Date(Date.parse(start) - 24 * 3600000 + (h + 0.5) * 3600000).toISOString()));
+    const read = jest.spyOn(instants, 'instantOf');
+    const entriesRead = () => read.mock.calls.filter(([text]) => list.some((r) => r.observedAt === text)).length;
+    try {
+      expect(windowReadings(list, start, end)).toHaveLength(24);
+      expect(entriesRead()).toBe(24);
+      expect(windowReadings(list, start, end)).toHaveLength(24);
+      expect(windowReadings(list, '2026-02-28T00:00:00.000Z', end)).toHaveLength(48);
+      expect(entriesRead()).toBe(48);
+    } finally {
+      read.mockRestore();
+    }
+  });
+});
+
+describe('isCanonicalUtc', () => {
+  it.each([
+    ['2026-03-01T12:00:00.000Z', true],
+    ['2026-03-01T12:00:00Z', false],
+    ['2026-03-01T12:00:00.000+00:00', false],
+    ['2026-03-01 12:00:00.000Z', false],
+    ['2026-03-0aT12:00:00.000Z', false],
+    [undefined, false],
+  ])('%p: %p', (text, canonical) => {
+    expect(isCanonicalUtc(text)).toBe(canonical);
   });
 });
 
@@ -90,7 +140,7 @@ describe('unitMismatch', () => {
     [['a', 'c'], true],
     [['a', 'd'], true],
   ])('compared %j: %s', (ids, mismatch) => {
-    expect(unitMismatch(RECORD, ids, 'temperatureC', '°C')).toBe(mismatch);
+    expect(unitMismatch(RECORD.stations, ids, 'temperatureC', '°C')).toBe(mismatch);
   });
 });
 

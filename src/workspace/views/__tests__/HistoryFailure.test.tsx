@@ -50,8 +50,7 @@ function workspace(section: 'overview' | 'history', overrides: Partial<Workspace
     ],
     historyError: 'Forced 500.',
     historyLoading: false,
-    histories: {},
-    processed: {},
+    selectedReadings: { observations: [], processed: [] },
     processedLimited: false,
     truncated: false,
     refresh: jest.fn(() => Promise.resolve()),
@@ -59,7 +58,7 @@ function workspace(section: 'overview' | 'history', overrides: Partial<Workspace
     navigate: jest.fn(),
     select: jest.fn(),
     toggleComparison: jest.fn(),
-    setStationSheetOpen: jest.fn(),
+    openStationSheet: jest.fn(),
     ...overrides,
   } as unknown as WorkspaceState;
 }

@@ -1,12 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
-import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
 import type { Observation, Station, StationMetric } from '@/workspace/types';
 
-import { HistorySection } from '../HistorySection';
+import { HistorySection, type HistorySectionProps } from '../HistorySection';
 import { InsightsSection } from '../InsightsSection';
-import { StationsSection } from '../StationsSection';
+import { StationsSection, type StationsSectionProps } from '../StationsSection';
 
 const AIR: StationMetric[] = [
   { key: 'temperatureC', label: 'Temperature', unit: '°C' },
@@ -35,12 +34,15 @@ const reading = (values: Observation['values']): Observation => ({
   quality: 'measured',
 });
 
-// Only what the station views read of the screen's state.
-function workspace(selected: Station, overrides: Partial<WorkspaceState> = {}): WorkspaceState {
+type ViewProps = StationsSectionProps & Omit<HistorySectionProps, 'station'>;
+
+// What the station views are handed by the screen.
+function workspace(selected: Station, overrides: Partial<ViewProps> = {}): ViewProps {
   return {
     demo: false,
     imperial: false,
-    record: { generatedAt: '', sources: [], providers: [], stations: [selected], requests: [], blends: [], alerts: [], events: [] },
+    stations: [selected],
+    providers: [],
     selected,
     search: '',
     setSearch: jest.fn(),
@@ -51,8 +53,19 @@ function workspace(selected: Station, overrides: Partial<WorkspaceState> = {}): 
     select: jest.fn(),
     setStationEnabled: jest.fn(),
     deleteSource: jest.fn(),
+    compared: [selected.id],
+    toggleComparison: jest.fn(),
+    metricKey: 'temperatureC',
+    setMetricKey: jest.fn(),
+    unit: '°C',
+    series: [],
+    historyError: '',
+    refresh: jest.fn(),
+    selectedReadings: { observations: [], processed: [] },
+    processedLimited: false,
+    notify: jest.fn(),
     ...overrides,
-  } as unknown as WorkspaceState;
+  };
 }
 
 describe('insights', () => {
@@ -75,7 +88,7 @@ describe('insights', () => {
     },
   ])('$name', async ({ values, imperial, vpd, dew, inputs }) => {
     const s = station({ latest: reading(values) });
-    await renderWithTheme(<InsightsSection ws={workspace(s, { imperial })} station={s} wide={false} />);
+    await renderWithTheme(<InsightsSection {...workspace(s, { imperial })} station={s} wide={false} />);
     expect(screen.getByText(`${vpd} kPa`)).toBeTruthy();
     expect(screen.getByText(`${dew[0]} ${dew[1]}`)).toBeTruthy();
     expect(screen.getAllByText(inputs)).toHaveLength(2);
@@ -85,13 +98,13 @@ describe('insights', () => {
   // Metric keys come from the station record and may name members every plain object inherits.
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('shows the card of a metric keyed %p', async (key) => {
     const s = station({ metrics: [AIR[0], { key, label: 'Leaf wetness', unit: '%' }], latest: reading({ [key]: 7 }) });
-    await renderWithTheme(<InsightsSection ws={workspace(s)} station={s} wide />);
+    await renderWithTheme(<InsightsSection {...workspace(s)} station={s} wide />);
     expect(screen.getByText('Leaf wetness')).toBeTruthy();
   });
 
   it('without a latest reading shows no values, missing inputs and no time', async () => {
     const s = station();
-    await renderWithTheme(<InsightsSection ws={workspace(s)} station={s} wide />);
+    await renderWithTheme(<InsightsSection {...workspace(s)} station={s} wide />);
     expect(screen.getByText('— kPa')).toBeTruthy();
     expect(screen.getByText('— °C')).toBeTruthy();
     expect(screen.getAllByText('Inputs: missing °C · missing% RH')).toHaveLength(2);
@@ -101,7 +114,7 @@ describe('insights', () => {
   it('a station without humidity shows its measurements and a way to its history', async () => {
     const s = station({ metrics: [AIR[0]], latest: reading({ temperatureC: 12 }) });
     const ws = workspace(s);
-    await renderWithTheme(<InsightsSection ws={ws} station={s} wide={false} />);
+    await renderWithTheme(<InsightsSection {...ws} station={s} wide={false} />);
     expect(screen.getByText('Measurements for this device')).toBeTruthy();
     expect(screen.queryByText('Air VPD')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'View history' }));
@@ -118,14 +131,14 @@ describe('station details', () => {
     { enabled: false, status: 'connected', busy: false, label: 'Resume this device', disabled: false },
   ])('enabled $enabled, source $status, busy $busy: "$label" disabled $disabled', async ({ enabled, status, busy, label, disabled }) => {
     const s = station({ enabled, source: { ...station().source, status } });
-    await renderWithTheme(<StationsSection ws={workspace(s, { stationBusy: busy })} />);
+    await renderWithTheme(<StationsSection {...workspace(s, { stationBusy: busy })} />);
     expect(screen.getByRole('button', { name: label }).props.accessibilityState.disabled).toBe(disabled);
   });
 
   it('shows every metric, the place or its absence, and the armed deletion', async () => {
     const s = station({ latitude: null, metrics: [...AIR, { key: 'windKmh', label: 'Wind speed', unit: 'km/h' }] });
     const ws = workspace(s, { deleteConfirm: 'src-a' });
-    await renderWithTheme(<StationsSection ws={ws} />);
+    await renderWithTheme(<StationsSection {...ws} />);
     expect(screen.getByText('3 measurements')).toBeTruthy();
     expect(screen.getByText('No coordinates supplied · Africa/Johannesburg')).toBeTruthy();
     expect(screen.getAllByText('Wind speed')).toHaveLength(1);
@@ -135,7 +148,7 @@ describe('station details', () => {
 
   it('in demo mode offers only the history and the map', async () => {
     const s = station();
-    await renderWithTheme(<StationsSection ws={workspace(s, { demo: true })} />);
+    await renderWithTheme(<StationsSection {...workspace(s, { demo: true })} />);
     expect(screen.getByText('-33.9200, 18.4200 · Africa/Johannesburg')).toBeTruthy();
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(labels.filter((l) => !String(l).startsWith('Select '))).toEqual(['View history', 'View on map']);
@@ -143,7 +156,7 @@ describe('station details', () => {
 
   it('says so when the search matches nothing, and still shows the selected station', async () => {
     const s = station();
-    await renderWithTheme(<StationsSection ws={workspace(s, { search: 'zzz', searchResult: [] })} />);
+    await renderWithTheme(<StationsSection {...workspace(s, { search: 'zzz', searchResult: [] })} />);
     expect(screen.getByText('No stations match your search.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Roof' })).toBeTruthy();
   });
@@ -153,21 +166,8 @@ describe('history', () => {
   // While a history is loading nothing is held for any station, whatever its id.
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('shows no readings yet for station %p', async (id) => {
     const s = station({ id });
-    const ws = workspace(s, {
-      compared: [id],
-      metricKey: 'temperatureC',
-      unit: '°C',
-      series: [],
-      histories: {},
-      processed: {},
-      windowStart: '2026-03-01T00:00:00.000Z',
-      windowEnd: '2026-03-02T00:00:00.000Z',
-      processedLimited: false,
-      notify: jest.fn(),
-      toggleComparison: jest.fn(),
-      setMetricKey: jest.fn(),
-    });
-    await renderWithTheme(<HistorySection ws={ws} station={s} />);
+    const ws = workspace(s, { compared: [id], series: [], selectedReadings: { observations: [], processed: [] } });
+    await renderWithTheme(<HistorySection {...ws} station={s} />);
     expect(screen.getByText('No observations in this range.')).toBeTruthy();
   });
 });
