@@ -15,5 +15,5 @@ export {
   safeCheckoutReturnTo,
   type CheckoutReturnRecord,
   type TesselPlusPlanKey,
-} from './checkoutReturn';
+} from '@/core/checkoutReturn';
 export type * from './types';

@@ -1,37 +1,12 @@
 import type { CustomerPresentation } from '@/core/api';
+import type { PublicConfig } from '@/core/publicConfig';
 
 // Wire records of the billing API. Only the fields the app reads are named; the
 // rest of a reply passes through untouched.
 
 export type BillingMode = 'credits' | 'recurring';
 
-export type CheckoutReturnTargetEntry = { enabled?: boolean; returnUrl?: string };
-
-export type PublicConfig = {
-  auth?: {
-    oauthEnabled?: boolean;
-    oauthTransports?: { native?: boolean };
-    googleAuthEnabled?: boolean;
-    githubAuthEnabled?: boolean;
-    trustedDevices?: { enabled?: boolean };
-  };
-  account?: { privacyExport?: { enabled?: boolean } };
-  billing?: {
-    enabled?: boolean;
-    productAccess?: { enabled?: boolean };
-    topups?: { enabled?: boolean };
-    credits?: { label?: string; symbol?: string };
-    checkout?: { returnTargets?: Record<string, CheckoutReturnTargetEntry> };
-  };
-  localization?: {
-    supportedLocales?: string[];
-    defaultLocale?: string;
-    supportedTimeZones?: string[];
-    defaultTimeZone?: string;
-    supportedCurrencies?: string[];
-  };
-  exchangeRates?: { supportedCurrencies?: string[] };
-};
+export type { CheckoutReturnTargetEntry, PublicConfig } from '@/core/publicConfig';
 
 export type BillingPlan = {
   key: string;

@@ -7,6 +7,7 @@ export {
   CachedImage,
   Card as KitCard,
   CompactThemeToggle,
+  FullScreenLoading,
   ProfileCardSkeleton,
   ProfileCardsSkeleton,
   ProfileContentReveal,

@@ -2,6 +2,7 @@ export { Button, buttonColors, type ButtonProps, type ButtonVariant } from './Bu
 export { CachedImage, type CachedImageProps } from './CachedImage';
 export { Card, type CardProps } from './Card';
 export { CompactThemeToggle } from './CompactThemeToggle';
+export { FullScreenLoading } from './FullScreenLoading';
 export { Screen, type ScreenProps } from './Screen';
 export { ProfileCardSkeleton, ProfileCardsSkeleton, ProfileContentReveal, Skeleton } from './Skeleton';
 export { StyledView, type StyledViewProps } from './StyledView';

@@ -2,9 +2,9 @@ import { Redirect, useSegments } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 
 import { useAuth } from '@/core/auth';
+import { FullScreenLoading } from '@/design-system';
 import { TesselOnboardingGate } from '@/workspace/onboarding';
 
-import { FullScreenLoading } from './FullScreenLoading';
 import { guardStep } from './guardRules';
 import { ProfileSkeleton } from './ProfileSkeleton';
 

@@ -1,7 +1,6 @@
 export { AppLayout } from './AppLayout';
 export { AppRouteLayout } from './AppRouteLayout';
 export { BrandLockup } from './BrandLockup';
-export { FullScreenLoading } from './FullScreenLoading';
 export { accountBlock, guardStep, isProfileRoute, type AccountBlock, type GuardStep } from './guardRules';
 export { ProfileSkeleton } from './ProfileSkeleton';
 export { RequireAuth } from './RequireAuth';

@@ -1,6 +1,6 @@
 import { Redirect, type Href } from 'expo-router';
 
-import { pendingCheckoutReturnTo } from '@/billing/checkoutReturn';
+import { pendingCheckoutReturnTo } from '@/core/checkoutReturn';
 
 /** The signed-in entry: back to a plan chosen before sign-in, else the workspace. */
 export function WorkspaceEntryRoute() {

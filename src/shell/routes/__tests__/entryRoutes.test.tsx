@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { clearCheckoutReturnTo, rememberCheckoutReturnTo } from '@/billing/checkoutReturn';
+import { clearCheckoutReturnTo, rememberCheckoutReturnTo } from '@/core/checkoutReturn';
 
 import { LegacyPrototypeRoute, ProfileBillingRoute, DashboardEntryRoute as DashboardRoute } from '../redirects';
 import { WorkspaceEntryRoute } from '../WorkspaceEntryRoute';

@@ -2,7 +2,10 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { APP_NAME } from '@/core/config';
-import { APP_ICON, FONT_FACES, ThemedText, useTheme } from '@/design-system';
+import { APP_ICON } from '../theme/brand';
+import { FONT_FACES } from '../theme/fonts';
+import { useTheme } from '../theme/ThemeProvider';
+import { ThemedText } from './ThemedText';
 
 type Props = { label?: string };
 

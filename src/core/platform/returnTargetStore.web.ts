@@ -1,4 +1,4 @@
-import { storageKey } from '@/core/storageKey';
+import { storageKey } from '../storageKey';
 
 // In the browser a copy survives a full page load within the tab (an OAuth redirect, a reload).
 function storage(): Storage | null {

@@ -1,6 +1,5 @@
-import { parseUrl } from '@/core/platform/parseUrl';
-
-import { returnTargetStore } from './returnTargetStore';
+import { parseUrl } from './platform/parseUrl';
+import { returnTargetStore } from './platform/returnTargetStore';
 
 // The way back to a chosen Plus price after sign-in or registration. Only links of
 // exactly one shape pass, so a `returnTo` parameter can never send a user elsewhere.

@@ -8,10 +8,10 @@ import {
   rememberCheckoutReturnTo,
   safeCheckoutReturnTo,
 } from '../checkoutReturn';
-import { returnTargetStore } from '../returnTargetStore';
+import { returnTargetStore } from '../platform/returnTargetStore';
 
 // The browser's session copy, faked so that a record written by another build can be planted.
-jest.mock('../returnTargetStore', () => {
+jest.mock('../platform/returnTargetStore', () => {
   let text: string | null = null;
   return {
     returnTargetStore: {
