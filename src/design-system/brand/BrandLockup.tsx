@@ -1,4 +1,5 @@
-import { TesselLogo, useTheme } from '@/design-system';
+import { useTheme } from '../theme/ThemeProvider';
+import { TesselLogo } from './TesselLogo';
 
 type Props = { compact?: boolean; markSize?: number; textColor?: string };
 
