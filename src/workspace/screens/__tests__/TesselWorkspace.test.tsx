@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
-import { clearTestQueryClients, queryClientWrapper, testQueryClient } from '@/workspace/testing/queryClientWrapper';
+import { clearTestQueryClients, queryClientWrapper, testQueryClient } from '@/core/testing/QueryTestProvider';
 import { rendersOf, resetRenders } from '@/workspace/testing/renderCounts';
 
 import { TesselWorkspace } from '../TesselWorkspace';

@@ -2,7 +2,7 @@ import { focusManager, onlineManager, type QueryClient } from '@tanstack/react-q
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { tesselApi } from '@/workspace/tesselApi';
-import { clearTestQueryClients, queryClientWrapper, testQueryClient } from '@/workspace/testing/queryClientWrapper';
+import { clearTestQueryClients, queryClientWrapper, testQueryClient } from '@/core/testing/QueryTestProvider';
 import type { Station, StationHistory, WorkspaceData } from '@/workspace/types';
 
 import { useWorkspaceState, type WorkspaceStateOptions } from '../useWorkspaceState';
