@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { ServiceError } from '../errors';
-import { authState, type ServiceSession, type ServiceUser } from './store';
+import { authState, sweepDeletedAccounts, type ServiceSession, type ServiceUser } from './store';
 
 export type { AccountStatus, SeedUserInit, ServiceSession, ServiceUser } from './store';
 export { addSeedUser, allUsers, findUserByEmail, findUserById } from './store';
@@ -20,6 +20,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 export function requireSession(ctx: ServiceContext, request: FastifyRequest): { user: ServiceUser; session: ServiceSession } {
   const token = bearerToken(request);
   if (!token) throw unauthorized('Authentication required.', 'UNAUTHORIZED');
+  sweepDeletedAccounts(ctx);
   const state = authState(ctx);
   const grant = state.accessTokens.get(token);
   if (!grant) throw unauthorized('Your session is no longer valid. Please sign in again.', 'INVALID_TOKEN');

@@ -2,11 +2,18 @@ import { randomBytes } from 'node:crypto';
 
 import type { ServiceContext } from '../context';
 import { hashPassword } from './passwords';
+import { hashRecoveryCode } from './secrets';
 import { seedUsers } from './seed';
 
 export type AccountStatus = 'active' | 'suspended' | 'disabled';
 
-export type AvatarSourceEntry = { url: string; [key: string]: unknown };
+export type OAuthProvider = 'google' | 'github';
+export const OAUTH_PROVIDERS: readonly OAuthProvider[] = ['google', 'github'];
+
+// An account at a sign-in provider, known by the address the provider vouches for.
+export type LinkedIdentity = { email: string; linkedAt: string };
+
+export type DeletionBlocker = { code: string; count: number };
 
 export type ServiceUser = {
   id: string;
@@ -22,18 +29,26 @@ export type ServiceUser = {
   otpVerified: boolean;
   // base32 TOTP secret while two-factor is on.
   otpSecret: string | null;
-  backupCodes: string[];
+  // Time step of the last accepted authenticator code: a code works once.
+  otpLastStep: number | null;
+  // Recovery codes, hashed; each one is removed when it is used.
+  backupCodeHashes: string[];
   roles: string[];
   clientRoles: string[];
   preferredLocale: string | null;
   preferredTimeZone: string | null;
   preferredDisplayCurrency: string | null;
-  avatarUrl: string | null;
+  // The chosen photo source ("upload", "google", "github"), or null for the initials.
   avatarSource: string | null;
-  selectedAvatarSource: string | null;
-  avatarSources: Record<string, AvatarSourceEntry>;
-  authProviders: string[];
+  // The uploaded photo, kept by the avatar store under this id.
+  avatarUploadId: string | null;
+  identities: Partial<Record<OAuthProvider, LinkedIdentity>>;
   hasPendingAccountConfirmation: boolean;
+  // Set while a deletion is scheduled; the account goes at that instant.
+  deletionScheduledFor: number | null;
+  // What still stands in the way of a deletion (subscriptions, payments), set by tests.
+  deletionBlockers: DeletionBlocker[];
+  deletionImpact: { bonusCredits: number; entitlements: number; orders: number };
   createdAt: string;
 };
 
@@ -51,6 +66,8 @@ export type RefreshGrant = { userId: string; sessionId: string; expiresAt: numbe
 
 export type TrustedDeviceRecord = {
   id: string;
+  // Digest of the token the device keeps; the token itself is never stored.
+  tokenHash: string;
   userId: string;
   label: string;
   createdAt: number;
@@ -58,11 +75,12 @@ export type TrustedDeviceRecord = {
   expiresAt: number;
 };
 
-export type SeedUserInit = Partial<Omit<ServiceUser, 'passwordHash'>> & {
+export type SeedUserInit = Partial<Omit<ServiceUser, 'passwordHash' | 'backupCodeHashes'>> & {
   email: string;
   username: string;
-  // Plain password for a seed account; hashed when the account is made.
+  // Plain password and recovery codes for a seed account; hashed when the account is made.
   password?: string | null;
+  backupCodes?: string[];
 };
 
 type AuthState = {
@@ -70,7 +88,7 @@ type AuthState = {
   accessTokens: Map<string, AccessGrant>;
   refreshTokens: Map<string, RefreshGrant>;
   sessions: Map<string, ServiceSession>;
-  // Keyed by the device's secret token.
+  // Keyed by the record id.
   trustedDevices: Map<string, TrustedDeviceRecord>;
   extraSeeds: SeedUserInit[];
 };
@@ -118,10 +136,11 @@ function seedHash(password: string): string {
 }
 
 export function buildUser(ctx: ServiceContext, init: SeedUserInit): ServiceUser {
-  const { password, ...fields } = init;
+  const { password, backupCodes, ...fields } = init;
   return {
     id: randomId('usr'),
     passwordHash: password ? seedHash(password) : null,
+    backupCodeHashes: (backupCodes ?? []).map(hashRecoveryCode),
     verified: true,
     accountStatus: 'active',
     termsAccepted: true,
@@ -129,18 +148,19 @@ export function buildUser(ctx: ServiceContext, init: SeedUserInit): ServiceUser 
     otpEnabled: false,
     otpVerified: false,
     otpSecret: null,
-    backupCodes: [],
+    otpLastStep: null,
     roles: ['user'],
     clientRoles: [],
     preferredLocale: null,
     preferredTimeZone: null,
     preferredDisplayCurrency: null,
-    avatarUrl: null,
     avatarSource: null,
-    selectedAvatarSource: null,
-    avatarSources: {},
-    authProviders: [],
+    avatarUploadId: null,
+    identities: {},
     hasPendingAccountConfirmation: false,
+    deletionScheduledFor: null,
+    deletionBlockers: [],
+    deletionImpact: { bonusCredits: 0, entitlements: 0, orders: 0 },
     createdAt: ctx.clock.iso(),
     ...fields,
     email: normalizeEmail(fields.email),
@@ -166,6 +186,25 @@ export function findUserByEmail(ctx: ServiceContext, email: string): ServiceUser
 
 export function allUsers(ctx: ServiceContext): ServiceUser[] {
   return [...authState(ctx).users.values()];
+}
+
+export function usernameTaken(ctx: ServiceContext, username: string, exceptId?: string): boolean {
+  const lower = username.toLowerCase();
+  return allUsers(ctx).some((u) => u.id !== exceptId && u.username.toLowerCase() === lower);
+}
+
+// Accounts whose scheduled deletion is due are gone, with every session and trusted device.
+export function sweepDeletedAccounts(ctx: ServiceContext): void {
+  const state = authState(ctx);
+  const now = ctx.clock.now();
+  for (const user of state.users.values()) {
+    if (user.deletionScheduledFor === null || user.deletionScheduledFor > now) continue;
+    state.users.delete(user.id);
+    for (const [token, grant] of state.accessTokens) if (grant.userId === user.id) state.accessTokens.delete(token);
+    for (const [token, grant] of state.refreshTokens) if (grant.userId === user.id) state.refreshTokens.delete(token);
+    for (const session of state.sessions.values()) if (session.userId === user.id) session.revoked = true;
+    for (const [id, device] of state.trustedDevices) if (device.userId === user.id) state.trustedDevices.delete(id);
+  }
 }
 
 // For other modules: a seed account that every reset brings back.

@@ -1,11 +1,29 @@
 import type { RouteModule } from '../context';
+import { accountLinkRoutes } from './accountLinks';
+import { appSessionRoutes, appSessionSite } from './appSession';
 import { authRoutes } from './auth';
+import { currentUserRoutes } from './currentUser';
 import { health } from './health';
+import { oauthRoutes } from './oauth';
 import { publicConfigRoutes } from './publicConfig';
+import { stepUpRoutes } from './stepUp';
 import { tessel, tesselSite } from './tessel';
+import { twoFactorRoutes } from './twoFactor';
 
-// Every API module of the stand-in, mounted under /v1.
-export const ROUTE_MODULES: RouteModule[] = [authRoutes, publicConfigRoutes, health, tessel];
+// Every API module of the stand-in, mounted under /v1. The account module comes first: its seed
+// brings the accounts back that the others' seeds refer to.
+export const ROUTE_MODULES: RouteModule[] = [
+  authRoutes,
+  accountLinkRoutes,
+  twoFactorRoutes,
+  stepUpRoutes,
+  oauthRoutes,
+  appSessionRoutes,
+  currentUserRoutes,
+  publicConfigRoutes,
+  health,
+  tessel,
+];
 
 // Pages of the service's web site, mounted at the root.
-export const SITE_MODULES: RouteModule[] = [tesselSite];
+export const SITE_MODULES: RouteModule[] = [tesselSite, appSessionSite];
