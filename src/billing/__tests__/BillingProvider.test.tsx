@@ -1,9 +1,10 @@
-import { focusManager, onlineManager } from '@tanstack/react-query';
+import { onlineManager } from '@tanstack/react-query';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { initializeApiClient } from '@/core/api';
 import { testSecureStore } from '@/core/platform/memorySecureStore';
+import { CACHE_WAKE_EVENTS, resetCacheWakeEvents } from '@/core/testing/appEvents';
 import { QueryTestProvider } from '@/core/testing/QueryTestProvider';
 
 import { getBillingAvailabilityStatus, useBillingAvailability } from '../billingAvailability';
@@ -131,21 +132,9 @@ describe('BillingProvider', () => {
 });
 
 describe('BillingProvider reading the configuration', () => {
-  afterEach(() => {
-    onlineManager.setOnline(true);
-    focusManager.setFocused(undefined);
-  });
+  afterEach(resetCacheWakeEvents);
 
-  it.each([
-    ['the connection comes back', () => onlineManager.setOnline(true)],
-    [
-      'the app returns to the foreground',
-      () => {
-        focusManager.setFocused(false);
-        focusManager.setFocused(true);
-      },
-    ],
-  ])('reports an offline failure at once and reads nothing more until a retry when %s', async (_name, event) => {
+  it.each(CACHE_WAKE_EVENTS)('reports an offline failure at once and reads nothing more until a retry when %s', async (_name, event) => {
     onlineManager.setOnline(false);
     global.fetch = jest.fn(async () => {
       throw new TypeError('Network request failed');

@@ -1,10 +1,11 @@
-import { focusManager, onlineManager } from '@tanstack/react-query';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { clearSessionCache } from '@/core/auth/sessionCache';
 import { createQueryClient } from '@/core/queryClient';
+import { CACHE_WAKE_EVENTS, resetCacheWakeEvents } from '@/core/testing/appEvents';
 import { QueryTestProvider } from '@/core/testing/QueryTestProvider';
 import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
@@ -228,21 +229,9 @@ describe('TesselOnboardingGate', () => {
   });
 
   describe('reading the record', () => {
-    afterEach(() => {
-      onlineManager.setOnline(true);
-      focusManager.setFocused(undefined);
-    });
+    afterEach(resetCacheWakeEvents);
 
-    it.each([
-      ['the connection comes back', () => onlineManager.setOnline(true)],
-      [
-        'the app returns to the foreground',
-        () => {
-          focusManager.setFocused(false);
-          focusManager.setFocused(true);
-        },
-      ],
-    ])('shows an offline failure at once and reads nothing more when %s', async (_name, event) => {
+    it.each(CACHE_WAKE_EVENTS)('shows an offline failure at once and reads nothing more when %s', async (_name, event) => {
       onlineManager.setOnline(false);
       global.fetch = jest.fn(async () => {
         throw new TypeError('Network request failed');
