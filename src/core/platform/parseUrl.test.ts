@@ -41,6 +41,17 @@ describe.each([
     expect(read).toEqual(parts);
   });
 
+  it.each<[string, [href: string, port: string] | null]>([
+    ['quorvane://auth/oauth-callback', ['quorvane://auth/oauth-callback', '']],
+    ['Quorvane://auth/oauth-callback?', ['quorvane://auth/oauth-callback?', '']],
+    ['HTTPS://App.Example:443/auth/./oauth-callback', ['https://app.example/auth/oauth-callback', '']],
+    ['https://app.example:8443/auth/oauth-callback#', ['https://app.example:8443/auth/oauth-callback#', '8443']],
+    ['myapp://auth:99/x', ['myapp://auth:99/x', '99']],
+  ])('%j in normal form and its port', (text, expected) => {
+    const url = parseUrl(text);
+    expect(url && [url.href, url.port]).toEqual(expected);
+  });
+
   const BASE = 'https://base.invalid';
   it.each<[string, string | undefined, [origin: string, pathname: string, hash: string, pairs: [string, string][]] | null]>([
     ['/pricing?plan=a&lang=de', BASE, [BASE, '/pricing', '', [['plan', 'a'], ['lang', 'de']]]],

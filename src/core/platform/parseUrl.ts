@@ -2,7 +2,7 @@
 // IDNA mapping or checks). The reference parser's state machine gives the browser's
 // answers; it is loaded without the package's IDL wrappers, which need SharedArrayBuffer
 // and resizable ArrayBuffer, absent from the phone's engine.
-import { parseURL, serializeHost, serializePath, serializeURLOrigin } from 'whatwg-url/lib/url-state-machine';
+import { parseURL, serializeHost, serializePath, serializeURL, serializeURLOrigin } from 'whatwg-url/lib/url-state-machine';
 import { parseUrlencodedString } from 'whatwg-url/lib/urlencoded';
 
 import type { ParsedUrl } from './parsedUrl';
@@ -19,10 +19,12 @@ export function parseUrl(text: string, base?: string): ParsedUrl | null {
   const url = parseURL(text, { baseURL });
   if (url === null) return null;
   return {
+    href: serializeURL(url),
     protocol: `${url.scheme}:`,
     username: url.username,
     password: url.password,
     hostname: url.host === null ? '' : serializeHost(url.host),
+    port: url.port === null ? '' : String(url.port),
     // As URL's search and hash: a bare "?" or "#" reads as empty.
     search: url.query ? `?${url.query}` : '',
     hash: url.fragment ? `#${url.fragment}` : '',

@@ -7,8 +7,8 @@ export type { ParsedUrl } from './parsedUrl';
 export function parseUrl(text: string, base?: string): ParsedUrl | null {
   try {
     const url = new URL(text, base);
-    const { protocol, username, password, hostname, search, hash, origin, pathname } = url;
-    return { protocol, username, password, hostname, search, hash, origin, pathname, searchParams: [...url.searchParams] };
+    const { href, protocol, username, password, hostname, port, search, hash, origin, pathname } = url;
+    return { href, protocol, username, password, hostname, port, search, hash, origin, pathname, searchParams: [...url.searchParams] };
   } catch {
     return null;
   }

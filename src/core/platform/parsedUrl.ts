@@ -1,9 +1,13 @@
 // The parts of an absolute URL that the app reads, as the WHATWG URL getters give them.
 export interface ParsedUrl {
+  /** The whole address in the parser's normal form. */
+  href: string;
   protocol: string;
   username: string;
   password: string;
   hostname: string;
+  /** Empty for the scheme's default port or none. */
+  port: string;
   search: string;
   hash: string;
   origin: string;

@@ -13,6 +13,7 @@ declare module 'whatwg-url/lib/url-state-machine' {
   export function parseURL(input: string, options?: { baseURL?: UrlRecord | null }): UrlRecord | null;
   export function serializeHost(host: string | number | number[]): string;
   export function serializePath(url: UrlRecord): string;
+  export function serializeURL(url: UrlRecord, excludeFragment?: boolean): string;
   export function serializeURLOrigin(url: UrlRecord): string;
 }
 
