@@ -12,6 +12,7 @@ import type {
 import { notFound } from '../errors';
 import { LEGAL_DOCUMENT } from './legal';
 import { DAY_MS, HOUR_MS, latestObservation, observationsBetween } from './readings';
+import { recordedAlertEvents } from './recordedEvents';
 import type { RequestRecord, StationRecord, Workspace } from './store';
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -119,6 +120,7 @@ const EVENTS_SHOWN = 50;
 export function alertEvents(ws: Workspace, nowMs: number): AlertEvent[] {
   const found: (AlertEvent & { at: number })[] = [];
   for (const rule of ws.alerts) {
+    found.push(...recordedAlertEvents(ws, rule));
     const station = ws.stations.find((s) => s.id === rule.stationId);
     if (!station) continue;
     const from = Math.max(rule.createdAtMs, nowMs - 30 * DAY_MS);
