@@ -3,6 +3,7 @@ export { CachedImage, type CachedImageProps } from './CachedImage';
 export { Card, type CardProps } from './Card';
 export { CompactThemeToggle } from './CompactThemeToggle';
 export { FullScreenLoading } from './FullScreenLoading';
+export { InertView, type InertViewProps } from './InertView';
 export { Screen, type ScreenProps } from './Screen';
 export { ProfileCardSkeleton, ProfileCardsSkeleton, ProfileContentReveal, Skeleton } from './Skeleton';
 export { StyledView, type StyledViewProps } from './StyledView';
