@@ -82,7 +82,7 @@ export function useRefreshWorkspace(visit: number): () => Promise<void> {
 }
 
 // Writes whose result shows in the record: it is read again before the write counts as done.
-function useRecordWrite<Variables>(write: (variables: Variables) => Promise<unknown>) {
+export function useRecordWrite<Variables, Result = unknown>(write: (variables: Variables) => Promise<Result>) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: write,

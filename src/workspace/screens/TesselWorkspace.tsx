@@ -101,18 +101,18 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
   const openAlerts = useCallback(() => navigate('alerts'), [navigate]);
   const addStation = useCallback(() => navigate('connect'), [navigate]);
   const openAccount = useCallback(() => router.push(demo ? '/sign-in' : '/profile'), [router, demo]);
-  // The blocks above the hero; sticky children are counted by position, so no empty slots.
+  // The blocks above the hero. The notice keeps its slot, empty or not: sticky children are counted
+  // by position, and a change of the sticky set would mount the content anew, losing what the user
+  // typed in a section when a notice comes or goes.
   const top = [
     demo && !wide ? (
-      <View key="banner" style={styles.inner}>
+      <View key="banner" style={[styles.inner, styles.block]}>
         <DemoBanner signedIn={Boolean(user)} />
       </View>
     ) : null,
-    ws.notice ? (
-      <View key="notice" style={styles.inner}>
-        <NoticeBar notice={ws.notice} onDismiss={ws.dismissNotice} />
-      </View>
-    ) : null,
+    <View key="notice" style={[styles.inner, ws.notice ? styles.block : null]}>
+      {ws.notice ? <NoticeBar notice={ws.notice} onDismiss={ws.dismissNotice} /> : null}
+    </View>,
   ].filter((block) => block !== null);
 
   return (
@@ -143,7 +143,7 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
             showsVerticalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"
             // Actions sit far down the content: the notice they post stays pinned in sight.
-            stickyHeaderIndices={ws.notice ? [top.length - 1] : undefined}
+            stickyHeaderIndices={[top.length - 1]}
           >
             {top}
             <View style={styles.inner}>
@@ -203,7 +203,8 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, minWidth: 0 },
   row: { flex: 1, flexDirection: 'row' },
-  content: { flexGrow: 1, gap: 16 },
+  content: { flexGrow: 1 },
+  block: { marginBottom: 16 },
   inner: { width: '100%', maxWidth: 1520, alignSelf: 'center', gap: 16 },
   loading: { alignItems: 'center', gap: 10, paddingVertical: 32 },
 });

@@ -208,6 +208,8 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
   return {
     demo: isDemo,
     record,
+    /** When the shown record was read; views that load from it read again after each read. */
+    recordReadAt: isDemo ? 0 : load.dataUpdatedAt,
     plan,
     section: state.section,
     selected,

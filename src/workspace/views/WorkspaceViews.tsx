@@ -8,6 +8,8 @@ import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
 import type { WindowHours } from '@/workspace/screens/workspaceDerived';
 import { sectionInfo, type WorkspaceSection } from '@/workspace/screens/workspaceSections';
 
+import { Alerts } from './Alerts';
+import { Blends } from './Blends';
 import { HistorySection } from './HistorySection';
 import { InsightsSection } from './InsightsSection';
 import { MapSection } from './MapSection';
@@ -161,11 +163,22 @@ export function WorkspaceViews({ ws, wide }: { ws: WorkspaceState; wide: boolean
       {section === 'blends' ? (
         <View style={{ gap: 16 }}>
           <BlendWindow windowHours={ws.windowHours} setWindowHours={ws.setWindowHours} windowEnd={ws.windowEnd} />
-          <SectionPlaceholder section="blends" />
+          <Blends
+            stations={stations}
+            blends={record.blends ?? NONE}
+            demo={ws.demo}
+            notify={ws.notify}
+            histories={ws.histories}
+            from={ws.windowStart}
+            to={ws.windowEnd}
+            recordReadAt={ws.recordReadAt}
+          />
         </View>
       ) : null}
       {station && section === 'insights' ? <InsightsSection station={station} imperial={ws.imperial} demo={ws.demo} wide={wide} navigate={ws.navigate} /> : null}
-      {section === 'alerts' ? <SectionPlaceholder section={section} /> : null}
+      {section === 'alerts' ? (
+        <Alerts stations={stations} alerts={record.alerts ?? NONE} events={record.events ?? NONE} demo={ws.demo} notify={ws.notify} />
+      ) : null}
       {section === 'connect' ? <SectionPlaceholder section={section} /> : null}
       {ws.truncated && chartSection ? (
         <T style={{ color: C.amber }}>The range exceeds 5,000 observations. Showing the first 5,000; narrow the time window for a complete view.</T>
