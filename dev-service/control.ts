@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAuthControl } from './auth/control';
 import { inClockRange } from './clock';
 import { registerAlertEventControl } from './tessel/recordedEvents';
+import { registerRequestControl } from './tessel/requestControl';
 import type { ServiceContext } from './context';
 import { badRequest } from './errors';
 import { asBody, int, text } from './validate';
@@ -43,4 +44,5 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext): void
 
   registerAuthControl(app, ctx);
   registerAlertEventControl(app, ctx);
+  registerRequestControl(app, ctx);
 }

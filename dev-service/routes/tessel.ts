@@ -11,7 +11,7 @@ import { checkImport } from '../tessel/imports';
 import { LEGAL_DOCUMENT } from '../tessel/legal';
 import { DEMO_NOTICE, MAP_PAGE_HTML, mapPageSecurityPolicy } from '../tessel/mapPage';
 import { DAY_MS, observationsBetween, processedBetween, type ReadingSeries } from '../tessel/readings';
-import { cancelRequest, createRequest, setNetworkConsent, updateRequest } from '../tessel/requests';
+import { cancelRequest, createRequest, dropSourceSecrets, setNetworkConsent, updateRequest } from '../tessel/requests';
 import { EMPTY_ACCOUNT } from '../tessel/seed';
 import { newId, tesselState, type StationRecord, type Workspace } from '../tessel/store';
 import {
@@ -80,6 +80,7 @@ function deleteSource(ws: Workspace, sourceId: string): void {
   ws.blends = ws.blends
     .map((b) => ({ ...b, members: b.members.filter((m) => !gone.has(m.stationId)) }))
     .filter((b) => b.members.length >= 2);
+  dropSourceSecrets(ws, sourceId);
   for (const request of ws.requests) if (request.sourceId === sourceId) request.sourceId = null;
 }
 
@@ -226,6 +227,7 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     if (verb === 'disconnect') {
       source.status = 'disconnected';
       source.errorCode = null;
+      dropSourceSecrets(ws, source.id);
     }
     for (const station of ws.stations) if (station.sourceId === source.id) syncCollection(ws, station, now);
     return { ok: true, status: source.status };

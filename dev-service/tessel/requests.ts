@@ -313,6 +313,9 @@ export function updateRequest(request: RequestRecord, raw: unknown, nowMs: numbe
     const checked = checkConnection(value, false);
     if (checked.kind !== entry.kind) throw badRequest('A replacement keeps the connection kind.');
     requireConsent(body);
+    // The permission was given for the connection as it was named; new credentials alone keep it.
+    const renamed = checked.name !== entry.name || checked.url !== entry.url || checked.loginMethod !== entry.loginMethod;
+    if (renamed) withdrawNetwork(request, nowMs);
     entry.name = checked.name;
     entry.url = checked.url;
     entry.loginMethod = checked.loginMethod;
@@ -342,7 +345,20 @@ export function cancelRequest(request: RequestRecord, raw: unknown, nowMs: numbe
   const body = asBody(raw);
   checkRevision(request, body);
   if (!OPEN(request.status)) throw conflict('Only an open connection request can be cancelled.', 'REQUEST_CLOSED');
+  // A cancelled request keeps no way into the account.
+  request.credentialsOnFile = false;
   touch(request, nowMs, 'cancelled', 'You cancelled this connection request.');
+}
+
+// Removing a source's access drops the sign-in details of every request that set it up.
+export function dropSourceSecrets(ws: Workspace, sourceId: string): void {
+  for (const request of ws.requests) if (request.sourceId === sourceId) request.credentialsOnFile = false;
+}
+
+function withdrawNetwork(request: RequestRecord, nowMs: number): void {
+  if (!request.networkConsentAt || request.networkWithdrawnAt) return;
+  request.networkWithdrawnAt = new Date(nowMs).toISOString();
+  request.networkReceipts.push(receipt('network_permission_withdrawn', nowMs, WITHDRAW_TEXT));
 }
 
 export function setNetworkConsent(request: RequestRecord, raw: unknown, nowMs: number): void {

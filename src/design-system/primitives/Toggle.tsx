@@ -16,6 +16,8 @@ export function Toggle({ label, literal = false, value, onChange }: ToggleProps)
       onPress={() => onChange(!value)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: value }}
+      // The web build reads the checked state from this prop only.
+      aria-checked={value}
       accessibilityLabel={literal ? label : t(label)}
       style={[S.row, styles.row]}
     >

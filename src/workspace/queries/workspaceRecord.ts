@@ -82,10 +82,15 @@ export function useRefreshWorkspace(visit: number): () => Promise<void> {
 }
 
 // Writes whose result shows in the record: it is read again before the write counts as done.
-export function useRecordWrite<Variables, Result = unknown>(write: (variables: Variables) => Promise<Result>) {
+// `gcTime` 0 drops a finished write from the cache as soon as its form lets go of it.
+export function useRecordWrite<Variables, Result = unknown>(
+  write: (variables: Variables) => Promise<Result>,
+  options: { gcTime?: number } = {},
+) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: write,
+    ...options,
     onSuccess: async () => {
       await client.invalidateQueries({ queryKey: workspaceRecordKeys.all });
       await observersTold();

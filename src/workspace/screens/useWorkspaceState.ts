@@ -212,6 +212,8 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
     recordReadAt: isDemo ? 0 : load.dataUpdatedAt,
     plan,
     section: state.section,
+    /** The `request` parameter: the selected connection request, or empty. */
+    requestId: request ?? '',
     selected,
     compared,
     metricKey,

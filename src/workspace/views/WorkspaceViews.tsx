@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { T, Card, useTesselTheme } from '@/design-system';
+import { T, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import { dateLabel } from '@/workspace/metrics';
 import type { WorkspaceState } from '@/workspace/screens/useWorkspaceState';
 import type { WindowHours } from '@/workspace/screens/workspaceDerived';
-import { sectionInfo, type WorkspaceSection } from '@/workspace/screens/workspaceSections';
 
 import { Alerts } from './Alerts';
 import { Blends } from './Blends';
+import { Connections } from './connections/Connections';
 import { HistorySection } from './HistorySection';
 import { InsightsSection } from './InsightsSection';
 import { MapSection } from './MapSection';
@@ -19,20 +19,6 @@ import { StationHeader } from './StationHeader';
 import { StationsSection } from './StationsSection';
 import { WindowSelector } from './WindowSelector';
 import { WorkspaceEmptyState } from './WorkspaceEmptyState';
-
-// Sections whose own views are still to come show their name in the frame meanwhile.
-const SectionPlaceholder = memo(function SectionPlaceholder({ section }: { section: WorkspaceSection }) {
-  const { S } = useTesselTheme();
-  const info = sectionInfo(section);
-  return (
-    <Card>
-      <T headingLevel={2} style={S.h2}>
-        {info.label}
-      </T>
-      <T muted>{info.subheading}</T>
-    </Card>
-  );
-});
 
 const BlendWindow = memo(function BlendWindow(props: {
   windowHours: WindowHours;
@@ -179,7 +165,19 @@ export function WorkspaceViews({ ws, wide }: { ws: WorkspaceState; wide: boolean
       {section === 'alerts' ? (
         <Alerts stations={stations} alerts={record.alerts ?? NONE} events={record.events ?? NONE} demo={ws.demo} notify={ws.notify} />
       ) : null}
-      {section === 'connect' ? <SectionPlaceholder section={section} /> : null}
+      {section === 'connect' ? (
+        <Connections
+          requests={record.requests ?? NONE}
+          sources={record.sources ?? NONE}
+          stations={stations}
+          demo={ws.demo}
+          notify={ws.notify}
+          refresh={ws.refresh}
+          loading={ws.loading}
+          requestId={ws.requestId}
+          onRequest={ws.openRequest}
+        />
+      ) : null}
       {ws.truncated && chartSection ? (
         <T style={{ color: C.amber }}>The range exceeds 5,000 observations. Showing the first 5,000; narrow the time window for a complete view.</T>
       ) : null}

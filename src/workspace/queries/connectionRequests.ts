@@ -1,0 +1,50 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { tesselApi } from '@/workspace/tesselApi';
+import type { NewRequestBody, RequestUpdateBody, SourceAction } from '@/workspace/types';
+
+import { SCREEN_READ, useDropWhenUnread, useScreenVisit } from './screenReads';
+import { useRecordWrite } from './workspaceRecord';
+
+// Writes that carry typed secrets leave the cache as soon as their form lets go of them: nothing
+// typed stays in memory after the form is gone.
+const FORGET_VARIABLES = { gcTime: 0 } as const;
+
+export const connectionPlanKeys = {
+  all: ['tessel', 'builder-plan'] as const,
+  form: (visit: number) => ['tessel', 'builder-plan', visit] as const,
+};
+
+/**
+ * The plan shown in one opening of the request builder: read once when it opens; a reply that
+ * arrives after it closed is dropped, and a failure only leaves the plan box out.
+ */
+export function useBuilderPlan() {
+  const visit = useScreenVisit();
+  const queryKey = connectionPlanKeys.form(visit);
+  useDropWhenUnread(queryKey);
+  return useQuery({ queryKey, queryFn: () => tesselApi.myPlan(), ...SCREEN_READ });
+}
+
+export function useCreateConnectionRequest() {
+  return useRecordWrite((body: NewRequestBody) => tesselApi.request(body), FORGET_VARIABLES);
+}
+
+export function useUpdateConnectionRequest() {
+  return useRecordWrite(
+    ({ requestId, body }: { requestId: string; body: RequestUpdateBody }) => tesselApi.updateRequest(requestId, body),
+    FORGET_VARIABLES,
+  );
+}
+
+export function useCancelConnectionRequest() {
+  return useRecordWrite(({ requestId, revision }: { requestId: string; revision: number }) =>
+    tesselApi.cancelRequest(requestId, revision),
+  );
+}
+
+export function useSourceLifecycle() {
+  return useRecordWrite(({ sourceId, action }: { sourceId: string; action: SourceAction }) =>
+    tesselApi.sourceLifecycle(sourceId, action),
+  );
+}
