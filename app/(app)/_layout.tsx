@@ -1,3 +1,7 @@
-import { AppRouteLayout } from '@/shell/guards/AppRouteLayout';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default AppRouteLayout;
+// The signed-in area's code comes with its first route, not with every page.
+export default lazyScreen(
+  () => import('@/shell/guards/AppRouteLayout'),
+  (module) => module.AppRouteLayout,
+);

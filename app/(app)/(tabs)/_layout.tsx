@@ -1,3 +1,6 @@
-import { TabsLayout } from '@/shell/tabs/TabsLayout';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default TabsLayout;
+export default lazyScreen(
+  () => import('@/shell/tabs/TabsLayout'),
+  (module) => module.TabsLayout,
+);

@@ -3,14 +3,21 @@ import { ctx } from 'expo-router/_ctx';
 import { useEffect, useState } from 'react';
 
 import type { LazyScreen } from './lazyScreen';
-import { routeFileFor } from './routeFile';
+import { layoutFilesFor, routeFileFor } from './routeFile';
 
 type RouteModule = { default?: Partial<LazyScreen<object>> };
 
-/** Fetches a route file's code, and the code of the shared screen it shows (see lazyScreen). */
-async function loadRouteCode(file: string): Promise<void> {
+async function loadFile(file: string): Promise<void> {
   const route = (await ctx(file)) as RouteModule;
   await route.default?.load?.();
+}
+
+/**
+ * Fetches a route file's code, the code of the shared screen it shows, and that of the layouts
+ * around it whose code also comes later (see lazyScreen).
+ */
+async function loadRouteCode(file: string): Promise<void> {
+  await Promise.all([file, ...layoutFilesFor(file, ctx.keys())].map(loadFile));
 }
 
 /**

@@ -14,3 +14,15 @@ export function routeFileFor(segments: readonly string[], keys: readonly string[
   }
   return null;
 }
+
+/** The layout files that wrap a route file, outermost first, the root layout left out. */
+export function layoutFilesFor(file: string, keys: readonly string[]): string[] {
+  const dirs = file.split('/').slice(1, -1);
+  const layouts: string[] = [];
+  for (let depth = 1; depth <= dirs.length; depth += 1) {
+    const stem = `./${dirs.slice(0, depth).join('/')}/_layout`;
+    const key = keys.find((k) => k.replace(SOURCE_EXTENSION, '') === stem);
+    if (key) layouts.push(key);
+  }
+  return layouts;
+}

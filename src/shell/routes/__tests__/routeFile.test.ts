@@ -1,4 +1,4 @@
-import { routeFileFor } from '../routeFile';
+import { layoutFilesFor, routeFileFor } from '../routeFile';
 
 const KEYS = [
   './_layout.tsx',
@@ -33,5 +33,16 @@ describe('routeFileFor', () => {
     ['a prefix of another file', ['demo-'], null],
   ])('%s', (_label, segments, file) => {
     expect(routeFileFor(segments, KEYS)).toBe(file);
+  });
+});
+
+describe('layoutFilesFor', () => {
+  it.each<[string, string, string[]]>([
+    ['a top-level route', './demo.tsx', []],
+    ['a route inside groups', './(app)/(tabs)/profile/edit.tsx', ['./(app)/_layout.tsx', './(app)/(tabs)/_layout.tsx', './(app)/(tabs)/profile/_layout.tsx']],
+    ['a group with no layout file', './(public)/about.tsx', []],
+    ['folders without layouts', './auth/reset-password/[token].tsx', []],
+  ])('%s', (_label, file, layouts) => {
+    expect(layoutFilesFor(file, KEYS)).toEqual(layouts);
   });
 });
