@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Btn, Card, Icon, T, useTesselTheme } from '@/design-system';
@@ -55,7 +55,7 @@ type ComparisonProps = Pick<
   | 'refresh'
   | 'navigate'
   | 'wide'
->;
+> & { drawChart: boolean };
 
 const ComparisonCard = memo(function ComparisonCard(props: ComparisonProps) {
   const { station, metricKey, series, unit, imperial, wide, navigate } = props;
@@ -80,8 +80,10 @@ const ComparisonCard = memo(function ComparisonCard(props: ComparisonProps) {
         <ActivityIndicator color={C.teal} />
       ) : props.historyError ? (
         <HistoryError message={props.historyError} onRetry={props.refresh} height={230} />
-      ) : (
+      ) : props.drawChart ? (
         <LineChart series={shown} unit={usUnit(unit, imperial)} />
+      ) : (
+        <View style={styles.chartSpace} />
       )}
     </Card>
   );
@@ -93,6 +95,7 @@ const StationsCard = memo(function StationsCard(props: {
   select: (id: string) => void;
   navigate: (key: WorkspaceSection) => void;
   demo: boolean;
+  drawMap: boolean;
 }) {
   const { stations, navigate } = props;
   const { C, S } = useTesselTheme();
@@ -110,7 +113,11 @@ const StationsCard = memo(function StationsCard(props: {
           </T>
         </View>
       </View>
-      <StationMap demo={props.demo} stations={stations} selectedId={props.selectedId} onSelect={props.select} />
+      {props.drawMap ? (
+        <StationMap demo={props.demo} stations={stations} selectedId={props.selectedId} onSelect={props.select} />
+      ) : (
+        <View style={styles.mapSpace} />
+      )}
       <Btn label="Open map" kind="ghost" small onPress={() => navigate('map')} />
     </Card>
   );
@@ -159,6 +166,8 @@ const HealthCard = memo(function HealthCard(props: {
 export const OverviewSection = memo(function OverviewSection(props: OverviewSectionProps) {
   const { station, imperial, demo, wide, navigate, select } = props;
   const { S } = useTesselTheme();
+  // The chart and the map follow the first frame, so the cards and the station list show at once.
+  const drawn = useDeferredValue(true, false);
   return (
     <View style={styles.column}>
       <MetricCards station={station} imperial={imperial} demo={demo} wide={wide} />
@@ -177,8 +186,16 @@ export const OverviewSection = memo(function OverviewSection(props: OverviewSect
           refresh={props.refresh}
           navigate={navigate}
           wide={wide}
+          drawChart={drawn}
         />
-        <StationsCard stations={props.stations} selectedId={station.id} select={select} navigate={navigate} demo={demo} />
+        <StationsCard
+          stations={props.stations}
+          selectedId={station.id}
+          select={select}
+          navigate={navigate}
+          demo={demo}
+          drawMap={drawn}
+        />
       </TwoCards>
       <TwoCards wide={wide}>
         <Card style={styles.grow}>
@@ -214,4 +231,6 @@ const styles = StyleSheet.create({
   big: { fontSize: 30, lineHeight: 38, fontWeight: '700' },
   review: { borderRadius: 10, padding: 12, gap: 4 },
   semibold: { fontWeight: '600' },
+  chartSpace: { height: 230 },
+  mapSpace: { height: 360 },
 });
