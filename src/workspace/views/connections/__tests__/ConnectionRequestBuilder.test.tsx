@@ -29,9 +29,9 @@ async function openBuilder(planReply: Reply = { status: 200, body: PLAN }) {
   const notify = jest.fn();
   const onSaved = jest.fn(async () => {});
   const onCancel = jest.fn();
-  await renderInWorkspace(<ConnectionRequestBuilder legal={LEGAL} notify={notify} onCancel={onCancel} onSaved={onSaved} />);
+  const { heldWrites } = await renderInWorkspace(<ConnectionRequestBuilder legal={LEGAL} notify={notify} onCancel={onCancel} onSaved={onSaved} />);
   const sent = () => service.writes().map((call) => call.body as NewRequestBody);
-  return { service, notify, onSaved, onCancel, sent };
+  return { service, notify, onSaved, onCancel, sent, heldWrites };
 }
 
 function fillStation() {
@@ -42,7 +42,7 @@ function fillStation() {
 
 describe('submitting a request', () => {
   it('repeats an unchanged form under the same key; a change of the notes makes a new key and keeps both consents', async () => {
-    const { service, notify, onSaved, sent } = await openBuilder();
+    const { service, notify, onSaved, sent, heldWrites } = await openBuilder();
     service.reply('POST /tessel/integration-requests', { status: 500, body: { error: 'Service unavailable' } }, { status: 500, body: { error: '' } });
     fillStation();
     fireEvent.press(screen.getByRole('checkbox', { name: LEGAL.authorization }));
@@ -62,6 +62,8 @@ describe('submitting a request', () => {
     expect(changed).toMatchObject({ notes: 'Hourly readings please', networkConsent: true, networkVersion: LEGAL.networkVersion, consent: true });
     expect(changed.connections[0]).toMatchObject({ url: 'https://portal.farm.example/', username: 'ada', password: 'pw 1' });
     expect(onSaved).toHaveBeenCalledWith('req-9');
+    // Sent once, then forgotten: the cache keeps no copy of the typed password.
+    expect(await heldWrites()).not.toContain('pw 1');
   });
 
   it('a rejected address shows that connection’s messages and the form alert, and sends nothing', async () => {

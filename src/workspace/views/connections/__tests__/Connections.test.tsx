@@ -118,6 +118,20 @@ describe('writes from a request card', () => {
     expect(screen.getByLabelText('Replacement station password').props.value).toBe('');
   });
 
+  it('a saved login leaves nothing typed behind, in the view or in the query cache', async () => {
+    stubService();
+    const p = props();
+    const { heldWrites } = await renderInWorkspace(<Connections {...p} />);
+    press('Replace login details');
+    fireEvent.changeText(screen.getByLabelText('Replacement username or email'), ' ridge ');
+    fireEvent.changeText(screen.getByLabelText('Replacement station password'), 'secret pw');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'I may let the team read this account.' }));
+    await act(async () => press('Save replacement details'));
+    expect(p.notify).toHaveBeenLastCalledWith('Replacement details saved securely.');
+    expect(screen.queryByLabelText('Replacement station password')).toBeNull();
+    expect(await heldWrites()).not.toContain('secret pw');
+  });
+
   it('another selected request disarms the confirmation and closes the panel', async () => {
     stubService();
     const p = props({ requests: [request(), request({ id: 'req-2', providerName: 'Ridge' })] });

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { queryClientWrapper, testQueryClient } from '@/core/testing/QueryTestProvider';
@@ -81,7 +82,8 @@ export function deferred<T>() {
 
 /** Renders inside a query cache and, unless `gate` is null, an agreement gate's record. */
 export async function renderInWorkspace(ui: ReactElement, gate: Partial<OnboardingContextValue> | null = {}) {
-  const Wrapper = queryClientWrapper(testQueryClient());
+  const client = testQueryClient();
+  const Wrapper = queryClientWrapper(client);
   const value: OnboardingContextValue | null =
     gate === null ? null : { required: false, legal: LEGAL, operator: { manage: false }, reload: jest.fn(async () => {}), ...gate };
   const wrap = (element: ReactElement) => (
@@ -92,5 +94,10 @@ export async function renderInWorkspace(ui: ReactElement, gate: Partial<Onboardi
   const view = await renderWithTheme(wrap(ui));
   // The same theme, cache and gate around the new element, so the tree keeps its state.
   const rerender = (element: ReactElement) => view.rerender(<ThemeProvider>{wrap(element)}</ThemeProvider>);
-  return { ...view, rerender, gate: value };
+  // What the cache still holds of the writes' inputs once its timers have run.
+  const heldWrites = async () => {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    return JSON.stringify(client.getMutationCache().getAll().map((mutation) => mutation.state.variables) ?? []);
+  };
+  return { ...view, rerender, gate: value, heldWrites };
 }
