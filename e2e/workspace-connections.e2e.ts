@@ -119,9 +119,14 @@ test.describe('a new connection request', () => {
     await expect(page.getByRole('alert').filter({ hasText: 'Accept the connection authorisation before submitting.' })).toBeVisible();
     await consentBox(page).click();
     await page.getByRole('checkbox', { name: LEGAL_DOCUMENT.networkConsentLabel }).click();
+    await page.getByRole('button', { name: 'Read the weather-network licence' }).click();
+    await expect(page.getByText(LEGAL_DOCUMENT.networkLicence[0])).toBeVisible();
     const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/v1/tessel/integration-requests'));
     await page.getByRole('button', { name: 'Request connection' }).click();
-    const sent = JSON.parse((await posted).postData() ?? '{}');
+    const submission = await posted;
+    // The typed credentials go to the service's API and nowhere else.
+    expect(submission.url()).toBe(`${new URL(page.url()).origin}/v1/tessel/integration-requests`);
+    const sent = JSON.parse(submission.postData() ?? '{}');
 
     await expect(notice(page)).toHaveText(SAVED);
     await expect(page.getByRole('heading', { name: 'Valley farm' })).toBeVisible();
