@@ -2,6 +2,7 @@ import { memo, useMemo, useReducer, useRef, type Dispatch } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Btn, Card, Field, T, Toggle, useTesselTheme } from '@/design-system';
+import { connectionIssues } from '@/workspace/connectionDraft';
 import { useBuilderPlan, useCreateConnectionRequest } from '@/workspace/queries/connectionRequests';
 import { randomId } from '@/workspace/randomId';
 import type { ConnectionDraft, DevicePlan, LegalDocument } from '@/workspace/types';
@@ -9,7 +10,6 @@ import type { ConnectionDraft, DevicePlan, LegalDocument } from '@/workspace/typ
 import { ConnectionAccessFields } from './ConnectionAccessFields';
 import { RequestedDeviceEditor } from './RequestedDeviceEditor';
 import {
-  builderIssues,
   builderReducer,
   builderValid,
   canSubmit,
@@ -65,7 +65,6 @@ const PlanBox = memo(function PlanBox({ plan }: { plan: DevicePlan }) {
 interface ConnectionCardProps {
   draft: ConnectionDraft;
   number: number;
-  issues: readonly string[];
   attempted: boolean;
   hidden: boolean;
   busy: boolean;
@@ -73,8 +72,10 @@ interface ConnectionCardProps {
   dispatch: Dispatch<BuilderAction>;
 }
 
-const ConnectionCard = memo(function ConnectionCard({ draft, number, issues, attempted, hidden, busy, only, dispatch }: ConnectionCardProps) {
+const ConnectionCard = memo(function ConnectionCard({ draft, number, attempted, hidden, busy, only, dispatch }: ConnectionCardProps) {
   const { C, S } = useTesselTheme();
+  // Only the card whose draft changed checks it again.
+  const issues = useMemo(() => connectionIssues(draft), [draft]);
   const id = draft.id;
   const devices = draft.devices ?? [];
   // A connection with something to fix stays open after an attempt, whatever the user hid.
@@ -154,8 +155,6 @@ const ConnectionCard = memo(function ConnectionCard({ draft, number, issues, att
   );
 });
 
-const NO_ISSUES: readonly string[] = [];
-
 /** The form of a new connection request: accounts and APIs, their devices, and the consents. */
 export function ConnectionRequestBuilder({ legal, notify, onCancel, onSaved }: ConnectionRequestBuilderProps) {
   const { S } = useTesselTheme();
@@ -164,7 +163,6 @@ export function ConnectionRequestBuilder({ legal, notify, onCancel, onSaved }: C
   const create = useCreateConnectionRequest();
   // Two presses in one frame must not both send.
   const running = useRef(false);
-  const issues = useMemo(() => builderIssues(state), [state]);
   const valid = builderValid(state);
   const { busy, attempted } = state;
 
@@ -207,7 +205,6 @@ export function ConnectionRequestBuilder({ legal, notify, onCancel, onSaved }: C
           key={draft.id}
           draft={draft}
           number={index + 1}
-          issues={issues.get(draft.id) ?? NO_ISSUES}
           attempted={attempted}
           hidden={state.hidden.includes(draft.id)}
           busy={busy}

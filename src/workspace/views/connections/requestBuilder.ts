@@ -186,11 +186,6 @@ export function builderReducer(state: BuilderState, action: BuilderAction): Buil
   }
 }
 
-/** The issues of each connection, by connection id. */
-export function builderIssues(state: BuilderState): Map<string, string[]> {
-  return new Map(state.connections.map((draft) => [draft.id, connectionIssues(draft)]));
-}
-
 export function builderValid(state: BuilderState): boolean {
   return state.connections.length > 0 && state.connections.every((draft) => connectionIssues(draft).length === 0);
 }
