@@ -3,57 +3,18 @@
  *
  * The app's HTTP client against the real stand-in service's account API, started on a loopback port of its own.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import http from 'node:http';
-import path from 'node:path';
+
+import { nodeFetch, startStandIn, type StandIn } from '@/core/testing/standInService';
 
 const PORT = 43_000 + Math.floor(Math.random() * 2_000);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+const control = <T = Record<string, string>>(route: string, body: object) => standIn.control<T>(route, body);
 const PASSWORD = 'correct horse battery';
 const REDIRECT = 'quorvane://auth/oauth-callback';
 
-let service: ChildProcess;
+let standIn: StandIn;
 let client: typeof import('../api');
-
-type NodeResponse = Response & { location: string | null };
-
-// Expo's own fetch replaces the global one under Jest and has no native side here: talk HTTP directly.
-// Redirects are not followed, so a test can read where the provider page sends the browser.
-function nodeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<NodeResponse> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(String(input), { method: init.method ?? 'GET', headers: init.headers as Record<string, string> }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const body = Buffer.concat(chunks);
-        const status = res.statusCode ?? 0;
-        resolve({
-          status,
-          ok: status >= 200 && status < 300,
-          location: (res.headers.location as string | undefined) ?? null,
-          headers: { get: (name: string) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
-          text: async () => body.toString('utf8'),
-          arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength),
-        } as unknown as NodeResponse);
-      });
-    });
-    request.on('error', () => reject(new TypeError('Network request failed')));
-    init.signal?.addEventListener('abort', () => request.destroy(new DOMException('Aborted', 'AbortError')));
-    if (typeof init.body === 'string') request.write(init.body);
-    request.end();
-  });
-}
-
-async function control<T = Record<string, string>>(route: string, body: object): Promise<T> {
-  const res = await nodeFetch(`${ORIGIN}/__control/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${route} failed with ${res.status}`);
-  return JSON.parse(await res.text()) as T;
-}
 
 // Replies are read by field in the tests below; their shapes are the stand-in's.
 type Reply = Record<string, string & { [key: string]: string }>;
@@ -75,26 +36,7 @@ async function stepUp(purpose: string) {
 }
 
 beforeAll(async () => {
-  const root = path.resolve(__dirname, '../../..');
-  service = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'dev-service/main.ts', '--test', '--port', String(PORT)], {
-    cwd: root,
-    env: { ...process.env, SERVICE_ACCESS_TTL_MS: String(24 * 3600_000) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${output}`)), 20_000);
-    const listen = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Stand-in service on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    service.stdout?.on('data', listen);
-    service.stderr?.on('data', listen);
-    service.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
-  });
+  standIn = await startStandIn(PORT, { SERVICE_ACCESS_TTL_MS: String(24 * 3600_000) });
 
   process.env.EXPO_PUBLIC_API_BASE_URL = `${ORIGIN}/v1`;
   jest.isolateModules(() => {
@@ -115,7 +57,7 @@ afterEach(() => {
   global.fetch = expoFetch;
 });
 afterAll(() => {
-  service?.kill();
+  standIn?.stop();
 });
 
 describe('sign-in', () => {
