@@ -1,14 +1,228 @@
-import { ThemedText } from '@/design-system';
+import { Link, router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
+import { ApiError } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { checkoutAuthHref, rememberCheckoutReturnTo, safeCheckoutReturnTo } from '@/core/checkoutReturn';
+import { Button, TextField, ThemedText, useTheme } from '@/design-system';
+import { PageTitle } from '@/design-system/pageTitle';
+
+import { accountApi } from '../accountApi';
+import { classifyAuthFailure } from '../classifyAuthFailure';
+import { getSafeEmailLinkReturnTo } from '../emailLinkTargets';
 import { AuthScaffold } from '../frame/AuthScaffold';
+import { continueAfterSignIn } from '../signIn/continueAfterSignIn';
 
-// Stands in for the form until it lands; the frame around it is the real one.
+function firstValue(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
 export function SignInRoute() {
+  const { status, login, completeAuth, reloadSession } = useAuth();
+  const { tokens } = useTheme();
+  const params = useLocalSearchParams<{ returnTo?: string | string[] }>();
+  const returnTo = firstValue(params.returnTo);
+  const emailLinkReturn = getSafeEmailLinkReturnTo(returnTo);
+  const pricingReturn = safeCheckoutReturnTo(returnTo);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [secondFactor, setSecondFactor] = useState(false);
+  const [recoveryMode, setRecoveryMode] = useState(false);
+  const [trustDevice, setTrustDevice] = useState(false);
+  const [recoveryCode, setRecoveryCode] = useState('');
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [retryAfterSeconds, setRetryAfterSeconds] = useState(0);
+
+  useEffect(() => {
+    if (pricingReturn !== null) rememberCheckoutReturnTo(pricingReturn);
+  }, [pricingReturn]);
+
+  useEffect(() => {
+    if (retryAfterSeconds <= 0) return;
+    const timer = setTimeout(() => setRetryAfterSeconds((seconds) => Math.max(0, seconds - 1)), 1000);
+    return () => clearTimeout(timer);
+  }, [retryAfterSeconds]);
+
+  // The global router: the group's redirect may already be unmounting this screen.
+  const next = () =>
+    continueAfterSignIn({ reloadSession, replace: (href) => router.replace(href), emailLinkReturn, pricingReturn });
+
+  const submit = async () => {
+    if (busy) return;
+    setMessage('');
+    setBusy(true);
+    try {
+      const trimmedCode = code.trim();
+      await login(email.trim(), password, trimmedCode === '' ? undefined : trimmedCode, trustDevice);
+      await next();
+    } catch (error) {
+      if (error instanceof ApiError && error.code === 'OTP_REQUIRED') {
+        setSecondFactor(true);
+        setMessage('Enter the six-digit code from your authenticator app.');
+      } else {
+        const failure = classifyAuthFailure(error);
+        setRetryAfterSeconds(failure.retryAfterSeconds ?? 0);
+        setMessage(failure.message);
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const submitRecoveryCode = async () => {
+    if (busy) return;
+    setMessage('');
+    setBusy(true);
+    try {
+      await completeAuth(await accountApi.recoverTwoFactor(email.trim(), password, recoveryCode.trim()));
+      setRecoveryCode('');
+      await next();
+    } catch (error) {
+      setMessage(error instanceof Error ? error.message : 'Unable to use that recovery code.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const flipRecoveryMode = () => {
+    setRecoveryMode((on) => !on);
+    setMessage('');
+  };
+
   return (
     <AuthScaffold>
-      <ThemedText variant="title" accessibilityRole="header">
-        Sign in
-      </ThemedText>
+      <PageTitle title="Sign in" />
+      <View style={styles.heading}>
+        <ThemedText variant="link" style={styles.eyebrow}>
+          WELCOME BACK
+        </ThemedText>
+        <ThemedText variant="title" accessibilityRole="header" style={styles.center}>
+          Sign in to your account
+        </ThemedText>
+        <ThemedText variant="muted" style={styles.center}>
+          Continue securely to your Quorvane workspace.
+        </ThemedText>
+      </View>
+      <TextField
+        label="Email address"
+        accessibilityLabel="Email address"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="username"
+        autoCapitalize="none"
+        placeholder="you@example.com"
+        returnKeyType="next"
+      />
+      <TextField
+        label="Password"
+        accessibilityLabel="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoComplete="current-password"
+        textContentType="password"
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="Password"
+      />
+      {secondFactor && !recoveryMode ? (
+        <>
+          <TextField
+            label="Authenticator code"
+            accessibilityLabel="Authenticator code"
+            value={code}
+            onChangeText={setCode}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            keyboardType="number-pad"
+            autoCorrect={false}
+            maxLength={6}
+            placeholder="000000"
+          />
+          <View style={styles.trustRow}>
+            <View style={styles.trustText}>
+              <ThemedText style={styles.trustLabel}>Trust this private device</ThemedText>
+              <ThemedText variant="muted">
+                Skip routine two-step verification on future sign-ins. Avoid this on shared devices.
+              </ThemedText>
+            </View>
+            <Switch
+              accessibilityLabel="Trust this private device"
+              accessibilityRole="switch"
+              accessibilityState={{ checked: trustDevice, disabled: busy }}
+              value={trustDevice}
+              onValueChange={setTrustDevice}
+              disabled={busy}
+            />
+          </View>
+        </>
+      ) : null}
+      {secondFactor && recoveryMode ? (
+        <TextField
+          label="Recovery code"
+          accessibilityLabel="Recovery code"
+          value={recoveryCode}
+          onChangeText={setRecoveryCode}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          placeholder="Enter one saved recovery code"
+        />
+      ) : null}
+      {message !== '' ? (
+        <View accessibilityRole="alert" style={[styles.message, { backgroundColor: tokens.dangerSoft }]}>
+          <ThemedText variant="error">{message}</ThemedText>
+        </View>
+      ) : null}
+      <Button
+        label={recoveryMode ? 'Use recovery code' : 'Sign in'}
+        loading={busy}
+        disabled={retryAfterSeconds > 0 || status === 'loading'}
+        onPress={() => void (recoveryMode ? submitRecoveryCode() : submit())}
+      />
+      {retryAfterSeconds > 0 ? (
+        <ThemedText variant="muted" accessibilityLiveRegion="polite" testID="sign-in-countdown">
+          {'Try again in '}
+          {String(retryAfterSeconds)}
+          {' seconds.'}
+        </ThemedText>
+      ) : null}
+      {secondFactor ? (
+        <Button
+          variant="ghost"
+          label={recoveryMode ? 'Use authenticator code' : 'Use a recovery code'}
+          onPress={flipRecoveryMode}
+        />
+      ) : null}
+      <Link href="/(auth)/forgot-password" asChild>
+        <Pressable accessibilityRole="link">
+          <ThemedText variant="link">Forgot password?</ThemedText>
+        </Pressable>
+      </Link>
+      <View style={[styles.footer, { borderTopColor: tokens.border }]}>
+        <ThemedText variant="muted">New to Quorvane?</ThemedText>
+        <Link href={checkoutAuthHref('/register', pricingReturn)} asChild>
+          <Pressable accessibilityRole="link">
+            <ThemedText variant="link">Create an account</ThemedText>
+          </Pressable>
+        </Link>
+      </View>
     </AuthScaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: { alignItems: 'center', gap: 6 },
+  eyebrow: { fontSize: 13, letterSpacing: 1.4, fontWeight: '700' },
+  center: { textAlign: 'center' },
+  trustRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  trustText: { flex: 1, gap: 4 },
+  trustLabel: { fontWeight: '600' },
+  message: { borderRadius: 14, padding: 12 },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 16, flexDirection: 'row', flexWrap: 'wrap', gap: 6, justifyContent: 'center' },
+});

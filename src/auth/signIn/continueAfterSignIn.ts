@@ -1,0 +1,25 @@
+import { APP_ENTRY_HREF } from '@/core/appRouting';
+
+import { accountApi } from '../accountApi';
+import { consumeConfirmationResumeToken } from '../confirmationResumeStore';
+
+export const SECURITY_HREF = '/(app)/(tabs)/profile/security';
+
+export type ContinueAfterSignInDeps = {
+  reloadSession(): Promise<void>;
+  replace(href: string): void;
+  emailLinkReturn: string | null;
+  pricingReturn: string | null;
+};
+
+/** Where a password or recovery-code sign-in goes next: a resumed confirmation wins over any return target. */
+export async function continueAfterSignIn({ reloadSession, replace, emailLinkReturn, pricingReturn }: ContinueAfterSignInDeps) {
+  const resumeToken = await consumeConfirmationResumeToken();
+  if (resumeToken !== null) {
+    await accountApi.confirmationResume(resumeToken);
+    await reloadSession();
+    replace(SECURITY_HREF);
+    return;
+  }
+  replace(emailLinkReturn ?? pricingReturn ?? APP_ENTRY_HREF);
+}
