@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+
+import { SEED_PASSWORD, SEED_USERS } from './helpers/session';
+
+// The two-factor account of the stand-in and its fixed secret.
+const OTP_EMAIL = 'otp@example.com';
+const OTP_SECRET = 'JBSWY3DPEHPK3PXP';
+
+const currentCode = () =>
+  new TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(OTP_SECRET) }).generate();
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__control/reset');
+});
+
+async function fillPassword(page: Page, email: string) {
+  await page.goto('/sign-in');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password').fill(SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+test('signs in with e-mail and password and opens the app', async ({ page }) => {
+  await fillPassword(page, SEED_USERS.ada);
+  await expect(page).not.toHaveURL(/\/sign-in/);
+  await expect(page.getByLabel('Email address')).toHaveCount(0);
+});
+
+test('a wrong password is shown and the form keeps its fields', async ({ page }) => {
+  await page.goto('/sign-in');
+  await page.getByLabel('Email address').fill(SEED_USERS.ada);
+  await page.getByLabel('Password').fill('not the password');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.getByLabel('Email address')).toHaveValue(SEED_USERS.ada);
+});
+
+test('an account with two-factor sign-in asks for the authenticator code and then signs in', async ({ page }) => {
+  await fillPassword(page, OTP_EMAIL);
+  await expect(page.getByRole('alert')).toHaveText('Enter the six-digit code from your authenticator app.');
+  await expect(page.getByRole('button', { name: 'Use a recovery code' })).toBeVisible();
+  await expect(page.getByLabel('Authenticator code')).toHaveAttribute('autocomplete', 'one-time-code');
+  await page.getByLabel('Authenticator code').fill(currentCode());
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).not.toHaveURL(/\/sign-in/);
+});
+
+test('repeated wrong passwords lock the form for the seconds the service gives', async ({ page, request }) => {
+  await request.post('/__control/rate-limit', { data: { lockoutMs: 3000 } });
+  await page.goto('/sign-in');
+  await page.getByLabel('Email address').fill(SEED_USERS.ada);
+  await page.getByLabel('Password').fill('not the password');
+  const button = page.getByRole('button', { name: 'Sign in', exact: true });
+  const countdown = page.getByTestId('sign-in-countdown');
+  for (let attempt = 0; attempt < 6 && !(await countdown.isVisible()); attempt += 1) {
+    await expect(button).toBeEnabled();
+    await button.click();
+    await expect(page.getByRole('alert')).toBeVisible();
+  }
+  await expect(countdown).toHaveText(/^Try again in [1-3] seconds\.$/);
+  await expect(button).toBeDisabled();
+  await expect(countdown).toHaveCount(0, { timeout: 6000 });
+  await expect(button).toBeEnabled();
+});
