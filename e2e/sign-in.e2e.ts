@@ -63,3 +63,33 @@ test('repeated wrong passwords lock the form for the seconds the service gives',
   await expect(countdown).toHaveCount(0, { timeout: 6000 });
   await expect(button).toBeEnabled();
 });
+
+test('a trusted device signs in again without a code', async ({ page }) => {
+  await fillPassword(page, OTP_EMAIL);
+  await page.getByLabel('Authenticator code').fill(currentCode());
+  const trust = page.getByRole('switch', { name: 'Trust this private device' });
+  await trust.click();
+  await expect(trust).toBeChecked();
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).not.toHaveURL(/\/sign-in/);
+  await expect.poll(() => page.evaluate(() => window.sessionStorage.getItem('quorvane.trusted-device'))).toBeTruthy();
+
+  // Drop the session but keep the device's token, as signing out does.
+  await page.evaluate(() => {
+    window.sessionStorage.removeItem('quorvane.access-token');
+    window.sessionStorage.removeItem('quorvane.refresh-token');
+  });
+  await fillPassword(page, OTP_EMAIL);
+  await expect(page).not.toHaveURL(/\/sign-in/);
+  await expect(page.getByLabel('Authenticator code')).toHaveCount(0);
+});
+
+test('a saved recovery code signs in', async ({ page }) => {
+  await fillPassword(page, OTP_EMAIL);
+  await page.getByRole('button', { name: 'Use a recovery code' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.getByLabel('Recovery code', { exact: true }).fill('4f7k-q2mx');
+  await expect(page.getByLabel('Recovery code', { exact: true })).toHaveValue(/4f7k-q2mx/i);
+  await page.getByRole('button', { name: 'Use recovery code' }).click();
+  await expect(page).not.toHaveURL(/\/sign-in/);
+});

@@ -154,8 +154,6 @@ export function SignInRoute() {
             </View>
             <Switch
               accessibilityLabel="Trust this private device"
-              accessibilityRole="switch"
-              accessibilityState={{ checked: trustDevice, disabled: busy }}
               value={trustDevice}
               onValueChange={setTrustDevice}
               disabled={busy}
