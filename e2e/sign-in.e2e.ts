@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 
-import { SEED_PASSWORD, SEED_USERS } from './helpers/session';
+import { SEED_PASSWORD, SEED_USERS, loginThroughApi } from './helpers/session';
 
 // The two-factor account of the stand-in and its fixed secret.
 const OTP_EMAIL = 'otp@example.com';
@@ -92,4 +92,24 @@ test('a saved recovery code signs in', async ({ page }) => {
   await expect(page.getByLabel('Recovery code', { exact: true })).toHaveValue(/4f7k-q2mx/i);
   await page.getByRole('button', { name: 'Use recovery code' }).click();
   await expect(page).not.toHaveURL(/\/sign-in/);
+});
+
+test('a confirmation opened while signed out is finished by the next sign-in, on the security screen', async ({ page, request }) => {
+  const { accessToken } = await loginThroughApi(request, SEED_USERS.unverified);
+  const headers = { Authorization: `Bearer ${accessToken}` };
+  expect((await request.post('/v1/auth/accountConfirmation?override=true', { headers, data: {} })).ok()).toBe(true);
+  const mail = (await (await request.post('/__control/last-email', { data: { email: SEED_USERS.unverified, kind: 'account_confirmation' } })).json()) as { token: string };
+  const handoff = await request.post('/v1/auth/accountConfirmation/handoff', { data: { otp: mail.token } });
+  const { resumeToken } = (await handoff.json()) as { resumeToken: string };
+
+  await page.goto(`/sign-in?returnTo=${encodeURIComponent('/pricing?plan=quorvane_plus_yearly')}`);
+  await page.evaluate((token) => window.sessionStorage.setItem('quorvane.account-confirmation-resume', token), resumeToken);
+  await page.getByLabel('Email address').fill(SEED_USERS.unverified);
+  await page.getByLabel('Password').fill(SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile\/security$/);
+  await expect.poll(() => page.evaluate(() => window.sessionStorage.getItem('quorvane.account-confirmation-resume'))).toBeNull();
+  const after = await loginThroughApi(request, SEED_USERS.unverified);
+  const me = await request.get('/v1/current-user', { headers: { Authorization: `Bearer ${after.accessToken}` } });
+  expect(await me.json()).toMatchObject({ verified: true });
 });
