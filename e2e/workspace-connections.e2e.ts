@@ -84,8 +84,11 @@ test.describe('a new connection request', () => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     const records: string[] = [];
-    page.on('response', async (response) => {
-      if (response.url().includes('/v1/tessel/workspace')) records.push(await response.text());
+    page.on('response', (response) => {
+      // A reply whose page was navigated away from has no body left to read; the replies that
+      // follow the submission, the ones that could carry a secret, are read in full.
+      if (response.url().includes('/v1/tessel/workspace'))
+        response.text().then((text) => records.push(text), () => {});
     });
     await signInAs(page, EMPTY);
     // An empty workspace opens on its connections, and both names of the section open them.
