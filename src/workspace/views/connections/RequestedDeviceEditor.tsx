@@ -19,6 +19,10 @@ export interface RequestedDeviceEditorProps {
 // Android's numeric keyboard is signed and decimal, so it offers "-" and the separator; the
 // platforms' punctuation keyboard exists on iOS alone.
 const NUMBER_KEYBOARD = 'numeric';
+const COORDINATES: readonly { field: DeviceNumberField; label: string }[] = [
+  { field: 'latitude', label: 'Latitude (optional)' },
+  { field: 'longitude', label: 'Longitude (optional)' },
+];
 
 /** One requested device of a connection; every change goes to the builder as a patch. */
 export function RequestedDeviceEditor(props: RequestedDeviceEditorProps) {
@@ -101,26 +105,18 @@ export function RequestedDeviceEditor(props: RequestedDeviceEditorProps) {
             editable={!disabled}
           />
           <View style={styles.pair}>
-            <View style={styles.half}>
-              <Field
-                label="Latitude (optional)"
-                keyboardType={NUMBER_KEYBOARD}
-                maxLength={24}
-                value={texts.latitude}
-                onChangeText={typeNumber('latitude')}
-                editable={!disabled}
-              />
-            </View>
-            <View style={styles.half}>
-              <Field
-                label="Longitude (optional)"
-                keyboardType={NUMBER_KEYBOARD}
-                maxLength={24}
-                value={texts.longitude}
-                onChangeText={typeNumber('longitude')}
-                editable={!disabled}
-              />
-            </View>
+            {COORDINATES.map(({ field, label }) => (
+              <View key={field} style={styles.half}>
+                <Field
+                  label={label}
+                  keyboardType={NUMBER_KEYBOARD}
+                  maxLength={24}
+                  value={texts[field]}
+                  onChangeText={typeNumber(field)}
+                  editable={!disabled}
+                />
+              </View>
+            ))}
           </View>
           <T muted>Supply both coordinates or leave both blank.</T>
           <Field
