@@ -23,6 +23,7 @@ import Layers from 'lucide-react-native/icons/layers';
 import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
 import Lock from 'lucide-react-native/icons/lock';
 import LogOut from 'lucide-react-native/icons/log-out';
+import MailCheck from 'lucide-react-native/icons/mail-check';
 import MapIcon from 'lucide-react-native/icons/map';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import Menu from 'lucide-react-native/icons/menu';
@@ -70,6 +71,7 @@ const GLYPHS = {
   'layout-dashboard': LayoutDashboard,
   lock: Lock,
   'log-out': LogOut,
+  'mail-check': MailCheck,
   map: MapIcon,
   'map-pin': MapPin,
   menu: Menu,

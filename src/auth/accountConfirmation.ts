@@ -1,0 +1,66 @@
+import { APP_ENTRY_HREF } from '@/core/appRouting';
+
+import { accountApi } from './accountApi';
+import { saveConfirmationResumeToken } from './confirmationResumeStore';
+
+export type AccountConfirmPhase = 'checking' | 'signInRequired' | 'verified' | 'failed';
+
+export type AccountConfirmState = { phase: AccountConfirmPhase; message: string };
+
+export const CHECKING_CONFIRMATION: AccountConfirmState = {
+  phase: 'checking',
+  message: 'Checking your verification link…',
+};
+
+export const ACCOUNT_CONFIRM_TITLES: Record<AccountConfirmPhase, string> = {
+  checking: 'Verifying email',
+  signInRequired: 'Verifying email',
+  verified: 'Email verified',
+  failed: 'Verification unavailable',
+};
+
+const LINK_FAILED = 'This verification link is no longer valid.';
+
+const failed = (error: unknown): AccountConfirmState => ({
+  phase: 'failed',
+  message: error instanceof Error ? error.message : LINK_FAILED,
+});
+
+/**
+ * Confirms a link opened while signed in; signed out, trades it for a resume token that the next
+ * sign-in redeems. Never fails: a refusal becomes the failed phase with the service's message.
+ */
+export async function confirmAccountLink(
+  token: string | undefined,
+  signedIn: boolean,
+  reloadSession: () => Promise<void>,
+): Promise<AccountConfirmState> {
+  if (!token) return { phase: 'failed', message: 'This verification link is incomplete.' };
+  try {
+    if (signedIn) {
+      await accountApi.validateConfirmation(token);
+      await accountApi.confirmAccount(token);
+      await reloadSession();
+      return { phase: 'verified', message: 'Your email is verified.' };
+    }
+    const { resumeToken } = await accountApi.confirmationHandoff(token);
+    // A reply without a token would leave the next sign-in nothing to finish.
+    if (typeof resumeToken !== 'string' || resumeToken === '') return { phase: 'failed', message: LINK_FAILED };
+    await saveConfirmationResumeToken(resumeToken);
+    return {
+      phase: 'signInRequired',
+      message: 'Sign in to the account that requested verification. We’ll continue automatically.',
+    };
+  } catch (error) {
+    return failed(error);
+  }
+}
+
+export type AccountConfirmExit = { label: string; href: string };
+
+/** The one way out of the confirmation card; a pending pricing return wins over the profile. */
+export function accountConfirmExit(signedIn: boolean, pricingReturnPending: boolean): AccountConfirmExit {
+  const label = pricingReturnPending ? 'Continue' : signedIn ? 'Return to profile' : 'Sign in';
+  const href = !signedIn ? '/(auth)/sign-in' : pricingReturnPending ? APP_ENTRY_HREF : '/(app)/(tabs)/profile';
+  return { label, href };
+}
