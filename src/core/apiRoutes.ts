@@ -38,6 +38,8 @@ export const API_ROUTES = {
     stepUpOAuthStatus: '/auth/step-up/oauth/status',
     accountConfirmationHandoff: '/auth/accountConfirmation/handoff',
     accountConfirmationResume: '/auth/accountConfirmation/resume',
+    appSessionStart: '/auth/app-session/start',
+    appSessionExchange: '/auth/app-session/exchange',
   },
   users: {
     inviteResolve: '/users/invite/resolve',

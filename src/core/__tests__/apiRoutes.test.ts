@@ -7,14 +7,14 @@ function paths(table: Table): string[] {
 }
 
 describe('API_ROUTES', () => {
-  it('holds 36 sign-in paths, one user path and twelve account and configuration paths', () => {
+  it('holds 38 sign-in paths, one user path and twelve account and configuration paths', () => {
     const topLevel = Object.values(API_ROUTES).filter((entry) => typeof entry === 'string');
-    expect([paths(API_ROUTES.auth).length, paths(API_ROUTES.users).length, topLevel.length]).toEqual([36, 1, 12]);
+    expect([paths(API_ROUTES.auth).length, paths(API_ROUTES.users).length, topLevel.length]).toEqual([38, 1, 12]);
   });
 
   it('names every path once, relative to the base URL', () => {
     const all = paths(API_ROUTES);
-    expect(all).toHaveLength(49);
+    expect(all).toHaveLength(51);
     expect(new Set(all).size).toBe(all.length);
     for (const path of all) expect(path).toMatch(/^\/[a-z][A-Za-z0-9/-]*[A-Za-z0-9]$/);
   });
