@@ -83,6 +83,7 @@ describe('browser sign-in handoff', () => {
 
   it.each([
     ['a web address on another host', { redirectUri: 'http://evil.example/auth/session-handoff' }],
+    ['an https address on another host', { redirectUri: 'https://evil.example/auth/session-handoff' }],
     ['the OAuth callback path', { redirectUri: 'quorvane://auth/oauth-callback' }],
     ['no challenge', { codeChallenge: '' }],
   ])('refuses to start with %s', async (_name, change) => {

@@ -107,6 +107,11 @@ describe('OAuth sign-in with the stand-in provider', () => {
     ['an unknown provider', { provider: 'myspace' }],
     ['a link intent', { intent: 'link' }],
     ['a web redirect on another host over http', { redirectUri: 'http://evil.example/auth/oauth-callback' }],
+    // Only the web builds the service knows may receive codes: whoever started an attempt toward
+    // another address would get a victim's code there, verifier and all.
+    ['a web redirect on another host over https', { redirectUri: 'https://evil.example/auth/oauth-callback' }],
+    ["the app origin's host and port under https", { redirectUri: 'https://localhost:8081/auth/oauth-callback' }],
+    ['plain http on this machine where no app is served', { redirectUri: 'http://127.0.0.1:9/auth/oauth-callback' }],
     ['a redirect with a query', { redirectUri: `${REDIRECT}?next=/billing` }],
     ['a redirect to another app path', { redirectUri: 'quorvane://auth/somewhere' }],
     ['a javascript redirect', { redirectUri: 'javascript://auth/oauth-callback' }],
@@ -123,6 +128,21 @@ describe('OAuth sign-in with the stand-in provider', () => {
     });
     expect(res.status).toBe(400);
     expect(res.body.error).toBeTruthy();
+  });
+
+  it("sends the code to a web build on the app's origin", async () => {
+    const web = 'http://localhost:8081/auth/oauth-callback';
+    const pkce = pkcePair();
+    const started = await client.call('POST', '/v1/auth/oauth/mobile/start', {
+      provider: 'google',
+      intent: 'sign-in',
+      redirectUri: web,
+      codeChallenge: pkce.codeChallenge,
+      codeChallengeMethod: 'S256',
+    });
+    expect(started.status).toBe(200);
+    const params = await choose(started.body.authorizationUrl, 'continue', 'ada.g@gmail.example');
+    expect((await exchange(params.code, pkce.codeVerifier, web)).body).toMatchObject({ status: 'authenticated', auth: { id: 'usr_ada' } });
   });
 
   it('refuses a provider the configuration turns off', async () => {

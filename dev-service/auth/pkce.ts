@@ -17,14 +17,15 @@ export function verifierMatches(verifier: string, challenge: string): boolean {
 }
 
 const BLOCKED_SCHEMES = new Set(['http:', 'https:', 'javascript:', 'data:', 'file:', 'exp:']);
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * A redirect address the app may receive codes on, for one app path ("/auth/oauth-callback"):
- * the app's own scheme (host "auth"), https, or plain http on this machine only (the web build
- * under test). No query, fragment or credentials, so nothing can be smuggled along.
+ * the app's own scheme (host "auth"), or a web address on one of the app origins this service
+ * knows (the web builds it serves), as a provider accepts only registered redirects. A code sent
+ * anywhere else could be spent by whoever started the attempt. No query, fragment or
+ * credentials, so nothing can be smuggled along.
  */
-export function checkRedirectUri(value: string, appPath: string): string {
+export function checkRedirectUri(value: string, appPath: string, appOrigins: readonly string[]): string {
   let url: URL;
   try {
     url = new URL(value);
@@ -33,11 +34,10 @@ export function checkRedirectUri(value: string, appPath: string): string {
   }
   const clean = url.search === '' && url.hash === '' && url.username === '' && url.password === '' && !value.includes('#') && !value.includes('?');
   const custom = /^[a-z][a-z0-9+.-]*:$/.test(url.protocol) && !BLOCKED_SCHEMES.has(url.protocol);
+  const web = (url.protocol === 'https:' || url.protocol === 'http:') && appOrigins.includes(url.origin);
   const ok =
     clean &&
-    ((custom && url.host === 'auth' && `/auth${url.pathname}` === appPath) ||
-      (url.protocol === 'https:' && url.pathname === appPath) ||
-      (url.protocol === 'http:' && LOOPBACK.has(url.hostname) && url.pathname === appPath));
+    ((custom && url.host === 'auth' && `/auth${url.pathname}` === appPath) || (web && url.pathname === appPath));
   if (!ok) throw badRequest(`redirectUri must be the app's ${appPath} address.`);
   return value;
 }

@@ -45,7 +45,7 @@ export const appSessionRoutes: RouteModule = (app, ctx) => {
 
   app.post('/auth/app-session/start', async (request) => {
     const body = asBody(request.body);
-    const redirectUri = checkRedirectUri(text(body, 'redirectUri', { max: 2048 }), '/auth/session-handoff');
+    const redirectUri = checkRedirectUri(text(body, 'redirectUri', { max: 2048 }), '/auth/session-handoff', ctx.options.appOrigins);
     const codeChallenge = text(body, 'codeChallenge', { max: 128 });
     checkCodeChallenge(codeChallenge, undefined);
     const handoff = startHandoff(ctx, codeChallenge, redirectUri);

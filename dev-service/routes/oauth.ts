@@ -40,8 +40,8 @@ export function launchUrl(request: FastifyRequest, launchToken: string): string 
   return `${requestOrigin(request)}${LAUNCH_PATH}?token=${encodeURIComponent(launchToken)}`;
 }
 
-function startFields(body: Record<string, unknown>) {
-  const redirectUri = checkRedirectUri(text(body, 'redirectUri', { max: 2048 }), '/auth/oauth-callback');
+function startFields(ctx: ServiceContext, body: Record<string, unknown>) {
+  const redirectUri = checkRedirectUri(text(body, 'redirectUri', { max: 2048 }), '/auth/oauth-callback', ctx.options.appOrigins);
   const codeChallenge = text(body, 'codeChallenge', { max: 128 });
   checkCodeChallenge(codeChallenge, optionalText(body, 'codeChallengeMethod'));
   return { redirectUri, codeChallenge };
@@ -104,7 +104,7 @@ function providerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const provider = providerOf(ctx, body.provider);
     const intent = text(body, 'intent');
     if (intent !== 'sign-in' && intent !== 'register') throw badRequest('intent must be sign-in or register.');
-    const { redirectUri, codeChallenge } = startFields(body);
+    const { redirectUri, codeChallenge } = startFields(ctx, body);
     const trusted = optionalText(body, 'trustedDeviceToken');
     const { attempt, launchToken } = createAttempt(ctx, {
       kind: intent,
@@ -196,7 +196,7 @@ function linkRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = asBody(request.body);
     const proof = requireStepUp(ctx, user, session, body.stepUpToken, 'oauth_link');
     const provider = providerOf(ctx, body.provider);
-    const { redirectUri, codeChallenge } = startFields(body);
+    const { redirectUri, codeChallenge } = startFields(ctx, body);
     if (user.identities[provider]) throw conflict(`${PROVIDER_NAMES[provider]} is already linked.`, 'OAUTH_ALREADY_LINKED');
     const { attempt, launchToken } = createAttempt(ctx, { kind: 'link', provider, redirectUri, codeChallenge, userId: user.id });
     spendStepUp(ctx, proof);

@@ -35,7 +35,7 @@ export const stepUpRoutes: RouteModule = (app, ctx) => {
     const challenge = findChallenge(ctx, user, session, body.challengeToken);
     const provider = providerOf(ctx, body.provider);
     requireMethod(challenge, providerMethod(provider));
-    const redirectUri = checkRedirectUri(text(body, 'redirectUri', { max: 2048 }), '/auth/oauth-callback');
+    const redirectUri = checkRedirectUri(text(body, 'redirectUri', { max: 2048 }), '/auth/oauth-callback', ctx.options.appOrigins);
     const { attempt, launchToken } = createAttempt(ctx, { kind: 'step-up', provider, redirectUri, userId: user.id, challenge });
     return { stepUpAttemptId: attempt.id, url: launchUrl(request, launchToken), provider };
   });
