@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Clock } from './clock';
+import type { TlsIdentity } from './loopbackCertificate';
 
 export type ServiceOptions = {
   host: string;
@@ -10,6 +11,8 @@ export type ServiceOptions = {
   staticDir?: string;
   // Origins allowed to call the API from a browser with credentials (the Expo dev server).
   appOrigins: string[];
+  // Key and certificate when the stand-in answers over https (the browser suite's https build).
+  tls?: TlsIdentity;
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
 };

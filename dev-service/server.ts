@@ -15,14 +15,16 @@ import { ROUTE_MODULES, SITE_MODULES } from './routes';
 export async function buildServer(options: ServiceOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
   // Set once the web build is mounted; the router's bad-address answer needs it too.
   let webShell: string | null = null;
-  // No request logging: bodies carry passwords and tokens.
+  // No request logging: bodies carry passwords and tokens. The routes are typed against the plain
+  // server; over TLS only the socket differs.
   const app = Fastify({
+    https: options.tls ?? null,
     logger: false,
     bodyLimit: 2 * 1024 * 1024,
     // An address whose escapes do not decode never reaches a route. A page address still gets the
     // app shell (whose not-found page takes over); the API keeps its JSON errors.
     frameworkErrors: (error, request, reply) => answerUnrouted(error, request, reply as FastifyReply, webShell),
-  });
+  }) as unknown as FastifyInstance;
   const ctx = new ServiceContext(options);
 
   await app.register(cors, {

@@ -13,7 +13,8 @@ export function setRefreshCookie(reply: FastifyReply, token: string, ctx: Servic
     httpOnly: true,
     sameSite: 'lax',
     path: '/v1/auth',
-    secure: false,
+    // Over https the cookie must never travel on a plain connection.
+    secure: ctx.options.tls !== undefined,
     maxAge: Math.floor(ctx.options.refreshTokenTtlMs / 1000),
   });
 }
