@@ -26,6 +26,17 @@ const failed = (error: unknown): AccountConfirmState => ({
   message: error instanceof Error ? error.message : LINK_FAILED,
 });
 
+// The card that shows a resume refused after sign-in. The sign-in screen is gone by then (the
+// group's redirect unmounts it), so the refusal is carried here in memory, never in the address.
+export const RESUME_REFUSED_HREF = '/auth/account-confirm/refused';
+
+let resumeRefusal: string | null = null;
+
+/** Keeps a refused resume for the next opening of the confirmation card. */
+export function rememberResumeRefusal(error: unknown): void {
+  resumeRefusal = failed(error).message;
+}
+
 /**
  * Confirms a link opened while signed in; signed out, trades it for a resume token that the next
  * sign-in redeems. Never fails: a refusal becomes the failed phase with the service's message.
@@ -35,6 +46,9 @@ export async function confirmAccountLink(
   signedIn: boolean,
   reloadSession: () => Promise<void>,
 ): Promise<AccountConfirmState> {
+  const refusal = resumeRefusal;
+  resumeRefusal = null;
+  if (refusal !== null) return { phase: 'failed', message: refusal };
   if (!token) return { phase: 'failed', message: 'This verification link is incomplete.' };
   try {
     if (signedIn) {

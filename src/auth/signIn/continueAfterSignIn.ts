@@ -1,6 +1,7 @@
 import { APP_ENTRY_HREF } from '@/core/appRouting';
 
 import { accountApi } from '../accountApi';
+import { RESUME_REFUSED_HREF, rememberResumeRefusal } from '../accountConfirmation';
 import { consumeConfirmationResumeToken } from '../confirmationResumeStore';
 
 export const SECURITY_HREF = '/(app)/(tabs)/profile/security';
@@ -16,7 +17,14 @@ export type ContinueAfterSignInDeps = {
 export async function continueAfterSignIn({ reloadSession, replace, emailLinkReturn, pricingReturn }: ContinueAfterSignInDeps) {
   const resumeToken = await consumeConfirmationResumeToken();
   if (resumeToken !== null) {
-    await accountApi.confirmationResume(resumeToken);
+    try {
+      await accountApi.confirmationResume(resumeToken);
+    } catch (error) {
+      // The user is signed in but the link is not confirmed: show why rather than move on silently.
+      rememberResumeRefusal(error);
+      replace(RESUME_REFUSED_HREF);
+      return;
+    }
     await reloadSession();
     replace(SECURITY_HREF);
     return;

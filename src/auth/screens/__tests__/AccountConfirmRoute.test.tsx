@@ -7,6 +7,8 @@ import { testSecureStore as store } from '@/core/platform/memorySecureStore';
 import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
+import { RESUME_REFUSED_HREF } from '../../accountConfirmation';
+import { continueAfterSignIn } from '../../signIn/continueAfterSignIn';
 import { AccountConfirmRoute } from '../AccountConfirmRoute';
 
 type MockAuth = { status: AuthStatus; reloadSession: jest.Mock };
@@ -168,5 +170,32 @@ describe('AccountConfirmRoute', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Return to profile' }));
     expect(mockReplace.mock.calls).toEqual([['/(app)/(tabs)/profile']]);
+  });
+});
+
+describe('a confirmation resume refused after sign-in', () => {
+  it('opens the card with the service’s words, once, instead of moving on silently', async () => {
+    store.seed({ [RESUME_KEY]: 'resume-1' });
+    replies['/auth/accountConfirmation/resume'] = {
+      status: 403,
+      body: { error: 'This verification link belongs to another account.', code: 'CONFIRMATION_ACCOUNT_MISMATCH' },
+    };
+    const replace = jest.fn();
+    await continueAfterSignIn({ reloadSession: mockAuth.reloadSession, replace, emailLinkReturn: null, pricingReturn: PRICING });
+    expect(replace.mock.calls).toEqual([[RESUME_REFUSED_HREF]]);
+    expect(mockAuth.reloadSession).not.toHaveBeenCalled();
+    expect(store.entries()[RESUME_KEY]).toBeUndefined();
+
+    mockParams = { token: 'refused' };
+    sent = [];
+    const view = await open();
+    expect(screen.getByText('Verification unavailable')).toBeTruthy();
+    expect(screen.getByText('This verification link belongs to another account.')).toBeTruthy();
+    expect(sent).toEqual([]);
+
+    // Shown once: the next opening checks its own link again.
+    view.unmount();
+    await open();
+    expect(sent).toEqual(['POST /auth/accountConfirmation/validOtp {"otp":"refused"}', 'POST /auth/accountConfirmation/confirm {"otp":"refused"}']);
   });
 });

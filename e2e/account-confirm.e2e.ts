@@ -1,0 +1,86 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { SEED_PASSWORD, SEED_USERS, loginThroughApi, signInAs } from './helpers/session';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__control/reset');
+});
+
+async function lastConfirmationLink(request: APIRequestContext, email: string): Promise<string> {
+  const reply = await request.post('/__control/last-email', { data: { email, kind: 'account_confirmation' } });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { link: string }).link;
+}
+
+async function isVerified(request: APIRequestContext, email: string): Promise<unknown> {
+  const { accessToken } = await loginThroughApi(request, email);
+  const me = await request.get('/v1/current-user', { headers: { Authorization: `Bearer ${accessToken}` } });
+  return ((await me.json()) as { verified?: unknown }).verified;
+}
+
+async function signInWithPassword(page: Page, email: string) {
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password').fill(SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+test('an unverified user is sent to the prompt, resends the e-mail and confirms it with its link', async ({ page, request }) => {
+  await signInAs(page, SEED_USERS.unverified);
+  await page.goto('/workspace');
+  await expect(page).toHaveURL(/\/auth\/verify-account$/);
+  await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
+  await expect(page.getByText(SEED_USERS.unverified, { exact: true })).toBeVisible();
+
+  // A confirmation is already on its way, so the new one must ask to replace it.
+  const send = page.getByRole('button', { name: 'Send a new verification email' });
+  const sending = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/auth/accountConfirmation');
+  await send.click();
+  expect(new URL((await sending).url()).search).toBe('?override=true');
+  await expect(page.getByText('Verification email sent. Use the newest link in your inbox.')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await page.goto(await lastConfirmationLink(request, SEED_USERS.unverified));
+  await expect(page.getByRole('heading', { name: 'Email verified' })).toBeVisible();
+  await expect(page.getByText('Your email is verified.')).toBeVisible();
+  await page.getByRole('button', { name: 'Return to profile' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  expect(await isVerified(request, SEED_USERS.unverified)).toBe(true);
+});
+
+test('without a pending e-mail the prompt sends a first one, with no override', async ({ page, request }) => {
+  await request.post('/__control/user', { data: { email: SEED_USERS.unverified, hasPendingAccountConfirmation: false } });
+  await signInAs(page, SEED_USERS.unverified);
+  await page.goto('/auth/verify-account');
+  const sending = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/auth/accountConfirmation');
+  await page.getByRole('button', { name: 'Send verification email' }).click();
+  expect(new URL((await sending).url()).search).toBe('');
+  // The service refuses while the seeded e-mail is still live: its words are shown.
+  await expect(page.getByRole('alert')).toHaveText('A verification email is already on its way. Ask for a new one to replace it.');
+  await expect(page.getByRole('button', { name: 'Send verification email' })).toBeEnabled();
+});
+
+test('“I’ve verified my email” on a still unverified account says so, and “Sign out” leads to sign-in', async ({ page }) => {
+  await signInAs(page, SEED_USERS.unverified);
+  await page.goto('/auth/verify-account');
+  await page.getByRole('button', { name: 'I’ve verified my email' }).click();
+  await expect(page.getByText('That email is not verified yet. Open the link we sent you.')).toBeVisible();
+  await expect(page).toHaveURL(/\/auth\/verify-account$/);
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect(page.getByLabel('Email address')).toBeVisible();
+});
+
+test('a confirmation link opened under another account is refused, and the refusal is shown', async ({ page, request }) => {
+  await page.goto(await lastConfirmationLink(request, SEED_USERS.unverified));
+  await expect(page.getByText('Sign in to the account that requested verification. We’ll continue automatically.')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+
+  await signInWithPassword(page, SEED_USERS.ada);
+  await expect(page.getByRole('heading', { name: 'Verification unavailable' })).toBeVisible();
+  await expect(page.getByText('This verification link belongs to another account.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Return to profile' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.sessionStorage.getItem('quorvane.account-confirmation-resume'))).toBeNull();
+  expect(await isVerified(request, SEED_USERS.unverified)).toBe(false);
+});
