@@ -46,6 +46,7 @@ async function openLink(page: Page, token: string) {
   await page.goto(`/auth/confirm-email-change/${token}`);
   await expect(page.getByText(CODE_PROMPT)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Confirm email change' })).toBeVisible();
+  await expect(page).toHaveTitle(/Change email/);
 }
 
 async function expectChanged(page: Page) {
