@@ -70,7 +70,7 @@ test.describe('the frame of the sign-in pages', () => {
 
     await expect(page.getByRole('progressbar', { name: 'Loading account' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('loading-account.png') });
-    await expect(page.getByRole('heading', { name: 'Forgot password' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Reset your password' })).toHaveCount(0);
     await expect(page.getByRole('link', { name: 'Quorvane home' })).toHaveCount(0);
     for (let press = 0; press < 6; press += 1) await page.keyboard.press('Tab');
     const focusedInside = await page.evaluate(() => document.activeElement?.closest('[inert]') !== null && document.activeElement !== document.body);
@@ -81,7 +81,7 @@ test.describe('the frame of the sign-in pages', () => {
     // A restore that fails ends signed out: the same form is uncovered and usable.
     release();
     await expect(page.getByRole('progressbar', { name: 'Loading account' })).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Forgot password' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
     await page.getByRole('link', { name: 'Quorvane home' }).focus();
     await expect(page.getByRole('link', { name: 'Quorvane home' })).toBeFocused();
   });

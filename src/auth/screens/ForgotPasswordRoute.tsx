@@ -1,14 +1,92 @@
-import { ThemedText } from '@/design-system';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { releaseWebFocus } from '@/core/platform/releaseWebFocus';
+import { Button, TextField, ThemedText, useTheme } from '@/design-system';
+import { PageTitle } from '@/design-system/pageTitle';
+
+import { accountApi } from '../accountApi';
 import { AuthScaffold } from '../frame/AuthScaffold';
 
-// Stands in for the form until it lands; the frame around it is the real one.
 export function ForgotPasswordRoute() {
+  const { tokens } = useTheme();
+  const [email, setEmail] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [message, setMessage] = useState('');
+  const trimmed = email.trim();
+
+  const submit = async () => {
+    if (loading || trimmed === '') return;
+    setLoading(true);
+    setMessage('');
+    try {
+      // The service answers alike whether or not the address has an account; nothing to read.
+      await accountApi.forgotPassword(trimmed);
+      setSent(true);
+    } catch (error) {
+      setMessage(error instanceof Error ? error.message : 'Unable to send reset instructions.');
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const backToSignIn = () => {
+    releaseWebFocus();
+    router.replace('/(auth)/sign-in');
+  };
+
   return (
     <AuthScaffold>
-      <ThemedText variant="title" accessibilityRole="header">
-        Forgot password
-      </ThemedText>
+      <PageTitle title="Reset password" />
+      <View style={styles.heading}>
+        <ThemedText variant="title" accessibilityRole="header" style={styles.center}>
+          Reset your password
+        </ThemedText>
+        <ThemedText variant="muted" style={styles.center}>
+          Enter your email and we’ll send reset instructions if an account can use them.
+        </ThemedText>
+      </View>
+      {sent ? (
+        <ThemedText variant="muted" accessibilityLiveRegion="polite" style={styles.center}>
+          Check your inbox for the password-reset link.
+        </ThemedText>
+      ) : (
+        <>
+          <TextField
+            value={email}
+            onChangeText={setEmail}
+            placeholder="Email address"
+            accessibilityLabel="Email address"
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="send"
+            onSubmitEditing={() => void submit()}
+          />
+          {message !== '' ? (
+            <View accessibilityRole="alert" style={[styles.message, { backgroundColor: tokens.dangerSoft }]}>
+              <ThemedText variant="error">{message}</ThemedText>
+            </View>
+          ) : null}
+          <Button
+            label="Send reset instructions"
+            loading={loading}
+            disabled={trimmed === ''}
+            onPress={() => void submit()}
+          />
+        </>
+      )}
+      <Button variant="ghost" label="Back to sign in" onPress={backToSignIn} />
     </AuthScaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: { alignItems: 'center', gap: 6 },
+  center: { textAlign: 'center' },
+  message: { borderRadius: 14, padding: 12 },
+});
