@@ -7,8 +7,11 @@ import { SEED_PASSWORD, SEED_USERS, loginThroughApi } from './helpers/session';
 const OTP_EMAIL = 'otp@example.com';
 const OTP_SECRET = 'JBSWY3DPEHPK3PXP';
 
-const currentCode = () =>
-  new TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(OTP_SECRET) }).generate();
+// `stepsAhead`: the stand-in takes each time step once, so a second code within the same 30 s uses the next step.
+const currentCode = (stepsAhead = 0) =>
+  new TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(OTP_SECRET) }).generate({
+    timestamp: Date.now() + stepsAhead * 30_000,
+  });
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__control/reset');
@@ -82,6 +85,44 @@ test('a trusted device signs in again without a code', async ({ page }) => {
   await fillPassword(page, OTP_EMAIL);
   await expect(page).not.toHaveURL(/\/sign-in/);
   await expect(page.getByLabel('Authenticator code')).toHaveCount(0);
+});
+
+test('a trusted device removed from the account asks for the code again, and is forgotten', async ({ page, request }) => {
+  await fillPassword(page, OTP_EMAIL);
+  await page.getByLabel('Authenticator code').fill(currentCode());
+  await page.getByRole('switch', { name: 'Trust this private device' }).click();
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).not.toHaveURL(/\/sign-in/);
+  await expect.poll(() => page.evaluate(() => window.sessionStorage.getItem('quorvane.trusted-device'))).toBeTruthy();
+
+  // The account holder removes this device from elsewhere.
+  const accessToken = await page.evaluate(() => window.sessionStorage.getItem('quorvane.access-token'));
+  const headers = { Authorization: `Bearer ${accessToken}` };
+  const { devices } = (await (await request.get('/v1/current-user/trusted-devices', { headers })).json()) as { devices: { id: string }[] };
+  expect(devices).toHaveLength(1);
+  expect((await request.delete(`/v1/current-user/trusted-devices/${devices[0].id}`, { headers })).ok()).toBe(true);
+
+  await page.goto('/profile');
+  await page.getByRole('tab', { name: 'Account' }).click();
+  const sheet = page.getByLabel('Account menu', { exact: true });
+  await sheet.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Confirm sign out' }).click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect.poll(() => page.evaluate(() => window.sessionStorage.getItem('quorvane.trusted-device'))).toBeTruthy();
+
+  const logins: (string | undefined)[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'POST' && sent.url().endsWith('/v1/auth/login')) logins.push((sent.postDataJSON() as { trustedDeviceToken?: string }).trustedDeviceToken);
+  });
+  await fillPassword(page, OTP_EMAIL);
+  await expect(page.getByRole('alert')).toHaveText('Enter the six-digit code from your authenticator app.');
+  expect(logins).toEqual([expect.any(String), undefined]);
+  await expect.poll(() => page.evaluate(() => window.sessionStorage.getItem('quorvane.trusted-device'))).toBeNull();
+
+  await page.getByLabel('Authenticator code').fill(currentCode(1));
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).not.toHaveURL(/\/sign-in/);
+  expect(logins).toEqual([expect.any(String), undefined, undefined]);
 });
 
 test('a saved recovery code signs in', async ({ page }) => {
