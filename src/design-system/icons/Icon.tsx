@@ -19,8 +19,10 @@ import ExternalLink from 'lucide-react-native/icons/external-link';
 import Globe from 'lucide-react-native/icons/globe';
 import House from 'lucide-react-native/icons/house';
 import Info from 'lucide-react-native/icons/info';
+import Key from 'lucide-react-native/icons/key';
 import Layers from 'lucide-react-native/icons/layers';
 import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
+import LifeBuoy from 'lucide-react-native/icons/life-buoy';
 import Lock from 'lucide-react-native/icons/lock';
 import LogOut from 'lucide-react-native/icons/log-out';
 import MailCheck from 'lucide-react-native/icons/mail-check';
@@ -67,8 +69,10 @@ const GLYPHS = {
   globe: Globe,
   house: House,
   info: Info,
+  key: Key,
   layers: Layers,
   'layout-dashboard': LayoutDashboard,
+  'life-buoy': LifeBuoy,
   lock: Lock,
   'log-out': LogOut,
   'mail-check': MailCheck,
