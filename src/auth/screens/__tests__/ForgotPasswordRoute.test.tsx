@@ -21,6 +21,9 @@ jest.mock('expo-router', () => {
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 const BASE = 'http://localhost:4000/v1';
+// Held replies are answered after each test, so no request timer outlives it.
+const held: (() => void)[] = [];
+const never = () => new Promise<Response>((resolve) => held.push(() => resolve(new Response('{}', { status: 200 }))));
 let sent: string[];
 let answer: () => Promise<Response>;
 
@@ -35,7 +38,10 @@ beforeEach(async () => {
   await initializeApiClient();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  await act(async () => held.splice(0).forEach((release) => release()));
+  jest.restoreAllMocks();
+});
 
 const sendButton = () => screen.getByRole('button', { name: 'Send reset instructions' });
 
@@ -78,13 +84,13 @@ describe('ForgotPasswordRoute', () => {
     expect(screen.queryByText('Check your inbox for the password-reset link.')).toBeNull();
 
     // A new attempt starts without the old message.
-    answer = () => new Promise<Response>(() => {});
+    answer = never;
     await act(async () => fireEvent.press(sendButton()));
     expect(screen.queryByText(text)).toBeNull();
   });
 
   it('takes no second press while the request runs', async () => {
-    answer = () => new Promise<Response>(() => {});
+    answer = never;
     await renderWithTheme(<ForgotPasswordRoute />);
     await request('ada@example.com');
     await act(async () => fireEvent.press(sendButton()));

@@ -24,8 +24,10 @@ const { danger, mutedText } = BRAND.colors.light;
 type Answer = () => Promise<Response>;
 const ok: Answer = async () => new Response(JSON.stringify({ ok: true }), { status: 200 });
 const refusal = (status: number, error: string): Answer => async () => new Response(JSON.stringify({ error }), { status });
-const never: Answer = () => new Promise<Response>(() => {});
 
+// Held replies are answered after each test, so no request timer outlives it.
+const held: (() => void)[] = [];
+const never = () => new Promise<Response>((resolve) => held.push(() => resolve(new Response('{}', { status: 200 }))));
 let sent: string[];
 let answers: Record<string, Answer>;
 
@@ -42,7 +44,10 @@ beforeEach(async () => {
   await initializeApiClient();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  await act(async () => held.splice(0).forEach((release) => release()));
+  jest.restoreAllMocks();
+});
 
 const status = () => screen.getByTestId('reset-password-status');
 const title = () => screen.getByRole('header');
