@@ -5,6 +5,11 @@ import { HARNESS_DIST, HARNESS_PORT, HARNESS_URL, harnessBuilt } from './e2e/har
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const distDir = process.env.E2E_DIST ?? 'dist-e2e';
+// E2E_HTTPS=1 runs the suite over https against a build made with the same setting; the stand-in's
+// certificate is made at its start and trusted by nobody, so certificate errors are ignored.
+const https = process.env.E2E_HTTPS === '1';
+const scheme = https ? 'https' : 'http';
+const serviceFlags = https ? ' --https' : '';
 
 export default defineConfig({
   testDir: './e2e',
@@ -18,7 +23,8 @@ export default defineConfig({
   // A CI machine may be slower than a workstation at a page's first load.
   expect: { timeout: 10_000 },
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `${scheme}://127.0.0.1:${port}`,
+    ignoreHTTPSErrors: https,
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',
     launchOptions: {
@@ -29,8 +35,9 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx dev-service/main.ts --test --port ${port} --static ${distDir}`,
-      url: `http://127.0.0.1:${port}/v1/health`,
+      command: `npx tsx dev-service/main.ts --test --port ${port} --static ${distDir}${serviceFlags}`,
+      url: `${scheme}://127.0.0.1:${port}/v1/health`,
+      ignoreHTTPSErrors: https,
       reuseExistingServer: false,
       timeout: 60_000,
       stdout: 'ignore',
@@ -39,8 +46,9 @@ export default defineConfig({
     ...(harnessBuilt()
       ? [
           {
-            command: `npx tsx dev-service/main.ts --test --port ${HARNESS_PORT} --static ${HARNESS_DIST}`,
+            command: `npx tsx dev-service/main.ts --test --port ${HARNESS_PORT} --static ${HARNESS_DIST}${serviceFlags}`,
             url: `${HARNESS_URL}/v1/health`,
+            ignoreHTTPSErrors: https,
             reuseExistingServer: false,
             timeout: 60_000,
             stdout: 'ignore' as const,

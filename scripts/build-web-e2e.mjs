@@ -10,12 +10,17 @@ import { writeWebFonts } from './web-fonts.mjs';
 
 const port = process.env.E2E_PORT ?? '4173';
 const out = process.env.E2E_DIST ?? 'dist-e2e';
-const origin = `http://127.0.0.1:${port}`;
-const siteOrigin = `http://localhost:${port}`;
+// E2E_HTTPS=1: everything over https (the stand-in then makes its own certificate), so provider
+// sign-in can come back to the app's own origin, which the OAuth redirect check requires.
+const https = process.env.E2E_HTTPS === '1';
+const scheme = https ? 'https' : 'http';
+const origin = `${scheme}://127.0.0.1:${port}`;
+const siteOrigin = `${scheme}://localhost:${port}`;
 const settings = {
   EXPO_PUBLIC_API_BASE_URL: `${origin}/v1`,
   EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
   EXPO_PUBLIC_WEB_SESSION_TOKENS: '1',
+  ...(https ? { EXPO_PUBLIC_OAUTH_NATIVE_REDIRECT_URI: `${origin}/auth/oauth-callback` } : {}),
 };
 // Metro's transform cache does not key on the inlined EXPO_PUBLIC_* values, so a build made with
 // other settings (npm start, another port, an older layout) could leak in: one cache per settings.
@@ -35,7 +40,7 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env,
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
-console.log(`web build for the browser suite in ${out}`);
+console.log(`web build for the browser suite in ${out} (${origin})`);
 
 // The design-system gallery: its own router root, the same settings (so the shared cache stays
 // consistent), built second so most of its modules come from the cache.
