@@ -4,12 +4,16 @@ const UNRESERVED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234567
 
 export type Pkce = { codeVerifier: string; codeChallenge: string };
 
-/** `length` characters of the URL-safe unreserved set, one random byte each. */
-export async function randomUnreserved(length: number): Promise<string> {
-  const bytes = await getRandomBytesAsync(length);
+/** One character of the URL-safe unreserved set per byte. */
+export function unreservedText(bytes: Uint8Array): string {
   let text = '';
   for (const byte of bytes) text += UNRESERVED[byte % UNRESERVED.length];
   return text;
+}
+
+/** `length` characters of the URL-safe unreserved set, one random byte each. */
+export async function randomUnreserved(length: number): Promise<string> {
+  return unreservedText(await getRandomBytesAsync(length));
 }
 
 function base64Url(bytes: Uint8Array): string {
