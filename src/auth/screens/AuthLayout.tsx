@@ -1,5 +1,5 @@
-import { Redirect, Stack, useGlobalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { Stack, router, useGlobalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { APP_ENTRY_HREF } from '@/core/appRouting';
@@ -8,6 +8,15 @@ import { FullScreenLoading, InertView } from '@/design-system';
 import { useStackOptions } from '@/design-system/theme/useStackOptions';
 
 import { authReturnTarget } from '../authReturnTarget';
+
+// Once per sign-in. A <Redirect> replaces the route again each time it is drawn while the group
+// still has focus, and so could undo the way on that a screen of the group takes after signing in.
+function LeaveFor({ href }: { href: string }) {
+  useEffect(() => {
+    router.replace(href);
+  }, [href]);
+  return null;
+}
 
 /** The sign-in group: a signed-in user is sent on, and the forms wait under a cover while the session settles. */
 export function AuthLayout() {
@@ -24,7 +33,7 @@ export function AuthLayout() {
     const target = authReturnTarget(returnTo);
     const href = leavingTo ?? (user?.verified === true && target !== null ? target : APP_ENTRY_HREF);
     if (leavingTo === null) setLeavingTo(href);
-    return <Redirect href={href} />;
+    return <LeaveFor href={href} />;
   }
   if (leavingTo !== null) setLeavingTo(null);
 

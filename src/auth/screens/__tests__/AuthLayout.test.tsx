@@ -13,6 +13,7 @@ type MockAuth = { status: AuthStatus; user: { verified?: unknown } | null };
 let mockAuth: MockAuth;
 let mockParams: Record<string, string | string[]>;
 const mockSubmit = jest.fn();
+const mockReplace = jest.fn();
 
 jest.mock('@/core/auth', () => ({ useAuth: () => mockAuth }));
 jest.mock('expo-router', () => {
@@ -20,7 +21,7 @@ jest.mock('expo-router', () => {
   return {
     useGlobalSearchParams: () => mockParams,
     usePathname: () => '/sign-in',
-    Redirect: ({ href }: { href: string }) => <MockText>{`redirect ${href}`}</MockText>,
+    router: { replace: (href: string) => mockReplace(href) },
     // The group's stack, standing for the sign-in form it would show.
     Stack: () => (
       <MockPressable accessibilityRole="button" accessibilityLabel="Sign in" onPress={() => mockSubmit()}>
@@ -41,6 +42,7 @@ const EMAIL_LINK = '/auth/email-link?email=ada%40example.com&next=%2Fbilling&pur
 
 beforeEach(() => {
   mockSubmit.mockClear();
+  mockReplace.mockClear();
   mockParams = {};
 });
 
@@ -60,7 +62,7 @@ describe('AuthLayout for a signed-in user', () => {
     mockAuth = { status: 'authenticated', user: { verified } };
     if (returnTo !== undefined) mockParams = { returnTo };
     await renderWithTheme(<AuthLayout />);
-    expect(screen.getByText(`redirect ${href}`)).toBeTruthy();
+    expect(mockReplace.mock.calls).toEqual([[href]]);
     expect(screen.queryByText('sign-in form', { includeHiddenElements: true })).toBeNull();
   });
   it('keeps to the way back while the address already changes under the redirect', async () => {
@@ -73,7 +75,7 @@ describe('AuthLayout for a signed-in user', () => {
         <AuthLayout />
       </ThemeProvider>,
     );
-    expect(screen.getByText(`redirect ${YEARLY}`)).toBeTruthy();
+    expect(mockReplace.mock.calls).toEqual([[YEARLY]]);
   });
 
   it('decides afresh after a sign-out', async () => {
@@ -91,7 +93,7 @@ describe('AuthLayout for a signed-in user', () => {
     again();
     mockAuth = { status: 'authenticated', user: { verified: true } };
     again();
-    expect(screen.getByText('redirect /app')).toBeTruthy();
+    expect(mockReplace.mock.calls).toEqual([[YEARLY], ['/app']]);
   });
 });
 
