@@ -1,14 +1,192 @@
-import { ThemedText } from '@/design-system';
+import { Link, router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { APP_ENTRY_HREF } from '@/core/appRouting';
+import { useAuth } from '@/core/auth';
+import { checkoutAuthHref, rememberCheckoutReturnTo, safeCheckoutReturnTo } from '@/core/checkoutReturn';
+import { Button, TextField, ThemedText, useTheme } from '@/design-system';
+import { PageTitle } from '@/design-system/pageTitle';
 
 import { AuthScaffold } from '../frame/AuthScaffold';
+import type { OAuthProvider } from '../oauthProvider';
+import { canRegister, editableRegisterFields, isRegistrationUnavailable, registerMessage } from '../register/registerForm';
+import { useInvitationLookup } from '../register/useInvitationLookup';
 
-// Stands in for the form until it lands; the frame around it is the real one.
+type RegisterParams = {
+  returnTo?: string | string[];
+  inviteToken?: string | string[];
+  registration?: string | string[];
+  state?: string | string[];
+};
+
+type OAuthChallenge = { provider: OAuthProvider; challengeToken: string };
+
+function firstValue(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
 export function RegisterRoute() {
+  const { register } = useAuth();
+  const { tokens } = useTheme();
+  const params = useLocalSearchParams<RegisterParams>();
+  const pricingReturn = safeCheckoutReturnTo(firstValue(params.returnTo));
+  const inviteToken = (firstValue(params.inviteToken) ?? '').trim();
+  const invited = inviteToken !== '';
+  const unavailable = isRegistrationUnavailable(firstValue(params.registration), firstValue(params.state));
+
+  const [email, setEmail] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const [loading, setLoading] = useState(false);
+  // Set by provider registration when the service asks for a second factor.
+  const [oauthChallenge] = useState<OAuthChallenge | null>(null);
+  const [code, setCode] = useState('');
+
+  const lookup = useInvitationLookup(inviteToken);
+  const invitation = lookup.phase;
+  // A new invitation starts without the previous one's message.
+  const [lookedUpToken, setLookedUpToken] = useState(inviteToken);
+  if (lookedUpToken !== inviteToken) {
+    setLookedUpToken(inviteToken);
+    setMessage('');
+  }
+
+  useEffect(() => {
+    if (pricingReturn !== null) rememberCheckoutReturnTo(pricingReturn);
+  }, [pricingReturn]);
+
+  const editable = editableRegisterFields(unavailable, invitation);
+  const allowed = canRegister(unavailable, invitation);
+  const shownEmail = lookup.invitation?.email ?? email;
+  const shownUsername = lookup.invitation?.username ?? username;
+  const shownMessage = registerMessage(unavailable, invitation, message);
+
+  const submit = async () => {
+    if (loading || !allowed) return;
+    setMessage('');
+    setLoading(true);
+    try {
+      await register(shownEmail.trim(), shownUsername.trim(), password, invited ? inviteToken : undefined);
+      // The global router: the group's redirect may already be unmounting this screen.
+      router.replace(APP_ENTRY_HREF);
+    } catch (error) {
+      setMessage(error instanceof Error ? error.message : 'Unable to register.');
+    } finally {
+      setLoading(false);
+    }
+  };
+
   return (
     <AuthScaffold>
-      <ThemedText variant="title" accessibilityRole="header">
-        Create account
-      </ThemedText>
+      <PageTitle title="Create account" />
+      <View style={styles.heading}>
+        <ThemedText variant="link" style={styles.eyebrow}>
+          GET STARTED
+        </ThemedText>
+        <ThemedText variant="title" accessibilityRole="header" style={styles.center}>
+          Create your account
+        </ThemedText>
+        <ThemedText variant="muted" style={styles.center}>
+          Create your account, review the Terms and Privacy Notice, then add your first weather station source.
+        </ThemedText>
+      </View>
+      {invitation === 'loading' || invitation === 'ready' ? (
+        <View testID="register-invitation-notice" style={[styles.notice, { backgroundColor: tokens.primarySoft }]}>
+          <ThemedText variant="muted" style={styles.center}>
+            {invitation === 'loading'
+              ? 'Checking your invitation…'
+              : 'Your invitation is verified. Its email and username are locked to protect the invitation.'}
+          </ThemedText>
+        </View>
+      ) : null}
+      <TextField
+        label="Email address"
+        accessibilityLabel="Email address"
+        value={shownEmail}
+        onChangeText={setEmail}
+        editable={editable.email}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        autoCapitalize="none"
+        placeholder="you@example.com"
+      />
+      <TextField
+        label="Username"
+        accessibilityLabel="Username"
+        value={shownUsername}
+        onChangeText={setUsername}
+        editable={editable.username}
+        autoComplete="username"
+        textContentType="username"
+        autoCapitalize="none"
+        placeholder="Choose a username"
+      />
+      <View style={styles.passwordGroup}>
+        <TextField
+          label="Password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          editable={editable.password}
+          secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
+          autoCapitalize="none"
+          placeholder="Password"
+        />
+        <ThemedText variant="muted" style={styles.hint}>
+          Use a long, unique password with a mix of uppercase, lowercase, numbers and symbols. Avoid your email, username
+          and common patterns.
+        </ThemedText>
+      </View>
+      {shownMessage !== '' ? (
+        <View accessibilityRole="alert" testID="register-message" style={[styles.message, { backgroundColor: tokens.dangerSoft }]}>
+          <ThemedText variant="error">{shownMessage}</ThemedText>
+        </View>
+      ) : null}
+      <Button
+        label={invited ? 'Create invited account' : 'Create account'}
+        loading={loading}
+        disabled={!allowed}
+        onPress={() => void submit()}
+      />
+      {oauthChallenge !== null ? (
+        <TextField
+          label="Authenticator code"
+          accessibilityLabel="000000"
+          value={code}
+          onChangeText={setCode}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          keyboardType="number-pad"
+          autoCorrect={false}
+          maxLength={6}
+          placeholder="000000"
+        />
+      ) : null}
+      {/* Provider registration goes here, offered only without an invitation and while registration is open. */}
+      <View style={[styles.footer, { borderTopColor: tokens.border }]}>
+        <ThemedText variant="muted">Already have an account?</ThemedText>
+        <Link href={checkoutAuthHref('/sign-in', pricingReturn)} asChild>
+          <Pressable accessibilityRole="link">
+            <ThemedText variant="link">Sign in instead</ThemedText>
+          </Pressable>
+        </Link>
+      </View>
     </AuthScaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: { alignItems: 'center', gap: 6 },
+  eyebrow: { fontSize: 13, letterSpacing: 1.4, fontWeight: '700' },
+  center: { textAlign: 'center' },
+  notice: { borderRadius: 14, padding: 12 },
+  passwordGroup: { gap: 8 },
+  hint: { fontSize: 13 },
+  message: { borderRadius: 14, padding: 12 },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 16, flexDirection: 'row', flexWrap: 'wrap', gap: 6, justifyContent: 'center' },
+});
