@@ -136,15 +136,14 @@ test('a saved recovery code signs in', async ({ page }) => {
 });
 
 test('a confirmation opened while signed out is finished by the next sign-in, on the security screen', async ({ page, request }) => {
-  const { accessToken } = await loginThroughApi(request, SEED_USERS.unverified);
-  const headers = { Authorization: `Bearer ${accessToken}` };
-  expect((await request.post('/v1/auth/accountConfirmation?override=true', { headers, data: {} })).ok()).toBe(true);
-  const mail = (await (await request.post('/__control/last-email', { data: { email: SEED_USERS.unverified, kind: 'account_confirmation' } })).json()) as { token: string };
-  const handoff = await request.post('/v1/auth/accountConfirmation/handoff', { data: { otp: mail.token } });
-  const { resumeToken } = (await handoff.json()) as { resumeToken: string };
+  const mail = (await (await request.post('/__control/last-email', { data: { email: SEED_USERS.unverified, kind: 'account_confirmation' } })).json()) as { link: string };
 
-  await page.goto(`/sign-in?returnTo=${encodeURIComponent('/pricing?plan=quorvane_plus_yearly')}`);
-  await page.evaluate((token) => window.sessionStorage.setItem('quorvane.account-confirmation-resume', token), resumeToken);
+  await page.goto(mail.link);
+  await expect(page.getByRole('heading', { name: 'Verifying email' })).toBeVisible();
+  await expect(page.getByText('Sign in to the account that requested verification. We’ll continue automatically.')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+
   await page.getByLabel('Email address').fill(SEED_USERS.unverified);
   await page.getByLabel('Password').fill(SEED_PASSWORD);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
