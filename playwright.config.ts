@@ -36,6 +36,8 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx dev-service/main.ts --test --port ${port} --static ${distDir}${serviceFlags}`,
+      // The gallery's pages call this service too (both builds have its API address), so it is an app origin as well.
+      env: { SERVICE_APP_ORIGINS: ['http://localhost:8081', 'http://127.0.0.1:8081', HARNESS_URL].join(',') },
       url: `${scheme}://127.0.0.1:${port}/v1/health`,
       ignoreHTTPSErrors: https,
       reuseExistingServer: false,
