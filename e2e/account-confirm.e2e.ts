@@ -84,3 +84,43 @@ test('a confirmation link opened under another account is refused, and the refus
   await expect.poll(() => page.evaluate(() => window.sessionStorage.getItem('quorvane.account-confirmation-resume'))).toBeNull();
   expect(await isVerified(request, SEED_USERS.unverified)).toBe(false);
 });
+
+async function settle(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)))
+    .toBe(true);
+}
+
+async function shoot(page: Page, name: string, width: number) {
+  await settle(page);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+}
+
+test.describe('the verification pages', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const width of [390, 1280] as const) {
+      test(`${scheme} at ${width} wide`, async ({ page, request }) => {
+        await page.addInitScript((mode) => window.localStorage.setItem('quorvane.theme-mode', mode), scheme);
+        await page.setViewportSize({ width, height: 900 });
+
+        await page.goto('/auth/account-confirm/not-a-link');
+        await expect(page.getByRole('heading', { name: 'Verification unavailable' })).toBeVisible();
+        await expect(page.getByText('This link is not valid.')).toBeVisible();
+        await shoot(page, `confirm-failed-${scheme}-${width}`, width);
+
+        await signInAs(page, SEED_USERS.unverified);
+        await page.goto('/auth/verify-account');
+        await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
+        await page.getByRole('button', { name: 'I’ve verified my email' }).click();
+        await expect(page.getByText('That email is not verified yet. Open the link we sent you.')).toBeVisible();
+        await shoot(page, `verify-account-${scheme}-${width}`, width);
+
+        await page.goto(await lastConfirmationLink(request, SEED_USERS.unverified));
+        await expect(page.getByRole('heading', { name: 'Email verified' })).toBeVisible();
+        await shoot(page, `confirm-verified-${scheme}-${width}`, width);
+      });
+    }
+  }
+});
