@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
+  View,
   type PressableProps,
   type PressableStateCallbackType,
   type StyleProp,
@@ -39,6 +40,8 @@ export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   label: string;
   variant?: ButtonVariant;
   loading?: boolean;
+  /** Drawn before the label, e.g. the logo of the provider a button names. */
+  icon?: ReactNode;
   className?: string;
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
 };
@@ -47,6 +50,7 @@ export function Button({
   label,
   variant = 'primary',
   loading = false,
+  icon,
   disabled,
   className,
   style,
@@ -92,6 +96,11 @@ export function Button({
     >
       {loading ? (
         <ActivityIndicator color={colors.text} testID="button-spinner" />
+      ) : icon ? (
+        <View style={styles.row}>
+          {icon}
+          <Text style={[styles.label, { color: colors.text }]}>{t(label)}</Text>
+        </View>
       ) : (
         <Text style={[styles.label, { color: colors.text }]}>{t(label)}</Text>
       )}
@@ -101,5 +110,6 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: { alignItems: 'center', justifyContent: 'center', minHeight: 48, borderRadius: 16, paddingHorizontal: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   label: { fontWeight: '600', fontFamily: FONT_FACES.semibold },
 });

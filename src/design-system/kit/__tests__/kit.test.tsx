@@ -1,6 +1,6 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import type { TextInputProps } from 'react-native';
+import { Text, type TextInputProps } from 'react-native';
 
 import { BRAND } from '../../theme/brand';
 import { fakeLanguage, flatStyle, italianLookup, pressIn, type FakeLanguage } from '../../testing/fakeLanguage';
@@ -143,6 +143,19 @@ describe('Button', () => {
     expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('draws an icon before the label, and only the spinner while loading', async () => {
+    await renderWithTheme(
+      <>
+        <Button label="Save" icon={<Text testID="save-icon">G</Text>} />
+        <Button label="Profile" icon={<Text testID="profile-icon">G</Text>} loading />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Save' })).toContainElement(screen.getByTestId('save-icon'));
+    expect(screen.getByText('Save')).toBeTruthy();
+    expect(screen.queryByTestId('profile-icon')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Profile' })).toContainElement(screen.getByTestId('button-spinner'));
   });
 
   it('draws disabled at 0.5 and turns to the hover colour under a pointer', async () => {
