@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Modal, useWindowDimensions } from 'react-native';
 
 import { initializeApiClient } from '@/core/api';
+import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import type { StepUpPurpose } from '../../accountTypes';
@@ -129,7 +130,8 @@ describe('StepUpModal methods', () => {
 
   it('asks for a second factor after the password and never offers a passed method again', async () => {
     service.on(START, challenge('chl_1', ['password', 'totp']));
-    service.on(COMPLETE, challenge('chl_2', ['password', 'totp', 'backup_code']), verified('two-factor-proof'));
+    // A method the app does not know is never offered.
+    service.on(COMPLETE, challenge('chl_2', ['password', 'webauthn', 'totp', 'backup_code']), verified('two-factor-proof'));
     await openCheck('account_deletion');
     fireEvent.changeText(screen.getByPlaceholderText('Password'), 'correct horse');
     await press('Continue');
@@ -199,6 +201,41 @@ describe('StepUpModal failures', () => {
     await press('Continue');
     expect(service.bodiesOf(COMPLETE)[2]).toEqual({ challengeToken: 'chl_new', method: 'password', credential: 'correct horse' });
     expect(onVerified).toHaveBeenCalledWith('fresh-proof');
+  });
+
+  it('keeps the provider selected after a failed provider check, shows why and prepares a new attempt', async () => {
+    service.on(START, challenge('chl_1', ['oauth_google', 'password']));
+    service.on(OAUTH_START, attempt('sua_1'), attempt('sua_2'));
+    service.on(OAUTH_STATUS, ok({ status: 'failed', error: 'OAUTH_IDENTITY_MISMATCH' }));
+    await openCheck();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled());
+    await press('Continue with Google');
+
+    await waitFor(() => expect(message()).toHaveTextContent('Choose the same provider account that is linked to this profile.'));
+    expect(tile('Google').props.accessibilityState).toMatchObject({ selected: true });
+    await waitFor(() => expect(service.bodiesOf(OAUTH_START)).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled());
+    expect(service.paths()).not.toContain(COMPLETE);
+  });
+
+  it('ignores the answer of a check started for an earlier purpose', async () => {
+    const first = service.hold(START);
+    service.on(START, challenge('chl_delete', ['password']));
+    const view = await renderWithTheme(<GuardedAction purpose="privacy_export" />);
+    view.rerender(
+      <ThemeProvider>
+        <GuardedAction purpose="account_deletion" />
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(tiles()).toEqual(['Password']));
+
+    await act(async () => first(verified('export-proof')));
+    expect(onVerified).not.toHaveBeenCalled();
+    expect(service.bodiesOf(START)).toEqual([{ purpose: 'privacy_export' }, { purpose: 'account_deletion' }]);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'correct horse');
+    service.on(COMPLETE, verified('deletion-proof'));
+    await press('Continue');
+    expect(service.bodiesOf(COMPLETE)).toEqual([{ challengeToken: 'chl_delete', method: 'password', credential: 'correct horse' }]);
   });
 
   it('shows the unavailable view when the check cannot start, and tries again', async () => {
