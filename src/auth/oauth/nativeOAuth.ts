@@ -40,7 +40,7 @@ export {
   type OAuthFlow,
 } from './oauthAttempt';
 export { createPkce, type Pkce } from './pkce';
-export { openNativeOAuthSession, prepareNativeOAuthSession } from './nativeOAuthSession';
+export { openNativeOAuthSession, prepareNativeOAuthSession, returnNativeOAuthRedirectToOpener } from './nativeOAuthSession';
 export type { OAuthExchangeResult, OAuthIntent } from './nativeOAuthApi';
 
 export const INVALID_LAUNCH_URL_MESSAGE = 'The backend returned an invalid OAuth launch URL.';

@@ -30,3 +30,17 @@ export async function openNativeOAuthSession(address: string, redirectUri: strin
 export function defaultNativeOAuthRedirectUri(): string {
   return Linking.createURL('auth/oauth-callback');
 }
+
+/**
+ * On the web the auth session is a popup, and the redirect loads the app anew inside it: there the
+ * callback page hands the address back to the waiting window (which does the one exchange) instead of
+ * trading the code itself. Always false on the phone, where the redirect returns to the same app.
+ */
+export function returnNativeOAuthRedirectToOpener(): boolean {
+  try {
+    return WebBrowser.maybeCompleteAuthSession().type === 'success';
+  } catch {
+    // The opening window is gone (reloaded or closed): nobody waits for this address.
+    return false;
+  }
+}

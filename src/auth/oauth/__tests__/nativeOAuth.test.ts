@@ -1,5 +1,5 @@
 import { createHash } from 'crypto';
-import { coolDownAsync, openAuthSessionAsync } from 'expo-web-browser';
+import { coolDownAsync, maybeCompleteAuthSession, openAuthSessionAsync } from 'expo-web-browser';
 
 import { testSecureStore as store } from '@/core/platform/memorySecureStore';
 
@@ -14,6 +14,7 @@ import {
   OAuthHandledByCallbackRouteError,
   rememberNativeOAuthHandoff,
   rememberPendingNativeOAuth,
+  returnNativeOAuthRedirectToOpener,
   startOAuth,
   verifyOAuthTwoFactor,
   type OAuthExchangeResult,
@@ -31,7 +32,7 @@ jest.mock('expo-crypto', () => {
     },
   };
 });
-jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn(), coolDownAsync: jest.fn() }));
+jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn(), coolDownAsync: jest.fn(), maybeCompleteAuthSession: jest.fn() }));
 jest.mock('expo-linking', () => ({ createURL: (path: string) => `exp://127.0.0.1:8081/--/${path}` }));
 
 const API = 'http://localhost:4000/v1';
@@ -469,6 +470,19 @@ describe('the redirect address', () => {
 
   it('is the build setting of this build', () => {
     expect(makeNativeOAuthRedirectUri()).toBe(REDIRECT);
+  });
+});
+
+describe('returnNativeOAuthRedirectToOpener', () => {
+  it.each([
+    ['handed to the waiting window', () => ({ type: 'success', message: '' }), true],
+    ['not in an auth session window', () => ({ type: 'failed', message: 'No auth session is currently in progress' }), false],
+    ['left when the opener is gone', () => {
+      throw new Error('The window cannot complete the redirect request.');
+    }, false],
+  ])('tells whether the redirect was %s', (_name, answer, handed) => {
+    jest.mocked(maybeCompleteAuthSession).mockImplementationOnce(answer as never);
+    expect(returnNativeOAuthRedirectToOpener()).toBe(handed);
   });
 });
 
