@@ -16,15 +16,10 @@ export const PENDING_OAUTH_KEY = storageKey('oauth.pending');
 
 export const FLOW_NOT_ACTIVE_MESSAGE = 'This OAuth attempt is no longer active. Please try again.';
 
-const PROVIDER_NAMES: Record<OAuthProvider, string> = { google: 'Google', github: 'GitHub' };
 const FLOW_IN_PROGRESS_MESSAGES: Record<OAuthProvider, string> = {
   google: 'A Google OAuth flow is already in progress.',
   github: 'A GitHub OAuth flow is already in progress.',
 };
-
-export function oauthProviderName(provider: OAuthProvider): string {
-  return PROVIDER_NAMES[provider];
-}
 
 export type OAuthFlow = { id: string; provider: OAuthProvider; purpose: OAuthIntent };
 

@@ -4,6 +4,7 @@ import { coolDownAsync, maybeCompleteAuthSession, openAuthSessionAsync } from 'e
 import { testSecureStore as store } from '@/core/platform/memorySecureStore';
 
 import {
+  acquireOAuthFlow,
   assertNativeLaunchUrl,
   completePendingNativeOAuth,
   consumeNativeOAuthHandoff,
@@ -181,6 +182,15 @@ describe('signing in with a provider', () => {
     browser.resolve({ type: 'success', url: CALLBACK });
     await expect(first).resolves.toEqual(SIGNED_IN);
     expect(pathsCalled()).toEqual(['/auth/oauth/mobile/start', '/auth/oauth/mobile/exchange']);
+  });
+
+  it.each([
+    ['google', 'github', IN_PROGRESS],
+    ['github', 'google', 'A GitHub OAuth flow is already in progress.'],
+  ] as const)('names the running %s attempt when %s is pressed, and sends nothing', async (running, pressed, message) => {
+    acquireOAuthFlow(running, 'register');
+    await expect(startOAuth(pressed, 'sign-in')).rejects.toThrow(message);
+    expect(calls).toEqual([]);
   });
 
   it('refuses a launch address off the API before any browser opens', async () => {
