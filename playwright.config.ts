@@ -5,9 +5,9 @@ import { HARNESS_DIST, HARNESS_PORT, HARNESS_URL, harnessBuilt } from './e2e/har
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const distDir = process.env.E2E_DIST ?? 'dist-e2e';
-// E2E_HTTPS=1 runs the suite over https against a build made with the same setting; the stand-in's
+// The suite runs over https (E2E_HTTPS=0: http) against a build made with the same setting; the stand-in's
 // certificate is made at its start and trusted by nobody, so certificate errors are ignored.
-const https = process.env.E2E_HTTPS === '1';
+const https = process.env.E2E_HTTPS !== '0';
 const scheme = https ? 'https' : 'http';
 const serviceFlags = https ? ' --https' : '';
 

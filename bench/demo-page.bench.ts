@@ -171,7 +171,7 @@ function build(): void {
   if (!process.env.BENCH_DIST) {
     const app = spawnSync('node', ['scripts/build-web-e2e.mjs'], {
       stdio: 'inherit',
-      env: { ...process.env, E2E_PORT: String(port), E2E_DIST: dist },
+      env: { ...process.env, E2E_HTTPS: '0', E2E_PORT: String(port), E2E_DIST: dist },
     });
     if (app.status !== 0) throw new Error('The web build failed.');
   }

@@ -11,7 +11,7 @@ import { SEED_USERS } from './helpers/session';
 const HANDLE_KEY = 'ExpoWebBrowserRedirectHandle';
 const REDIRECT_KEY = 'ExpoWebBrowser_RedirectUrl_';
 
-test.skip(process.env.E2E_HTTPS !== '1', 'the https build only (E2E_HTTPS=1)');
+test.skip(process.env.E2E_HTTPS === '0', 'an https build only (not with E2E_HTTPS=0)');
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__control/reset');

@@ -7,7 +7,7 @@ import { placeSession, SEED_PASSWORD, type SessionTokens } from './helpers/sessi
 // calls go to the stand-in of the main build, as every build of the suite is made for that one.
 test.use({ baseURL: HARNESS_URL, locale: 'en-GB', viewport: { width: 390, height: 844 } });
 
-const API_ORIGIN = `${process.env.E2E_HTTPS === '1' ? 'https' : 'http'}://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
+const API_ORIGIN = `${process.env.E2E_HTTPS !== '0' ? 'https' : 'http'}://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
 const OTP_USER = 'otp@example.com';
 
 test.beforeAll(() => {

@@ -10,9 +10,9 @@ import { writeWebFonts } from './web-fonts.mjs';
 
 const port = process.env.E2E_PORT ?? '4173';
 const out = process.env.E2E_DIST ?? 'dist-e2e';
-// E2E_HTTPS=1: everything over https (the stand-in then makes its own certificate), so provider
+// Everything over https unless E2E_HTTPS=0 (the stand-in then makes its own certificate), so provider
 // sign-in can come back to the app's own origin, which the OAuth redirect check requires.
-const https = process.env.E2E_HTTPS === '1';
+const https = process.env.E2E_HTTPS !== '0';
 const scheme = https ? 'https' : 'http';
 const origin = `${scheme}://127.0.0.1:${port}`;
 const siteOrigin = `${scheme}://localhost:${port}`;
