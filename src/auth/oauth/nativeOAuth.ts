@@ -162,6 +162,7 @@ async function exchangePending(callbackUrl: string): Promise<SharedExchangeOutco
     const answer = await nativeOAuthApi.exchangeLink(request);
     await forgetRecord();
     if (answer.provider !== record.provider) throw new Error(LINK_PROVIDER_MISMATCH_MESSAGE);
+    // Of a link answer only the provider is read; sign-in refuses a link outcome before using its result.
     return { intent: record.intent, provider: record.provider, result: answer as OAuthExchangeResult };
   }
   const answer = await nativeOAuthApi.exchange(request);
