@@ -53,8 +53,8 @@ test.describe('document title follows the route', () => {
     ['/sign-in', 'Sign in | Quorvane'],
     ['/register', 'Create account | Quorvane'],
     ['/no-such-page', 'Page not found | Quorvane'],
-    // A token that reads like a titled route still titles the page by the address's last piece.
-    ['/auth/reset-password/billing', 'Billing | Quorvane'],
+    // A screen's own title wins over the route table, even for a token that reads like a titled route.
+    ['/auth/reset-password/billing', 'Reset password | Quorvane'],
   ] as const) {
     test(`${path} is titled "${title}"`, async ({ page }) => {
       await page.goto(path);
