@@ -1,5 +1,6 @@
 // Layers of src/, lowest first. A folder may import its own layer and the ones below it; the
-// features do not import one another, and nothing below the app shell imports it.
+// features do not import one another, except that the account screens build on sign-in (the
+// identity check, the provider client), and nothing below the app shell imports it.
 const BASE = ['core'];
 const LOCALIZATION = ['localization'];
 const DESIGN_SYSTEM = ['design-system'];
@@ -13,7 +14,10 @@ const below = {
   localization: [...BASE, ...LOCALIZATION],
   'design-system': [...BASE, ...LOCALIZATION, ...DESIGN_SYSTEM],
 };
-for (const feature of FEATURES) below[feature] = [...BASE, ...LOCALIZATION, ...DESIGN_SYSTEM, feature];
+const BUILDS_ON = { account: ['auth'] };
+for (const feature of FEATURES) {
+  below[feature] = [...BASE, ...LOCALIZATION, ...DESIGN_SYSTEM, ...(BUILDS_ON[feature] ?? []), feature];
+}
 
 const layerZones = Object.entries(below).map(([folder, allowed]) => ({
   target: `./src/${folder}`,

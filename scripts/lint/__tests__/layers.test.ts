@@ -23,6 +23,7 @@ describe('import layers', () => {
     ['the design system importing a feature', 'src/design-system/probe.ts', "import { WEATHER_METRICS } from '@/workspace/metrics';"],
     ['one feature importing another', 'src/workspace/probe.ts', "import { getPublicRuntimeConfig } from '@/billing/billingApi';"],
     ['a feature reaching sideways by a relative path', 'src/billing/probe.ts', "import { WEATHER_METRICS } from '../workspace/metrics';"],
+    ['sign-in importing the account screens', 'src/auth/probe.ts', "import { ProfileRoute } from '@/account/screens/ProfileRoute';"],
     ['a feature importing the app shell', 'src/account/probe.ts', "import { RootLayout } from '@/shell/root/RootLayout';"],
     ['anything in src importing a route file', 'src/shell/probe.ts', "import Route from '../../app/workspace';"],
   ])('refuses %s', async (_name, file, source) => {
@@ -34,6 +35,7 @@ describe('import layers', () => {
     ['localization on the base', 'src/localization/probe.ts', "import { storageKey } from '@/core/storageKey';"],
     ['the design system on localization', 'src/design-system/probe.ts', "import { requestLanguage } from '@/localization';"],
     ['a feature on the layers below', 'src/workspace/probe.ts', "import { Icon } from '@/design-system';\nimport { api } from '@/core/api';"],
+    ['the account screens on sign-in', 'src/account/probe.ts', "import { accountApi } from '@/auth/accountApi';"],
     ['a feature importing itself', 'src/billing/probe.ts', "import { getPublicRuntimeConfig } from '@/billing/billingApi';"],
     ['the app shell composing features', 'src/shell/probe.ts', "import { WEATHER_METRICS } from '@/workspace/metrics';\nimport { getPublicRuntimeConfig } from '@/billing/billingApi';"],
   ])('allows %s', async (_name, file, source) => {
