@@ -1,4 +1,5 @@
-import { parseUrl } from '@/core/platform/parseUrl';
+import { API_BASE_URL } from '@/core/config';
+import { parseUrl, type ParsedUrl } from '@/core/platform/parseUrl';
 
 import { accountApi } from '../accountApi';
 import type { StepUpMethod, StepUpState } from '../accountTypes';
@@ -51,15 +52,22 @@ export function pollDelay(pollAfterMs: unknown): number {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-// The address comes from the service and opens in a browser with the user's provider session:
-// only a web page over https (plain http only on this machine's loopback, as a local service serves it).
-function assertAttemptUrl(address: unknown): string {
+const isLoopbackHttp = (url: ParsedUrl | null) => url !== null && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname.toLowerCase());
+
+/**
+ * The address comes from the service and opens in a browser with the user's provider session:
+ * only a web page over https, or plain http on this machine's loopback when the build itself talks
+ * to a service there over http (a local stand-in).
+ */
+export function isAllowedAttemptUrl(address: unknown, apiBaseUrl: string = API_BASE_URL): address is string {
   const url = typeof address === 'string' ? parseUrl(address) : null;
-  const allowed =
-    url !== null &&
-    (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname.toLowerCase())));
-  if (!allowed) throw new Error(INVALID_ATTEMPT_URL_MESSAGE);
-  return address as string;
+  if (url === null) return false;
+  return url.protocol === 'https:' || (isLoopbackHttp(url) && isLoopbackHttp(parseUrl(apiBaseUrl)));
+}
+
+function assertAttemptUrl(address: unknown): string {
+  if (!isAllowedAttemptUrl(address)) throw new Error(INVALID_ATTEMPT_URL_MESSAGE);
+  return address;
 }
 
 export async function prepareStepUpOAuth(challengeToken: string, provider: OAuthProvider): Promise<PreparedStepUpOAuth> {

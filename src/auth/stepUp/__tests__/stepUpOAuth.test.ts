@@ -4,6 +4,7 @@ import { initializeApiClient } from '@/core/api';
 
 import {
   completeStepUpWithOAuth,
+  isAllowedAttemptUrl,
   prepareStepUpOAuth,
   providerFailureMessage,
   type PreparedStepUpOAuth,
@@ -173,6 +174,20 @@ describe('provider attempt address', () => {
 
     expect(value).toEqual({ status: 'verified', stepUpToken: 'proof-1' });
     expect(openSession.mock.calls[0][0]).toBe(url);
+  });
+});
+
+describe('plain http on loopback', () => {
+  it.each([
+    ['http://127.0.0.1:4173/v1/auth/oauth/mobile/launch', 'http://127.0.0.1:4173/v1', true],
+    ['http://localhost:4000/step-up', 'http://localhost:4000/v1', true],
+    // A build for a real service never opens plain http, not even on the device itself.
+    ['http://127.0.0.1:4173/v1/auth/oauth/mobile/launch', 'https://api.quorvane.example/v1', false],
+    ['http://localhost:4000/step-up', 'https://127.0.0.1:4173/v1', false],
+    ['https://127.0.0.1:4173/step-up', 'https://api.quorvane.example/v1', true],
+    ['http://accounts.example/step-up', 'http://localhost:4000/v1', false],
+  ])('%p with the API at %p: %p', (url, apiBase, allowed) => {
+    expect(isAllowedAttemptUrl(url, apiBase)).toBe(allowed);
   });
 });
 
