@@ -15,7 +15,7 @@ async function expectSignedInAway(page: Page) {
   await expect.poll(async () => (await storedTokens(page)).refresh).toBeTruthy();
 }
 
-test('registers with e-mail, username and password, signs in and sends the confirmation e-mail', async ({ page, request }) => {
+test('registers with e-mail, username and password, then confirms the address from the e-mail’s link', async ({ page, request }) => {
   await page.goto('/register');
   await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
   await page.getByLabel('Email address').fill('  newcomer@example.com ');
@@ -27,6 +27,14 @@ test('registers with e-mail, username and password, signs in and sends the confi
   await expectSignedInAway(page);
   const mail = await request.post('/__control/last-email', { data: { email: 'newcomer@example.com', kind: 'account_confirmation' } });
   expect(mail.ok()).toBe(true);
+  // Unconfirmed, the app holds the newcomer at the prompt until the link is opened.
+  await expect(page).toHaveURL(/\/auth\/verify-account$/);
+  const { token } = (await mail.json()) as { token: string };
+  await page.goto(`/auth/account-confirm/${encodeURIComponent(token)}`);
+  await expect(page.getByText('Email verified')).toBeVisible();
+  await expect(page.getByText('Your email is verified.')).toBeVisible();
+  await page.getByRole('button', { name: 'Return to profile' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
 });
 
 test('a refused registration shows the service’s message and keeps the fields', async ({ page }) => {
