@@ -13,18 +13,22 @@ import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleAlert from 'lucide-react-native/icons/circle-exclamation-point';
 import CloudSun from 'lucide-react-native/icons/cloud-sun';
 import CreditCard from 'lucide-react-native/icons/credit-card';
+import Database from 'lucide-react-native/icons/database';
 import Download from 'lucide-react-native/icons/download';
 import Droplets from 'lucide-react-native/icons/droplets';
 import ExternalLink from 'lucide-react-native/icons/external-link';
+import Fingerprint from 'lucide-react-native/icons/fingerprint-pattern';
 import Globe from 'lucide-react-native/icons/globe';
 import House from 'lucide-react-native/icons/house';
 import Info from 'lucide-react-native/icons/info';
 import Key from 'lucide-react-native/icons/key';
+import Laptop from 'lucide-react-native/icons/laptop';
 import Layers from 'lucide-react-native/icons/layers';
 import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
 import LifeBuoy from 'lucide-react-native/icons/life-buoy';
 import Lock from 'lucide-react-native/icons/lock';
 import LogOut from 'lucide-react-native/icons/log-out';
+import Mail from 'lucide-react-native/icons/mail';
 import MailCheck from 'lucide-react-native/icons/mail-check';
 import MapIcon from 'lucide-react-native/icons/map';
 import MapPin from 'lucide-react-native/icons/map-pin';
@@ -63,18 +67,22 @@ const GLYPHS = {
   'circle-check': CircleCheck,
   'cloud-sun': CloudSun,
   'credit-card': CreditCard,
+  database: Database,
   download: Download,
   droplets: Droplets,
   'external-link': ExternalLink,
+  fingerprint: Fingerprint,
   globe: Globe,
   house: House,
   info: Info,
   key: Key,
+  laptop: Laptop,
   layers: Layers,
   'layout-dashboard': LayoutDashboard,
   'life-buoy': LifeBuoy,
   lock: Lock,
   'log-out': LogOut,
+  mail: Mail,
   'mail-check': MailCheck,
   map: MapIcon,
   'map-pin': MapPin,
