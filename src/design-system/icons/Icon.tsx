@@ -34,6 +34,7 @@ import MapIcon from 'lucide-react-native/icons/map';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import Menu from 'lucide-react-native/icons/menu';
 import Monitor from 'lucide-react-native/icons/monitor';
+import MonitorSmartphone from 'lucide-react-native/icons/monitor-smartphone';
 import Moon from 'lucide-react-native/icons/moon';
 import Plus from 'lucide-react-native/icons/plus';
 import Radio from 'lucide-react-native/icons/radio';
@@ -42,6 +43,7 @@ import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import Settings from 'lucide-react-native/icons/settings';
 import Shield from 'lucide-react-native/icons/shield';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import ShieldOff from 'lucide-react-native/icons/shield-off';
 import Smartphone from 'lucide-react-native/icons/smartphone';
 import Sun from 'lucide-react-native/icons/sun';
 import Tags from 'lucide-react-native/icons/tags';
@@ -88,6 +90,7 @@ const GLYPHS = {
   'map-pin': MapPin,
   menu: Menu,
   monitor: Monitor,
+  'monitor-smartphone': MonitorSmartphone,
   moon: Moon,
   plus: Plus,
   radio: Radio,
@@ -96,6 +99,7 @@ const GLYPHS = {
   settings: Settings,
   shield: Shield,
   'shield-check': ShieldCheck,
+  'shield-off': ShieldOff,
   smartphone: Smartphone,
   sun: Sun,
   tags: Tags,
