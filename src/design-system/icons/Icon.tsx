@@ -12,11 +12,14 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleAlert from 'lucide-react-native/icons/circle-exclamation-point';
 import CloudSun from 'lucide-react-native/icons/cloud-sun';
+import Coins from 'lucide-react-native/icons/coins';
 import CreditCard from 'lucide-react-native/icons/credit-card';
 import Database from 'lucide-react-native/icons/database';
 import Download from 'lucide-react-native/icons/download';
 import Droplets from 'lucide-react-native/icons/droplets';
 import ExternalLink from 'lucide-react-native/icons/external-link';
+import FileArchive from 'lucide-react-native/icons/file-archive';
+import FileKey from 'lucide-react-native/icons/file-key';
 import Fingerprint from 'lucide-react-native/icons/fingerprint-pattern';
 import Globe from 'lucide-react-native/icons/globe';
 import House from 'lucide-react-native/icons/house';
@@ -39,6 +42,7 @@ import Moon from 'lucide-react-native/icons/moon';
 import Plus from 'lucide-react-native/icons/plus';
 import Radio from 'lucide-react-native/icons/radio';
 import RadioTower from 'lucide-react-native/icons/radio-tower';
+import Receipt from 'lucide-react-native/icons/receipt';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import Settings from 'lucide-react-native/icons/settings';
 import Shield from 'lucide-react-native/icons/shield';
@@ -68,11 +72,14 @@ const GLYPHS = {
   'circle-alert': CircleAlert,
   'circle-check': CircleCheck,
   'cloud-sun': CloudSun,
+  coins: Coins,
   'credit-card': CreditCard,
   database: Database,
   download: Download,
   droplets: Droplets,
   'external-link': ExternalLink,
+  'file-archive': FileArchive,
+  'file-key': FileKey,
   fingerprint: Fingerprint,
   globe: Globe,
   house: House,
@@ -95,6 +102,7 @@ const GLYPHS = {
   plus: Plus,
   radio: Radio,
   'radio-tower': RadioTower,
+  receipt: Receipt,
   'refresh-cw': RefreshCw,
   settings: Settings,
   shield: Shield,
