@@ -9,6 +9,9 @@ import { Button, TextField, ThemedText, useTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 
 import { AuthScaffold } from '../frame/AuthScaffold';
+import { OAuthHandledByCallbackRouteError, startOAuth, verifyOAuthTwoFactor } from '../oauth/nativeOAuth';
+import { OAuthButtons } from '../oauth/OAuthButtons';
+import { takeHandedOverChallenge, type OAuthChallenge } from '../oauth/oauthChallenge';
 import type { OAuthProvider } from '../oauthProvider';
 import { canRegister, editableRegisterFields, isRegistrationUnavailable, registerMessage } from '../register/registerForm';
 import { useInvitationLookup } from '../register/useInvitationLookup';
@@ -20,14 +23,20 @@ type RegisterParams = {
   state?: string | string[];
 };
 
-type OAuthChallenge = { provider: OAuthProvider; challengeToken: string };
+const OAUTH_CODE_MESSAGE = 'Enter your authenticator code, then select the provider again.';
+
+// Each sentence whole, so the lookup finds it.
+const CHALLENGE_PENDING_MESSAGES: Record<OAuthProvider, string> = {
+  google: 'Finish the Google verification already in progress, or reload the page to cancel it.',
+  github: 'Finish the GitHub verification already in progress, or reload the page to cancel it.',
+};
 
 function firstValue(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
 export function RegisterRoute() {
-  const { register } = useAuth();
+  const { register, completeAuth } = useAuth();
   const { tokens } = useTheme();
   const params = useLocalSearchParams<RegisterParams>();
   const pricingReturn = safeCheckoutReturnTo(firstValue(params.returnTo));
@@ -35,13 +44,16 @@ export function RegisterRoute() {
   const invited = inviteToken !== '';
   const unavailable = isRegistrationUnavailable(firstValue(params.registration), firstValue(params.state));
 
+  // Taken as the screen opens: a second factor that the callback screen asked for is finished here.
+  const [handedOver] = useState(takeHandedOverChallenge);
   const [email, setEmail] = useState('');
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useState(handedOver !== null ? OAUTH_CODE_MESSAGE : '');
   const [loading, setLoading] = useState(false);
+  const [busyProvider, setBusyProvider] = useState<OAuthProvider | null>(null);
   // Set by provider registration when the service asks for a second factor.
-  const [oauthChallenge] = useState<OAuthChallenge | null>(null);
+  const [oauthChallenge, setOAuthChallenge] = useState<OAuthChallenge | null>(handedOver);
   const [code, setCode] = useState('');
 
   const lookup = useInvitationLookup(inviteToken);
@@ -75,6 +87,35 @@ export function RegisterRoute() {
       setMessage(error instanceof Error ? error.message : 'Unable to register.');
     } finally {
       setLoading(false);
+    }
+  };
+
+  // The code is sent by pressing the same provider again; the group's redirect moves the new user on.
+  const registerWithProvider = async (provider: OAuthProvider) => {
+    setMessage('');
+    setBusyProvider(provider);
+    try {
+      if (oauthChallenge !== null && oauthChallenge.provider !== provider) {
+        throw new Error(CHALLENGE_PENDING_MESSAGES[oauthChallenge.provider]);
+      }
+      const result =
+        oauthChallenge !== null
+          ? await verifyOAuthTwoFactor(oauthChallenge.challengeToken, code.trim(), oauthChallenge.provider)
+          : await startOAuth(provider, 'register');
+      if (result.status === 'otp_required') {
+        setOAuthChallenge({ provider: result.provider, challengeToken: result.challengeToken ?? '' });
+        setMessage(OAUTH_CODE_MESSAGE);
+      } else {
+        setOAuthChallenge(null);
+        await completeAuth(result.auth);
+      }
+    } catch (error) {
+      // The callback screen finishes the attempt and shows its outcome.
+      if (!(error instanceof OAuthHandledByCallbackRouteError)) {
+        setMessage(error instanceof Error ? error.message : 'Unable to register with OAuth.');
+      }
+    } finally {
+      setBusyProvider(null);
     }
   };
 
@@ -167,7 +208,9 @@ export function RegisterRoute() {
           placeholder="000000"
         />
       ) : null}
-      {/* Provider registration goes here, offered only without an invitation and while registration is open. */}
+      {invited || unavailable ? null : (
+        <OAuthButtons intent="register" busyProvider={busyProvider} onPress={registerWithProvider} />
+      )}
       <View style={[styles.footer, { borderTopColor: tokens.border }]}>
         <ThemedText variant="muted">Already have an account?</ThemedText>
         <Link href={checkoutAuthHref('/sign-in', pricingReturn)} asChild>

@@ -12,7 +12,13 @@ import { accountApi } from '../accountApi';
 import { classifyAuthFailure } from '../classifyAuthFailure';
 import { getSafeEmailLinkReturnTo } from '../emailLinkTargets';
 import { AuthScaffold } from '../frame/AuthScaffold';
+import { OAuthHandledByCallbackRouteError, startOAuth, verifyOAuthTwoFactor } from '../oauth/nativeOAuth';
+import { OAuthButtons } from '../oauth/OAuthButtons';
+import { takeHandedOverChallenge, type OAuthChallenge } from '../oauth/oauthChallenge';
+import type { OAuthProvider } from '../oauthProvider';
 import { continueAfterSignIn } from '../signIn/continueAfterSignIn';
+
+const OAUTH_CODE_MESSAGE = 'Enter your authenticator code to finish signing in.';
 
 function firstValue(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -26,16 +32,20 @@ export function SignInRoute() {
   const emailLinkReturn = getSafeEmailLinkReturnTo(returnTo);
   const pricingReturn = safeCheckoutReturnTo(returnTo);
 
+  // Taken as the screen opens: a second factor that the callback screen asked for is finished here.
+  const [handedOver] = useState(takeHandedOverChallenge);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [secondFactor, setSecondFactor] = useState(false);
+  const [secondFactor, setSecondFactor] = useState(handedOver !== null);
   const [recoveryMode, setRecoveryMode] = useState(false);
   const [trustDevice, setTrustDevice] = useState(false);
   const [recoveryCode, setRecoveryCode] = useState('');
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useState(handedOver !== null ? OAUTH_CODE_MESSAGE : '');
   const [busy, setBusy] = useState(false);
   const [retryAfterSeconds, setRetryAfterSeconds] = useState(0);
+  const [busyProvider, setBusyProvider] = useState<OAuthProvider | null>(null);
+  const [oauthChallenge, setOAuthChallenge] = useState<OAuthChallenge | null>(handedOver);
 
   useEffect(() => {
     if (pricingReturn !== null) rememberCheckoutReturnTo(pricingReturn);
@@ -57,7 +67,13 @@ export function SignInRoute() {
     setBusy(true);
     try {
       const trimmedCode = code.trim();
-      await login(email.trim(), password, trimmedCode === '' ? undefined : trimmedCode, trustDevice);
+      if (oauthChallenge !== null) {
+        const { challengeToken, provider } = oauthChallenge;
+        const result = await verifyOAuthTwoFactor(challengeToken, trimmedCode, provider, 'token', trustDevice);
+        await completeAuth(result.auth);
+      } else {
+        await login(email.trim(), password, trimmedCode === '' ? undefined : trimmedCode, trustDevice);
+      }
       await next();
     } catch (error) {
       if (error instanceof ApiError && error.code === 'OTP_REQUIRED') {
@@ -78,13 +94,44 @@ export function SignInRoute() {
     setMessage('');
     setBusy(true);
     try {
-      await completeAuth(await accountApi.recoverTwoFactor(email.trim(), password, recoveryCode.trim()));
+      if (oauthChallenge !== null) {
+        const { challengeToken, provider } = oauthChallenge;
+        const result = await verifyOAuthTwoFactor(challengeToken, recoveryCode.trim(), provider, 'backupCode', trustDevice);
+        await completeAuth(result.auth);
+      } else {
+        await completeAuth(await accountApi.recoverTwoFactor(email.trim(), password, recoveryCode.trim()));
+      }
       setRecoveryCode('');
       await next();
     } catch (error) {
       setMessage(error instanceof Error ? error.message : 'Unable to use that recovery code.');
     } finally {
       setBusy(false);
+    }
+  };
+
+  // The group's redirect moves the user on once the session is set; no resume step on this path.
+  const signInWithProvider = async (provider: OAuthProvider) => {
+    setMessage('');
+    setBusyProvider(provider);
+    try {
+      if (oauthChallenge !== null) throw new Error('Finish the two-factor check already in progress first.');
+      const result = await startOAuth(provider, 'sign-in');
+      if (result.status === 'otp_required') {
+        setOAuthChallenge({ provider: result.provider, challengeToken: result.challengeToken ?? '' });
+        setSecondFactor(true);
+        setMessage(OAUTH_CODE_MESSAGE);
+      } else {
+        setOAuthChallenge(null);
+        await completeAuth(result.auth);
+      }
+    } catch (error) {
+      // The callback screen finishes the attempt and shows its outcome.
+      if (!(error instanceof OAuthHandledByCallbackRouteError)) {
+        setMessage(error instanceof Error ? error.message : 'Unable to continue with OAuth.');
+      }
+    } finally {
+      setBusyProvider(null);
     }
   };
 
@@ -197,6 +244,7 @@ export function SignInRoute() {
           onPress={flipRecoveryMode}
         />
       ) : null}
+      <OAuthButtons intent="sign-in" busyProvider={busyProvider} onPress={signInWithProvider} />
       <Link href="/(auth)/forgot-password" asChild>
         <Pressable accessibilityRole="link">
           <ThemedText variant="link">Forgot password?</ThemedText>

@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { openAuthSessionAsync } from 'expo-web-browser';
 
 import { ApiError, initializeApiClient } from '@/core/api';
 import { clearCheckoutReturnTo, pendingCheckoutReturnTo } from '@/core/checkoutReturn';
@@ -9,10 +10,17 @@ import { QueryTestProvider } from '@/core/testing/QueryTestProvider';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 import { ThemeProvider } from '@/design-system/theme/ThemeProvider';
 
+import {
+  completePendingNativeOAuth,
+  consumeNativeOAuthHandoff,
+  invalidatePendingOAuth,
+  rememberNativeOAuthHandoff,
+} from '../../oauth/nativeOAuth';
 import { canRegister, editableRegisterFields, type InvitationPhase } from '../../register/registerForm';
 import { RegisterRoute } from '../RegisterRoute';
+import { AUTH, callbackFor, deferred as deferredOf, fakeOAuthService, json, otpRequired, type BrowserResult } from './fakeOAuthService';
 
-let mockAuth: { register: jest.Mock };
+let mockAuth: { register: jest.Mock; completeAuth: jest.Mock };
 let mockParams: Record<string, string | string[]>;
 const mockReplace = jest.fn();
 const mockLinkHrefs: string[] = [];
@@ -31,6 +39,19 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-crypto', () => {
+  const crypto = jest.requireActual<typeof import('crypto')>('crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    getRandomBytes: (count: number) => new Uint8Array(crypto.randomBytes(count)),
+    getRandomBytesAsync: async (count: number) => new Uint8Array(crypto.randomBytes(count)),
+    digest: async (_algorithm: string, data: Uint8Array) => {
+      const hash = crypto.createHash('sha256').update(Buffer.from(data)).digest();
+      return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.byteLength);
+    },
+  };
+});
+jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn(), coolDownAsync: jest.fn(async () => undefined), maybeCompleteAuthSession: jest.fn() }));
 
 const BASE = 'http://localhost:4000/v1';
 const LOOKUP = '/users/invite/resolve?token=';
@@ -43,6 +64,9 @@ const VERIFIED = 'Your invitation is verified. Its email and username are locked
 type Reply = { status: number; body: unknown } | 'offline';
 let invitations: Record<string, Reply | Promise<Reply>>;
 let sent: string[];
+let oauth: ReturnType<typeof fakeOAuthService>;
+// The in-app browser stays open until a test ends it.
+let browser: ReturnType<typeof deferredOf<BrowserResult>>;
 
 function reply(status: number, body: unknown): Reply {
   return { status, body };
@@ -58,13 +82,20 @@ beforeEach(async () => {
   mockReplace.mockClear();
   mockLinkHrefs.length = 0;
   mockParams = {};
-  mockAuth = { register: jest.fn().mockResolvedValue(undefined) };
+  mockAuth = { register: jest.fn().mockResolvedValue(undefined), completeAuth: jest.fn().mockResolvedValue(undefined) };
   clearCheckoutReturnTo();
+  invalidatePendingOAuth();
+  consumeNativeOAuthHandoff();
   store.clear();
   invitations = {};
   sent = [];
+  oauth = fakeOAuthService();
+  browser = deferredOf();
+  jest.mocked(openAuthSessionAsync).mockReset().mockImplementation(() => browser.promise as never);
   global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
     const path = String(url).slice(BASE.length);
+    const answer = oauth.reply(path, init);
+    if (answer !== null) return answer;
     sent.push(`${init?.method ?? 'GET'} ${path}`);
     const token = path.startsWith(LOOKUP) ? decodeURIComponent(path.slice(LOOKUP.length)) : null;
     const found: Reply = (token === null ? undefined : await invitations[token]) ?? reply(404, { error: 'Not found.' });
@@ -299,5 +330,114 @@ describe('RegisterRoute way back to a plan', () => {
     expect(pendingCheckoutReturnTo()).toBe(remembered);
     expect(screen.getByText('Sign in instead')).toBeTruthy();
     expect(mockLinkHrefs.at(-1)).toBe(href);
+  });
+});
+
+describe('RegisterRoute with a provider', () => {
+  const CODE_PROMPT = 'Enter your authenticator code, then select the provider again.';
+  const providerButton = (name: string) => screen.getByRole('button', { name });
+  const finishBrowser = (result: BrowserResult) => act(async () => browser.resolve(result));
+
+  async function openWithButtons() {
+    await open();
+    await waitFor(() => expect(providerButton('Register with Google')).toBeEnabled());
+  }
+
+  // Registered with Google up to the service's "otp_required" answer.
+  async function registerUpToSecondFactor() {
+    oauth.exchange = () => otpRequired('google');
+    await openWithButtons();
+    await act(async () => fireEvent.press(providerButton('Register with Google')));
+    await finishBrowser({ type: 'success', url: callbackFor('google') });
+    await waitFor(() => expect(messageBox()).toHaveTextContent(CODE_PROMPT));
+  }
+
+  it('registers in one step and leaves the way on to the group', async () => {
+    await openWithButtons();
+    await act(async () => fireEvent.press(providerButton('Register with GitHub')));
+    expect(providerButton('Register with Google')).toBeDisabled();
+    expect(providerButton('Register with GitHub')).toContainElement(screen.getByTestId('button-spinner'));
+    await finishBrowser({ type: 'success', url: callbackFor('github') });
+    await waitFor(() => expect(mockAuth.completeAuth).toHaveBeenCalledWith(AUTH));
+    expect(oauth.bodyOf('/auth/oauth/mobile/start')).toMatchObject({ provider: 'github', intent: 'register' });
+    expect(mockAuth.register).not.toHaveBeenCalled();
+    expect(mockReplace).not.toHaveBeenCalled();
+  });
+
+  it('sends the code by the same provider again, and refuses the other one meanwhile', async () => {
+    await registerUpToSecondFactor();
+    await act(async () => fireEvent.press(providerButton('Register with GitHub')));
+    expect(messageBox()).toHaveTextContent('Finish the Google verification already in progress, or reload the page to cancel it.');
+    expect(oauth.paths()).toEqual(['/auth/oauth/mobile/start', '/auth/oauth/mobile/exchange']);
+
+    type('000000', ' 123456 ');
+    await act(async () => fireEvent.press(providerButton('Register with Google')));
+    await waitFor(() => expect(mockAuth.completeAuth).toHaveBeenCalledWith(AUTH));
+    expect(oauth.calls.at(-1)).toEqual({ path: '/auth/oauth/mobile/verify-2fa', body: { challengeToken: 'ch1', token: '123456' } });
+    expect(openAuthSessionAsync).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('000000')).toBeNull();
+  });
+
+  it('keeps the challenge when a code is refused', async () => {
+    await registerUpToSecondFactor();
+    oauth.verify = () => json({ error: 'That authenticator code is not valid.' }, 401);
+    type('000000', '000000');
+    await act(async () => fireEvent.press(providerButton('Register with Google')));
+    await waitFor(() => expect(messageBox()).toHaveTextContent('That authenticator code is not valid.'));
+    expect(field('000000')).toBeTruthy();
+    expect(mockAuth.completeAuth).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the reason a closed browser gives', () => finishBrowser({ type: 'cancel' }), 'OAuth sign-in was cancelled.'],
+    ['a fixed sentence for a failure without a message', () => act(async () => browser.reject('gone')), 'Unable to register with OAuth.'],
+  ])('shows %s and takes presses again', async (_name, fail, text) => {
+    await openWithButtons();
+    await act(async () => fireEvent.press(providerButton('Register with Google')));
+    await fail();
+    await waitFor(() => expect(messageBox()).toHaveTextContent(text), { timeout: 3000 });
+    expect(providerButton('Register with Google')).toBeEnabled();
+  });
+
+  it('shows nothing when the callback screen takes the attempt over', async () => {
+    await openWithButtons();
+    await act(async () => fireEvent.press(providerButton('Register with Google')));
+    await waitFor(() => expect(openAuthSessionAsync).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await completePendingNativeOAuth(callbackFor('google'), 'route');
+    });
+    await finishBrowser({ type: 'dismiss' });
+    await waitFor(() => expect(providerButton('Register with Google')).toBeEnabled());
+    expect(screen.queryByTestId('register-message')).toBeNull();
+    expect(mockAuth.completeAuth).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an invitation', { inviteToken: 't1' }],
+    ['a closed link', { state: 'unavailable' }],
+  ])('offers no provider with %s', async (_name, params) => {
+    invitations.t1 = reply(200, { available: true, email: 'grace@example.com' });
+    await open(params);
+    await settle();
+    expect(screen.queryByText('or continue with')).toBeNull();
+    expect(screen.queryByLabelText('Loading social sign-in options')).toBeNull();
+    expect(oauth.calls).toEqual([]);
+  });
+
+  it('takes a second factor the callback screen handed over, once', async () => {
+    rememberNativeOAuthHandoff({ provider: 'github', status: 'otp_required', challengeToken: 'ch-handoff' });
+    oauth.verify = () => json({ provider: 'github', status: 'authenticated', auth: AUTH });
+    const first = await open();
+    expect(messageBox()).toHaveTextContent(CODE_PROMPT);
+    await waitFor(() => expect(providerButton('Register with GitHub')).toBeEnabled());
+    type('000000', '654321');
+    await act(async () => fireEvent.press(providerButton('Register with GitHub')));
+    await waitFor(() => expect(mockAuth.completeAuth).toHaveBeenCalledWith(AUTH));
+    expect(oauth.paths()).toEqual(['/auth/oauth/mobile/verify-2fa']);
+    first.close();
+
+    await open();
+    expect(screen.queryByTestId('register-message')).toBeNull();
+    expect(screen.queryByLabelText('000000')).toBeNull();
   });
 });
