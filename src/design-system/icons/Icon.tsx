@@ -11,6 +11,7 @@ import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleAlert from 'lucide-react-native/icons/circle-exclamation-point';
+import CircleUser from 'lucide-react-native/icons/circle-user';
 import CloudSun from 'lucide-react-native/icons/cloud-sun';
 import Coins from 'lucide-react-native/icons/coins';
 import CreditCard from 'lucide-react-native/icons/credit-card';
@@ -39,11 +40,14 @@ import Menu from 'lucide-react-native/icons/menu';
 import Monitor from 'lucide-react-native/icons/monitor';
 import MonitorSmartphone from 'lucide-react-native/icons/monitor-smartphone';
 import Moon from 'lucide-react-native/icons/moon';
+import Palette from 'lucide-react-native/icons/palette';
+import Pencil from 'lucide-react-native/icons/pencil';
 import Plus from 'lucide-react-native/icons/plus';
 import Radio from 'lucide-react-native/icons/radio';
 import RadioTower from 'lucide-react-native/icons/radio-tower';
 import Receipt from 'lucide-react-native/icons/receipt';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import Search from 'lucide-react-native/icons/search';
 import Settings from 'lucide-react-native/icons/settings';
 import Shield from 'lucide-react-native/icons/shield';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
@@ -71,6 +75,7 @@ const GLYPHS = {
   'chevron-right': ChevronRight,
   'circle-alert': CircleAlert,
   'circle-check': CircleCheck,
+  'circle-user': CircleUser,
   'cloud-sun': CloudSun,
   coins: Coins,
   'credit-card': CreditCard,
@@ -99,11 +104,14 @@ const GLYPHS = {
   monitor: Monitor,
   'monitor-smartphone': MonitorSmartphone,
   moon: Moon,
+  palette: Palette,
+  pencil: Pencil,
   plus: Plus,
   radio: Radio,
   'radio-tower': RadioTower,
   receipt: Receipt,
   'refresh-cw': RefreshCw,
+  search: Search,
   settings: Settings,
   shield: Shield,
   'shield-check': ShieldCheck,
