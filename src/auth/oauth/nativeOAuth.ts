@@ -196,6 +196,15 @@ export async function nativeCallbackRouteTookOver(): Promise<boolean> {
   return currentSharedExchange()?.owner === 'route';
 }
 
+/**
+ * How the exchange that the callback route took over ends, for a starting side that must report the
+ * real outcome rather than step aside; null when the route owns no exchange.
+ */
+export function callbackRouteExchange(): Promise<SharedExchangeOutcome> | null {
+  const exchange = currentSharedExchange();
+  return exchange?.owner === 'route' ? exchange.outcome : null;
+}
+
 /** The callback route's clean-up after its exchange. */
 export function finalizeNativeOAuthCallback(): void {
   endActiveOAuthFlow();
