@@ -161,7 +161,20 @@ export function SettingsRow({
   );
 }
 
-export function StatusBanner({ title, description, tone = 'info', action }: { title: string; description: string; tone?: SettingsTone; action?: ReactNode }) {
+export function StatusBanner({
+  title,
+  description,
+  tone = 'info',
+  action,
+  stretchAction = false,
+}: {
+  title: string;
+  description: string;
+  tone?: SettingsTone;
+  action?: ReactNode;
+  /** The action takes the full width of the text column (choices stacked on a narrow window). */
+  stretchAction?: boolean;
+}) {
   const { tokens } = useTheme();
   const colors = toneColors(tone, tokens);
   const icon: IconName = tone === 'success' ? 'circle-check' : tone === 'info' ? 'info' : 'circle-alert';
@@ -173,7 +186,7 @@ export function StatusBanner({ title, description, tone = 'info', action }: { ti
           {title}
         </ThemedText>
         <ThemedText variant="muted">{description}</ThemedText>
-        {action ? <View style={{ alignSelf: 'flex-start', marginTop: 4 }}>{action}</View> : null}
+        {action ? <View style={{ alignSelf: stretchAction ? 'stretch' : 'flex-start', marginTop: 4 }}>{action}</View> : null}
       </View>
     </View>
   );
