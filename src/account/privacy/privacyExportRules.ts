@@ -1,0 +1,33 @@
+import type { PrivacyExportJob } from '@/auth/accountTypes';
+import type { SettingsTone } from '@/design-system';
+
+/** What the screen offers for the job it holds: at most one of the three actions. */
+export type PrivacyExportAction = 'request' | 'download' | 'cancel' | null;
+
+export function privacyExportAction(job: PrivacyExportJob | null): PrivacyExportAction {
+  if (job === null) return 'request';
+  switch (job.status) {
+    case 'failed':
+    case 'expired':
+    case 'canceled':
+      return 'request';
+    case 'ready':
+      return 'download';
+    case 'queued':
+    case 'processing':
+      return 'cancel';
+    default:
+      return null;
+  }
+}
+
+/** The status the screen keeps reading while the service prepares the archive, else null. */
+export function pollingStatus(job: PrivacyExportJob | null): string | null {
+  return job?.status === 'queued' || job?.status === 'processing' ? job.status : null;
+}
+
+export function statusBadge(job: PrivacyExportJob | null): { label: string; tone: SettingsTone } {
+  if (job === null) return { label: 'Not requested', tone: 'default' };
+  const label = String(job.status).replace(/_/g, ' ');
+  return { label, tone: job.status === 'ready' ? 'success' : job.status === 'failed' ? 'danger' : 'info' };
+}

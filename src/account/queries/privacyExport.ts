@@ -1,0 +1,77 @@
+import { hashKey, isCancelledError, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+
+import { accountApi } from '@/auth/accountApi';
+import type { PrivacyExportJob, PrivacyExportReply } from '@/auth/accountTypes';
+
+import { downloadPrivacyExport } from '../privacy/downloadPrivacyExport';
+
+export const privacyExportKeys = {
+  job: ['account', 'privacy-export'] as const,
+};
+
+function jobOf(reply: PrivacyExportReply | null | undefined): PrivacyExportJob | null {
+  const job = reply?.job;
+  return job !== null && typeof job === 'object' ? job : null;
+}
+
+/**
+ * The export job, or null when there is none. Read when the screen opens, on its polls and on
+ * "Try again", never on its own; dropped as soon as the screen is left, so a late reply lands nowhere.
+ */
+export function usePrivacyExportJob() {
+  return useQuery({
+    queryKey: privacyExportKeys.job,
+    queryFn: async () => jobOf(await accountApi.privacyExport()),
+    gcTime: 0,
+    staleTime: 0,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    networkMode: 'always',
+  });
+}
+
+/** Tells `onFailure` of every failed load of the job; a load dropped for a newer one is no failure. */
+export function usePrivacyExportLoadFailures(onFailure: (error: unknown) => void): void {
+  const client = useQueryClient();
+  const latest = useRef(onFailure);
+  useEffect(() => {
+    latest.current = onFailure;
+  });
+  useEffect(() => {
+    const hash = hashKey(privacyExportKeys.job);
+    return client.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.query.queryHash !== hash || event.action.type !== 'error') return;
+      if (!isCancelledError(event.action.error)) latest.current(event.action.error);
+    });
+  }, [client]);
+}
+
+// The job a write answers with replaces the one on screen; a poll still on its way would be older.
+function useJobWrite<Variables>(write: (variables: Variables) => Promise<PrivacyExportReply>) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (variables: Variables) => jobOf(await write(variables)),
+    onSuccess: async (job) => {
+      await client.cancelQueries({ queryKey: privacyExportKeys.job });
+      // Only a screen still reading the job takes it: a reply after leaving creates no entry.
+      client.setQueriesData<PrivacyExportJob | null>({ queryKey: privacyExportKeys.job }, () => job);
+    },
+  });
+}
+
+export function useRequestPrivacyExport() {
+  return useJobWrite((stepUpToken: string) => accountApi.requestPrivacyExport(stepUpToken));
+}
+
+export function useCancelPrivacyExport() {
+  return useJobWrite((_: void) => accountApi.cancelPrivacyExport());
+}
+
+export function useDownloadPrivacyExport() {
+  return useMutation({
+    mutationFn: ({ stepUpToken, dialogTitle }: { stepUpToken: string; dialogTitle: string }) =>
+      downloadPrivacyExport(stepUpToken, dialogTitle),
+  });
+}
