@@ -211,6 +211,7 @@ export function SignInMethodsCard() {
                   label={state.linked ? 'Unlink' : 'Link'}
                   accessibilityLabel={`${t(state.linked ? 'Unlink' : 'Link')} ${PROVIDER_NAMES[provider]}`}
                   variant="secondary"
+                  style={styles.providerButton}
                   disabled={!enabled}
                   loading={runningProvider === provider}
                   onPress={() => {
@@ -277,6 +278,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   provider: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1 },
   providerText: { flexShrink: 1, gap: 2 },
+  providerButton: { minWidth: 96 },
   passwordSetup: { gap: 12 },
   message: { marginTop: 16 },
 });
