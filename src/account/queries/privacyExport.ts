@@ -1,10 +1,10 @@
-import { hashKey, isCancelledError, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { accountApi } from '@/auth/accountApi';
 import type { PrivacyExportJob, PrivacyExportReply } from '@/auth/accountTypes';
 
 import { downloadPrivacyExport } from '../privacy/downloadPrivacyExport';
+import { ACCOUNT_SCREEN_READ, useReadFailures } from './screenLoad';
 
 export const privacyExportKeys = {
   job: ['account', 'privacy-export'] as const,
@@ -15,37 +15,18 @@ function jobOf(reply: PrivacyExportReply | null | undefined): PrivacyExportJob |
   return job !== null && typeof job === 'object' ? job : null;
 }
 
-/**
- * The export job, or null when there is none. Read when the screen opens, on its polls and on
- * "Try again", never on its own; dropped as soon as the screen is left, so a late reply lands nowhere.
- */
+/** The export job, or null when there is none; read when the screen opens, on its polls and on "Try again". */
 export function usePrivacyExportJob() {
   return useQuery({
     queryKey: privacyExportKeys.job,
     queryFn: async () => jobOf(await accountApi.privacyExport()),
-    gcTime: 0,
-    staleTime: 0,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    networkMode: 'always',
+    ...ACCOUNT_SCREEN_READ,
   });
 }
 
-/** Tells `onFailure` of every failed load of the job; a load dropped for a newer one is no failure. */
+/** Tells `onFailure` of every failed load of the job. */
 export function usePrivacyExportLoadFailures(onFailure: (error: unknown) => void): void {
-  const client = useQueryClient();
-  const latest = useRef(onFailure);
-  useEffect(() => {
-    latest.current = onFailure;
-  });
-  useEffect(() => {
-    const hash = hashKey(privacyExportKeys.job);
-    return client.getQueryCache().subscribe((event) => {
-      if (event.type !== 'updated' || event.query.queryHash !== hash || event.action.type !== 'error') return;
-      if (!isCancelledError(event.action.error)) latest.current(event.action.error);
-    });
-  }, [client]);
+  useReadFailures(privacyExportKeys.job, onFailure);
 }
 
 // The job a write answers with replaces the one on screen; a poll still on its way would be older.
