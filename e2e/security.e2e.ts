@@ -170,6 +170,8 @@ test.describe('pictures of the security screen', () => {
         await signInAs(page, SEED_USERS.ada);
         await openSecurity(page);
         await expect(page.getByRole('button', { name: 'Delete account' })).toBeVisible();
+        await expect(page.getByText('Manage the secure ways you can access this account.')).toBeVisible();
+        await expect(page.getByLabel('Loading sign-in methods')).toHaveCount(0);
         await page.evaluate(() => document.fonts.ready);
         // Pictured once the content has faded in.
         await expect.poll(() => page.getByTestId('profile-content-reveal').evaluate((box) => getComputedStyle(box).opacity)).toBe('1');

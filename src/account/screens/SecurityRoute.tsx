@@ -7,16 +7,9 @@ import type { TwoFactorSetup } from '@/auth/accountTypes';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
 import { rememberAuthResponse } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import {
-  AppPageHeader,
-  Button,
-  ProfileCardsSkeleton,
-  ProfileContentReveal,
-  Screen,
-  StatusBanner,
-} from '@/design-system';
-import { PageTitle } from '@/design-system/pageTitle';
+import { Button, ProfileCardsSkeleton, ProfileContentReveal, Screen, StatusBanner } from '@/design-system';
 
+import { ProfilePageHeader } from '../frame/ProfilePageHeader';
 import { PROFILE_SCREEN_CONTENT_STYLE } from '../profileScreenStyle';
 import { useAccountSecurity, useSecurityAction } from '../queries/accountSecurity';
 import { EmailChangePanel } from '../security/EmailChangePanel';
@@ -32,7 +25,7 @@ import {
 } from '../security/securityRules';
 import { TwoFactorPanel, type SecurityFinish } from '../security/TwoFactorPanel';
 
-const TITLE = 'Account security';
+const BREADCRUMBS = [{ label: 'Security' }];
 
 export function SecurityRoute() {
   const { user, reloadSession } = useAuth();
@@ -143,11 +136,10 @@ export function SecurityRoute() {
   return (
     <Screen scroll contentContainerStyle={PROFILE_SCREEN_CONTENT_STYLE}>
       <View style={styles.column}>
-        <PageTitle title={TITLE} />
-        <AppPageHeader
-          eyebrow="Account"
-          title={TITLE}
+        <ProfilePageHeader
+          title="Account security"
           subtitle="Review your sign-in protection and manage sensitive account access."
+          breadcrumbs={BREADCRUMBS}
         />
         {load.isPending ? (
           <ProfileCardsSkeleton cards={4} />

@@ -4,6 +4,7 @@ import type { AccountSecurity } from '@/auth/accountTypes';
 import type { PublicConfig } from '@/core/publicConfig';
 import { AppBadge, SettingsGroup, SettingsRow, useKitLanguage } from '@/design-system';
 
+import { SignInMethodsCard } from '../signInMethods/SignInMethodsCard';
 import {
   emailRowDescription,
   privacyExportOffered,
@@ -55,7 +56,7 @@ export function SecurityOverview({ security, capabilities, twoFactorEnabled, use
           onPress={() => onOpen('two-factor')}
         />
       </SettingsGroup>
-      {/* The sign-in methods card (password, Google, GitHub) goes here. */}
+      <SignInMethodsCard />
       <SettingsGroup title="Devices and privacy">
         <SettingsRow
           title="Signed-in devices"

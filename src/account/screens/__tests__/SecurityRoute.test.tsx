@@ -14,7 +14,14 @@ let mockAuth: MockAuth;
 const mockPush = jest.fn();
 
 jest.mock('@/core/auth', () => ({ ...jest.requireActual('@/core/auth'), useAuth: () => mockAuth }));
-jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) }, usePathname: () => '/profile/security' }));
+jest.mock('expo-router', () => {
+  const { Fragment } = jest.requireActual('react');
+  return {
+    router: { push: (href: string) => mockPush(href), setParams: jest.fn() },
+    usePathname: () => '/profile/security',
+    Link: ({ children }: { children: unknown }) => <Fragment>{children}</Fragment>,
+  };
+});
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn(), coolDownAsync: jest.fn(async () => undefined) }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -53,6 +60,16 @@ beforeEach(async () => {
   handlers = {
     [SECURITY]: () => ({ body: security }),
     'GET /public-config': () => ({ body: { auth: { trustedDevices: { enabled: true } }, account: { privacyExport: { enabled: false } } } }),
+    'GET /auth/sign-in-methods': () => ({
+      body: {
+        password: { enabled: true },
+        providers: {
+          google: { linked: false, canLink: true, canUnlink: false },
+          github: { linked: false, canLink: true, canUnlink: false },
+        },
+        oauthTransports: { nativeLinking: true },
+      },
+    }),
     // A recent sign-in: the identity check hands its proof over without asking anything.
     'POST /auth/step-up/start': () => ({ body: { status: 'verified', stepUpToken: 'proof-1' } }),
   };
