@@ -208,6 +208,41 @@ describe('SecurityRoute actions apply their reply before the reads that follow',
   });
 });
 
+describe('SecurityRoute two-factor setup', () => {
+  it.each<[string, object, boolean, boolean]>([
+    ['a qrCode image without qr_image', { qrCode: 'data:image/png;base64,BBBB', base32: 'KEYKEYKEY', enrollmentToken: 'e' }, true, true],
+    ['no image at all', { base32: 'KEYKEYKEY', enrollmentToken: 'e' }, false, true],
+    ['an empty manual key', { qr: 'data:image/png;base64,CCCC', base32: '', enrollmentToken: 'e' }, true, false],
+  ])('draws a setup with %s', async (_name, reply, image, manualKey) => {
+    handlers['POST /auth/otp/generate'] = () => ({ body: reply });
+    await open();
+    await press('Two-factor authentication');
+    await press('Set up authenticator');
+    await bannerText('Scan the code and verify one authenticator code.');
+    expect(screen.queryByLabelText('Authenticator setup QR code') !== null).toBe(image);
+    expect(screen.queryByTestId('two-factor-manual-key') !== null).toBe(manualKey);
+    expect(screen.getByPlaceholderText('000000')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Set up authenticator' })).toBeNull();
+  });
+
+  it('keeps what was typed when the identity check is closed', async () => {
+    handlers['POST /auth/step-up/start'] = () => ({
+      body: { status: 'verification_required', challengeToken: 'challenge-1', allowedMethods: ['password'] },
+    });
+    await open();
+    await press('Email address');
+    await type('New email address', 'new@example.com');
+    await press('Change email');
+    await waitFor(() => expect(screen.getByLabelText('Identity verification')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Change email' })).toBeDisabled();
+    await press('Close verification');
+    expect(screen.queryByLabelText('Identity verification')).toBeNull();
+    expect(screen.getByPlaceholderText('New email address').props.value).toBe('new@example.com');
+    expect(screen.getByRole('button', { name: 'Change email' })).toBeEnabled();
+    expect(sent('POST /auth/email-change')).toHaveLength(0);
+  });
+});
+
 describe('SecurityRoute two-factor off', () => {
   it.each<[string, boolean, Record<string, unknown>]>([
     ['with the password of an account that has one', true, { token: '654321', password: 'my secret' }],
