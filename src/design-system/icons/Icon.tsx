@@ -58,6 +58,7 @@ import Tags from 'lucide-react-native/icons/tags';
 import Thermometer from 'lucide-react-native/icons/thermometer';
 import Trash2 from 'lucide-react-native/icons/trash';
 import User from 'lucide-react-native/icons/user';
+import UserPlus from 'lucide-react-native/icons/user-plus';
 import Wind from 'lucide-react-native/icons/wind';
 import X from 'lucide-react-native/icons/x';
 
@@ -122,6 +123,7 @@ const GLYPHS = {
   thermometer: Thermometer,
   'trash-2': Trash2,
   user: User,
+  'user-plus': UserPlus,
   wind: Wind,
   x: X,
 } satisfies Record<string, LucideIcon>;
