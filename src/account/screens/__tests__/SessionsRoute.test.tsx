@@ -73,6 +73,13 @@ describe('SessionsRoute list', () => {
     expect(screen.queryByText('Account-wide action')).toBeNull();
   });
 
+  it('says so when the service lists no session, and offers nothing', async () => {
+    sessions = [];
+    await open();
+    expect(screen.getByText('No signed-in devices')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
   it('shows a failed load with its message, and loads again on "Try again"', async () => {
     service.handlers[LIST] = () => failure('Sessions are resting.', 503);
     await open();

@@ -62,6 +62,24 @@ describe('TrustedDevicesRoute list', () => {
     expect(screen.getByRole('button', { name: 'Remove trust from other devices' })).toBeTruthy();
   });
 
+  it('says how to trust a device when none is trusted', async () => {
+    devices = [];
+    await open();
+    expect(screen.getByText('No trusted devices')).toBeTruthy();
+    expect(screen.getByText('During a two-step sign-in, turn on ‘Trust this private device’ after entering your authenticator code.')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('shows a failed load with its message, and loads again on "Try again"', async () => {
+    service.handlers[LIST] = () => failure('Trusted devices are resting.', 503);
+    await open();
+    expect(screen.getByText('Couldn’t load trusted devices')).toBeTruthy();
+    expect(screen.getByText('Trusted devices are resting.')).toBeTruthy();
+    service.handlers[LIST] = () => ({ body: { devices } });
+    await press('Try again');
+    await waitFor(() => expect(screen.getByText('Quorvane app on Android')).toBeTruthy());
+  });
+
   it.each([
     ['this device', true],
     ['another device', false],
