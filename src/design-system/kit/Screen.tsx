@@ -78,10 +78,12 @@ export function Screen({
     cancel();
     timer.current = setTimeout(() => {
       timer.current = null;
+      // Without a keyboard there is nothing to lift; a browser never shows one, and has no focused-input lookup either.
+      if (!focused.current || !Keyboard.isVisible()) return;
       const input = TextInput.State.currentlyFocusedInput() as unknown as Measurable | null;
       const area = scrollRef.current?.getNativeScrollRef();
       const content = scrollRef.current?.getInnerViewNode();
-      if (!focused.current || !input || !area || !Keyboard.isVisible()) return;
+      if (!input || !area) return;
       area.measureInWindow((_x, areaTop) => {
         if (TextInput.State.currentlyFocusedInput() !== (input as unknown)) return;
         const keyboardTop = Keyboard.metrics()?.screenY;

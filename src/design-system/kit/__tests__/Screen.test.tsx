@@ -93,6 +93,17 @@ describe('Screen keeps the focused input above the keyboard', () => {
     expect(animatedScrolls()).toHaveLength(0);
   });
 
+  it('asks for the focused input only while a keyboard shows, as a browser has no such lookup', async () => {
+    await renderForm();
+    keyboardVisible = false;
+    jest.mocked(TextInput.State.currentlyFocusedInput).mockImplementation(() => {
+      throw new TypeError('TextInput.State.currentlyFocusedInput is not a function');
+    });
+    focus(input(600));
+    expect(() => act(() => jest.advanceTimersByTime(200))).not.toThrow();
+    expect(animatedScrolls()).toHaveLength(0);
+  });
+
   it('drops the scroll when focus moves while the scroll area is measured', async () => {
     await renderForm();
     const proto = ScrollView.prototype as unknown as Record<string, jest.Mock>;
