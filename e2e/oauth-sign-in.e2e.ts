@@ -50,7 +50,7 @@ async function openProvider(page: Page, button: string, heading: string): Promis
 async function decide(popup: Page, label: string, email: string, decision: 'Continue' | 'Cancel') {
   await popup.getByLabel(label).fill(email);
   await popup.getByRole('button', { name: decision, exact: true }).click();
-  await popup.waitForEvent('close');
+  await expect.poll(() => popup.isClosed()).toBe(true);
 }
 
 test('"Continue with Google" on sign-in signs in through the provider page and opens the app', async ({ page }) => {
@@ -138,11 +138,41 @@ test('signing out cancels a provider attempt still open', async ({ page }) => {
   await popup.getByLabel('Google account email').fill(ADA_GOOGLE);
   await popup.getByRole('button', { name: 'Continue', exact: true }).click();
   // The page takes the answer back and closes the window; a trade would have been asked for at once.
-  await popup.waitForEvent('close');
+  await expect.poll(() => popup.isClosed()).toBe(true);
   await page.waitForTimeout(500);
   expect(await refreshToken(page)).toBeNull();
   expect(calls).toEqual([START]);
   await expect(page).not.toHaveURL(/\/workspace/);
+});
+
+test('a revoked session cancels a provider attempt still open', async ({ page, request }) => {
+  const calls = providerCalls(page);
+  await page.goto('/sign-in');
+  const popup = await openProvider(page, 'Continue with Google', 'Continue with Google');
+  await page.getByLabel('Email address').fill(SEED_USERS.ada);
+  await page.getByLabel('Password').fill(SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/workspace/);
+
+  // Signed out elsewhere: the next request meets a 401 and the renewal is refused.
+  await request.post('/__control/revoke-sessions', { data: { email: SEED_USERS.ada } });
+  await request.post('/__control/expire-access-tokens', { data: { email: SEED_USERS.ada } });
+  let loads = 0;
+  page.on('load', () => (loads += 1));
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await expect(page).toHaveURL(/\/sign-in/);
+  // Still the same page: the attempt was cancelled in it, not lost with a reload.
+  expect(loads).toBe(0);
+  expect(await page.evaluate((key) => window.sessionStorage.getItem(key), PENDING_KEY)).toBeNull();
+
+  await popup.getByLabel('Google account email').fill(ADA_GOOGLE);
+  await popup.getByRole('button', { name: 'Continue', exact: true }).click();
+  // The page takes the answer back and closes the window; a trade would have been asked for at once.
+  await expect.poll(() => popup.isClosed()).toBe(true);
+  await page.waitForTimeout(500);
+  expect(await refreshToken(page)).toBeNull();
+  expect(calls).toEqual([START]);
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
 });
 
 test.describe('the provider buttons', () => {
