@@ -259,6 +259,8 @@ describe('linking and unlinking', () => {
     const complete = () => client.call('POST', '/v1/auth/step-up/complete', { challengeToken, method: 'oauth_google' }, accessToken);
 
     const wrong = await attempt();
+    // The app's return screen knows a step-up return by an id of 43 unreserved characters.
+    expect(wrong.stepUpAttemptId).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(await status(wrong.stepUpAttemptId)).toMatchObject({ status: 'pending', pollAfterMs: 750 });
     expect(await choose(wrong.url, 'continue', 'someone.else@gmail.example')).toEqual({ stepUpAttemptId: wrong.stepUpAttemptId, stepUpStatus: 'failed' });
     expect(await status(wrong.stepUpAttemptId)).toEqual({ status: 'failed', error: 'OAUTH_IDENTITY_MISMATCH' });

@@ -4,7 +4,7 @@ import { publicConfig } from './publicConfig';
 import { verifierMatches } from './pkce';
 import { hashToken } from './secrets';
 import { confirmProvider, type findChallenge } from './stepUp';
-import { authState, normalizeEmail, OAUTH_PROVIDERS, randomId, randomToken, type OAuthProvider, type ServiceUser } from './store';
+import { authState, normalizeEmail, OAUTH_PROVIDERS, randomToken, type OAuthProvider, type ServiceUser } from './store';
 
 // The stand-in is its own Google and GitHub: its authorize page asks which provider account to
 // use, and the codes it hands back are bound to the client's PKCE challenge and redirect address.
@@ -77,7 +77,8 @@ export function createAttempt(
     challenge: null,
     trustedDeviceTokenHash: null,
     ...fields,
-    id: randomId('oat'),
+    // 32 random bytes, as the app's return screen expects of a step-up attempt id.
+    id: randomToken(),
     launchTokenHash: hashToken(launchToken),
     expiresAt: ctx.clock.now() + ATTEMPT_TTL_MS,
     decided: false,
