@@ -22,6 +22,10 @@ export type SecurityOverviewProps = {
   onNavigate: (href: string) => void;
 };
 
+// An address wider than the row's narrow copy column would otherwise break inside a word
+// ("ada@example.co" / "m"); an invisible break after the "@" lets it wrap there instead.
+const breakAfterAt = (text: string) => text.replace(/@/g, '@\u200B');
+
 export function SecurityOverview({ security, capabilities, twoFactorEnabled, userEmail, onOpen, onNavigate }: SecurityOverviewProps) {
   const { t } = useKitLanguage();
   const verified = security?.verified === true;
@@ -33,7 +37,7 @@ export function SecurityOverview({ security, capabilities, twoFactorEnabled, use
       >
         <SettingsRow
           title="Email address"
-          description={emailRowDescription(security, userEmail, t)}
+          description={breakAfterAt(emailRowDescription(security, userEmail, t))}
           icon="mail"
           showDivider={false}
           trailing={<AppBadge label={verified ? 'Verified' : 'Unverified'} tone={verified ? 'success' : 'warning'} />}
