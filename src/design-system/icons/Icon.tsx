@@ -3,6 +3,7 @@ import Activity from 'lucide-react-native/icons/activity';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import Bell from 'lucide-react-native/icons/bell';
+import Camera from 'lucide-react-native/icons/camera';
 import Cable from 'lucide-react-native/icons/cable';
 import ChartLine from 'lucide-react-native/icons/chart-line';
 import ChartNoAxesColumn from 'lucide-react-native/icons/chart-no-axes-column';
@@ -21,6 +22,8 @@ import Droplets from 'lucide-react-native/icons/droplets';
 import ExternalLink from 'lucide-react-native/icons/external-link';
 import FileArchive from 'lucide-react-native/icons/file-archive';
 import FileKey from 'lucide-react-native/icons/file-key';
+import FlipHorizontal from 'lucide-react-native/icons/flip-horizontal-2';
+import FlipVertical from 'lucide-react-native/icons/flip-vertical-2';
 import Fingerprint from 'lucide-react-native/icons/fingerprint-pattern';
 import Globe from 'lucide-react-native/icons/globe';
 import House from 'lucide-react-native/icons/house';
@@ -47,6 +50,8 @@ import Radio from 'lucide-react-native/icons/radio';
 import RadioTower from 'lucide-react-native/icons/radio-tower';
 import Receipt from 'lucide-react-native/icons/receipt';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
+import RotateCw from 'lucide-react-native/icons/rotate-cw';
 import Search from 'lucide-react-native/icons/search';
 import Settings from 'lucide-react-native/icons/settings';
 import Shield from 'lucide-react-native/icons/shield';
@@ -61,6 +66,8 @@ import User from 'lucide-react-native/icons/user';
 import UserPlus from 'lucide-react-native/icons/user-plus';
 import Wind from 'lucide-react-native/icons/wind';
 import X from 'lucide-react-native/icons/x';
+import ZoomIn from 'lucide-react-native/icons/zoom-in';
+import ZoomOut from 'lucide-react-native/icons/zoom-out';
 
 // One module per icon: importing the package root would pull every icon into the web bundle.
 const GLYPHS = {
@@ -68,6 +75,7 @@ const GLYPHS = {
   'arrow-left': ArrowLeft,
   'arrow-right': ArrowRight,
   bell: Bell,
+  camera: Camera,
   cable: Cable,
   'chart-line': ChartLine,
   'chart-no-axes-column': ChartNoAxesColumn,
@@ -86,6 +94,8 @@ const GLYPHS = {
   'external-link': ExternalLink,
   'file-archive': FileArchive,
   'file-key': FileKey,
+  'flip-horizontal': FlipHorizontal,
+  'flip-vertical': FlipVertical,
   fingerprint: Fingerprint,
   globe: Globe,
   house: House,
@@ -112,6 +122,8 @@ const GLYPHS = {
   'radio-tower': RadioTower,
   receipt: Receipt,
   'refresh-cw': RefreshCw,
+  'rotate-ccw': RotateCcw,
+  'rotate-cw': RotateCw,
   search: Search,
   settings: Settings,
   shield: Shield,
@@ -126,6 +138,8 @@ const GLYPHS = {
   'user-plus': UserPlus,
   wind: Wind,
   x: X,
+  'zoom-in': ZoomIn,
+  'zoom-out': ZoomOut,
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof GLYPHS;
