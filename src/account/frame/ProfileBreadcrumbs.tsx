@@ -36,7 +36,8 @@ export function ProfileBreadcrumbs({ items }: { items: BreadcrumbItem[] }) {
                 {item.label}
               </ThemedText>
             ) : item.href ? (
-              <Link href={item.href} asChild>
+              // Going up the trail returns to that screen instead of stacking another copy of it.
+              <Link href={item.href} dismissTo asChild>
                 <Pressable accessibilityRole="link" style={styles.link}>
                   <ThemedText variant="muted">{item.label}</ThemedText>
                 </Pressable>
