@@ -65,9 +65,18 @@ beforeEach(async () => {
 
 describe('ProfileRoute', () => {
   it('shows who is signed in and leads to every account screen', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
     stubConfig(billingConfig(true));
+    const reply = global.fetch;
+    global.fetch = jest.fn(async (...args: Parameters<typeof fetch>) => held.then(() => reply(...args))) as typeof fetch;
     await renderHome();
+    // While the configuration loads, a placeholder stands where billing will be.
+    expect(screen.getByTestId('profile-card-skeleton')).toBeTruthy();
+    expect(screen.queryByText('Payments and plan')).toBeNull();
+    release();
     await screen.findByText('Payments and plan');
+    expect(screen.queryByTestId('profile-card-skeleton')).toBeNull();
 
     expect(screen.getByText('ada')).toBeTruthy();
     expect(screen.getByText('ada@example.com')).toBeTruthy();
@@ -107,8 +116,7 @@ describe('ProfileRoute', () => {
   it('offers no billing while it is unavailable', async () => {
     stubConfig(billingConfig(false));
     await renderHome();
-    await waitFor(() => expect(screen.queryByLabelText('Loading account details')).toBeNull());
-    await waitFor(() => expect(global.fetch).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByTestId('profile-card-skeleton')).toBeNull());
 
     expect(screen.queryByText('Payments and plan')).toBeNull();
     expect(screen.queryByText('Account services are temporarily unavailable')).toBeNull();
