@@ -4,6 +4,7 @@ import { maybeCompleteAuthSession, openAuthSessionAsync } from 'expo-web-browser
 import { initializeApiClient } from '@/core/api';
 import { clearCheckoutReturnTo, rememberCheckoutReturnTo } from '@/core/checkoutReturn';
 import { testSecureStore as store } from '@/core/platform/memorySecureStore';
+import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import {
@@ -222,6 +223,42 @@ describe('OAuthCallbackRoute owning the exchange', () => {
     expect(screen.getByText('Signing you in')).toBeTruthy();
     expect(mockAuth.completeAuth).not.toHaveBeenCalled();
     expect(oauth.paths()).toEqual(['/auth/oauth/mobile/exchange']);
+  });
+
+  it('turns into the error of a failed provider link reported on the open screen', async () => {
+    await pending('link', 'github');
+    const exchange = deferred<Response>();
+    oauth.exchange = () => exchange.promise as unknown as Response;
+    mockParams = { code: 'c1', oauthProvider: 'github' };
+    const view = await renderWithTheme(<OAuthCallbackRoute />);
+    mockParams = { code: 'c1', oauthProvider: 'github', intent: 'link', oauthStatus: 'error', message: 'GitHub is already linked.' };
+    await act(async () =>
+      view.rerender(
+        <ThemeProvider>
+          <OAuthCallbackRoute />
+        </ThemeProvider>,
+      ),
+    );
+    expect(status().props.accessibilityLabel).toBe(
+      'Account already connected. This GitHub account is already connected. Sign in with it or choose a different GitHub account.',
+    );
+    press('Back to profile');
+    expect(mockReplace).toHaveBeenCalledWith('/(app)/(tabs)/profile');
+  });
+
+  it('confirms a provider link it finished and goes back to the profile', async () => {
+    await pending('link', 'github');
+    const reply = oauth.reply;
+    oauth.reply = (path, init) => {
+      const answer = reply(path, init);
+      return path === '/auth/oauth/mobile/link/exchange' ? json({ provider: 'github', linked: true }) : answer;
+    };
+    await openScreen({ code: 'c1', oauthProvider: 'github' });
+    expect(oauth.paths()).toEqual(['/auth/oauth/mobile/link/exchange']);
+    expect(status().props.accessibilityLabel).toBe('Account connected. GitHub is now connected.');
+    expect(mockAuth.completeAuth).not.toHaveBeenCalled();
+    await advance(650);
+    expect(mockReplace).toHaveBeenCalledWith('/(app)/(tabs)/profile');
   });
 
   it('starts nothing without a code or an error', async () => {
