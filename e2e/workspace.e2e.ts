@@ -184,6 +184,25 @@ test.describe('demo workspace', () => {
 });
 
 test.describe('signed-in workspace', () => {
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 900],
+  ] as const) {
+    test(`at ${width} wide "Account settings" opens the profile in place, without loading the page again`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await signInAs(page, 'ada@example.com');
+      await page.goto('/workspace?lang=en');
+      const link = page.getByRole('link', { name: 'Account settings' });
+      await expect(link).toBeVisible();
+      await page.evaluate(() => {
+        (window as Window & { stillHere?: boolean }).stillHere = true;
+      });
+      await link.click();
+      await expect(page).toHaveURL(/\/profile$/);
+      expect(await page.evaluate(() => (window as Window & { stillHere?: boolean }).stillHere)).toBe(true);
+    });
+  }
+
   test('a new user with an empty record lands on connections', async ({ page }) => {
     await signInAs(page, 'empty@example.com', SEED_PASSWORD);
     await page.goto('/workspace?lang=en');

@@ -48,7 +48,7 @@ export function Btn({ label, onPress, href, icon, kind = 'primary', disabled = f
   const button = (
     <Pressable
       testID={testID}
-      onPress={linked ? undefined : onPress}
+      onPress={onPress}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       disabled={disabled}
@@ -74,8 +74,10 @@ export function Btn({ label, onPress, href, icon, kind = 'primary', disabled = f
     </Pressable>
   );
   if (!linked) return button;
+  // The press reaches the Link through its child: an onPress given to the Link itself replaces its
+  // own handler on the web, and the anchor then loads the page anew instead of navigating in place.
   return (
-    <Link href={href} asChild onPress={onPress}>
+    <Link href={href} asChild>
       {button}
     </Link>
   );

@@ -16,12 +16,20 @@ let mockLanguage: FakeLanguage = fakeLanguage();
 jest.mock('@/localization', () => ({ useLanguage: () => mockLanguage }));
 
 const mockLink = jest.fn();
+const mockNavigate = jest.fn();
+// As the router's Link with asChild does: the child's own press handler runs, then the navigation.
+// An onPress given to the Link itself would replace its handler, so the fake ignores it.
 jest.mock('expo-router', () => {
   const { cloneElement } = jest.requireActual('react');
   return {
-    Link: ({ href, children, onPress }: { href: string; children: React.ReactElement; onPress?: () => void }) => {
+    Link: ({ href, children }: { href: string; children: React.ReactElement<{ onPress?: () => void }> }) => {
       mockLink(href);
-      return cloneElement(children, { onPress: () => onPress?.() });
+      return cloneElement(children, {
+        onPress: () => {
+          children.props.onPress?.();
+          mockNavigate(href);
+        },
+      });
     },
   };
 });
@@ -31,6 +39,7 @@ const flat = flatStyle;
 beforeEach(() => {
   mockLanguage = fakeLanguage();
   mockLink.mockClear();
+  mockNavigate.mockClear();
 });
 
 describe('T', () => {
@@ -126,6 +135,7 @@ describe('Btn', () => {
     expect(mockLink).toHaveBeenCalledWith('/workspace');
     fireEvent.press(screen.getByRole('link', { name: 'Stations' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(mockNavigate).toHaveBeenCalledWith('/workspace');
   });
 
   it('draws a disabled link as a plain disabled button with the link role', async () => {
