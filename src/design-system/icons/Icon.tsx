@@ -2,6 +2,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import Activity from 'lucide-react-native/icons/activity';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import Bell from 'lucide-react-native/icons/bell';
 import Camera from 'lucide-react-native/icons/camera';
 import Cable from 'lucide-react-native/icons/cable';
@@ -74,6 +75,7 @@ const GLYPHS = {
   activity: Activity,
   'arrow-left': ArrowLeft,
   'arrow-right': ArrowRight,
+  'arrow-up-right': ArrowUpRight,
   bell: Bell,
   camera: Camera,
   cable: Cable,

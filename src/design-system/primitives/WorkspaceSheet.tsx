@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, faceForWeight, useTesselTheme } from '@/design-system';
+import { Icon } from '../icons/Icon';
+import { faceForWeight } from '../theme/fonts';
+import { useTesselTheme } from '../theme/useTesselTheme';
 import { useLanguage } from '@/localization';
 
 type Props = {
@@ -13,6 +15,7 @@ type Props = {
   children?: ReactNode;
 };
 
+/** The bottom sheet of the workspace and the public site's menu. */
 export function WorkspaceSheet({ title, visible, close, children }: Props) {
   const { C } = useTesselTheme();
   const { t } = useLanguage();

@@ -8,3 +8,4 @@ export { publicLayout } from './publicLayout';
 export { T, type TProps } from './T';
 export { Toggle, type ToggleProps } from './Toggle';
 export { ChoiceList, type ChoiceListProps, type ChoiceRole } from './ChoiceList';
+export { WorkspaceSheet } from './WorkspaceSheet';

@@ -1,11 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
 
-import { Icon } from '@/design-system';
+import { Icon, WorkspaceSheet } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { WorkspaceBottomNav } from '../WorkspaceBottomNav';
-import { WorkspaceSheet } from '../WorkspaceSheet';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

@@ -1,0 +1,16 @@
+import { useGlobalSearchParams, usePathname } from 'expo-router';
+
+import { landingLanguage, useLanguage } from '@/localization';
+
+import { publicHref, type CurrentQuery, type QueryOverrides } from './publicHref';
+
+/** Builds the page's internal links so they keep its language, region and campaign values. */
+export function usePublicHref(): (path: string) => string {
+  const pathname = usePathname();
+  const params = useGlobalSearchParams() as CurrentQuery;
+  const { region } = useLanguage();
+  const landing = landingLanguage(pathname);
+  // A landing path names its own language, whatever `lang` the address holds.
+  const overrides: QueryOverrides = landing ? { lang: landing, ...(region ? { region } : null) } : {};
+  return (path: string) => publicHref(path, params, overrides);
+}
