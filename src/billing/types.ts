@@ -72,14 +72,102 @@ export type BillingAccess = {
 
 export type BillingWidgetSummary = { primaryValue?: unknown; secondaryValue?: unknown };
 
-// The subscription record carries many more verdict fields; the plan-change rules read them.
+export type PendingPlanChange = {
+  reference: string;
+  targetPlan: { name: string };
+  effectiveAt: string | null;
+  changeTiming: string;
+};
+
+export type PlanChangeReversalAvailability = {
+  state:
+    | 'keep_current_plan_ready'
+    | 'keeping_current_plan'
+    | 'checking_current_plan'
+    | 'retry_keep_current_plan'
+    | 'unable_to_keep_current_plan_safely';
+  title: string;
+  message: string;
+  action: 'keep_current_plan' | 'check_status';
+  retryAfterMs: number | null;
+};
+
+export type ScheduledPlanChange = {
+  id: string;
+  targetPlanName: string;
+  effectiveAt: string | null;
+  reversal?: PlanChangeReversalAvailability | null;
+};
+
+export type FailedScheduledPlanChange = { id: string; targetPlanName: string };
+
+export type PlanChangeAvailabilityState =
+  | 'available'
+  | 'renewal_retrying'
+  | 'payment_recovery_required'
+  | 'scheduled_change_pending'
+  | 'provider_management_pending'
+  | 'unavailable';
+
+export type PlanChangeAvailability = {
+  state: PlanChangeAvailabilityState;
+  title: string;
+  message: string;
+  action: 'change_plan' | 'check_status' | 'recover_payment' | 'none';
+  retryAfterMs: number | null;
+  recoveryAvailable: boolean;
+  statusRefreshAvailable: boolean;
+};
+
+export type SubscriptionResumeAvailability = {
+  state: 'ready_to_resume' | 'updating_subscription' | 'checking_subscription' | 'retry_resume' | 'unable_to_resume_safely';
+  title: string;
+  message: string;
+  action: 'resume' | 'check_status';
+  retryAfterMs: number | null;
+};
+
+// One subscription as the service sends it. The server's verdict records are typed as unknown:
+// the rules trust them only once they pass validation.
 export type BillingSubscription = {
   id: string;
   planKey: string;
   planName: string;
   status: string;
   managementState: string;
+  managementNotice?: string | null;
+  canChangePlan?: boolean;
+  canPause?: boolean;
+  canUnpause?: boolean;
+  canCancelAtPeriodEnd?: boolean;
+  canReactivate?: boolean;
+  reactivationMode?: string | null;
+  canOpenManageLink?: boolean;
+  cancelAtPeriodEnd?: boolean;
+  endOfCycleAction?: string | null;
+  currentPeriodEnd?: string | null;
+  providerNextPaymentAt?: string | null;
+  providerManaged?: boolean;
+  providerAttentionRequired?: boolean;
+  providerPaymentState?: string | null;
+  providerPaymentRecoveryStage?: string | null;
+  providerPaymentUserActionRequired?: boolean;
+  renewalStatus?: string | null;
+  paystackReference?: string | null;
+  planChangeAvailability?: unknown;
+  resumeAvailability?: unknown;
+  pendingPlanChange?: PendingPlanChange | null;
+  scheduledPlanChange?: (Omit<ScheduledPlanChange, 'reversal'> & { reversal?: unknown }) | null;
+  failedScheduledPlanChange?: FailedScheduledPlanChange | null;
+  supportActions?: string[];
+  intervalCredits?: number;
   [field: string]: unknown;
+};
+
+/** The reply of pause, unpause, cancel at period end and cancel while paused. */
+export type BillingSubscriptionLifecycleReply = {
+  subscription: BillingSubscription;
+  resumeAvailability?: unknown;
 };
 
 export type BillingCheckoutStatus = {
@@ -90,6 +178,25 @@ export type BillingCheckoutStatus = {
   nextAction?: string | null;
   message?: string | null;
   pollAfterMs?: number | null;
+  amountCents?: number;
+  currency?: string;
+  polling?: { canPoll?: boolean; maxAttempts?: number | null; timeoutMs?: number | null; intervalMs?: number | null };
+  finalize?: {
+    allowed?: boolean;
+    method?: string;
+    maxAutomaticAttempts?: number | null;
+    endpointPath?: string;
+  };
+  payment?: {
+    status?: string;
+    planKey?: string | null;
+    planName?: string | null;
+    intervalCredits?: number | null;
+    amountCents?: number;
+    currency?: string;
+  };
+  oneOff?: { applies?: boolean; kind?: string; benefitStatus?: string; benefitGranted?: boolean };
+  customer?: Partial<CustomerPresentation>;
   [field: string]: unknown;
 };
 
@@ -101,6 +208,21 @@ export type UpcomingCreditCosts = {
 };
 
 export type CheckoutInitialization = { reference: string; authorizationUrl: string };
+
+/** "expo" for the phone, "expo_web" for a web client. */
+export type CheckoutReturnTargetId = 'expo' | 'expo_web';
+
+export type SubscriptionReactivation = CheckoutInitialization & { plan?: { key: string } };
+
+/** No `authorizationUrl` when the recovery needed no payment ("success" or "already_recovered"). */
+export type SubscriptionPaymentRecovery = {
+  reference?: string;
+  authorizationUrl?: string;
+  transaction?: { planKey?: string };
+  status?: string;
+};
+
+export type PendingPaymentCancellation = { payment: { status: string } };
 
 export type PendingCheckout = {
   reference: string;
