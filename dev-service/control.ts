@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { registerAuthControl } from './auth/control';
+import { registerBillingControl } from './billing/control';
 import { inClockRange } from './clock';
 import { registerAlertEventControl } from './tessel/recordedEvents';
 import { registerRequestControl } from './tessel/requestControl';
@@ -43,6 +44,7 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext): void
   });
 
   registerAuthControl(app, ctx);
+  registerBillingControl(app, ctx);
   registerAlertEventControl(app, ctx);
   registerRequestControl(app, ctx);
 }

@@ -2,6 +2,8 @@ import type { RouteModule } from '../context';
 import { accountLinkRoutes } from './accountLinks';
 import { appSessionRoutes, appSessionSite } from './appSession';
 import { authRoutes } from './auth';
+import { billingRoutes } from './billing';
+import { billingSite } from './billingSite';
 import { currentUserRoutes } from './currentUser';
 import { health } from './health';
 import { oauthRoutes } from './oauth';
@@ -21,9 +23,10 @@ export const ROUTE_MODULES: RouteModule[] = [
   appSessionRoutes,
   currentUserRoutes,
   publicConfigRoutes,
+  billingRoutes,
   health,
   tessel,
 ];
 
 // Pages of the service's web site, mounted at the root.
-export const SITE_MODULES: RouteModule[] = [tesselSite, appSessionSite];
+export const SITE_MODULES: RouteModule[] = [tesselSite, appSessionSite, billingSite];
