@@ -3,10 +3,31 @@ import { ApiError } from '@/core/api';
 // Words of the service's internals that must never reach a customer.
 const INTERNAL_WORDS = /(PAYMENTS?_GATEWAY|provider transaction|idempoten|reconcil|outcome_unknown|callbackUrl|backendCode|upstreamCode)/i;
 
+export type CheckoutErrorDetails = {
+  reference?: string;
+  reconciliationPending: boolean;
+  retryAfterSeconds?: number;
+  safeToStartNewCheckout: boolean;
+};
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
 function detailsRetrySeconds(details: unknown): number | undefined {
-  if (details === null || typeof details !== 'object') return undefined;
-  const value = (details as Record<string, unknown>).retryAfterSeconds;
+  if (!isObject(details)) return undefined;
+  const value = details.retryAfterSeconds;
   return typeof value === 'number' ? value : undefined;
+}
+
+/** What a refused checkout says about itself, each detail only when it has the expected form. */
+export function getCheckoutErrorDetails(error: ApiError): CheckoutErrorDetails {
+  const details = isObject(error.details) ? error.details : {};
+  const retryAfterSeconds = detailsRetrySeconds(details);
+  return {
+    ...(typeof details.reference === 'string' ? { reference: details.reference } : {}),
+    reconciliationPending: details.reconciliationPending === true,
+    ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+    safeToStartNewCheckout: details.safeToStartNewCheckout === true,
+  };
 }
 
 export function checkoutErrorMessage(error: ApiError): string {

@@ -238,6 +238,13 @@ export type PendingCheckout = {
   };
 };
 
+/** What the app wrote down before opening a checkout; written, never read back. */
+export type CheckoutIntent = {
+  checkoutReturnTarget: CheckoutReturnTargetId;
+  idempotencyKey: string;
+  planKey: string;
+};
+
 export type CheckoutUpdate = {
   reference: string;
   purchaseKind: 'topup' | 'subscription';
