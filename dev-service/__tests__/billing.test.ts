@@ -72,6 +72,16 @@ describe('idempotency keys', () => {
     expect((await payments(ada)).pagination.total).toBe(1);
   });
 
+  it('gives a retry sent while the first reply is still late the same payment', async () => {
+    const ada = await token();
+    await client.call('POST', '/__control/billing/delay', { operation: 'POST /billing/checkout/initialize', delayMs: 300 });
+    const late = initialize(ada, 'timed-out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const retry = await initialize(ada, 'timed-out');
+    expect(retry.body.reference).toBe((await late).body.reference);
+    expect((await payments(ada)).pagination.total).toBe(1);
+  });
+
   it('keeps keys apart per user, and refuses a write without one', async () => {
     const ada = await token();
     const otto = (await client.signIn('otp@example.com', undefined, { token: client.totpNow('JBSWY3DPEHPK3PXP') })).accessToken;

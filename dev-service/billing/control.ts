@@ -17,6 +17,13 @@ function accountFor(ctx: ServiceContext, body: Body) {
   return accountOf(ctx, user.id);
 }
 
+// A billing call by method and route pattern, as "GET /billing/my-billing/payments/:reference/status".
+function billingOperation(body: Body): string {
+  const operation = text(body, 'operation', { max: 200 });
+  if (!/^(GET|POST|PATCH) \/(billing|pricing)/.test(operation)) throw badRequest('operation must be a method and a billing route.');
+  return operation;
+}
+
 const SUBSCRIPTION_TEXTS = ['status', 'managementState', 'managementNotice', 'endOfCycleAction', 'currentPeriodEnd', 'paystackReference', 'renewalStatus', 'providerPaymentState', 'providerPaymentRecoveryStage'] as const;
 const SUBSCRIPTION_FLAGS = ['cancelAtPeriodEnd', 'providerAttentionRequired', 'providerPaymentUserActionRequired'] as const;
 
@@ -119,11 +126,20 @@ export function registerBillingControl(app: FastifyInstance, ctx: ServiceContext
     return { ms };
   });
 
+  // The next answers of one billing call come this much later, after the call has done its work.
+  app.post('/__control/billing/delay', async (request) => {
+    const body = asBody(request.body);
+    const operation = billingOperation(body);
+    const delayMs = int(body, 'delayMs') as number;
+    if (delayMs < 0 || delayMs > 120_000) throw badRequest('delayMs must be from 0 to 120000.');
+    billingState(ctx).delays.push({ operation, delayMs, times: int(body, 'times', { optional: true }) ?? 1 });
+    return { ok: true };
+  });
+
   // The next answers of one billing call (method and route, as "POST /billing/checkout/initialize") become this error.
   app.post('/__control/billing/error', async (request) => {
     const body = asBody(request.body);
-    const operation = text(body, 'operation', { max: 200 });
-    if (!/^(GET|POST|PATCH) \/(billing|pricing)/.test(operation)) throw badRequest('operation must be a method and a billing route.');
+    const operation = billingOperation(body);
     const status = int(body, 'status') as number;
     if (status < 400 || status > 599) throw badRequest('status must be an error status.');
     const retryAfterSeconds = int(body, 'retryAfterSeconds', { optional: true });

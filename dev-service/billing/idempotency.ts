@@ -30,15 +30,15 @@ export function idempotencyKey(request: FastifyRequest): string {
  * answer again, so a retry after a lost reply creates nothing new; the key on another request is
  * refused. Only answers that did something are kept; a refused request may be sent again with the same key.
  */
-export async function once<T>(
+export function once<T>(
   ctx: ServiceContext,
   request: FastifyRequest,
   reply: FastifyReply,
   userId: string,
   operation: string,
   body: unknown,
-  run: () => T | Promise<T>,
-): Promise<T> {
+  run: () => T,
+): T {
   const key = idempotencyKey(request);
   const store = billingState(ctx).idempotency;
   const slot = `${userId}\u0000${key}`;
@@ -51,7 +51,8 @@ export async function once<T>(
     reply.header('Idempotent-Replayed', 'true');
     return structuredClone(earlier.reply) as T;
   }
-  const result = await run();
+  // Run and stored without a pause between them, so a repeat sent at the same moment finds the first.
+  const result = run();
   store.set(slot, { operation, fingerprint: print, status: 200, reply: structuredClone(result) });
   return result;
 }

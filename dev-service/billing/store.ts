@@ -128,6 +128,7 @@ export type BillingState = {
   byAccessCode: Map<string, string>;
   idempotency: Map<string, StoredReply>;
   errors: InjectedError[];
+  delays: { operation: string; delayMs: number; times: number }[];
   sequence: number;
   // How long after the provider's page the service learns the outcome by itself (its notice).
   noticeDelayMs: number;
@@ -152,6 +153,7 @@ function freshState(): BillingState {
     byAccessCode: new Map(),
     idempotency: new Map(),
     errors: [],
+    delays: [],
     sequence: 0,
     noticeDelayMs: 15_000,
   };

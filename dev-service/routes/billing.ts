@@ -107,7 +107,7 @@ export const billingRoutes: RouteModule = async (app, ctx) => {
 };
 
 function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
-  // Error shapes a test asked for answer before the real handler runs (after the sign-in check below).
+  // Error shapes a test asked for answer before the real handler runs.
   app.addHook('preHandler', async (request) => {
     const state = billingState(ctx);
     const pattern = (request.routeOptions.url ?? '').replace(/^\/v1/, '');
@@ -121,6 +121,17 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
       customer: injected.customer,
       retryAfterSeconds: injected.retryAfterSeconds,
     });
+  });
+  // A slow answer a test asked for: the work is done, only the reply comes late (a client timeout).
+  app.addHook('onSend', async (request) => {
+    const state = billingState(ctx);
+    const pattern = (request.routeOptions.url ?? '').replace(/^\/v1/, '');
+    const index = state.delays.findIndex((d) => d.operation === `${request.method} ${pattern}`);
+    if (index < 0) return;
+    const delay = state.delays[index];
+    delay.times -= 1;
+    if (delay.times <= 0) state.delays.splice(index, 1);
+    await new Promise((resolve) => setTimeout(resolve, delay.delayMs));
   });
 
   const user = (request: FastifyRequest) => requireUser(ctx, request);
