@@ -1,3 +1,3 @@
-import { NotFoundRoute } from '@/public-site/screens/NotFoundRoute';
+import { NotFoundScreen } from '@/shell/routes/NotFoundScreen';
 
-export default NotFoundRoute;
+export default NotFoundScreen;

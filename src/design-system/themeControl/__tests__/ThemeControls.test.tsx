@@ -1,4 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Icon } from '@/design-system';
 
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
@@ -20,6 +23,17 @@ describe('appearance controls', () => {
       'Appearance: System. Change appearance',
       'Appearance: Light. Change appearance',
     ]);
+  });
+
+  it('shows the chosen mode’s icon and stores each mode it moves to', async () => {
+    await renderWithTheme(<ThemeControl />, 'light');
+    const icons = [screen.UNSAFE_getByType(Icon).props.name];
+    for (const mode of ['dark', 'system', 'light']) {
+      fireEvent.press(screen.getByTestId('theme-control'));
+      icons.push(screen.UNSAFE_getByType(Icon).props.name);
+      await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenLastCalledWith('quorvane.theme-mode', mode));
+    }
+    expect(icons).toEqual(['sun', 'moon', 'monitor', 'sun']);
   });
 
   it('offers the three choices in order and checks the one in effect', async () => {
