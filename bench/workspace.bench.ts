@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { REGION_REFERENCES } from '@/localization/data/regionReferences';
-import { chartGeometry, type ChartSeries } from '@/workspace/chart/chartGeometry';
+import { chartGeometry, type ChartSeries } from '@/design-system/chart/chartGeometry';
 import { buildDemo } from '@/workspace/demo/buildDemo';
 import { csvExport } from '@/workspace/files/csvExport';
 import { prepareImport } from '@/workspace/import/prepareImport';

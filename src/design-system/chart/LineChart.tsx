@@ -2,9 +2,11 @@ import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { T } from '@/design-system/primitives';
-import { FONT_FACES, useTesselTheme } from '@/design-system/theme';
 import { formatMessage, useLanguage } from '@/localization';
+
+import { T } from '../primitives/T';
+import { FONT_FACES } from '../theme';
+import { useTesselTheme } from '../theme/useTesselTheme';
 
 import {
   CHART_SUMMARY,

@@ -1,5 +1,5 @@
 // Pure geometry of the line chart; the component only draws what this returns.
-import { localeFor } from '../language';
+import { localeFor } from '@/localization/formatLocale';
 
 export interface ChartPoint {
   time: number;

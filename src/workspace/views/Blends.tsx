@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } f
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Badge, Btn, Card, Field, Icon, T, Toggle, useTesselTheme } from '@/design-system';
-import { LineChart } from '@/workspace/chart/LineChart';
+import { LineChart } from '@/design-system/chart/LineChart';
 import { blendMethodLabel, metricLabel } from '@/workspace/metrics';
 import { useBlendSeries, useRemoveBlend, useSaveBlend } from '@/workspace/queries/blends';
 import { useScreenVisit } from '@/workspace/queries/screenReads';

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Badge, Btn, Card, T, useTesselTheme } from '@/design-system';
-import { LineChart } from '@/workspace/chart/LineChart';
+import { LineChart } from '@/design-system/chart/LineChart';
 import { usUnit } from '@/workspace/screens/displayUnit';
 import { MAX_COMPARED, unitMismatch, type StationSeries } from '@/workspace/screens/workspaceDerived';
 import type { Observation, ProcessedValue, Station } from '@/workspace/types';

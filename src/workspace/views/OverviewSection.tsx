@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-
 
 import { Btn, Card, Icon, T, useTesselTheme } from '@/design-system';
 import { formatMessage, useLanguage } from '@/localization';
-import { LineChart } from '@/workspace/chart/LineChart';
+import { LineChart } from '@/design-system/chart/LineChart';
 import { StationMap } from '@/workspace/map/StationMap';
 import { usUnit } from '@/workspace/screens/displayUnit';
 import type { StationSeries, WindowHours } from '@/workspace/screens/workspaceDerived';

@@ -1,4 +1,4 @@
-import type { ChartSeries } from '@/workspace/chart/chartGeometry';
+import type { ChartSeries } from '@/design-system/chart/chartGeometry';
 import { parseDecimalInput } from '@/workspace/connectionDraft';
 import { instantOf } from '@/workspace/instants';
 import type { Blend, BlendMember, BlendPoint, BlendSeries, Observation, Station } from '@/workspace/types';

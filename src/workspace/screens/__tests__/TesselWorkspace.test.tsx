@@ -19,8 +19,8 @@ jest.mock('@/core/auth', () => ({ useAuth: () => mockAuth }));
 const mockAuth = { user: null, logout: jest.fn() };
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/workspace/map/MapSurface', () => ({ MapSurface: () => null }));
-jest.mock('@/workspace/chart/LineChart', () =>
-  jest.requireActual('@/workspace/testing/renderCounts').counted(jest.requireActual('@/workspace/chart/LineChart'), 'LineChart'),
+jest.mock('@/design-system/chart/LineChart', () =>
+  jest.requireActual('@/workspace/testing/renderCounts').counted(jest.requireActual('@/design-system/chart/LineChart'), 'LineChart'),
 );
 jest.mock('@/workspace/views/StationRow', () =>
   jest.requireActual('@/workspace/testing/renderCounts').counted(jest.requireActual('@/workspace/views/StationRow'), 'StationRow'),
