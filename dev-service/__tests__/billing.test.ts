@@ -297,3 +297,50 @@ describe('modes, quotes and injected errors', () => {
     expect(recovery.body).toMatchObject({ status: 'payment_required', transaction: { planKey: 'quorvane_plus_yearly' }, authorizationUrl: expect.any(String) });
   });
 });
+
+describe('subscriptions over time', () => {
+  async function subscribe(ada: string, planKey = 'quorvane_plus_monthly') {
+    const { reference, authorizationUrl } = (await initialize(ada, `sub-${planKey}`, { planKey, checkoutReturnTarget: 'expo' })).body;
+    await decide(authorizationUrl, 'pay');
+    await client.call('POST', '/v1/billing/checkout/verify', { reference }, ada);
+    return (await client.call('GET', '/v1/billing/my-subscriptions', undefined, ada)).body[0];
+  }
+  const mySubscription = async (ada: string) => (await client.call('GET', '/v1/billing/my-subscriptions', undefined, ada)).body[0];
+  const act = (ada: string, id: string, path: string, body: object = {}, key?: string) =>
+    client.call('POST', `/v1/billing/my-subscriptions/${id}/${path}`, body, ada, key ? { 'idempotency-key': key, origin: APP } : {});
+
+  it.each([
+    ['cancel-at-period-end', { status: 'canceled', canReactivate: true }],
+    ['pause', { status: 'paused', canUnpause: true }],
+    [null, { status: 'active', planKey: 'quorvane_plus_monthly' }],
+  ])('at the end of the period, %s leaves the subscription %o', async (path, after) => {
+    const ada = await token();
+    const sub = await subscribe(ada);
+    if (path) expect((await act(ada, sub.id, path)).status).toBe(200);
+    ctx.clock.advance(31 * 24 * 3600_000);
+    const later = await mySubscription(await token());
+    expect(later).toMatchObject(after);
+    if (!path) expect(Date.parse(later.currentPeriodEnd)).toBeGreaterThan(ctx.clock.now());
+  });
+
+  it('schedules a change for renewal, which then starts; an upgrade now is paid on the hosted page first', async () => {
+    let ada = await token();
+    const yearly = await subscribe(ada, 'quorvane_plus_yearly');
+    const options = (await client.call('GET', `/v1/billing/my-subscriptions/${yearly.id}/change-plan-options`, undefined, ada)).body.options;
+    expect(options).toEqual([expect.objectContaining({ plan: expect.objectContaining({ key: 'quorvane_plus_monthly' }), direction: 'downgrade', recommendedChangeTiming: 'period_end' })]);
+    const scheduled = await act(ada, yearly.id, 'change-plan-checkout', { targetPlanKey: 'quorvane_plus_monthly', changeTiming: 'period_end' }, 'chg-1');
+    expect(scheduled.body).toMatchObject({ changeMode: 'period_end', authorizationUrl: null, planChangeAvailability: { state: 'scheduled_change_pending' } });
+    expect(await mySubscription(ada)).toMatchObject({ canChangePlan: false, scheduledPlanChange: { targetPlanName: 'Plus monthly' } });
+    ctx.clock.advance(366 * 24 * 3600_000);
+    ada = await token();
+    expect(await mySubscription(ada)).toMatchObject({ planKey: 'quorvane_plus_monthly', scheduledPlanChange: null, status: 'active' });
+
+    const monthly = await mySubscription(ada);
+    const upgrade = await act(ada, monthly.id, 'change-plan-checkout', { targetPlanKey: 'quorvane_plus_yearly', changeTiming: 'now' }, 'chg-2');
+    expect(upgrade.body).toMatchObject({ status: 'provider_management_pending', changeMode: 'now', authorizationUrl: expect.any(String) });
+    expect((await mySubscription(ada)).planChangeAvailability).toMatchObject({ state: 'provider_management_pending', statusRefreshAvailable: true });
+    await decide(upgrade.body.authorizationUrl, 'pay');
+    await client.call('POST', '/v1/billing/checkout/verify', { reference: upgrade.body.reference }, ada);
+    expect(await mySubscription(ada)).toMatchObject({ planKey: 'quorvane_plus_yearly', pendingPlanChange: null, canChangePlan: true });
+  });
+});

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context';
 import { conflict, notFound, ServiceError } from '../errors';
-import { PERIOD_MS, type CatalogPlan } from './catalog';
+import { findPlan, PERIOD_MS, type CatalogPlan } from './catalog';
 import {
   accessCode,
   accountOf,
@@ -196,6 +196,39 @@ export function newSubscription(ctx: ServiceContext, plan: CatalogPlan, referenc
     flagOverrides: {},
     createdAt: ctx.clock.iso(),
   };
+}
+
+/**
+ * Ends of paid periods that the clock has passed: a cancellation or pause set for the end takes
+ * effect, a scheduled change starts, anything else renews for another period.
+ */
+export function advanceSubscriptions(ctx: ServiceContext, account: Account): void {
+  const now = ctx.clock.now();
+  for (const s of account.subscriptions) {
+    for (let guard = 0; guard < 50 && s.status === 'active' && s.currentPeriodEnd && Date.parse(s.currentPeriodEnd) <= now; guard += 1) {
+      const endedAt = Date.parse(s.currentPeriodEnd);
+      if (s.cancelAtPeriodEnd || s.endOfCycleAction === 'cancel') {
+        Object.assign(s, { status: 'canceled', managementState: 'canceled', endOfCycleAction: null, cancelAtPeriodEnd: false });
+        timeline(ctx, account, 'subscription_canceled', 'Subscription ended', `${s.planName} ended with its period.`);
+        break;
+      }
+      if (s.endOfCycleAction === 'pause') {
+        Object.assign(s, { status: 'paused', managementState: 'paused', endOfCycleAction: null });
+        timeline(ctx, account, 'subscription_paused', 'Subscription paused', `${s.planName} is paused.`);
+        break;
+      }
+      const change = s.scheduledPlanChange;
+      const target = change ? findPlan(change.targetPlanKey) : undefined;
+      if (change && target) {
+        timeline(ctx, account, 'plan_changed', 'Plan changed', `${s.planName} was changed to ${target.name}.`);
+        Object.assign(s, { planKey: target.key, planName: target.name, scheduledPlanChange: null, managementState: 'active' });
+      } else {
+        timeline(ctx, account, 'subscription_renewed', 'Subscription renewed', `${s.planName} renewed for another period.`);
+      }
+      const plan = findPlan(s.planKey);
+      s.currentPeriodEnd = ctx.clock.iso(endedAt + (plan ? PERIOD_MS[plan.billingInterval] : PERIOD_MS.monthly));
+    }
+  }
 }
 
 /** The service confirms a paid payment and grants what was bought, once. */

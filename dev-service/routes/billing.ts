@@ -6,6 +6,7 @@ import { once } from '../billing/idempotency';
 import { invoicePdf } from '../billing/invoicePdf';
 import {
   addCredits,
+  advanceSubscriptions,
   authorizationUrl,
   confirmPayment,
   createPayment,
@@ -137,7 +138,9 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
   const user = (request: FastifyRequest) => requireUser(ctx, request);
   const accountFor = (request: FastifyRequest) => {
     const u = user(request);
-    return { user: u, account: accountOf(ctx, u.id), origin: requestOrigin(request) };
+    const account = accountOf(ctx, u.id);
+    advanceSubscriptions(ctx, account);
+    return { user: u, account, origin: requestOrigin(request) };
   };
 
   app.get('/pricing', async () => {
@@ -448,8 +451,15 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
         timeline(ctx, account, 'plan_change_scheduled', 'Plan change scheduled', `${target.name} starts at renewal.`);
         return { status: 'scheduled', changeMode: 'period_end', authorizationUrl: null, reference: null, plan: { key: target.key }, planChangeAvailability: subscriptionReply(s).planChangeAvailability };
       }
-      refuseWhileOpen(ctx, account);
       const quote = quoteFor(ctx, s, target, 'now');
+      if (quote.amountDueNowCents === 0) {
+        // Nothing to pay: what is left of the period covers the new plan, so it starts at once.
+        const from = s.planName;
+        Object.assign(s, { planKey: target.key, planName: target.name });
+        timeline(ctx, account, 'plan_changed', 'Plan changed', `${from} was changed to ${target.name}.`);
+        return { status: 'changed', changeMode: 'now', authorizationUrl: null, reference: null, plan: { key: target.key }, planChangeAvailability: subscriptionReply(s).planChangeAvailability };
+      }
+      refuseWhileOpen(ctx, account);
       const payment = createPayment(ctx, u.id, target, { purpose: 'plan_change', amountCents: quote.amountDueNowCents, subscriptionId: s.id, returnUrl: returnUrlFor(ctx, request, returnTarget) });
       s.pendingPlanChange = { reference: payment.reference, targetPlan: { key: target.key, name: target.name }, effectiveAt: ctx.clock.iso(), changeTiming: 'now' };
       s.managementState = 'change_scheduled';
