@@ -9,6 +9,7 @@ import { asBody, type Body } from '../validate';
 import { access, acceptanceRequired } from '../tessel/access';
 import { checkImport } from '../tessel/imports';
 import { LEGAL_DOCUMENT } from '../tessel/legal';
+import { ANDROID_PACKAGE_NAME, makeAndroidPackage } from '../tessel/androidPackage';
 import { DEMO_NOTICE, MAP_PAGE_HTML, mapPageSecurityPolicy } from '../tessel/mapPage';
 import { DAY_MS, observationsBetween, processedBetween, type ReadingSeries } from '../tessel/readings';
 import { cancelRequest, createRequest, dropSourceSecrets, setNetworkConsent, updateRequest } from '../tessel/requests';
@@ -413,5 +414,17 @@ export const tesselSite: RouteModule = (app, ctx) => {
   );
   app.get('/data/demo-regions-NOTICE.txt', async (_request, reply) =>
     reply.type('text/plain; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(DEMO_NOTICE),
+  );
+  // The Android download of the mobile-app page and its checksum, made once at start.
+  const apk = makeAndroidPackage();
+  app.get(`/downloads/${ANDROID_PACKAGE_NAME}`, async (_request, reply) =>
+    reply
+      .type('application/vnd.android.package-archive')
+      .header('Content-Disposition', `attachment; filename="${ANDROID_PACKAGE_NAME}"`)
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(apk.bytes),
+  );
+  app.get(`/downloads/${ANDROID_PACKAGE_NAME}.sha256`, async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(apk.checksumFile),
   );
 };
