@@ -5,6 +5,8 @@ import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import Bell from 'lucide-react-native/icons/bell';
 import Camera from 'lucide-react-native/icons/camera';
+import CaretsToHorizontalAxis from 'lucide-react-native/icons/carets-to-axis-dashed-horizontal';
+import CaretsToVerticalAxis from 'lucide-react-native/icons/carets-to-axis-dashed-vertical';
 import Cable from 'lucide-react-native/icons/cable';
 import ChartLine from 'lucide-react-native/icons/chart-line';
 import ChartNoAxesColumn from 'lucide-react-native/icons/chart-no-axes-column';
@@ -23,8 +25,6 @@ import Droplets from 'lucide-react-native/icons/droplets';
 import ExternalLink from 'lucide-react-native/icons/external-link';
 import FileArchive from 'lucide-react-native/icons/file-archive';
 import FileKey from 'lucide-react-native/icons/file-key';
-import FlipHorizontal from 'lucide-react-native/icons/flip-horizontal-2';
-import FlipVertical from 'lucide-react-native/icons/flip-vertical-2';
 import Fingerprint from 'lucide-react-native/icons/fingerprint-pattern';
 import Globe from 'lucide-react-native/icons/globe';
 import House from 'lucide-react-native/icons/house';
@@ -64,6 +64,7 @@ import Tags from 'lucide-react-native/icons/tags';
 import Thermometer from 'lucide-react-native/icons/thermometer';
 import Trash2 from 'lucide-react-native/icons/trash';
 import User from 'lucide-react-native/icons/user';
+import Upload from 'lucide-react-native/icons/upload';
 import UserPlus from 'lucide-react-native/icons/user-plus';
 import Wind from 'lucide-react-native/icons/wind';
 import X from 'lucide-react-native/icons/x';
@@ -96,8 +97,9 @@ const GLYPHS = {
   'external-link': ExternalLink,
   'file-archive': FileArchive,
   'file-key': FileKey,
-  'flip-horizontal': FlipHorizontal,
-  'flip-vertical': FlipVertical,
+  // Named for the mirror they stand for: left to right across a vertical axis, and top to bottom.
+  'flip-horizontal': CaretsToVerticalAxis,
+  'flip-vertical': CaretsToHorizontalAxis,
   fingerprint: Fingerprint,
   globe: Globe,
   house: House,
@@ -137,6 +139,7 @@ const GLYPHS = {
   thermometer: Thermometer,
   'trash-2': Trash2,
   user: User,
+  upload: Upload,
   'user-plus': UserPlus,
   wind: Wind,
   x: X,
