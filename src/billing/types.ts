@@ -20,6 +20,9 @@ export type BillingPlan = {
   availableForCheckout: boolean;
 };
 
+/** "warning" is drawn with the danger colours. */
+export type BillingTone = 'default' | 'success' | 'danger' | 'warning' | 'info';
+
 export type BillingPricingCatalog = {
   billingMode: string;
   subscriptions: BillingPlan[];
@@ -164,6 +167,26 @@ export type BillingSubscription = {
   [field: string]: unknown;
 };
 
+export type SubscriptionPrimaryAction = { kind: string; label: string };
+
+// The plan-change records as far as the subscription rules read them.
+export type PlanChangeQuote = { belowProviderMinimum?: boolean; recommendedChangeMode?: string; [field: string]: unknown };
+
+export type PlanChangeOption = {
+  recommendedChangeTiming: 'now' | 'period_end';
+  quote?: PlanChangeQuote | null;
+  immediateQuote?: PlanChangeQuote | null;
+  [field: string]: unknown;
+};
+
+export type PlanChangeResult = {
+  status: string;
+  changeMode?: string;
+  authorizationUrl?: string | null;
+  planChangeAvailability?: unknown;
+  [field: string]: unknown;
+};
+
 /** The reply of pause, unpause, cancel at period end and cancel while paused. */
 export type BillingSubscriptionLifecycleReply = {
   subscription: BillingSubscription;
@@ -205,6 +228,21 @@ export type UpcomingCreditCosts = {
   totalUpcomingCreditCost: number;
   pausedItems?: unknown[];
   [field: string]: unknown;
+};
+
+/** A hosted payment that has not finished yet. */
+export type PendingBillingPayment = {
+  reference: string;
+  status: string;
+  amountCents: number;
+  currency: string;
+  planKey: string;
+  planName: string;
+  billingInterval: string | null;
+  intervalCredits: number;
+  paymentUrl: string;
+  paymentExpiresAt: string | null;
+  createdAt: string;
 };
 
 export type CheckoutInitialization = { reference: string; authorizationUrl: string };
