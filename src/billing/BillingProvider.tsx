@@ -1,22 +1,42 @@
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { useAuth } from '@/core/auth';
 
 import { billingRequestErrorMessage } from './billingErrors';
-import { usePublicConfigQuery } from './billingQueries';
-import type { BillingContextValue } from './types';
+import { getCatalogBillingMode, getCheckoutAvailableSubscriptionPlans, getPurchasableTopupPlans } from './billingPlans';
+import {
+  billingHolderKeys,
+  dropBillingState,
+  invalidateBillingRecords,
+  loadBillingState,
+  useBillingStateQuery,
+  usePublicConfigQuery,
+  type BillingState,
+} from './billingQueries';
+import type { BillingContextValue, BillingProduct, BillingRefreshResult, BillingSubscription } from './types';
 
 export const BillingContext = createContext<BillingContextValue | null>(null);
 
 const CONFIG_FALLBACK = 'Could not load app configuration.';
+const REFRESH_FALLBACK = 'Could not load billing details.';
 const CHECKOUT_UNAVAILABLE = 'We couldn’t complete this billing request. Please try again.';
 
-// The per-user billing state and the checkout engine are not held yet: their members
-// answer as for a visitor, and the operations that promise an outcome refuse plainly.
+// The checkout engine is not held yet: its members answer as when nothing is being paid, and
+// the operations that promise an outcome refuse plainly.
 const unavailable = () => Promise.reject(new Error(CHECKOUT_UNAVAILABLE));
-const EMPTY_USER_STATE = {
-  access: null,
-  applySubscriptionSnapshot: () => {},
+const NO_CHECKOUT = {
   canStartNewCheckout: false,
-  checkoutAttention: null,
   checkoutStatus: null,
   checkoutUpdate: null,
   claimCheckoutBalanceAnimation: () => false,
@@ -24,52 +44,179 @@ const EMPTY_USER_STATE = {
   continuePendingCheckout: async () => false,
   dismissCheckoutUpdate: () => {},
   ensureCheckoutAvailable: unavailable,
-  isRefreshing: false,
   isMembershipSyncing: false,
   isCheckoutReady: false,
   pendingCheckout: null,
-  billingMode: null,
-  operations: null,
-  productAccessError: null,
-  products: [],
-  subscriptionPlans: [],
-  subscriptions: [],
-  topupPlans: [],
-  timeline: null,
-  upcomingCreditCosts: null,
-  refresh: async () => null,
   refreshCheckoutStatus: async () => {},
   reconcileCheckoutReturn: async () => {},
   startCheckout: unavailable,
-  widgetSummary: null,
 } satisfies Partial<BillingContextValue>;
 
+const NO_SUBSCRIPTIONS: BillingSubscription[] = [];
+const NO_PRODUCTS: BillingProduct[] = [];
+
+/** Replaces the subscription with the same id where it stands, or puts a new one first. */
+function mergeSubscription(list: BillingSubscription[], snapshot: BillingSubscription): BillingSubscription[] {
+  if (!list.some((entry) => entry.id === snapshot.id)) return [snapshot, ...list];
+  return list.map((entry) => (entry.id === snapshot.id ? snapshot : entry));
+}
+
+// The last failure shown, and how many configuration failures it has already seen: a newer one shows instead.
+type ErrorSlot = { message: string | null; configErrors: number };
+
 export function BillingProvider({ children }: { children?: ReactNode }) {
+  const client = useQueryClient();
+  const { status, user } = useAuth();
   const config = usePublicConfigQuery();
   const { refetch } = config;
-  const reloadPublicConfig = useCallback(() => refetch().then(() => undefined), [refetch]);
 
   const publicConfig = config.data ?? null;
-  // A reload clears the last failure until it ends; a failed reload keeps the configuration held.
-  const isLoading = config.isPending || config.isFetching;
-  const errorMessage =
-    config.isError && !config.isFetching ? billingRequestErrorMessage(config.error, CONFIG_FALLBACK) : null;
-
   const billing = publicConfig?.billing;
-  const value = useMemo<BillingContextValue>(
-    () => ({
-      ...EMPTY_USER_STATE,
+  const billingEnabled = billing?.enabled === true;
+  const productAccessConfigured = billing?.productAccess?.enabled === true;
+  const topupsEnabled = billing?.topups?.enabled === true;
+  const userId = user?.id ?? null;
+  const signedIn = status === 'authenticated' && userId !== null;
+  // Without a user to load for, nothing follows the configuration: its own load decides `isLoading`.
+  const wantsState = signedIn && billingEnabled;
+  // Set once the first load has ended, well or badly; a retry does not take it back.
+  const attemptEnded = config.dataUpdatedAt > 0 || config.errorUpdatedAt > 0;
+  // Changes with every load of the configuration that ends.
+  const configStamp = `${config.dataUpdatedAt}:${config.errorUpdateCount}`;
+  const configErrors = config.errorUpdateCount;
+
+  // The configuration load whose loading state has ended (by the refresh or clearing that followed it).
+  const [settledStamp, setSettledStamp] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [errorSlot, setErrorSlot] = useState<ErrorSlot>({ message: null, configErrors: 0 });
+
+  const latest = useRef({ signedIn, userId, billingEnabled, productAccessConfigured, attemptEnded, configStamp, configErrors });
+  const generation = useRef(0);
+  // The configuration load that handed its loading state to a refresh.
+  const handedOff = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    // A refresh started for the previous user (or before a sign-out) never writes its results.
+    if (latest.current.userId !== userId) generation.current += 1;
+    latest.current = { signedIn, userId, billingEnabled, productAccessConfigured, attemptEnded, configStamp, configErrors };
+  });
+
+  const refresh = useCallback(async (): Promise<BillingRefreshResult | null> => {
+    const now = latest.current;
+    // Before the configuration has answered once, its own load decides `isLoading`.
+    if (!now.attemptEnded) return null;
+    if (!now.signedIn || now.userId === null || !now.billingEnabled) return null;
+    const mine = ++generation.current;
+    const owner = now.userId;
+    const isCurrent = () => generation.current === mine && latest.current.userId === owner;
+
+    setRefreshing(true);
+    setErrorSlot({ message: null, configErrors: now.configErrors });
+    try {
+      const state = await loadBillingState(client, owner, now.productAccessConfigured);
+      if (!isCurrent()) return null;
+      await invalidateBillingRecords(client);
+      if (!isCurrent()) return null;
+      return { access: state.access, subscriptions: state.subscriptions, widgetSummary: state.widgetSummary };
+    } catch (error) {
+      if (isCurrent()) {
+        setErrorSlot({
+          message: billingRequestErrorMessage(error, REFRESH_FALLBACK),
+          configErrors: latest.current.configErrors,
+        });
+      }
+      return null;
+    } finally {
+      if (isCurrent()) {
+        setRefreshing(false);
+        setSettledStamp(latest.current.configStamp);
+      }
+    }
+  }, [client]);
+
+  useEffect(() => {
+    if (wantsState) {
+      handedOff.current = latest.current.configStamp;
+      void refresh();
+      return;
+    }
+    // The configuration and the stored checkout records stay; what belongs to the user goes.
+    dropBillingState(client);
+  }, [status, user, wantsState, attemptEnded, billingEnabled, productAccessConfigured, topupsEnabled, client, refresh]);
+
+  useEffect(() => {
+    // A load of the configuration that started no refresh ends its loading state itself.
+    if (handedOff.current !== configStamp) setSettledStamp(configStamp);
+  }, [configStamp]);
+
+  const reloadPublicConfig = useCallback(async () => {
+    setErrorSlot({ message: null, configErrors: latest.current.configErrors });
+    await refetch();
+  }, [refetch]);
+
+  const applySubscriptionSnapshot = useCallback(
+    (subscription: BillingSubscription) => {
+      const owner = latest.current.userId;
+      if (owner === null) return;
+      client.setQueryData<BillingState>(billingHolderKeys.state(owner), (state) =>
+        state ? { ...state, subscriptions: mergeSubscription(state.subscriptions, subscription) } : state,
+      );
+    },
+    [client],
+  );
+
+  const stateQuery = useBillingStateQuery(userId ?? '');
+  const held = wantsState ? stateQuery.data : undefined;
+
+  const isLoading = config.isPending || config.isFetching || (wantsState && settledStamp !== configStamp);
+  // A refresh dropped by a sign-out never ends as current; the cleared state is not refreshing.
+  const isRefreshing = wantsState && refreshing;
+  const configError =
+    config.isError && !config.isFetching && config.errorUpdateCount > errorSlot.configErrors
+      ? billingRequestErrorMessage(config.error, CONFIG_FALLBACK)
+      : null;
+  const errorMessage = configError ?? errorSlot.message;
+
+  const value = useMemo<BillingContextValue>(() => {
+    const billingMode = getCatalogBillingMode(held?.catalog);
+    const access = held?.access ?? null;
+    return {
+      ...NO_CHECKOUT,
+      access,
+      applySubscriptionSnapshot,
+      checkoutAttention: access?.checkout?.attention ?? null,
       errorMessage,
-      isBillingEnabled: billing?.enabled === true,
+      isBillingEnabled: billingEnabled,
       isLoading,
-      // Product access also needs the catalog's "credits" mode, which only a signed-in refresh reads.
-      isProductAccessEnabled: false,
-      isTopupsEnabled: billing?.topups?.enabled === true,
+      isRefreshing,
+      isProductAccessEnabled: productAccessConfigured && billingMode === 'credits',
+      isTopupsEnabled: topupsEnabled,
+      billingMode,
+      operations: held?.operations ?? null,
+      productAccessError: held?.productAccessError ?? null,
+      products: held?.products ?? NO_PRODUCTS,
+      subscriptionPlans: getCheckoutAvailableSubscriptionPlans(held?.catalog?.subscriptions),
+      subscriptions: held?.subscriptions ?? NO_SUBSCRIPTIONS,
+      topupPlans: getPurchasableTopupPlans(held?.catalog, topupsEnabled),
+      timeline: held?.timeline ?? null,
+      upcomingCreditCosts: held?.upcomingCreditCosts ?? null,
       publicConfig,
       reloadPublicConfig,
-    }),
-    [billing, errorMessage, isLoading, publicConfig, reloadPublicConfig],
-  );
+      refresh,
+      widgetSummary: held?.widgetSummary ?? null,
+    };
+  }, [
+    held,
+    applySubscriptionSnapshot,
+    errorMessage,
+    billingEnabled,
+    isLoading,
+    isRefreshing,
+    productAccessConfigured,
+    topupsEnabled,
+    publicConfig,
+    reloadPublicConfig,
+    refresh,
+  ]);
 
   return <BillingContext.Provider value={value}>{children}</BillingContext.Provider>;
 }

@@ -1,8 +1,27 @@
-import { useQuery } from '@tanstack/react-query';
+import { skipToken, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { PUBLIC_QUERY_META } from '@/core/auth';
 
-import { getPublicRuntimeConfig } from './billingApi';
+import {
+  getBillingAccess,
+  getBillingOperations,
+  getBillingProducts,
+  getBillingSubscriptions,
+  getBillingTimeline,
+  getBillingWidgetSummary,
+  getPricingCatalog,
+  getPublicRuntimeConfig,
+  getUpcomingCreditCosts,
+} from './billingApi';
+import { billingRequestErrorMessage } from './billingErrors';
+import type {
+  BillingAccess,
+  BillingPricingCatalog,
+  BillingProduct,
+  BillingSubscription,
+  BillingWidgetSummary,
+  UpcomingCreditCosts,
+} from './types';
 
 export const billingKeys = {
   // Billing records and preferences live under "billing", which the holder invalidates after a refresh.
@@ -10,6 +29,101 @@ export const billingKeys = {
   // The same for every visitor, so outside that prefix: a billing refresh does not read it again.
   publicConfig: ['public-config'] as const,
 };
+
+// The holder's own state stays outside "billing", or each refresh would mark itself stale.
+export const billingHolderKeys = {
+  all: ['billing-holder'] as const,
+  state: (userId: string) => ['billing-holder', userId] as const,
+};
+
+/** One refresh of the signed-in user's billing state, as the holder keeps it. */
+export type BillingState = {
+  access: BillingAccess;
+  catalog: BillingPricingCatalog;
+  widgetSummary: BillingWidgetSummary;
+  subscriptions: BillingSubscription[];
+  operations: unknown;
+  timeline: unknown;
+  upcomingCreditCosts: UpcomingCreditCosts | null;
+  products: BillingProduct[];
+  productAccessError: string | null;
+};
+
+const PRODUCT_ACCESS_FALLBACK = 'Could not load available product access.';
+
+const settledValue = <T,>(result: PromiseSettledResult<T>): T | null =>
+  result.status === 'fulfilled' ? (result.value ?? null) : null;
+
+/**
+ * The four reads everything else needs must all succeed; the records after them may fail one
+ * by one. Products and upcoming costs are read only when product access applies to the mode.
+ */
+export async function fetchBillingState(productAccessEnabled: boolean, signal?: AbortSignal): Promise<BillingState> {
+  const [access, catalog, widgetSummary, subscriptions] = await Promise.all([
+    getBillingAccess(),
+    getPricingCatalog(),
+    getBillingWidgetSummary(),
+    getBillingSubscriptions(),
+  ]);
+  // A refresh dropped meanwhile (sign-out, a newer refresh) asks for nothing more.
+  signal?.throwIfAborted();
+  const withProducts = productAccessEnabled && catalog?.billingMode === 'credits';
+  const [operations, timeline, upcoming, products] = await Promise.allSettled([
+    getBillingOperations(),
+    getBillingTimeline(8, 0),
+    withProducts ? getUpcomingCreditCosts() : Promise.resolve(null),
+    withProducts ? getBillingProducts() : Promise.resolve({ products: [] }),
+  ]);
+  const productList = products.status === 'fulfilled' ? products.value?.products : undefined;
+  return {
+    access,
+    catalog,
+    widgetSummary,
+    subscriptions: Array.isArray(subscriptions) ? subscriptions : [],
+    operations: settledValue(operations),
+    timeline: settledValue(timeline),
+    upcomingCreditCosts: settledValue(upcoming),
+    products: Array.isArray(productList) ? productList : [],
+    productAccessError:
+      products.status === 'rejected' ? billingRequestErrorMessage(products.reason, PRODUCT_ACCESS_FALLBACK) : null,
+  };
+}
+
+function billingStateOptions(userId: string, productAccessEnabled: boolean) {
+  return {
+    queryKey: billingHolderKeys.state(userId),
+    queryFn: ({ signal }: { signal: AbortSignal }) => fetchBillingState(productAccessEnabled, signal),
+    retry: false,
+    staleTime: 0,
+    // Offline fails at once, as every other billing read does, instead of waiting for the connection.
+    networkMode: 'always',
+  } as const;
+}
+
+/**
+ * Loads the user's billing state now, dropping a load of it still running; the state of the
+ * last good load stays when this one fails. Fails as the load fails (a dropped load: cancelled).
+ */
+export async function loadBillingState(client: QueryClient, userId: string, productAccessEnabled: boolean): Promise<BillingState> {
+  const options = billingStateOptions(userId, productAccessEnabled);
+  await client.cancelQueries({ queryKey: options.queryKey });
+  return client.fetchQuery(options);
+}
+
+/** Forgets every user's billing state and stops its loads; nothing is read again by itself. */
+export function dropBillingState(client: QueryClient): void {
+  void client.resetQueries({ queryKey: billingHolderKeys.all });
+}
+
+/** The billing state the holder last loaded for a user. It reads nothing itself: the holder decides when to load. */
+export function useBillingStateQuery(userId: string) {
+  return useQuery<BillingState>({ queryKey: billingHolderKeys.state(userId), queryFn: skipToken });
+}
+
+/** Marks the billing records stale, so the ones on screen load again. */
+export function invalidateBillingRecords(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: billingKeys.all });
+}
 
 /**
  * The public configuration, read when the holder mounts and again on retry only. A failure shows at

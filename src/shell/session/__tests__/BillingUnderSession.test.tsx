@@ -23,9 +23,19 @@ describe('BillingProvider under the session holder', () => {
   const ADA = { id: 'u1', email: 'ada@example.com', username: 'ada', verified: true };
   let configReads: number;
   let releaseConfig: () => void;
+  let billingReads: string[];
+  const BILLING: Record<string, unknown> = {
+    '/billing/my-access': { activePlanKey: 'free', creditSnapshot: { totalAvailable: 40 }, productKeys: [] },
+    '/pricing': { billingMode: 'credits', subscriptions: [], topups: [] },
+    '/billing/my-billing/widget-summary': { primaryValue: '40' },
+    '/billing/my-subscriptions': [],
+    '/billing/my-billing/operations': {},
+    '/billing/my-billing/timeline': { items: [] },
+  };
 
   beforeEach(() => {
     configReads = 0;
+    billingReads = [];
     global.fetch = jest.fn(async (url: RequestInfo | URL) => {
       const path = new URL(String(url)).pathname.replace(/^\/v1/, '');
       if (path === '/public-config') {
@@ -38,6 +48,10 @@ describe('BillingProvider under the session holder', () => {
       }
       if (path === '/current-user') return json(200, ADA)();
       if (path === '/auth/revokeRefreshTokens') return json(200, { ok: true })();
+      if (path in BILLING) {
+        billingReads.push(path);
+        return json(200, BILLING[path])();
+      }
       throw new Error(`unexpected request ${path}`);
     }) as typeof fetch;
   });
@@ -72,10 +86,13 @@ describe('BillingProvider under the session holder', () => {
     await act(async () => releaseConfig());
     await waitFor(() => expect(result.current.availability.status).toBe('available'));
 
+    await waitFor(() => expect(result.current.billing.access).not.toBeNull());
+    expect(billingReads).toContain('/billing/my-access');
+
     await act(() => result.current.auth.logout());
     rerender({});
     expect(result.current.auth.status).toBe('unauthenticated');
-    expect(result.current.billing).toMatchObject({ isLoading: false, publicConfig: config(true), errorMessage: null });
+    expect(result.current.billing).toMatchObject({ isLoading: false, publicConfig: config(true), errorMessage: null, access: null });
     expect(result.current.availability.status).toBe('available');
     expect(configReads).toBe(1);
   });
