@@ -106,6 +106,22 @@ test('a picked photo, zoomed in twice and turned, is uploaded as a 512 by 512 JP
     { field: 'avatar', fileName: 'avatar-source-cropped.jpg', type: 'image/jpeg' },
   ]);
   expect(jpegSize(Buffer.from(parts[0].bytes))).toEqual({ width: 512, height: 512 });
+  // The fixture is red on the left, blue on the right, with a green band along its top. Turned clockwise
+  // and zoomed to 1.5 about the centre, red lies above blue and the band's edge shows at the right.
+  const colours = await page.evaluate(async (bytes) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const at = (x: number, y: number) => {
+      const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+      return r > 150 && g < 100 ? 'red' : b > 150 && r < 100 ? 'blue' : g > 130 && r < 100 ? 'green' : `${r},${g},${b}`;
+    };
+    return [at(256, 100), at(256, 420), at(508, 256)];
+  }, parts[0].bytes);
+  expect(colours).toEqual(['red', 'blue', 'green']);
 
   // The editor closes, the sheet comes back with the upload chosen, and the trigger shows the new photo.
   await expect(page.getByText('Modify your profile photo')).toBeHidden();
