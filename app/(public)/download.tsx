@@ -1,5 +1,5 @@
 import { TesselInfo } from '@/public-site/screens/TesselInfo';
 
 export default function InfoRoute() {
-  return <TesselInfo titleKey="Mobile app" />;
+  return <TesselInfo title="Mobile app" />;
 }
