@@ -10,7 +10,9 @@ import type {
   BillingTone,
   CheckoutAttention,
   PlanChangeAvailability,
+  PlanChangeReversalAvailability,
   PublicConfig,
+  SubscriptionResumeAvailability,
 } from './types';
 
 export type SubscriptionRenewalPresentation = {
@@ -94,17 +96,32 @@ function titleCaseState(state: string): string {
 
 type Summary = Pick<SubscriptionManagementPresentation, 'state' | 'tone' | 'statusLabel' | 'message'>;
 
-export function getSubscriptionManagementPresentation(subscription: BillingSubscription): SubscriptionManagementPresentation {
+/** What the summary, the plan-change control and the pause control are decided from. */
+type SubscriptionFacts = {
+  change: PlanChangeAvailability;
+  resume: SubscriptionResumeAvailability | null;
+  keep: PlanChangeReversalAvailability | null;
+  renewal: SubscriptionRenewalPresentation | null;
+  managementState: string;
+  notice: string | null;
+  planChangePresent: boolean;
+  failedChange: boolean;
+  paymentRequired: boolean;
+  renewalChecking: boolean;
+  resumeChecking: boolean;
+  confirmingChange: boolean;
+  endAction: 'plan' | 'cancel' | 'pause' | null;
+  scheduledEnd: boolean;
+};
+
+function subscriptionFacts(subscription: BillingSubscription): SubscriptionFacts {
   const change = getSubscriptionPlanChangeAvailability(subscription);
   const resume = getSubscriptionResumeAvailability(subscription);
-  const keep = getScheduledPlanChangeReversalAvailability(subscription);
   const renewal = getSubscriptionRenewalPresentation(subscription);
   const managementState = folded(subscription.managementState);
-
   const pendingChange = present(subscription.pendingPlanChange);
-  const scheduledChange = subscription.scheduledPlanChange;
-  const planChangePresent = pendingChange || present(scheduledChange);
-  const failedChange = present(subscription.failedScheduledPlanChange);
+  const scheduledChange = present(subscription.scheduledPlanChange);
+
   const paymentRequired =
     renewal?.state === 'failed' ||
     subscription.providerPaymentUserActionRequired === true ||
@@ -120,140 +137,163 @@ export function getSubscriptionManagementPresentation(subscription: BillingSubsc
       subscription.providerPaymentState === 'retrying' ||
       subscription.providerPaymentRecoveryStage === 'retrying' ||
       (subscription.providerAttentionRequired === true && !paymentHealthy));
-  const resumeChecking = resume?.state === 'updating_subscription' || resume?.state === 'checking_subscription';
-  const confirmingChange = pendingChange || (change.state === 'provider_management_pending' && resume === null);
-  const endAction = present(scheduledChange)
+  const endAction = scheduledChange
     ? 'plan'
     : subscription.endOfCycleAction === 'cancel' || managementState === 'cancel_scheduled'
       ? 'cancel'
       : subscription.endOfCycleAction === 'pause' || managementState === 'pause_scheduled'
         ? 'pause'
         : null;
-  const scheduledEnd = endAction === 'pause' || endAction === 'cancel';
-  const notice = typeof subscription.managementNotice === 'string' && subscription.managementNotice !== '' ? subscription.managementNotice : null;
+  const notice = subscription.managementNotice;
 
-  const summary = ((): Summary => {
-    if (endAction === 'plan' && (keep?.state === 'keeping_current_plan' || keep?.state === 'checking_current_plan')) {
-      return { state: 'checking', tone: 'info', statusLabel: keep.title, message: keep.message };
-    }
-    if (endAction === 'plan' && keep?.state === 'unable_to_keep_current_plan_safely') {
-      return { state: 'limited', tone: 'warning', statusLabel: keep.title, message: keep.message };
-    }
-    if (endAction === 'plan') {
-      const target = scheduledChange?.targetPlanName || 'Your new plan';
-      return { state: 'scheduled', tone: 'info', statusLabel: 'Plan change scheduled', message: `${target} starts at the next renewal.` };
-    }
-    if (confirmingChange) return { state: 'checking', tone: 'info', statusLabel: 'Confirming plan change', message: change.message };
-    if (paymentRequired) {
-      return {
-        state: 'payment_required',
-        tone: 'danger',
-        statusLabel: 'Payment required',
-        message: renewal?.message ?? 'Fix your renewal payment to keep this plan current.',
-      };
-    }
-    if (renewalChecking) {
-      return {
-        state: 'checking',
-        tone: 'warning',
-        statusLabel: 'Checking renewal',
-        message: renewal?.message ?? 'We are securely checking the latest renewal status.',
-      };
-    }
-    if (resume && resumeChecking) return { state: 'checking', tone: 'info', statusLabel: resume.title, message: resume.message };
-    if (resume?.state === 'retry_resume') {
-      return {
-        state: 'scheduled',
-        tone: 'info',
-        statusLabel: endAction === 'cancel' ? 'Cancellation scheduled' : 'Pause scheduled',
-        message: resume.message,
-      };
-    }
-    if (resume?.state === 'unable_to_resume_safely') {
-      return { state: 'limited', tone: 'warning', statusLabel: resume.title, message: resume.message };
-    }
-    if (managementState === 'paused') {
-      return { state: 'paused', tone: 'info', statusLabel: 'Paused', message: 'Automatic renewal is paused for this subscription.' };
-    }
-    if (endAction === 'cancel') {
-      return {
-        state: 'scheduled',
-        tone: 'info',
-        statusLabel: 'Cancellation scheduled',
-        message: notice ?? 'This plan will end after the current paid period.',
-      };
-    }
-    if (endAction === 'pause') {
-      return {
-        state: 'scheduled',
-        tone: 'info',
-        statusLabel: 'Pause scheduled',
-        message: notice ?? 'Automatic renewal will pause after the current paid period.',
-      };
-    }
-    if (failedChange) {
-      return {
-        state: 'limited',
-        tone: 'warning',
-        statusLabel: 'Plan update failed',
-        message: 'Retry the plan update before making another subscription change.',
-      };
-    }
-    if (managementState === 'active') {
-      const statusLabel = getSubscriptionStatusLabel(subscription, 'Active');
-      return {
-        state: 'healthy',
-        tone: 'success',
-        statusLabel,
-        message: statusLabel.includes(PAYMENT_RECOVERED)
-          ? 'Your recovered payment and automatic renewal are current.'
-          : 'Your plan and automatic renewal are up to date.',
-      };
-    }
+  return {
+    change,
+    resume,
+    keep: getScheduledPlanChangeReversalAvailability(subscription),
+    renewal,
+    managementState,
+    notice: typeof notice === 'string' && notice !== '' ? notice : null,
+    planChangePresent: pendingChange || scheduledChange,
+    failedChange: present(subscription.failedScheduledPlanChange),
+    paymentRequired,
+    renewalChecking,
+    resumeChecking: resume?.state === 'updating_subscription' || resume?.state === 'checking_subscription',
+    confirmingChange: pendingChange || (change.state === 'provider_management_pending' && resume === null),
+    endAction,
+    scheduledEnd: endAction === 'pause' || endAction === 'cancel',
+  };
+}
+
+function managementSummary(subscription: BillingSubscription, facts: SubscriptionFacts): Summary {
+  const { change, resume, keep, renewal, endAction, notice } = facts;
+  if (endAction === 'plan' && (keep?.state === 'keeping_current_plan' || keep?.state === 'checking_current_plan')) {
+    return { state: 'checking', tone: 'info', statusLabel: keep.title, message: keep.message };
+  }
+  if (endAction === 'plan' && keep?.state === 'unable_to_keep_current_plan_safely') {
+    return { state: 'limited', tone: 'warning', statusLabel: keep.title, message: keep.message };
+  }
+  if (endAction === 'plan') {
+    const target = subscription.scheduledPlanChange?.targetPlanName || 'Your new plan';
+    return { state: 'scheduled', tone: 'info', statusLabel: 'Plan change scheduled', message: `${target} starts at the next renewal.` };
+  }
+  if (facts.confirmingChange) return { state: 'checking', tone: 'info', statusLabel: 'Confirming plan change', message: change.message };
+  if (facts.paymentRequired) {
+    return {
+      state: 'payment_required',
+      tone: 'danger',
+      statusLabel: 'Payment required',
+      message: renewal?.message ?? 'Fix your renewal payment to keep this plan current.',
+    };
+  }
+  if (facts.renewalChecking) {
+    return {
+      state: 'checking',
+      tone: 'warning',
+      statusLabel: 'Checking renewal',
+      message: renewal?.message ?? 'We are securely checking the latest renewal status.',
+    };
+  }
+  if (resume && facts.resumeChecking) return { state: 'checking', tone: 'info', statusLabel: resume.title, message: resume.message };
+  if (resume?.state === 'retry_resume') {
+    return {
+      state: 'scheduled',
+      tone: 'info',
+      statusLabel: endAction === 'cancel' ? 'Cancellation scheduled' : 'Pause scheduled',
+      message: resume.message,
+    };
+  }
+  if (resume?.state === 'unable_to_resume_safely') {
+    return { state: 'limited', tone: 'warning', statusLabel: resume.title, message: resume.message };
+  }
+  if (facts.managementState === 'paused') {
+    return { state: 'paused', tone: 'info', statusLabel: 'Paused', message: 'Automatic renewal is paused for this subscription.' };
+  }
+  if (endAction === 'cancel') {
+    return {
+      state: 'scheduled',
+      tone: 'info',
+      statusLabel: 'Cancellation scheduled',
+      message: notice ?? 'This plan will end after the current paid period.',
+    };
+  }
+  if (endAction === 'pause') {
+    return {
+      state: 'scheduled',
+      tone: 'info',
+      statusLabel: 'Pause scheduled',
+      message: notice ?? 'Automatic renewal will pause after the current paid period.',
+    };
+  }
+  if (facts.failedChange) {
     return {
       state: 'limited',
-      tone: 'info',
-      statusLabel: titleCaseState(String(subscription.managementState ?? '')),
-      message: notice ?? 'Some subscription controls are unavailable right now.',
+      tone: 'warning',
+      statusLabel: 'Plan update failed',
+      message: 'Retry the plan update before making another subscription change.',
     };
-  })();
+  }
+  if (facts.managementState === 'active') {
+    const statusLabel = getSubscriptionStatusLabel(subscription, 'Active');
+    return {
+      state: 'healthy',
+      tone: 'success',
+      statusLabel,
+      message: statusLabel.includes(PAYMENT_RECOVERED)
+        ? 'Your recovered payment and automatic renewal are current.'
+        : 'Your plan and automatic renewal are up to date.',
+    };
+  }
+  return {
+    state: 'limited',
+    tone: 'info',
+    statusLabel: titleCaseState(String(subscription.managementState ?? '')),
+    message: notice ?? 'Some subscription controls are unavailable right now.',
+  };
+}
 
+function changePlanUnavailableReason(facts: SubscriptionFacts): string | null {
+  // A scheduled change or end explains itself in the summary.
+  if (facts.planChangePresent || facts.scheduledEnd) return null;
+  if (facts.paymentRequired) return 'Fix your renewal payment before changing plans.';
+  if (facts.renewalChecking) return 'Plan changes will be available after renewal confirmation finishes.';
+  if (facts.resume && facts.resumeChecking) return facts.resume.message;
+  return facts.change.message;
+}
+
+// Unlike the enabled flag, the reason does not look at canPause.
+function pauseUnavailableReason(facts: SubscriptionFacts, changeInTheWay: boolean): string | null {
+  if (facts.scheduledEnd) return null;
+  if (facts.planChangePresent) return 'Your plan change is already scheduled.';
+  if (facts.paymentRequired) return 'Fix your renewal payment before pausing renewals.';
+  if (facts.renewalChecking) return 'Pause will be available after renewal confirmation finishes.';
+  if (!changeInTheWay) return null;
+  if (facts.resume && facts.resumeChecking) return facts.resume.message;
+  return facts.confirmingChange
+    ? 'Plan controls will be available after the current change is confirmed.'
+    : 'Resolve the pending plan update before pausing renewals.';
+}
+
+export function getSubscriptionManagementPresentation(subscription: BillingSubscription): SubscriptionManagementPresentation {
+  const facts = subscriptionFacts(subscription);
   const changePlanEnabled =
     subscription.canChangePlan === true &&
-    change.state === 'available' &&
-    !paymentRequired &&
-    !renewalChecking &&
-    !resumeChecking &&
-    !scheduledEnd &&
-    !failedChange &&
-    !planChangePresent;
-  const changePlanUnavailableReason = ((): string | null => {
-    // A scheduled change or end explains itself in the summary.
-    if (changePlanEnabled || planChangePresent || scheduledEnd) return null;
-    if (paymentRequired) return 'Fix your renewal payment before changing plans.';
-    if (renewalChecking) return 'Plan changes will be available after renewal confirmation finishes.';
-    if (resume && resumeChecking) return resume.message;
-    return change.message;
-  })();
+    facts.change.state === 'available' &&
+    !facts.paymentRequired &&
+    !facts.renewalChecking &&
+    !facts.resumeChecking &&
+    !facts.scheduledEnd &&
+    !facts.failedChange &&
+    !facts.planChangePresent;
+  const renewalIssue = facts.paymentRequired || facts.renewalChecking;
+  const changeInTheWay = facts.planChangePresent || facts.confirmingChange || facts.failedChange;
 
-  const renewalIssue = paymentRequired || renewalChecking;
-  const changeInTheWay = planChangePresent || confirmingChange || failedChange;
-  const pauseEnabled = subscription.canPause === true && !renewalIssue && !changeInTheWay && !scheduledEnd;
-  const pauseUnavailableReason = ((): string | null => {
-    if (scheduledEnd) return null;
-    if (planChangePresent) return 'Your plan change is already scheduled.';
-    if (paymentRequired) return 'Fix your renewal payment before pausing renewals.';
-    if (renewalChecking) return 'Pause will be available after renewal confirmation finishes.';
-    if (changeInTheWay) {
-      if (resume && resumeChecking) return resume.message;
-      return confirmingChange
-        ? 'Plan controls will be available after the current change is confirmed.'
-        : 'Resolve the pending plan update before pausing renewals.';
-    }
-    return null;
-  })();
-
-  return { ...summary, changePlanEnabled, changePlanUnavailableReason, pauseEnabled, pauseUnavailableReason };
+  return {
+    ...managementSummary(subscription, facts),
+    changePlanEnabled,
+    changePlanUnavailableReason: changePlanEnabled ? null : changePlanUnavailableReason(facts),
+    pauseEnabled: subscription.canPause === true && !renewalIssue && !changeInTheWay && !facts.scheduledEnd,
+    pauseUnavailableReason: pauseUnavailableReason(facts, changeInTheWay),
+  };
 }
 
 const SCHEDULED_END_STATES = ['pause_scheduled', 'cancel_scheduled', 'cancellation_scheduled'];
