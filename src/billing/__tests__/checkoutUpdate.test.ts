@@ -114,7 +114,7 @@ describe('createConfirmingCheckoutUpdate', () => {
     ['a status the service still waits on', status({ purchaseType: 'topup', status: 'processing' }), { phase: 'attention', message: 'Payment needs attention' }],
     ['a payment still to be made', status({ purchaseType: 'topup', status: 'awaiting_payment' }), { phase: 'unsuccessful', message: 'Payment required' }],
     ['a paid payment not final yet', status({ purchaseType: 'topup', payment: { status: ' PAID ' }, nextAction: 'continue_payment' }), { phase: 'confirming', message: 'Payment pending' }],
-  ])('follows %s', (_name, record, expected) => {
+  ] as [string, BillingCheckoutStatus | undefined, Partial<CheckoutUpdate>][])('follows %s', (_name, record, expected) => {
     expect(createConfirmingCheckoutUpdate(pending('topup'), record)).toEqual(
       banner({ ...expected, purchaseKind: 'topup', balanceBefore: 100, planKey: 'credits_100' }),
     );
