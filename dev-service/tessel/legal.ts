@@ -1,53 +1,6 @@
 import type { LegalDocument } from '../../src/workspace/types';
+import { SHIPPED_LEGAL_DOCUMENT } from '../../src/public-site/legal/shippedLegalDocument';
 
-// The current legal texts. Raising a version makes every account accept again.
-const VERSION = '2026-10-18';
-const SUPPORT = 'support@quorvane.example';
-const OPERATOR =
-  'Quorvane Data Services (Pty) Ltd, trading as Quorvane, of Stellenbosch, Cape Town, South Africa';
-
-const TERMS: string[] = [
-  'Account and connection service. You agree to keep your account details accurate and your sign-in protected. Quorvane connects weather stations and sensors that you ask us to reach at outside providers. First connections are reviewed and set up by hand by our team. A connection request does not promise that a provider is compatible, that setup is immediate, that every reading can be retrieved or that readings arrive at any particular update interval.',
-  'Permission to access a provider. For each source you add, you instruct our authorised staff and restricted software to reach the station account on your behalf. You confirm that you have authority over that account and the rights to its data. The provider’s own terms and technical restrictions prevail over these terms, and we may decline or stop a connection where they require it.',
-  'Limits on delegated access. When we act on your station account we make no purchases, change no subscription or password, delete nothing, administer no account settings, bypass no multi-factor check or CAPTCHA and open no unrelated mail, payment data or private content. Sign-in challenges are handled through an assisted process with you. Never put codes or passwords in notes, chat or mail.',
-  'Credential handling. We prefer read-only tokens, delegated users or limited accounts wherever a provider offers them. Passwords are accepted only through the secure connection form. Credentials are encrypted in storage and revealed only to specifically granted operators after fresh authentication, and every such access is logged. Credentials give us no licence to train models on them or to reuse them for any other purpose.',
-  'Plans and device limits. Free covers up to three active stations or single sensors, with a separate weather-network contribution choice for each collecting connection. Plus covers up to ten active devices without contribution. Enterprise covers eleven or more devices by agreed quote. A whole station counts once, and a shared account or gateway may connect several devices. Collection starts only for devices within your plan’s allowance and after technical review. Signing up and sending requests cost nothing.',
-  `Paid subscriptions and cancellation. The price, currency, interval and renewal terms are shown before you pay. Payments are processed by Paystack through our merchant account, and a paid plan starts only after our server has verified the payment. A subscription renews at the interval shown until you cancel it in Billing, and access continues to the end of the paid period. Your bank may apply conversion charges or fees. A failed payment or an expired plan can pause collection above the Free allowance while saved readings stay available. Write to ${SUPPORT} for disputes, cancellation help and refunds. Nothing is charged because of a withdrawal or a device limit.`,
-  'Your readings and service licence. You keep your rights in your readings. You grant us what the workspace needs to retrieve, store, normalise, display, analyse and combine them for you. This licence is separate from any weather-network contribution. A reading that is visible on a provider’s website does not grant us, or anyone else, a wider licence to it.',
-  'Separate weather-network data licence. When you choose to contribute a connection to the weather network, you grant a non-exclusive, worldwide, royalty-free licence, as far as you hold the rights, to process the contributed readings and metadata, to derive datasets and maps, and to train and evaluate prediction models, for research and for commercial weather products. Contractors who help with this work are bound to confidentiality.',
-  'Network metadata and publication. Contributed metadata may include observation times, units, instruments, quality indicators, position and elevation. A named station or an exact location can identify a person, farm or business, so we never publicly disclose your identity, passwords, contact details, named farms or exact locations. De-identified derivatives of contributed data may be reused.',
-  `Service provider and contact. The service is provided by ${OPERATOR}. Questions about the service, these terms or your account can be sent to ${SUPPORT}. We answer in English and aim to reply within five working days.`,
-  'Changing your choices. Provider access ends when you cancel a request or disconnect a source. Contribution to the weather network can be withdrawn separately at any time. After a withdrawal, Free collection for that connection pauses until you move to Plus or grant contribution again; saved readings stay and Plus collection continues; nothing is charged. Withdrawal is not retroactive, we cannot promise that models unlearn what they were trained on, and lawful de-identified derivatives may stay in use.',
-  'Security, data quality and important limitations. Readings and calculations can be late, incomplete or wrong. The service is not an emergency warning system and does not replace professional agricultural, engineering or safety advice. Nothing in these terms excludes liability that the law does not allow us to exclude, and you are not asked for any blanket indemnity.',
-  'Changes and records. A material change to these terms needs a new, versioned acceptance from you. Receipts of earlier acceptances stay intact. Silence, an old connection or a pre-ticked choice never counts as a new grant. The effective text and your recorded choices stay available to you in your account and in the settings of each source.',
-  `Law and complaints. These terms are governed by the law of South Africa, subject to any mandatory protections of the place where you live. Write to ${SUPPORT} about service issues or to exercise your privacy rights. You may also complain to the national data-protection regulator or go to a court.`,
-];
-
-const PRIVACY: string[] = [
-  'Information and sources. We receive account and sign-in records from you or from the sign-in provider you choose; station login addresses, credentials and instructions from you; readings, metadata and connection status from the station source; and security and consent records from your use of the service. A precise position or a reading linked to a business may be personal information.',
-  'Purpose and choices. We rely on a lawful basis for each purpose. Provider access needs its own instruction for each source. Network contribution is a distinct checkbox, switched off at first, needed for Free collection and not for Plus. Declining it blocks neither sign-up, requests, saved readings nor Plus, and withdrawing it never starts a subscription. No marketing consent comes with these choices.',
-  'Network use. Contributed data may be ingested, normalised, quality-checked, combined with other sources, used in spatial analyses and derived layers, and used for research, prediction-model training and evaluation, and commercial weather products. Location and elevation are used only inside a restricted modelling environment, and public products are reviewed for identification risk before release.',
-  'Passwords and restricted access. Passwords, tokens, one-time codes, personal account pages and unrelated content stay outside the network permission. Credentials are encrypted, left out of workspace replies, notification mails and development briefs, and revealed only to granted operators with extra authentication and an audit record. No system is perfectly secure, and we do not promise absolute security.',
-  'Human and software-assisted access. People review every connection first. Authorised software, including restricted AI-assisted tools, may inspect the station interface and retrieve readings, limited to the requested connection. Nothing is trained on passwords, tokens or private pages. Provider security checks are never bypassed and may need your help to complete.',
-  `Service providers and international processing. We use providers for hosting and mail, a DNS and security-delivery provider, Google for identity when you choose Google sign-in, mail providers and a business inbox, and Paystack for payments; we keep payment references, status and billing records, not full card details. Some processing happens outside South Africa under transfer safeguards. Questions go to ${SUPPORT}.`,
-  'Retention and deletion. We keep data only as long as its purposes and our legal duties require. Cancelling or disconnecting removes the credentials and stops collection. Readings stay until you delete the source or the account, or make a valid request. Backups and minimal evidence may remain for a limited time, restored data honours recorded withdrawals, and withdrawn network data is no longer used for new network processing.',
-  `Responsible party and contact. The responsible party for your personal information is ${OPERATOR}. You can reach us about privacy questions, requests and complaints at ${SUPPORT}, and we will confirm receipt of every request.`,
-  `Rights and withdrawal. You may ask for access to, correction of and deletion of your information, object to processing, and withdraw your network contribution. We make proportionate identity checks before acting on a request. Write to ${SUPPORT}. Disconnecting a source and withdrawing contribution are separate controls, and both stay available to you.`,
-  `Security incidents and complaints. We assess and limit security incidents and notify the regulator and affected people where the law requires it. Report a suspected incident to ${SUPPORT}. You may complain to the national data-protection regulator through the contact page of its website.`,
-];
-
-export const LEGAL_DOCUMENT: LegalDocument = {
-  termsVersion: VERSION,
-  privacyVersion: VERSION,
-  authorizationVersion: VERSION,
-  networkVersion: VERSION,
-  terms: TERMS,
-  privacy: PRIVACY,
-  authorization:
-    'I confirm that I have authority to connect the selected stations and sensors through the accounts, programming interfaces or gateways I supply. I authorise Quorvane staff and software to sign in, inspect the station or sensor interface, retrieve readings and device metadata, and keep these connections working on my behalf. This excludes purchases, account changes, bypassing security checks and reuse of my credentials for model training. Access ends when I cancel the request or disconnect the source.',
-  networkConsentLabel:
-    'I allow readings and metadata from this connection to be contributed to the Quorvane weather network under the separate data licence.',
-  networkLicence: [TERMS[7], TERMS[8], TERMS[10]],
-  networkExclusions:
-    'Passwords and tokens are never contributed. Private account pages are never contributed. Exact locations are never published. Contribution is off until you choose it. You can withdraw it at any time. Withdrawal does not disconnect your station.',
-};
+// The current legal texts: the version the app ships a copy of. Raising a version makes every
+// account accept again.
+export const LEGAL_DOCUMENT: LegalDocument = SHIPPED_LEGAL_DOCUMENT;

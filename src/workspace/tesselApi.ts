@@ -1,4 +1,5 @@
 import { api } from '@/core/api';
+import { fetchLegalDocument } from '@/core/legalDocument';
 
 import { currentLanguage } from './language';
 import type {
@@ -8,7 +9,6 @@ import type {
   CreatedRecord,
   DevicePlan,
   DevicePlanCatalog,
-  LegalDocument,
   NetworkConsentBody,
   NetworkPermissions,
   NewAlertBody,
@@ -48,7 +48,7 @@ export const tesselApi = {
   myPlan: () => api<DevicePlan>('/tessel/my-plan'),
   stationLifecycle: (stationId: string, action: StationAction) =>
     api<unknown>(`/tessel/stations/${seg(stationId)}/lifecycle`, post({ action })),
-  legal: () => api<LegalDocument>('/tessel/legal', {}, false),
+  legal: fetchLegalDocument,
   onboarding: () => api<OnboardingState>('/tessel/onboarding'),
   acceptTerms: (body: AcceptTermsBody) => api<unknown>('/tessel/onboarding/accept', post(body)),
   workspace: (requestId?: string) => api<WorkspaceData>(`/tessel/workspace${requestQuery(requestId)}`),

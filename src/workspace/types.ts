@@ -1,3 +1,5 @@
+import type { LegalDocument } from '@/core/legalDocument';
+
 // Records of the weather workspace as the service sends them. Times are ISO 8601
 // texts in UTC; readings are numbers in the metric's canonical unit, null when missing.
 
@@ -278,18 +280,7 @@ export interface NetworkConsentBody {
 
 // Agreement, legal texts and plans.
 
-export interface LegalDocument {
-  termsVersion: string;
-  privacyVersion: string;
-  authorizationVersion: string;
-  networkVersion: string;
-  terms: string[];
-  privacy: string[];
-  authorization: string;
-  networkConsentLabel: string;
-  networkLicence: string[];
-  networkExclusions: string;
-}
+export type { LegalDocument };
 
 export interface OnboardingState {
   required: boolean;
