@@ -24,6 +24,7 @@ import {
   usePublicConfigQuery,
   type BillingState,
 } from './billingQueries';
+import { getCheckoutAttention, isBillingProductPresentationEnabled, mergeBillingSubscriptionSnapshot } from './subscriptionPresentation';
 import type { BillingContextValue, BillingProduct, BillingRefreshResult, BillingSubscription } from './types';
 
 export const BillingContext = createContext<BillingContextValue | null>(null);
@@ -54,12 +55,6 @@ const NO_CHECKOUT = {
 
 const NO_SUBSCRIPTIONS: BillingSubscription[] = [];
 const NO_PRODUCTS: BillingProduct[] = [];
-
-/** Replaces the subscription with the same id where it stands, or puts a new one first. */
-function mergeSubscription(list: BillingSubscription[], snapshot: BillingSubscription): BillingSubscription[] {
-  if (!list.some((entry) => entry.id === snapshot.id)) return [snapshot, ...list];
-  return list.map((entry) => (entry.id === snapshot.id ? snapshot : entry));
-}
 
 // The last failure shown, and how many configuration failures it has already seen: a newer one shows instead.
 type ErrorSlot = { message: string | null; configErrors: number };
@@ -158,7 +153,7 @@ export function BillingProvider({ children }: { children?: ReactNode }) {
       const owner = latest.current.userId;
       if (owner === null) return;
       client.setQueryData<BillingState>(billingHolderKeys.state(owner), (state) =>
-        state ? { ...state, subscriptions: mergeSubscription(state.subscriptions, subscription) } : state,
+        state ? { ...state, subscriptions: mergeBillingSubscriptionSnapshot(state.subscriptions, subscription) } : state,
       );
     },
     [client],
@@ -183,12 +178,12 @@ export function BillingProvider({ children }: { children?: ReactNode }) {
       ...NO_CHECKOUT,
       access,
       applySubscriptionSnapshot,
-      checkoutAttention: access?.checkout?.attention ?? null,
+      checkoutAttention: getCheckoutAttention(access),
       errorMessage,
       isBillingEnabled: billingEnabled,
       isLoading,
       isRefreshing,
-      isProductAccessEnabled: productAccessConfigured && billingMode === 'credits',
+      isProductAccessEnabled: isBillingProductPresentationEnabled(publicConfig, billingMode),
       isTopupsEnabled: topupsEnabled,
       billingMode,
       operations: held?.operations ?? null,
@@ -211,7 +206,6 @@ export function BillingProvider({ children }: { children?: ReactNode }) {
     billingEnabled,
     isLoading,
     isRefreshing,
-    productAccessConfigured,
     topupsEnabled,
     publicConfig,
     reloadPublicConfig,
