@@ -23,7 +23,6 @@ function DownloadButton({ url }: { url: string }) {
       onPress={() => openOutside(url)}
       style={({ pressed }) => [styles.download, { backgroundColor: C.primary, opacity: pressed ? 0.7 : 1 }]}
     >
-      <Icon name="download" size={16} strokeWidth={1.8} color={C.onPrimary} />
       <T style={[styles.downloadText, { color: C.onPrimary }]}>Download Android APK</T>
     </Pressable>
   );
@@ -42,7 +41,7 @@ function ExtraButtons({ title }: { title: string }) {
     );
   }
   const mail = title === 'Contact' ? supportMailHref(SUPPORT_EMAIL) : null;
-  return mail ? <Btn kind="secondary" label="Email support" icon="mail" onPress={() => openOutside(mail)} /> : null;
+  return mail ? <Btn kind="secondary" label="Email support" onPress={() => openOutside(mail)} /> : null;
 }
 
 /** One of the seven information pages, chosen by its title key. */
@@ -121,7 +120,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
     minHeight: 46,
     borderRadius: 10,
     paddingHorizontal: 18,
