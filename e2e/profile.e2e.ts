@@ -45,7 +45,7 @@ test('the profile home shows who is signed in, the settings groups, billing and 
   const identity = page.getByTestId('profile-identity');
   await expect(identity.getByText('otto', { exact: true })).toBeVisible();
   await expect(identity.getByText(OTP_EMAIL)).toBeVisible();
-  await expect(identity.getByText('OT', { exact: true })).toBeVisible();
+  await expect(identity.getByText('O', { exact: true })).toBeVisible();
   await expect(identity.getByText('Verified', { exact: true })).toBeVisible();
   await expect(page.getByText('2FA on', { exact: true })).toBeVisible();
   for (const group of ['Payments and plan', 'Preferences', 'About this app']) {
@@ -57,6 +57,13 @@ test('the profile home shows who is signed in, the settings groups, billing and 
 
   await page.getByRole('button', { name: 'Billing' }).click();
   await expect(page).toHaveURL(/\/billing$/);
+});
+
+test('the photo control on the profile home opens the photo sheet', async ({ page }) => {
+  await signInWithTwoFactor(page);
+  await page.goto('/profile');
+  await page.getByTestId('profile-identity').getByRole('button', { name: 'Edit profile photo' }).click();
+  await expect(page.getByLabel('Profile photo manager')).toBeVisible();
 });
 
 test('the profile home offers no billing while the service has it off', async ({ page }) => {

@@ -18,7 +18,7 @@ import {
 } from '@/design-system';
 
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
-import { ProfileInitialsAvatar } from '../home/ProfileInitialsAvatar';
+import { ProfileAvatarEditor } from '../avatar/ProfileAvatarEditor';
 import { PROFILE_SCREEN_CONTENT_STYLE } from '../profileScreenStyle';
 
 const SIDE_BY_SIDE_WIDTH = 620;
@@ -35,8 +35,7 @@ export function ProfileRoute() {
       <ProfilePageHeader title="Profile" breadcrumbs={[]} />
       <AppHero>
         <View testID="profile-identity" style={sideBySide ? styles.identityRow : styles.identityStacked}>
-          {/* The avatar editor takes this place once it lands. */}
-          <ProfileInitialsAvatar user={user} />
+          <ProfileAvatarEditor />
           <View style={[styles.identityText, sideBySide ? styles.identityTextRow : null]}>
             <View style={styles.nameLine}>
               <ThemedText variant="title" literal adjustsFontSizeToFit style={styles.name}>

@@ -82,7 +82,8 @@ describe('ProfileRoute', () => {
     expect(screen.getByText('ada@example.com')).toBeTruthy();
     expect(screen.getByText('Verified')).toBeTruthy();
     expect(screen.getByText('2FA on')).toBeTruthy();
-    expect(screen.getByText('AD')).toBeTruthy();
+    // The photo control draws the first letter while there is no photo.
+    expect(screen.getByText('A')).toBeTruthy();
     for (const group of ['Account', 'Preferences', 'About this app']) expect(screen.getAllByText(group).length).toBeGreaterThan(0);
     expect(screen.getByText('Version')).toBeTruthy();
 
