@@ -105,8 +105,10 @@ export function Screen({
     };
   }, [scroll, schedule, cancel]);
 
+  // Without fill the block takes its content's height: `flex: 0` would mean a zero basis in a browser.
+  const sizing = fill ? { flex: 1 } : { flexGrow: 0, flexShrink: 0 };
   const outerStyle = [
-    { backgroundColor: tokens.background, flex: fill ? 1 : 0, paddingTop: respectSafeArea ? insets.top : 0 },
+    { backgroundColor: tokens.background, ...sizing, paddingTop: respectSafeArea ? insets.top : 0 },
     utilityStyle(className),
     style,
   ];
@@ -115,7 +117,7 @@ export function Screen({
   if (!scroll) {
     return (
       <View {...rest} onFocus={onFocus} onBlur={onBlur} style={outerStyle}>
-        <View style={[{ flex: fill ? 1 : 0, paddingHorizontal: 24, paddingVertical: 32 }, ...contentStyle]}>{children}</View>
+        <View style={[{ ...sizing, paddingHorizontal: 24, paddingVertical: 32 }, ...contentStyle]}>{children}</View>
       </View>
     );
   }

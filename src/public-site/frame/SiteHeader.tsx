@@ -65,6 +65,7 @@ export function SiteHeader({ authReturnTo = null }: Props) {
             </>
           ) : (
             <Pressable
+              testID="site-menu-button"
               accessibilityRole="button"
               accessibilityLabel={t('Open website menu')}
               accessibilityState={{ expanded: menuOpen }}

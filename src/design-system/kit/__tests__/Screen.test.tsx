@@ -185,6 +185,6 @@ describe('Screen layout', () => {
       </Screen>,
     );
     const outer = screen.getByTestId('fixed');
-    expect(outer.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ flex: 0, paddingTop: 0 })]));
+    expect(outer.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ flexGrow: 0, flexShrink: 0, paddingTop: 0 })]));
   });
 });
