@@ -580,6 +580,35 @@ describe('BillingProvider mounted while the configuration is still loading', () 
     expect(seen.slice(seen.indexOf(false)).every((loading) => !loading)).toBe(true);
   });
 
+  it('after a failed configuration, stays loading through the retry and the refresh it starts; a retry that changes nothing reads no billing', async () => {
+    const accessReply = held(json(200, access(120)));
+    stubFetch({
+      ...billingRoutes(),
+      'GET /public-config': [json(503, { error: 'Down' }), json(200, config(true)), json(200, config(true))],
+      'GET /billing/my-access': [accessReply.reply, json(200, access(120))],
+    });
+    const { result } = mount();
+    await settled(result);
+    expect(result.current).toMatchObject({ errorMessage: 'Down', publicConfig: null });
+
+    await act(() => result.current.reloadPublicConfig());
+    await waitFor(() => expect(calls).toContain('GET /billing/my-access'));
+    expect(result.current).toMatchObject({ isLoading: true, errorMessage: null, publicConfig: config(true) });
+    await accessReply.release();
+    await settled(result);
+    expect(result.current.access).toEqual(access(120));
+
+    const before = calls.length;
+    let retry!: Promise<void>;
+    act(() => {
+      retry = result.current.reloadPublicConfig();
+    });
+    expect(result.current.isLoading).toBe(true);
+    await act(() => retry);
+    expect(result.current.isLoading).toBe(false);
+    expect(calls.slice(before)).toEqual(['GET /public-config']);
+  });
+
   it('ends loading as soon as the configuration answers when nobody is signed in', async () => {
     session = VISITOR;
     const configReply = held(json(200, config(true)));
