@@ -156,6 +156,7 @@ test.describe('page not found', () => {
     const code = await page.getByText('404', { exact: true }).boundingBox();
     expect(code!.y).toBeGreaterThan(home!.y + home!.height);
     await expect(page.getByRole('link', { name: 'Sign in' })).toHaveAttribute('href', '/sign-in');
+    expect((await page.getByRole('link', { name: 'Sign in' }).boundingBox())!.height).toBeGreaterThanOrEqual(40);
     await expect(page).toHaveTitle('Page not found | Quorvane');
     // Billing on, top-ups off; these links carry nothing of the address.
     await expect.poll(() => frameLinks(page)).toContainEqual(['Pricing', '/pricing']);

@@ -1,6 +1,6 @@
 import { Link, type Href } from 'expo-router';
-import { useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
@@ -48,24 +48,20 @@ export function PublicLayout({ children, billing }: Props) {
           </View>
         ) : null}
         <View style={styles.actions}>
-          <Link href={account.href as Href} asChild>
-            <Pressable accessibilityRole="link" style={({ pressed }) => [styles.account, pressed && styles.pressed]}>
-              <ThemedText variant="link">{account.label}</ThemedText>
-            </Pressable>
-          </Link>
+          <DimmingLink href={account.href} style={styles.account}>
+            <ThemedText variant="link">{account.label}</ThemedText>
+          </DimmingLink>
           <CompactThemeToggle />
         </View>
       </View>
       <ScrollView ref={scrollRef} showsVerticalScrollIndicator={false} style={styles.body} contentContainerStyle={styles.bodyContent}>
         <View style={styles.children}>{children}</View>
         <View style={[styles.footer, { borderTopColor: tokens.border, paddingBottom: insets.bottom + 20 }]}>
-          <Link href="/" asChild>
-            <Pressable accessibilityRole="link" accessibilityLabel={`${APP_NAME} home`} style={({ pressed }) => pressed && styles.pressed}>
-              <ThemedText variant="muted" literal>
-                {APP_NAME}
-              </ThemedText>
-            </Pressable>
-          </Link>
+          <DimmingLink href="/" accessibilityLabel={`${APP_NAME} home`}>
+            <ThemedText variant="muted" literal>
+              {APP_NAME}
+            </ThemedText>
+          </DimmingLink>
           <View style={styles.footerLinks}>
             {frameFooterLinks(billing).map((item) => (
               <PublicNavLink key={item.href} href={item.href} label={item.label} />
@@ -74,6 +70,26 @@ export function PublicLayout({ children, billing }: Props) {
         </View>
       </ScrollView>
     </View>
+  );
+}
+
+type DimmingLinkProps = { href: string; accessibilityLabel?: string; style?: ViewStyle; children: ReactNode };
+
+// Pressed state is kept here and the style flattened: on the web a Link's slot drops a style function.
+function DimmingLink({ href, accessibilityLabel, style, children }: DimmingLinkProps) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <Link href={href as Href} asChild>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={accessibilityLabel}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={StyleSheet.flatten([style, pressed && styles.pressed])}
+      >
+        {children}
+      </Pressable>
+    </Link>
   );
 }
 
