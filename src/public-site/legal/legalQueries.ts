@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { ApiError } from '@/core/api';
+import { PUBLIC_QUERY_META } from '@/core/auth/sessionCache';
 import { fetchLegalDocument, legalDocumentFromReply, type LegalDocument } from '@/core/legalDocument';
 import { SCREEN_READ, useDropWhenUnread, useScreenVisit } from '@/core/screenReads';
 
@@ -32,6 +33,8 @@ export function useLegalDocument(attempt: number) {
     queryKey,
     queryFn: readLegalDocument,
     ...SCREEN_READ,
+    // The same for every visitor, so the end of a session (also the first check at start) keeps it.
+    meta: PUBLIC_QUERY_META,
     initialData: () =>
       client.getQueryData<LegalDocument>(legalDocumentKeys.attempt(visit, attempt - 1)) ?? SHIPPED_LEGAL_DOCUMENT,
     // What the page starts from is never taken as fresh: every attempt reads.

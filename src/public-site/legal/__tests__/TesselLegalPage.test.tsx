@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { initializeApiClient } from '@/core/api';
+import { clearSessionCache } from '@/core/auth/sessionCache';
 import type { LegalDocument } from '@/core/legalDocument';
 import { testSecureStore as store } from '@/core/platform/memorySecureStore';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
@@ -177,6 +178,16 @@ describe('TesselLegalPage reading the current document', () => {
     await screen.findByText(FAILURE);
     // Only the read itself: no call to renew the tokens, and no repeat.
     expect(urls).toEqual(['/tessel/legal']);
+  });
+
+  it('keeps its read when the start-up session check finds nobody signed in', async () => {
+    let reply!: (reply: Reply) => void;
+    replies = [() => new Promise<Reply>((resolve) => (reply = resolve))];
+    const client = new QueryClient();
+    await openPage('terms', client);
+    act(() => clearSessionCache(client));
+    await act(async () => reply({ status: 200, body: SERVER }));
+    expect(await screen.findByText(SERVER.terms[0])).toBeTruthy();
   });
 
   it('drops a reply that comes after the page was closed and opened again', async () => {
