@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/design-system/kit/PlaceholderScreen';
+import { TesselWelcome } from '../welcome/TesselWelcome';
 
 export function WelcomeRoute() {
-  return <PlaceholderScreen title="Welcome" />;
+  return <TesselWelcome />;
 }
