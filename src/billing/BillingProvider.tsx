@@ -17,6 +17,7 @@ import { billingRequestErrorMessage } from './billingErrors';
 import { getCatalogBillingMode, getCheckoutAvailableSubscriptionPlans, getPurchasableTopupPlans } from './billingPlans';
 import {
   billingHolderKeys,
+  cancelBillingStateLoad,
   dropBillingState,
   invalidateBillingRecords,
   loadBillingState,
@@ -107,6 +108,9 @@ export function BillingProvider({ children }: { children?: ReactNode }) {
     setRefreshing(true);
     setErrorSlot({ message: null, configErrors: now.configErrors });
     try {
+      // An older load is dropped first; a sign-out meanwhile means this one never starts.
+      await cancelBillingStateLoad(client, owner);
+      if (!isCurrent()) return null;
       const state = await loadBillingState(client, owner, now.productAccessConfigured);
       if (!isCurrent()) return null;
       await invalidateBillingRecords(client);

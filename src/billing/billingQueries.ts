@@ -1,4 +1,4 @@
-import { skipToken, useQuery, type QueryClient } from '@tanstack/react-query';
+import { CancelledError, skipToken, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { PUBLIC_QUERY_META } from '@/core/auth';
 
@@ -66,7 +66,7 @@ export async function fetchBillingState(productAccessEnabled: boolean, signal?: 
     getBillingSubscriptions(),
   ]);
   // A refresh dropped meanwhile (sign-out, a newer refresh) asks for nothing more.
-  signal?.throwIfAborted();
+  if (signal?.aborted) throw new CancelledError();
   const withProducts = productAccessEnabled && catalog?.billingMode === 'credits';
   const [operations, timeline, upcoming, products] = await Promise.allSettled([
     getBillingOperations(),
@@ -100,14 +100,17 @@ function billingStateOptions(userId: string, productAccessEnabled: boolean) {
   } as const;
 }
 
+/** Stops a load of the user's billing state still running; the state of the last good load stays. */
+export function cancelBillingStateLoad(client: QueryClient, userId: string): Promise<void> {
+  return client.cancelQueries({ queryKey: billingHolderKeys.state(userId) });
+}
+
 /**
- * Loads the user's billing state now, dropping a load of it still running; the state of the
- * last good load stays when this one fails. Fails as the load fails (a dropped load: cancelled).
+ * Loads the user's billing state now, joining a load already running (cancel that first to start
+ * afresh); the state of the last good load stays when this one fails.
  */
-export async function loadBillingState(client: QueryClient, userId: string, productAccessEnabled: boolean): Promise<BillingState> {
-  const options = billingStateOptions(userId, productAccessEnabled);
-  await client.cancelQueries({ queryKey: options.queryKey });
-  return client.fetchQuery(options);
+export function loadBillingState(client: QueryClient, userId: string, productAccessEnabled: boolean): Promise<BillingState> {
+  return client.fetchQuery(billingStateOptions(userId, productAccessEnabled));
 }
 
 /** Forgets every user's billing state and stops its loads; nothing is read again by itself. */

@@ -473,6 +473,34 @@ describe('BillingProvider for a signed-in user', () => {
     });
   });
 
+  it.each([
+    ['before its reads went out', false],
+    ['while its required reads are out, although they still succeed', true],
+  ])('asks for nothing more for a refresh dropped by a sign-out %s', async (_name, readsOut) => {
+    stubFetch({ 'GET /public-config': json(200, config(true)), ...billingRoutes() });
+    const { result } = mount();
+    await settled(result);
+
+    const late = held(json(200, access(5)));
+    routes['GET /billing/my-access'] = [late.reply];
+    const before = calls.length;
+    if (readsOut) {
+      await act(async () => {
+        void result.current.refresh();
+      });
+      await waitFor(() => expect(calls.slice(before)).toHaveLength(4));
+    } else {
+      act(() => {
+        void result.current.refresh();
+      });
+    }
+    await switchSession(VISITOR);
+    await late.release();
+
+    expect(calls.slice(before).sort()).toEqual(readsOut ? [...PHASE_ONE].sort() : []);
+    expect(result.current.access).toBeNull();
+  });
+
   it('clears the user’s state at sign-out and keeps the configuration and the last error', async () => {
     stubFetch({
       'GET /public-config': json(200, config(true)),
