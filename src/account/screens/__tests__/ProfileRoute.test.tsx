@@ -23,6 +23,8 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// The crop editor's gesture and animation libraries need native parts; the home never opens it here.
+jest.mock('@/account/avatar/AvatarCropEditor', () => ({ AvatarCropEditor: () => null }));
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),
