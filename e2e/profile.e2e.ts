@@ -63,7 +63,8 @@ test('the photo control on the profile home opens the photo sheet', async ({ pag
   await signInWithTwoFactor(page);
   await page.goto('/profile');
   await page.getByTestId('profile-identity').getByRole('button', { name: 'Edit profile photo' }).click();
-  await expect(page.getByLabel('Profile photo manager')).toBeVisible();
+  await expect(page.getByLabel('Profile photo manager').first()).toBeVisible();
+  await expect(page.getByText('Profile photo', { exact: true }).first()).toBeVisible();
 });
 
 test('the profile home offers no billing while the service has it off', async ({ page }) => {

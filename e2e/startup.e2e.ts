@@ -49,7 +49,8 @@ test('a stored theme is read back on load', async ({ page }) => {
 
 test.describe('document title follows the route', () => {
   for (const [path, title] of [
-    ['/', 'Quorvane'],
+    // The home page names itself; the route table has no row for it.
+    ['/', 'Different stations. One place to look. | Quorvane'],
     ['/sign-in', 'Sign in | Quorvane'],
     ['/register', 'Create account | Quorvane'],
     ['/no-such-page', 'Page not found | Quorvane'],
