@@ -1,7 +1,7 @@
 // Layers of src/, lowest first. A folder may import its own layer and the ones below it; the
 // features do not import one another, except that the account screens build on sign-in (the
-// identity check, the provider client) and on billing's availability, and nothing below the app
-// shell imports it.
+// identity check, the provider client) and on billing's availability, the pricing page on the
+// public site's header, footer and links, and nothing below the app shell imports it.
 const BASE = ['core'];
 const LOCALIZATION = ['localization'];
 const DESIGN_SYSTEM = ['design-system'];
@@ -15,7 +15,7 @@ const below = {
   localization: [...BASE, ...LOCALIZATION],
   'design-system': [...BASE, ...LOCALIZATION, ...DESIGN_SYSTEM],
 };
-const BUILDS_ON = { account: ['auth', 'billing'] };
+const BUILDS_ON = { account: ['auth', 'billing'], billing: ['public-site'] };
 for (const feature of FEATURES) {
   below[feature] = [...BASE, ...LOCALIZATION, ...DESIGN_SYSTEM, ...(BUILDS_ON[feature] ?? []), feature];
 }
