@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTesselTheme } from '@/design-system';
 
@@ -17,8 +18,13 @@ type Props = {
 /** A public page: one scrolling column, the site header first and the footer last. */
 export function PublicPage({ children, authReturnTo = null, contentStyle }: Props) {
   const { C } = useTesselTheme();
+  const { top } = useSafeAreaInsets();
   return (
-    <ScrollView style={[styles.root, { backgroundColor: C.canvas }]} contentContainerStyle={styles.scroll}>
+    <ScrollView
+      style={[styles.root, { backgroundColor: C.canvas }]}
+      contentContainerStyle={[styles.scroll, { paddingTop: top }]}
+      showsVerticalScrollIndicator={false}
+    >
       <SiteHeader authReturnTo={authReturnTo} />
       <View style={[styles.content, contentStyle]}>{children}</View>
       <SiteFooter />
