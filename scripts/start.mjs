@@ -14,6 +14,9 @@ const env = {
   SERVICE_APP_ORIGINS: `http://localhost:${appPort},http://127.0.0.1:${appPort}`,
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://localhost:${servicePort}/v1`,
   EXPO_PUBLIC_SITE_ORIGIN: process.env.EXPO_PUBLIC_SITE_ORIGIN ?? `http://localhost:${servicePort}`,
+  // The dev server speaks plain http, and a provider may only send the user back to an https
+  // address or the app's own scheme: the Google and GitHub buttons would lead nowhere here.
+  EXPO_PUBLIC_OAUTH_CLIENT_ENABLED: process.env.EXPO_PUBLIC_OAUTH_CLIENT_ENABLED ?? 'false',
 };
 
 await writeWebFonts();

@@ -13,7 +13,14 @@ export type BuildSettings = {
   appLinkBaseUrl?: string;
   siteOrigin?: string;
   webSessionTokens?: string;
+  socialInstagramUrl?: string;
+  socialFacebookUrl?: string;
+  socialThreadsUrl?: string;
+  socialYoutubeUrl?: string;
+  socialTiktokUrl?: string;
 };
+
+export type SocialNetwork = 'instagram' | 'facebook' | 'threads' | 'youtube' | 'tiktok';
 
 export type BuildConfig = {
   API_BASE_URL: string;
@@ -26,6 +33,8 @@ export type BuildConfig = {
   APP_LINK_BASE_URL: string;
   SITE_ORIGIN: string;
   WEB_SESSION_TOKENS: boolean;
+  /** The product's profile on each network; empty where the build names none. */
+  SOCIAL_PROFILE_URLS: Readonly<Record<SocialNetwork, string>>;
 };
 
 const BUILT_IN_APP_NAME = 'Quorvane';
@@ -36,6 +45,11 @@ const DEFAULTS = {
   oauthClientEnabled: 'true',
   oauthNativeRedirectUri: 'quorvane://auth/oauth-callback',
   siteOrigin: 'https://quorvane.example',
+  socialInstagramUrl: 'https://www.instagram.com/quorvane',
+  socialFacebookUrl: 'https://www.facebook.com/quorvane',
+  socialThreadsUrl: 'https://www.threads.net/@quorvane',
+  socialYoutubeUrl: 'https://www.youtube.com/@quorvane',
+  socialTiktokUrl: 'https://www.tiktok.com/@quorvane',
 };
 
 const HTTP_SCHEME = /^https?:\/\//i;
@@ -46,6 +60,11 @@ export function normalizeBuildConfig(settings: BuildSettings): BuildConfig {
   const operatorUrl = trim(settings.operatorUrl);
   const billingMode = trim(settings.billingInitialMode).toLowerCase();
   const webSessionTokens = trim(settings.webSessionTokens).toLowerCase();
+  // Opened outside the app: a web address or nothing.
+  const profile = (value: string | undefined, fallback: string) => {
+    const url = trim(value, fallback);
+    return HTTP_SCHEME.test(url) ? url : '';
+  };
   return {
     API_BASE_URL: stripTrailingSlashes(trim(settings.apiBaseUrl)),
     APP_NAME: trim(settings.appName) || BUILT_IN_APP_NAME,
@@ -57,6 +76,13 @@ export function normalizeBuildConfig(settings: BuildSettings): BuildConfig {
     APP_LINK_BASE_URL: trim(settings.appLinkBaseUrl),
     SITE_ORIGIN: stripTrailingSlashes(trim(settings.siteOrigin, DEFAULTS.siteOrigin)),
     WEB_SESSION_TOKENS: webSessionTokens === '1' || webSessionTokens === 'true',
+    SOCIAL_PROFILE_URLS: Object.freeze({
+      instagram: profile(settings.socialInstagramUrl, DEFAULTS.socialInstagramUrl),
+      facebook: profile(settings.socialFacebookUrl, DEFAULTS.socialFacebookUrl),
+      threads: profile(settings.socialThreadsUrl, DEFAULTS.socialThreadsUrl),
+      youtube: profile(settings.socialYoutubeUrl, DEFAULTS.socialYoutubeUrl),
+      tiktok: profile(settings.socialTiktokUrl, DEFAULTS.socialTiktokUrl),
+    }),
   };
 }
 
@@ -72,6 +98,11 @@ const config = normalizeBuildConfig({
   appLinkBaseUrl: process.env.EXPO_PUBLIC_APP_LINK_BASE_URL,
   siteOrigin: process.env.EXPO_PUBLIC_SITE_ORIGIN,
   webSessionTokens: process.env.EXPO_PUBLIC_WEB_SESSION_TOKENS,
+  socialInstagramUrl: process.env.EXPO_PUBLIC_SOCIAL_INSTAGRAM_URL,
+  socialFacebookUrl: process.env.EXPO_PUBLIC_SOCIAL_FACEBOOK_URL,
+  socialThreadsUrl: process.env.EXPO_PUBLIC_SOCIAL_THREADS_URL,
+  socialYoutubeUrl: process.env.EXPO_PUBLIC_SOCIAL_YOUTUBE_URL,
+  socialTiktokUrl: process.env.EXPO_PUBLIC_SOCIAL_TIKTOK_URL,
 });
 
 export const API_BASE_URL = config.API_BASE_URL;
@@ -84,6 +115,7 @@ export const OAUTH_NATIVE_REDIRECT_URI = config.OAUTH_NATIVE_REDIRECT_URI;
 export const APP_LINK_BASE_URL = config.APP_LINK_BASE_URL;
 export const SITE_ORIGIN = config.SITE_ORIGIN;
 export const WEB_SESSION_TOKENS = config.WEB_SESSION_TOKENS;
+export const SOCIAL_PROFILE_URLS = config.SOCIAL_PROFILE_URLS;
 
 export const STORAGE_NAMESPACE = 'quorvane';
 

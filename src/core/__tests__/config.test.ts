@@ -28,6 +28,15 @@ describe('normalizeBuildConfig', () => {
   ] as const)('%s', (_name, settings, key, expected) => {
     expect(normalizeBuildConfig(settings)[key]).toBe(expected);
   });
+
+  it.each([
+    ['defaults a profile to the product’s own', {}, 'https://www.instagram.com/quorvane'],
+    ['trims a given profile', { socialInstagramUrl: ' https://instagram.example/q ' }, 'https://instagram.example/q'],
+    ['drops a profile without a web scheme', { socialInstagramUrl: 'javascript:alert(1)' }, ''],
+    ['keeps an emptied profile empty', { socialInstagramUrl: ' ' }, ''],
+  ] as const)('%s', (_name, settings, expected) => {
+    expect(normalizeBuildConfig(settings).SOCIAL_PROFILE_URLS.instagram).toBe(expected);
+  });
 });
 
 describe('assertApiConfiguration', () => {
