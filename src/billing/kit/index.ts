@@ -1,0 +1,11 @@
+export { ADAPTIVE_DIALOG_MIN_WIDTH, BillingAdaptiveModal } from './BillingAdaptiveModal';
+export { BillingHero } from './BillingHero';
+export { BillingIconBadge } from './BillingIconBadge';
+export { BillingNotice } from './BillingNotice';
+export { BillingRow } from './BillingRow';
+export { BillingSection } from './BillingSection';
+export { BillingSectionHeader, SECTION_HEADER_STACK_BELOW } from './BillingSectionHeader';
+export { BillingStatusPill } from './BillingStatusPill';
+export { BillingWorkspace } from './BillingWorkspace';
+export { billingSelectionFeedback, billingSuccessFeedback } from './billingFeedback';
+export { billingToneColors, type BillingTone, type BillingToneColors } from './billingTone';
