@@ -9,6 +9,7 @@ import type {
   BillingSubscription,
   BillingSubscriptionLifecycleReply,
   BillingWidgetSummary,
+  CheckoutDiscountQuote,
   CheckoutInitialization,
   CheckoutReturnTargetId,
   PendingPaymentCancellation,
@@ -258,7 +259,7 @@ export const initializeBillingCheckout = (
   );
 
 export const quoteBillingCheckoutDiscount = (planKey: string, discountCode: string) =>
-  api<unknown>(`${BILLING}/checkout/discount-quote`, post({ planKey, discountCode }));
+  api<CheckoutDiscountQuote>(`${BILLING}/checkout/discount-quote`, post({ planKey, discountCode }));
 
 export const getBillingCheckoutStatus = (reference: string) => api<BillingCheckoutStatus>(`${payment(reference)}/status`);
 

@@ -247,6 +247,9 @@ export type PendingBillingPayment = {
 
 export type CheckoutInitialization = { reference: string; authorizationUrl: string };
 
+/** What the first payment costs with a discount code; other fields of the reply are not read. */
+export type CheckoutDiscountQuote = { currency: string; initialAmountCents: number };
+
 /** "expo" for the phone, "expo_web" for a web client. */
 export type CheckoutReturnTargetId = 'expo' | 'expo_web';
 
