@@ -1,3 +1,3 @@
-import { TesselPricing } from '@/billing/screens/TesselPricing';
+import { PricingRoute } from '@/shell/routes/PricingRoute';
 
-export default TesselPricing;
+export default PricingRoute;

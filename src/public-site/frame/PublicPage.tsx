@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,14 +13,17 @@ type Props = {
   authReturnTo?: string | null;
   /** Style of the block between header and footer. */
   contentStyle?: StyleProp<ViewStyle>;
+  /** For a page that moves its own scroll position (the pricing page jumps to its review). */
+  scrollRef?: RefObject<ScrollView | null>;
 };
 
 /** A public page: one scrolling column, the site header first and the footer last. */
-export function PublicPage({ children, authReturnTo = null, contentStyle }: Props) {
+export function PublicPage({ children, authReturnTo = null, contentStyle, scrollRef }: Props) {
   const { C } = useTesselTheme();
   const { top } = useSafeAreaInsets();
   return (
     <ScrollView
+      ref={scrollRef}
       style={[styles.root, { backgroundColor: C.canvas }]}
       contentContainerStyle={[styles.scroll, { paddingTop: top }]}
       showsVerticalScrollIndicator={false}
