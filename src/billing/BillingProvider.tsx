@@ -27,32 +27,12 @@ import {
 } from './billingQueries';
 import { getCheckoutAttention, isBillingProductPresentationEnabled, mergeBillingSubscriptionSnapshot } from './subscriptionPresentation';
 import type { BillingContextValue, BillingProduct, BillingRefreshResult, BillingSubscription } from './types';
+import { useCheckoutEngine } from './useCheckoutEngine';
 
 export const BillingContext = createContext<BillingContextValue | null>(null);
 
 const CONFIG_FALLBACK = 'Could not load app configuration.';
 const REFRESH_FALLBACK = 'Could not load billing details.';
-const CHECKOUT_UNAVAILABLE = 'We couldn’t complete this billing request. Please try again.';
-
-// The checkout engine is not held yet: its members answer as when nothing is being paid, and
-// the operations that promise an outcome refuse plainly.
-const unavailable = () => Promise.reject(new Error(CHECKOUT_UNAVAILABLE));
-const NO_CHECKOUT = {
-  canStartNewCheckout: false,
-  checkoutStatus: null,
-  checkoutUpdate: null,
-  claimCheckoutBalanceAnimation: () => false,
-  continueCheckout: unavailable,
-  continuePendingCheckout: async () => false,
-  dismissCheckoutUpdate: () => {},
-  ensureCheckoutAvailable: unavailable,
-  isMembershipSyncing: false,
-  isCheckoutReady: false,
-  pendingCheckout: null,
-  refreshCheckoutStatus: async () => {},
-  reconcileCheckoutReturn: async () => {},
-  startCheckout: unavailable,
-} satisfies Partial<BillingContextValue>;
 
 const NO_SUBSCRIPTIONS: BillingSubscription[] = [];
 const NO_PRODUCTS: BillingProduct[] = [];
@@ -175,11 +155,33 @@ export function BillingProvider({ children }: { children?: ReactNode }) {
       : null;
   const errorMessage = configError ?? errorSlot.message;
 
+  const setCheckoutError = useCallback((message: string) => {
+    setErrorSlot({ message, configErrors: latest.current.configErrors });
+  }, []);
+
+  const access = held?.access ?? null;
+  const subscriptions = held?.subscriptions ?? NO_SUBSCRIPTIONS;
+  const subscriptionPlans = useMemo(() => getCheckoutAvailableSubscriptionPlans(held?.catalog?.subscriptions), [held?.catalog]);
+  const topupPlans = useMemo(() => getPurchasableTopupPlans(held?.catalog, topupsEnabled), [held?.catalog, topupsEnabled]);
+  const checkout = useCheckoutEngine({
+    client,
+    signedIn,
+    userId,
+    user,
+    billingEnabled,
+    access,
+    subscriptions,
+    subscriptionPlans,
+    topupPlans,
+    publicConfig,
+    refresh,
+    setErrorMessage: setCheckoutError,
+  });
+
   const value = useMemo<BillingContextValue>(() => {
     const billingMode = getCatalogBillingMode(held?.catalog);
-    const access = held?.access ?? null;
     return {
-      ...NO_CHECKOUT,
+      ...checkout,
       access,
       applySubscriptionSnapshot,
       checkoutAttention: getCheckoutAttention(access),
@@ -193,9 +195,9 @@ export function BillingProvider({ children }: { children?: ReactNode }) {
       operations: held?.operations ?? null,
       productAccessError: held?.productAccessError ?? null,
       products: held?.products ?? NO_PRODUCTS,
-      subscriptionPlans: getCheckoutAvailableSubscriptionPlans(held?.catalog?.subscriptions),
-      subscriptions: held?.subscriptions ?? NO_SUBSCRIPTIONS,
-      topupPlans: getPurchasableTopupPlans(held?.catalog, topupsEnabled),
+      subscriptionPlans,
+      subscriptions,
+      topupPlans,
       timeline: held?.timeline ?? null,
       upcomingCreditCosts: held?.upcomingCreditCosts ?? null,
       publicConfig,
@@ -205,6 +207,11 @@ export function BillingProvider({ children }: { children?: ReactNode }) {
     };
   }, [
     held,
+    checkout,
+    access,
+    subscriptions,
+    subscriptionPlans,
+    topupPlans,
     applySubscriptionSnapshot,
     errorMessage,
     billingEnabled,

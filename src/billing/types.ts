@@ -337,8 +337,8 @@ export type BillingContextValue = {
   publicConfig: PublicConfig | null;
   reloadPublicConfig: () => Promise<void>;
   refresh: () => Promise<BillingRefreshResult | null>;
-  refreshCheckoutStatus: () => Promise<void>;
-  reconcileCheckoutReturn: (reference: string) => Promise<void>;
+  refreshCheckoutStatus: () => Promise<BillingCheckoutStatus | null>;
+  reconcileCheckoutReturn: (reference: string) => Promise<BillingCheckoutStatus>;
   startCheckout: (planKey: string) => Promise<void>;
   widgetSummary: BillingWidgetSummary | null;
 };
