@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { Linking } from 'react-native';
 
 import { clearCheckoutReturnTo, pendingCheckoutReturnTo } from '@/core/checkoutReturn';
 import { QUERY_DEFAULTS, createQueryClient } from '@/core/queryClient';
@@ -260,6 +261,33 @@ describe('TesselPricing for a signed-in user', () => {
     await waitFor(() => expect(isDisabled(button('Continue to secure payment'))).toBe(false));
     await act(async () => fireEvent.press(button('Continue to secure payment')));
     expect(await screen.findByRole('alert')).toHaveTextContent('Checkout is unavailable. Please try again or contact support.');
+  });
+
+  it.each([
+    [
+      'the plan read fails',
+      (call: Call) => (call.path === '/tessel/my-plan' ? { status: 500, body: { error: 'down' } } : standIn()(call)),
+      'Plans could not be loaded. Please try again.',
+    ],
+    [
+      'online checkout is closed',
+      (call: Call) => (call.path === '/tessel/plans' ? { status: 200, body: catalog({ checkoutAvailable: false }) } : standIn()(call)),
+      'Online checkout is being prepared. Contact us to arrange Plus.',
+    ],
+  ])('when %s the form stays closed and says why', async (_name, service, text) => {
+    respond = service;
+    await renderPage();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(isDisabled(button('Continue to secure payment'))).toBe(true);
+    await act(async () => fireEvent.press(button('Continue to secure payment')));
+    expect(mockBilling.ensureCheckoutAvailable).not.toHaveBeenCalled();
+  });
+
+  it('asks for an Enterprise quote by mail to the written-in address', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderPage();
+    fireEvent.press(button('Request a quote'));
+    expect(open).toHaveBeenCalledWith('mailto:support@quorvane.example?subject=Quorvane%20Enterprise');
   });
 
   it('another user signing in stops the earlier plan from counting and starts the form afresh', async () => {
