@@ -626,7 +626,7 @@ export function useCheckoutEngine(input: CheckoutEngineInput): CheckoutEngine {
   return useMemo(
     () => ({
       canStartNewCheckout,
-      checkoutStatus,
+      checkoutStatus: storedRead ? checkoutStatus : null,
       checkoutUpdate: signedIn && billingEnabled ? checkoutUpdate : null,
       claimCheckoutBalanceAnimation,
       continueCheckout,

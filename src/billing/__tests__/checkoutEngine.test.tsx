@@ -20,7 +20,7 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => '1b4e28ba-2fa1-4d2b-883f-001
 
 // ---- fetch double: replies by "METHOD /path"; the last reply of a route repeats ----
 
-type Reply = () => Response;
+type Reply = () => Response | Promise<Response>;
 let calls: { route: string; headers: Headers; body: unknown }[];
 let routes: Record<string, Reply[]>;
 const json = (status: number, body: unknown): Reply => () =>
@@ -262,6 +262,49 @@ describe('a purchase through the hosted page', () => {
     expect(result.current.pendingCheckout).toMatchObject({ reference: 'R4', authorizationUrl: null });
     expect(result.current.errorMessage).toBe('We’re confirming the result of your payment. You don’t need to try again.');
     await waitFor(() => expect(made('GET /billing/my-billing/payments/R4/status')).toHaveLength(1));
+  });
+});
+
+describe('checking a returned payment', () => {
+  it('refuses a blank reference and a second check while one runs', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    stubFetch({
+      ...routesWith(json(200, access(20, OPEN))),
+      'GET /billing/my-billing/payments/R7/status': async () => {
+        await gate;
+        return json(200, status('R7', { polling: { canPoll: false } }))();
+      },
+    });
+    const { result } = await mountReady();
+    await expect(result.current.reconcileCheckoutReturn('  ')).rejects.toThrow('The checkout return is missing its payment reference.');
+    const first = result.current.reconcileCheckoutReturn('R7');
+    await expect(result.current.reconcileCheckoutReturn('R7')).rejects.toThrow('Payment verification is already in progress.');
+    await act(async () => release());
+    await expect(first).resolves.toMatchObject({ reference: 'R7', final: false });
+  });
+
+  it('reopens an open payment the service asks to continue, and never one already paid', async () => {
+    stubFetch({
+      ...routesWith(json(200, access(20, { canStartNewCheckout: false, attention: attention('R8') }))),
+      'GET /billing/my-billing/payments/R8/status': json(200, status('R8', { status: 'awaiting_payment', polling: { canPoll: false } })),
+      'GET /billing/my-billing/payments/R9/status': json(200, status('R9', { payment: { status: 'paid' }, polling: { canPoll: false } })),
+    });
+    const { result } = await mountReady();
+    await waitFor(() => expect(result.current.pendingCheckout?.reference).toBe('R8'));
+    await waitFor(() => expect(result.current.checkoutStatus?.reference).toBe('R8'));
+
+    const continued = async (reference: string) => {
+      let reopened: boolean | undefined;
+      await act(async () => {
+        reopened = await result.current.continuePendingCheckout(reference);
+      });
+      return reopened;
+    };
+    expect(await continued('R9')).toBe(false);
+    expect(openedPages).toEqual([]);
+    expect(await continued('R8')).toBe(true);
+    expect(openedPages).toEqual(['https://checkout.paystack.example/R8']);
   });
 });
 
