@@ -1,3 +1,6 @@
-import { TesselHome } from '@/public-site/screens/TesselHome';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default TesselHome;
+export default lazyScreen(
+  () => import('@/shell/routes/publicScreens'),
+  (screens) => screens.TesselHome,
+);

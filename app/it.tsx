@@ -1,3 +1,6 @@
-import { ItalianLanding } from '@/public-site/screens/ItalianLanding';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default ItalianLanding;
+export default lazyScreen(
+  () => import('@/shell/routes/publicScreens'),
+  (screens) => screens.ItalianLanding,
+);

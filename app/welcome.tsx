@@ -1,3 +1,6 @@
-import { WelcomeRoute } from '@/public-site/screens/WelcomeRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default WelcomeRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/publicScreens'),
+  (screens) => screens.WelcomeRoute,
+);

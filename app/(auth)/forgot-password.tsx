@@ -1,3 +1,6 @@
-import { ForgotPasswordRoute } from '@/auth/screens/ForgotPasswordRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default ForgotPasswordRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.ForgotPasswordRoute,
+);

@@ -1,3 +1,6 @@
-import { RegisterRoute } from '@/auth/screens/RegisterRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default RegisterRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.RegisterRoute,
+);

@@ -1,3 +1,6 @@
-import { SignInRoute } from '@/auth/screens/SignInRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default SignInRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.SignInRoute,
+);

@@ -1,3 +1,6 @@
-import { NetworkPermissionsPage } from '@/public-site/screens/NetworkPermissionsPage';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default NetworkPermissionsPage;
+export default lazyScreen(
+  () => import('@/shell/routes/publicScreens'),
+  (screens) => screens.NetworkPermissionsPage,
+);

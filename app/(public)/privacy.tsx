@@ -1,5 +1,6 @@
-import { TesselLegalPage } from '@/public-site/screens/TesselLegalPage';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default function InfoRoute() {
-  return <TesselLegalPage kind="privacy" />;
-}
+export default lazyScreen(
+  () => import('@/shell/routes/publicScreens'),
+  (screens) => screens.PrivacyPage,
+);

@@ -1,5 +1,6 @@
-import { TesselInfo } from '@/public-site/screens/TesselInfo';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default function InfoRoute() {
-  return <TesselInfo title="Connections" />;
-}
+export default lazyScreen(
+  () => import('@/shell/routes/publicScreens'),
+  (screens) => screens.ProvidersPage,
+);

@@ -1,3 +1,6 @@
-import { EmailLinkRoute } from '@/auth/screens/EmailLinkRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default EmailLinkRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.EmailLinkRoute,
+);

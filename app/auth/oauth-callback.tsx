@@ -1,3 +1,6 @@
-import { OAuthCallbackRoute } from '@/auth/screens/OAuthCallbackRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default OAuthCallbackRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.OAuthCallbackRoute,
+);

@@ -1,3 +1,6 @@
-import { SessionHandoffRoute } from '@/auth/screens/SessionHandoffRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default SessionHandoffRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.SessionHandoffRoute,
+);

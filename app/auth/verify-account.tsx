@@ -1,3 +1,6 @@
-import { VerifyAccountRoute } from '@/auth/screens/VerifyAccountRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default VerifyAccountRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.VerifyAccountRoute,
+);

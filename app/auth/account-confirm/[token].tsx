@@ -1,3 +1,6 @@
-import { AccountConfirmRoute } from '@/auth/screens/AccountConfirmRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default AccountConfirmRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.AccountConfirmRoute,
+);

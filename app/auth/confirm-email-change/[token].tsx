@@ -1,3 +1,6 @@
-import { ConfirmEmailChangeRoute } from '@/auth/screens/ConfirmEmailChangeRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default ConfirmEmailChangeRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.ConfirmEmailChangeRoute,
+);

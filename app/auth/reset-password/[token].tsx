@@ -1,3 +1,6 @@
-import { ResetPasswordRoute } from '@/auth/screens/ResetPasswordRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default ResetPasswordRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.ResetPasswordRoute,
+);

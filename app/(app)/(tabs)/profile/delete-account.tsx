@@ -1,3 +1,6 @@
-import { DeleteAccountRoute } from '@/account/screens/DeleteAccountRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default DeleteAccountRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.DeleteAccountRoute,
+);

@@ -1,3 +1,6 @@
-import { EditProfileRoute } from '@/account/screens/EditProfileRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default EditProfileRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.EditProfileRoute,
+);

@@ -1,3 +1,6 @@
-import { ProfileRoute } from '@/account/screens/ProfileRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default ProfileRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.ProfileRoute,
+);

@@ -1,3 +1,6 @@
-import { PrivacyRoute } from '@/account/screens/PrivacyRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default PrivacyRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.PrivacyRoute,
+);

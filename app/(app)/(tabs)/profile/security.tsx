@@ -1,3 +1,6 @@
-import { SecurityRoute } from '@/account/screens/SecurityRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default SecurityRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.SecurityRoute,
+);

@@ -1,3 +1,6 @@
-import { SessionsRoute } from '@/account/screens/SessionsRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default SessionsRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.SessionsRoute,
+);

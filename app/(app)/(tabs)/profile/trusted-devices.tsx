@@ -1,3 +1,6 @@
-import { TrustedDevicesRoute } from '@/account/screens/TrustedDevicesRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default TrustedDevicesRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/accountScreens'),
+  (screens) => screens.TrustedDevicesRoute,
+);
