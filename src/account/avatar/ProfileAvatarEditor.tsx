@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { accountApi } from '@/auth/accountApi';
@@ -6,9 +6,9 @@ import type { AvatarChoice } from '@/auth/accountTypes';
 import { useAuth } from '@/core/auth';
 import { CachedImage, Icon, ThemedText, useTheme } from '@/design-system';
 
-import { AvatarCropEditor } from './AvatarCropEditor';
 import { AvatarManager } from './AvatarManager';
 import { hasPendingProviderAvatar, userInitial } from './avatarSources';
+import { loadAvatarCropEditor } from './loadCropEditor';
 import type { AvatarCropSource, CroppedAvatarFile } from './avatarTypes';
 import { croppedFileInfo } from './croppedFileInfo';
 import { pickAvatarPhoto } from './pickAvatarPhoto';
@@ -18,6 +18,8 @@ export const CROPPED_PHOTO_MISSING = 'The cropped photo is no longer available.'
 export const CROPPED_PHOTO_EMPTY = 'The cropped photo was empty. Please try again.';
 
 /** The profile photo with its edit badge; opens the photo sheet and carries out what it asks for. */
+const AvatarCropEditor = lazy(() => loadAvatarCropEditor().then((module) => ({ default: module.AvatarCropEditor })));
+
 export function ProfileAvatarEditor() {
   const { user, reloadSession } = useAuth();
   const { tokens } = useTheme();
@@ -85,7 +87,11 @@ export function ProfileAvatarEditor() {
           onClose={() => setOpen(false)}
         />
       ) : null}
-      {picked ? <AvatarCropEditor source={picked} onCancel={() => setPicked(null)} onConfirm={uploadPreparedAvatar} /> : null}
+      {picked ? (
+        <Suspense fallback={null}>
+          <AvatarCropEditor source={picked} onCancel={() => setPicked(null)} onConfirm={uploadPreparedAvatar} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

@@ -14,6 +14,7 @@ import { croppedFileInfo } from '../croppedFileInfo';
 import { ProfileAvatarEditor } from '../ProfileAvatarEditor';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../loadCropEditor', () => ({ loadAvatarCropEditor: async () => jest.requireMock('../AvatarCropEditor') }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('../croppedFileInfo', () => ({ croppedFileInfo: jest.fn() }));
 // The editor's own behaviour has its tests; here it hands back a result and shows what the upload threw.

@@ -23,6 +23,7 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('@/account/avatar/loadCropEditor', () => ({ loadAvatarCropEditor: async () => jest.requireMock('@/account/avatar/AvatarCropEditor') }));
 // The crop editor's gesture and animation libraries need native parts; the home never opens it here.
 jest.mock('@/account/avatar/AvatarCropEditor', () => ({ AvatarCropEditor: () => null }));
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
