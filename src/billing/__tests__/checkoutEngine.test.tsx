@@ -241,6 +241,24 @@ describe('a purchase through the hosted page', () => {
     await waitFor(() => expect(result.current.pendingCheckout?.reference).toBe('R3'));
   });
 
+  it('refuses a second start while the first one runs', async () => {
+    stubFetch({
+      ...routesWith(json(200, access(20, OPEN))),
+      'POST /billing/checkout/initialize': json(200, { reference: 'R10', authorizationUrl: 'https://checkout.paystack.example/R10' }),
+      'GET /billing/my-billing/payments/R10/status': json(200, status('R10', { polling: { canPoll: false } })),
+    });
+    const { result } = await mountReady();
+    let second: unknown;
+    await act(async () => {
+      const first = result.current.startCheckout('credits_100');
+      second = await result.current.startCheckout('credits_100').catch((error: Error) => error.message);
+      await first;
+    });
+    expect(second).toBe('Checkout is already being started.');
+    expect(made('POST /billing/checkout/initialize')).toHaveLength(1);
+    expect(openedPages).toEqual(['https://checkout.paystack.example/R10']);
+  });
+
   it('sends a Plus plan to its pricing review without a request', async () => {
     stubFetch(routesWith(json(200, access(20, OPEN))));
     const { result } = await mountReady();
