@@ -26,6 +26,16 @@ async function login(request: APIRequestContext, email: string, extra: object = 
   return (await response.json()) as SessionTokens;
 }
 
+/**
+ * A code of a step no earlier code used (each is good once): the stand-in's clock moves on a step
+ * first, and the code is of the time it then shows, so the service takes it at once, even when the
+ * real clock crosses a step in between.
+ */
+async function freshCode(request: APIRequestContext): Promise<string> {
+  await control(request, 'clock', { advanceMs: 30_000 });
+  return (await control(request, 'totp', { email: OTP_USER })).code;
+}
+
 /** Two sessions of the account: one elsewhere, to be signed out, and the page's own. */
 async function signedInTwice(page: Page, email: string, secondFactor?: () => Promise<object>) {
   await login(page.request, email, await secondFactor?.());
@@ -82,18 +92,12 @@ test('the service refuses the guarded call without a proof, and accepts it after
 });
 
 test('an authenticator code passes the check', async ({ page }) => {
-  const code = async () => ({ token: (await control(page.request, 'totp', { email: OTP_USER })).code });
-  await signedInTwice(page, OTP_USER, async () => {
-    const next = await code();
-    // Each code is good once: the next sign-in and the check itself need codes of later steps.
-    await control(page.request, 'clock', { advanceMs: 30_000 });
-    return next;
-  });
+  await signedInTwice(page, OTP_USER, async () => ({ token: await freshCode(page.request) }));
   const check = await openGuardedAction(page);
   await expect(check.getByRole('radio', { name: 'Authenticator' })).toBeChecked();
   await expect(check.getByRole('radio')).toHaveText(['Authenticator', 'Password', 'Recovery code']);
 
-  await check.getByPlaceholder('000000').fill((await code()).token);
+  await check.getByPlaceholder('000000').fill(await freshCode(page.request));
   await check.getByRole('button', { name: 'Continue' }).click();
   await expect(check).toBeHidden();
   await expect(result(page)).toHaveText('Signed out 1 other sessions');
@@ -121,11 +125,7 @@ test.describe('pictures', () => {
     ] as const) {
       test(`the ${form} at ${width} in the ${scheme} scheme`, async ({ page }) => {
         await page.setViewportSize({ width, height });
-        await signedInTwice(page, OTP_USER, async () => {
-          const { code } = await control(page.request, 'totp', { email: OTP_USER });
-          await control(page.request, 'clock', { advanceMs: 30_000 });
-          return { token: code };
-        });
+        await signedInTwice(page, OTP_USER, async () => ({ token: await freshCode(page.request) }));
         const check = await openGuardedAction(page, scheme);
         await expect(page.getByTestId(`step-up-${form}`)).toBeVisible();
         if (form === 'sheet') {
