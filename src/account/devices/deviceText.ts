@@ -1,3 +1,5 @@
+import { failureText } from '../failureText';
+
 /**
  * What the device screens write about their records. Sentences that carry a value are kept as
  * pieces, each looked up on its own when shown.
@@ -37,5 +39,5 @@ export function trustedDevicesRemovedMessage(count: number): MessagePieces {
 
 /** A failure's own message, else the fixed sentence of what failed. */
 export function failureMessage(error: unknown, fallback: string): MessagePieces {
-  return [error instanceof Error && error.message !== '' ? error.message : fallback];
+  return [failureText(error, fallback)];
 }

@@ -81,6 +81,4 @@ export function twoFactorPanelNote(on: boolean, security: AccountSecurity | null
 }
 
 /** The text of a failure: its own message, else the fixed sentence of the action. */
-export function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== '' ? error.message : fallback;
-}
+export { failureText as failureMessage } from '../failureText';

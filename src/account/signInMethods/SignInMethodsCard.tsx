@@ -11,6 +11,7 @@ import { Button, KitCard, Skeleton, TextField, ThemedText, useKitLanguage } from
 
 import type { SignInMethods, SignInProviderState } from './signInMethodsApi';
 import { useLinkProvider, useSetInitialPassword, useSignInMethods, useUnlinkProvider } from './signInMethodsQueries';
+import { failureText } from '../failureText';
 
 const PROVIDERS: readonly OAuthProvider[] = ['google', 'github'];
 const PROVIDER_NAMES: Record<OAuthProvider, string> = { google: 'Google', github: 'GitHub' };
@@ -29,10 +30,6 @@ const OUTCOMES: Record<ProviderAction, { success: string; fallback: string }> = 
 
 // A reply without a provider's entry offers nothing for it.
 const ABSENT_PROVIDER: SignInProviderState = { linked: false, canLink: false, canUnlink: false };
-
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== '' ? error.message : fallback;
-}
 
 function providerState(methods: SignInMethods, provider: OAuthProvider): SignInProviderState {
   return methods.providers?.[provider] ?? ABSENT_PROVIDER;
@@ -57,7 +54,7 @@ export function SignInMethodsCard() {
   const methods = loadFailed ? null : (methodsQuery.data ?? null);
   const runningProvider = link.isPending ? link.variables.provider : unlink.isPending ? unlink.variables.provider : null;
   const saving = initialPassword.isPending;
-  const shownMessage = loadFailed && !loading ? failureMessage(methodsQuery.error, 'Could not load sign-in methods.') : message;
+  const shownMessage = loadFailed && !loading ? failureText(methodsQuery.error, 'Could not load sign-in methods.') : message;
 
   // When a read fails the record goes, and an open check closes with it for good.
   const era = methodsQuery.errorUpdateCount;
@@ -91,7 +88,7 @@ export function SignInMethodsCard() {
       setMessage(OUTCOMES[action].success);
     } catch (error) {
       setProviderTarget(null);
-      const text = failureMessage(error, OUTCOMES[action].fallback);
+      const text = failureText(error, OUTCOMES[action].fallback);
       setMessage(text);
       // The provider's return screen, when it is the one in front, shows the failure as its own.
       router.setParams({ intent: 'link', message: text, oauthProvider: provider, oauthStatus: 'error' });
