@@ -1,24 +1,19 @@
 import { API_BASE_URL, APP_LINK_BASE_URL } from '@/core/config';
-import { parseUrl, type ParsedUrl } from '@/core/platform/parseUrl';
+import { browserPageUrl } from '@/core/platform/browserPageUrl';
+import { parseUrl } from '@/core/platform/parseUrl';
 
 import { checkoutPlatform } from './checkoutPlatform';
 
 export const HOSTED_CHECKOUT_UNAVAILABLE = 'The secure payment page could not be opened.';
 const RETURN_PATH = '/billing/checkout/return';
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-const isLoopbackHttp = (url: ParsedUrl | null) =>
-  url !== null && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname.toLowerCase());
-
 /**
  * The payment page is where the user types card details: https only, or plain http on this
  * machine's loopback when the build itself talks to a loopback service over http.
  */
 export function normalizeHostedCheckoutUrl(address: unknown, apiBaseUrl: string = API_BASE_URL): string {
-  const url = typeof address === 'string' ? parseUrl(address.trim()) : null;
-  if (url === null || url.hostname === '') throw new Error(HOSTED_CHECKOUT_UNAVAILABLE);
-  if (url.protocol === 'https:' || (isLoopbackHttp(url) && isLoopbackHttp(parseUrl(apiBaseUrl)))) return url.href;
-  throw new Error(HOSTED_CHECKOUT_UNAVAILABLE);
+  const url = browserPageUrl(address, apiBaseUrl);
+  if (url === null) throw new Error(HOSTED_CHECKOUT_UNAVAILABLE);
+  return url.href;
 }
 
 /** Opens the page and returns once the browser is asked to; the way back is noticed by the engine. */

@@ -1,5 +1,6 @@
 import { API_BASE_URL } from '@/core/config';
-import { parseUrl, type ParsedUrl } from '@/core/platform/parseUrl';
+import { browserPageUrl } from '@/core/platform/browserPageUrl';
+import { parseUrl } from '@/core/platform/parseUrl';
 
 import { accountApi } from '../accountApi';
 import type { StepUpMethod, StepUpState } from '../accountTypes';
@@ -50,19 +51,9 @@ export function pollDelay(pollAfterMs: unknown): number {
   return Math.min(MAX_POLL_MS, Math.max(MIN_POLL_MS, pollAfterMs));
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-const isLoopbackHttp = (url: ParsedUrl | null) => url !== null && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname.toLowerCase());
-
-/**
- * The address comes from the service and opens in a browser with the user's provider session:
- * only a web page over https, or plain http on this machine's loopback when the build itself talks
- * to a service there over http (a local stand-in).
- */
+/** The attempt opens in a browser with the user's provider session: see browserPageUrl. */
 export function isAllowedAttemptUrl(address: unknown, apiBaseUrl: string = API_BASE_URL): address is string {
-  const url = typeof address === 'string' ? parseUrl(address) : null;
-  if (url === null) return false;
-  return url.protocol === 'https:' || (isLoopbackHttp(url) && isLoopbackHttp(parseUrl(apiBaseUrl)));
+  return typeof address === 'string' && browserPageUrl(address, apiBaseUrl) !== null;
 }
 
 function assertAttemptUrl(address: unknown): string {
