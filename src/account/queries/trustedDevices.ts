@@ -1,11 +1,12 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { accountApi } from '@/auth/accountApi';
 import type { TrustedDevice } from '@/auth/accountTypes';
 import { clearTrustedDeviceToken } from '@/core/tokenStore';
 
 import { revokedCountOf } from '../devices/deviceText';
+
+import { ACCOUNT_SCREEN_READ, useReadFailures, useRereadActive } from './screenLoad';
 
 export const trustedDeviceKeys = {
   all: ['account', 'trusted-devices'] as const,
@@ -16,34 +17,15 @@ export const trustedDeviceKeys = {
  * on its own. Dropped as soon as the screen is left; `onLoadFailed` hears only of the latest load.
  */
 export function useTrustedDevices(onLoadFailed: (error: unknown) => void) {
-  const failed = useRef(onLoadFailed);
-  useEffect(() => {
-    failed.current = onLoadFailed;
-  });
+  useReadFailures(trustedDeviceKeys.all, onLoadFailed);
   return useQuery({
     queryKey: trustedDeviceKeys.all,
-    queryFn: async ({ signal }): Promise<TrustedDevice[]> => {
-      try {
-        const { devices } = await accountApi.trustedDevices();
-        return Array.isArray(devices) ? devices : [];
-      } catch (error) {
-        // A load that a newer one or leaving the screen replaced says nothing.
-        if (!signal.aborted) failed.current(error);
-        throw error;
-      }
+    queryFn: async (): Promise<TrustedDevice[]> => {
+      const { devices } = await accountApi.trustedDevices();
+      return Array.isArray(devices) ? devices : [];
     },
-    gcTime: 0,
-    staleTime: 0,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    networkMode: 'always',
+    ...ACCOUNT_SCREEN_READ,
   });
-}
-
-function useReloadTrustedDevices() {
-  const client = useQueryClient();
-  return () => client.refetchQueries({ queryKey: trustedDeviceKeys.all, type: 'active' });
 }
 
 /**
@@ -51,7 +33,7 @@ function useReloadTrustedDevices() {
  * service has accepted, so a refused removal leaves this device trusted. Settles after the re-read.
  */
 export function useRevokeTrustedDevice() {
-  const reload = useReloadTrustedDevices();
+  const reload = useRereadActive(trustedDeviceKeys.all);
   return useMutation({
     mutationFn: async ({ id, current }: { id: string; current: boolean }) => {
       await accountApi.revokeTrustedDevice(id);
@@ -63,7 +45,7 @@ export function useRevokeTrustedDevice() {
 
 /** Removes the trust of every other device on a step-up token; settles with the count after the re-read. */
 export function useRevokeOtherTrustedDevices() {
-  const reload = useReloadTrustedDevices();
+  const reload = useRereadActive(trustedDeviceKeys.all);
   return useMutation({
     mutationFn: async (stepUpToken: string) => revokedCountOf(await accountApi.revokeOtherTrustedDevices(stepUpToken)),
     onSuccess: () => reload(),
