@@ -1,6 +1,6 @@
-import { Link, router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { APP_ENTRY_HREF } from '@/core/appRouting';
 import { useAuth } from '@/core/auth';
@@ -8,6 +8,7 @@ import { checkoutAuthHref, rememberCheckoutReturnTo, safeCheckoutReturnTo } from
 import { Button, TextField, ThemedText, useTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 
+import { AuthFooterLink, AuthHeading, AuthMessage } from '../frame/AuthFormParts';
 import { AuthScaffold } from '../frame/AuthScaffold';
 import { OAuthHandledByCallbackRouteError, startOAuth, verifyOAuthTwoFactor } from '../oauth/nativeOAuth';
 import { OAuthButtons } from '../oauth/OAuthButtons';
@@ -122,17 +123,11 @@ export function RegisterRoute() {
   return (
     <AuthScaffold>
       <PageTitle title="Create account" />
-      <View style={styles.heading}>
-        <ThemedText variant="link" style={styles.eyebrow}>
-          GET STARTED
-        </ThemedText>
-        <ThemedText variant="title" accessibilityRole="header" style={styles.center}>
-          Create your account
-        </ThemedText>
-        <ThemedText variant="muted" style={styles.center}>
-          Create your account, review the Terms and Privacy Notice, then add your first weather station source.
-        </ThemedText>
-      </View>
+      <AuthHeading
+        eyebrow="GET STARTED"
+        title="Create your account"
+        subtitle="Create your account, review the Terms and Privacy Notice, then add your first weather station source."
+      />
       {invitation === 'loading' || invitation === 'ready' ? (
         <View testID="register-invitation-notice" style={[styles.notice, { backgroundColor: tokens.primarySoft }]}>
           <ThemedText variant="muted" style={styles.center}>
@@ -183,11 +178,7 @@ export function RegisterRoute() {
           and common patterns.
         </ThemedText>
       </View>
-      {shownMessage !== '' ? (
-        <View accessibilityRole="alert" testID="register-message" style={[styles.message, { backgroundColor: tokens.dangerSoft }]}>
-          <ThemedText variant="error">{shownMessage}</ThemedText>
-        </View>
-      ) : null}
+      <AuthMessage message={shownMessage} testID="register-message" />
       <Button
         label={invited ? 'Create invited account' : 'Create account'}
         loading={loading}
@@ -211,25 +202,14 @@ export function RegisterRoute() {
       {invited || unavailable ? null : (
         <OAuthButtons intent="register" busyProvider={busyProvider} onPress={registerWithProvider} />
       )}
-      <View style={[styles.footer, { borderTopColor: tokens.border }]}>
-        <ThemedText variant="muted">Already have an account?</ThemedText>
-        <Link href={checkoutAuthHref('/sign-in', pricingReturn)} asChild>
-          <Pressable accessibilityRole="link">
-            <ThemedText variant="link">Sign in instead</ThemedText>
-          </Pressable>
-        </Link>
-      </View>
+      <AuthFooterLink prompt="Already have an account?" label="Sign in instead" href={checkoutAuthHref('/sign-in', pricingReturn)} />
     </AuthScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { alignItems: 'center', gap: 6 },
-  eyebrow: { fontSize: 13, letterSpacing: 1.4, fontWeight: '700' },
   center: { textAlign: 'center' },
   notice: { borderRadius: 14, padding: 12 },
   passwordGroup: { gap: 8 },
   hint: { fontSize: 13 },
-  message: { borderRadius: 14, padding: 12 },
-  footer: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 16, flexDirection: 'row', flexWrap: 'wrap', gap: 6, justifyContent: 'center' },
 });

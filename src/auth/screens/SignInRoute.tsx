@@ -5,12 +5,13 @@ import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { ApiError } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { checkoutAuthHref, rememberCheckoutReturnTo, safeCheckoutReturnTo } from '@/core/checkoutReturn';
-import { Button, TextField, ThemedText, useTheme } from '@/design-system';
+import { Button, TextField, ThemedText } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 
 import { accountApi } from '../accountApi';
 import { classifyAuthFailure } from '../classifyAuthFailure';
 import { getSafeEmailLinkReturnTo } from '../emailLinkTargets';
+import { AuthFooterLink, AuthHeading, AuthMessage } from '../frame/AuthFormParts';
 import { AuthScaffold } from '../frame/AuthScaffold';
 import { OAuthHandledByCallbackRouteError, startOAuth, verifyOAuthTwoFactor } from '../oauth/nativeOAuth';
 import { OAuthButtons } from '../oauth/OAuthButtons';
@@ -26,7 +27,6 @@ function firstValue(value: string | string[] | undefined): string | undefined {
 
 export function SignInRoute() {
   const { status, login, completeAuth, reloadSession } = useAuth();
-  const { tokens } = useTheme();
   const params = useLocalSearchParams<{ returnTo?: string | string[] }>();
   const returnTo = firstValue(params.returnTo);
   const emailLinkReturn = getSafeEmailLinkReturnTo(returnTo);
@@ -143,17 +143,7 @@ export function SignInRoute() {
   return (
     <AuthScaffold>
       <PageTitle title="Sign in" />
-      <View style={styles.heading}>
-        <ThemedText variant="link" style={styles.eyebrow}>
-          WELCOME BACK
-        </ThemedText>
-        <ThemedText variant="title" accessibilityRole="header" style={styles.center}>
-          Sign in to your account
-        </ThemedText>
-        <ThemedText variant="muted" style={styles.center}>
-          Continue securely to your Quorvane workspace.
-        </ThemedText>
-      </View>
+      <AuthHeading eyebrow="WELCOME BACK" title="Sign in to your account" subtitle="Continue securely to your Quorvane workspace." />
       <TextField
         label="Email address"
         accessibilityLabel="Email address"
@@ -219,11 +209,7 @@ export function SignInRoute() {
           placeholder="Enter one saved recovery code"
         />
       ) : null}
-      {message !== '' ? (
-        <View accessibilityRole="alert" style={[styles.message, { backgroundColor: tokens.dangerSoft }]}>
-          <ThemedText variant="error">{message}</ThemedText>
-        </View>
-      ) : null}
+      <AuthMessage message={message} />
       <Button
         label={recoveryMode ? 'Use recovery code' : 'Sign in'}
         loading={busy}
@@ -250,25 +236,14 @@ export function SignInRoute() {
           <ThemedText variant="link">Forgot password?</ThemedText>
         </Pressable>
       </Link>
-      <View style={[styles.footer, { borderTopColor: tokens.border }]}>
-        <ThemedText variant="muted">New to Quorvane?</ThemedText>
-        <Link href={checkoutAuthHref('/register', pricingReturn)} asChild>
-          <Pressable accessibilityRole="link">
-            <ThemedText variant="link">Create an account</ThemedText>
-          </Pressable>
-        </Link>
-      </View>
+      <AuthFooterLink prompt="New to Quorvane?" label="Create an account" href={checkoutAuthHref('/register', pricingReturn)} />
     </AuthScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { alignItems: 'center', gap: 6 },
-  eyebrow: { fontSize: 13, letterSpacing: 1.4, fontWeight: '700' },
   center: { textAlign: 'center' },
   trustRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   trustText: { flex: 1, gap: 4 },
   trustLabel: { fontWeight: '600' },
-  message: { borderRadius: 14, padding: 12 },
-  footer: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 16, flexDirection: 'row', flexWrap: 'wrap', gap: 6, justifyContent: 'center' },
 });
