@@ -16,6 +16,7 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleAlert from 'lucide-react-native/icons/circle-exclamation-point';
 import CircleUser from 'lucide-react-native/icons/circle-user';
+import CircleX from 'lucide-react-native/icons/circle-x';
 import CloudSun from 'lucide-react-native/icons/cloud-sun';
 import Coins from 'lucide-react-native/icons/coins';
 import CreditCard from 'lucide-react-native/icons/credit-card';
@@ -24,6 +25,7 @@ import Download from 'lucide-react-native/icons/download';
 import Droplets from 'lucide-react-native/icons/droplets';
 import ExternalLink from 'lucide-react-native/icons/external-link';
 import FileArchive from 'lucide-react-native/icons/file-archive';
+import FileClock from 'lucide-react-native/icons/file-clock';
 import FileKey from 'lucide-react-native/icons/file-key';
 import Fingerprint from 'lucide-react-native/icons/fingerprint-pattern';
 import Globe from 'lucide-react-native/icons/globe';
@@ -34,6 +36,7 @@ import Laptop from 'lucide-react-native/icons/laptop';
 import Layers from 'lucide-react-native/icons/layers';
 import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
 import LifeBuoy from 'lucide-react-native/icons/life-buoy';
+import ListFilter from 'lucide-react-native/icons/list-filter';
 import Lock from 'lucide-react-native/icons/lock';
 import LogOut from 'lucide-react-native/icons/log-out';
 import Mail from 'lucide-react-native/icons/mail';
@@ -58,6 +61,7 @@ import Settings from 'lucide-react-native/icons/settings';
 import Shield from 'lucide-react-native/icons/shield';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import ShieldOff from 'lucide-react-native/icons/shield-off';
+import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import Smartphone from 'lucide-react-native/icons/smartphone';
 import Sun from 'lucide-react-native/icons/sun';
 import Tags from 'lucide-react-native/icons/tags';
@@ -66,6 +70,8 @@ import Trash2 from 'lucide-react-native/icons/trash';
 import User from 'lucide-react-native/icons/user';
 import Upload from 'lucide-react-native/icons/upload';
 import UserPlus from 'lucide-react-native/icons/user-plus';
+import Wallet from 'lucide-react-native/icons/wallet';
+import WalletCards from 'lucide-react-native/icons/wallet-cards';
 import Wind from 'lucide-react-native/icons/wind';
 import X from 'lucide-react-native/icons/x';
 import ZoomIn from 'lucide-react-native/icons/zoom-in';
@@ -87,6 +93,7 @@ const GLYPHS = {
   'chevron-right': ChevronRight,
   'circle-alert': CircleAlert,
   'circle-check': CircleCheck,
+  'circle-x': CircleX,
   'circle-user': CircleUser,
   'cloud-sun': CloudSun,
   coins: Coins,
@@ -96,6 +103,7 @@ const GLYPHS = {
   droplets: Droplets,
   'external-link': ExternalLink,
   'file-archive': FileArchive,
+  'file-clock': FileClock,
   'file-key': FileKey,
   // Named for the mirror they stand for: left to right across a vertical axis, and top to bottom.
   'flip-horizontal': CaretsToVerticalAxis,
@@ -109,6 +117,7 @@ const GLYPHS = {
   layers: Layers,
   'layout-dashboard': LayoutDashboard,
   'life-buoy': LifeBuoy,
+  'list-filter': ListFilter,
   lock: Lock,
   'log-out': LogOut,
   mail: Mail,
@@ -133,6 +142,7 @@ const GLYPHS = {
   shield: Shield,
   'shield-check': ShieldCheck,
   'shield-off': ShieldOff,
+  'sliders-horizontal': SlidersHorizontal,
   smartphone: Smartphone,
   sun: Sun,
   tags: Tags,
@@ -141,6 +151,8 @@ const GLYPHS = {
   user: User,
   upload: Upload,
   'user-plus': UserPlus,
+  wallet: Wallet,
+  'wallet-cards': WalletCards,
   wind: Wind,
   x: X,
   'zoom-in': ZoomIn,
