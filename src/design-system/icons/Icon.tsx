@@ -2,8 +2,10 @@ import type { LucideIcon } from 'lucide-react-native';
 import Activity from 'lucide-react-native/icons/activity';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import ArrowUpDown from 'lucide-react-native/icons/arrow-up-down';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import Bell from 'lucide-react-native/icons/bell';
+import Calendar from 'lucide-react-native/icons/calendar';
 import Camera from 'lucide-react-native/icons/camera';
 import CaretsToHorizontalAxis from 'lucide-react-native/icons/carets-to-axis-dashed-horizontal';
 import CaretsToVerticalAxis from 'lucide-react-native/icons/carets-to-axis-dashed-vertical';
@@ -17,6 +19,7 @@ import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleAlert from 'lucide-react-native/icons/circle-exclamation-point';
 import CircleUser from 'lucide-react-native/icons/circle-user';
 import CircleX from 'lucide-react-native/icons/circle-x';
+import Clock from 'lucide-react-native/icons/clock';
 import CloudSun from 'lucide-react-native/icons/cloud-sun';
 import Coins from 'lucide-react-native/icons/coins';
 import CreditCard from 'lucide-react-native/icons/credit-card';
@@ -47,7 +50,10 @@ import Menu from 'lucide-react-native/icons/menu';
 import Monitor from 'lucide-react-native/icons/monitor';
 import MonitorSmartphone from 'lucide-react-native/icons/monitor-smartphone';
 import Moon from 'lucide-react-native/icons/moon';
+import Package from 'lucide-react-native/icons/package';
+import PackageCheck from 'lucide-react-native/icons/package-check';
 import Palette from 'lucide-react-native/icons/palette';
+import Pause from 'lucide-react-native/icons/pause';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Plus from 'lucide-react-native/icons/plus';
 import Radio from 'lucide-react-native/icons/radio';
@@ -59,6 +65,7 @@ import RotateCw from 'lucide-react-native/icons/rotate-cw';
 import Search from 'lucide-react-native/icons/search';
 import Settings from 'lucide-react-native/icons/settings';
 import Shield from 'lucide-react-native/icons/shield';
+import ShieldAlert from 'lucide-react-native/icons/shield-alert';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import ShieldOff from 'lucide-react-native/icons/shield-off';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
@@ -82,8 +89,10 @@ const GLYPHS = {
   activity: Activity,
   'arrow-left': ArrowLeft,
   'arrow-right': ArrowRight,
+  'arrow-up-down': ArrowUpDown,
   'arrow-up-right': ArrowUpRight,
   bell: Bell,
+  calendar: Calendar,
   camera: Camera,
   cable: Cable,
   'chart-line': ChartLine,
@@ -95,6 +104,7 @@ const GLYPHS = {
   'circle-check': CircleCheck,
   'circle-x': CircleX,
   'circle-user': CircleUser,
+  clock: Clock,
   'cloud-sun': CloudSun,
   coins: Coins,
   'credit-card': CreditCard,
@@ -128,7 +138,10 @@ const GLYPHS = {
   monitor: Monitor,
   'monitor-smartphone': MonitorSmartphone,
   moon: Moon,
+  package: Package,
+  'package-check': PackageCheck,
   palette: Palette,
+  pause: Pause,
   pencil: Pencil,
   plus: Plus,
   radio: Radio,
@@ -140,6 +153,7 @@ const GLYPHS = {
   search: Search,
   settings: Settings,
   shield: Shield,
+  'shield-alert': ShieldAlert,
   'shield-check': ShieldCheck,
   'shield-off': ShieldOff,
   'sliders-horizontal': SlidersHorizontal,
