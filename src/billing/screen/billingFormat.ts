@@ -38,3 +38,16 @@ export function formatBillingDate(value: string | null | undefined, locale?: str
   if (Number.isNaN(date.getTime())) return null;
   return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(date);
 }
+
+/** A count or balance with the device locale's digit grouping and at most two decimals. */
+export function formatBillingNumber(value: number, locale?: string): string {
+  return new Intl.NumberFormat(locale, { maximumFractionDigits: 2 }).format(value);
+}
+
+/** A server time as the device locale's date alone; null when absent or unreadable. */
+export function formatBillingDay(value: string | null | undefined, locale?: string): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const date = new Date(value.trim());
+  if (Number.isNaN(date.getTime())) return null;
+  return date.toLocaleDateString(locale);
+}
