@@ -1,0 +1,28 @@
+import { shareFile } from '@/core/platform/shareFile';
+
+import { downloadBillingInvoicePdf } from '../billingApi';
+
+export const SHARING_NOT_AVAILABLE = 'Sharing is not available on this device.';
+
+/** Anything but letters, digits, ".", "_" and "-" becomes "-", so the number can name a file. */
+export function safeInvoiceFilename(invoiceNumber: string): string {
+  const name = invoiceNumber.replace(/[^A-Za-z0-9._-]/g, '-');
+  return `${name === '' ? 'billing-invoice' : name}.pdf`;
+}
+
+/**
+ * Downloads the invoice through the API client (the token goes to the API only) and hands the
+ * PDF on. A failed download writes nothing.
+ */
+export async function shareBillingInvoicePdf(invoiceNumber: string): Promise<void> {
+  const bytes = await downloadBillingInvoicePdf(invoiceNumber);
+  const result = await shareFile({
+    bytes,
+    fileName: safeInvoiceFilename(invoiceNumber),
+    mimeType: 'application/pdf',
+    uti: 'com.adobe.pdf',
+    // The number is the service's, shown as sent.
+    dialogTitle: `Share invoice ${invoiceNumber}`,
+  });
+  if (result.outcome === 'unavailable') throw new Error(SHARING_NOT_AVAILABLE);
+}
