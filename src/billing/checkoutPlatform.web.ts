@@ -9,8 +9,9 @@ const visible = () => typeof document === 'undefined' || document.visibilityStat
 export const checkoutPlatform: CheckoutPlatform = {
   kind: 'web',
   async openPage(address) {
-    // A tab of its own: the app stays where it was and hears of the return by focus.
-    window.open(address, '_blank', 'noopener');
+    // The same tab: a tab of its own would start without this tab's session, so the return link
+    // it lands on could not tell whose payment it is; the pending checkout is stored before this.
+    window.location.assign(address);
   },
   isForeground: visible,
   subscribe(signals: CheckoutReturnSignals) {
