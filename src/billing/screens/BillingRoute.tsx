@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/design-system/kit/PlaceholderScreen';
+import { BillingScreen } from '../screen/BillingScreen';
 
 export function BillingRoute() {
-  return <PlaceholderScreen title="Billing" />;
+  return <BillingScreen />;
 }
