@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { AuthContext, type AuthContextValue, type AuthUser } from '@/core/auth';
 
@@ -78,11 +78,11 @@ export function billingFixture(fields: Partial<BillingContextValue> = {}): Billi
   };
 }
 
-let setHolder: ((value: BillingContextValue) => void) | null = null;
+const holderSetters = new Set<(value: BillingContextValue) => void>();
 
 /** Swaps the holder's value, as a refresh of the real holder would. */
 export function changeBilling(value: BillingContextValue) {
-  setHolder?.(value);
+  holderSetters.forEach((set) => set(value));
 }
 
 export function BillingScreenHarness({
@@ -95,7 +95,12 @@ export function BillingScreenHarness({
   children: ReactNode;
 }) {
   const [holder, setValue] = useState(billing);
-  setHolder = setValue;
+  useEffect(() => {
+    holderSetters.add(setValue);
+    return () => {
+      holderSetters.delete(setValue);
+    };
+  }, []);
   const session = useMemo<AuthContextValue>(
     () => ({
       status: user ? 'authenticated' : 'unauthenticated',
