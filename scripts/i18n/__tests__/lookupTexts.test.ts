@@ -1,0 +1,75 @@
+import { collectLookupTexts, unlistedTexts, type SourceFile } from '../lookupTexts';
+
+const screen: SourceFile = {
+  path: 'src/demo/DemoScreen.tsx',
+  text: [
+    "import { Btn, T } from '@/design-system';",
+    '',
+    'export function DemoScreen({ busy }: { busy: boolean }) {',
+    '  const { t, language } = useLanguage();',
+    '  const title = t("Station details");',
+    '  return (',
+    '    <View accessibilityLabel="Not looked up">',
+    '      <T>',
+    '        Readings   of',
+    '        today',
+    '      </T>',
+    "      <T>{'Try again in '}{seconds}{' seconds.'}</T>",
+    "      <Btn label={busy ? 'Saving…' : 'Save changes'} onPress={save} />",
+    "      <Notice heading=\"Couldn&apos;t save\" />",
+    "      <T>{formatMessage(language, '{count} measurements', { count: 3 })}</T>",
+    "      <T>{notes}</T>",
+    "      <Text>{'Plain text, not translated'}</Text>",
+    '    </View>',
+    '  );',
+    '}',
+  ].join('\n'),
+};
+
+// A feature component that hands one of its props on to the text primitive.
+const notice: SourceFile = {
+  path: 'src/demo/Notice.tsx',
+  text: [
+    'export function Notice({ heading, tone }: { heading: string; tone: string }) {',
+    '  return <T style={tone}>{heading}</T>;',
+    '}',
+  ].join('\n'),
+};
+
+describe('collectLookupTexts', () => {
+  const found = collectLookupTexts([screen, notice]);
+  const keys = found.map((entry) => entry.key);
+
+  it.each([
+    ['a t() call', 'Station details', 5],
+    ['text children of T, in normal form, at their first line', 'Readings of today', 9],
+    ['each piece of a composed line', 'Try again in', 12],
+    ['each piece of a composed line', 'seconds.', 12],
+    ['both labels of a Btn choice', 'Saving…', 13],
+    ['both labels of a Btn choice', 'Save changes', 13],
+    ['the key of formatMessage', '{count} measurements', 15],
+    ['a prop that a feature component passes on, with entities decoded', "Couldn't save", 14],
+  ])('finds %s', (_what, key, line) => {
+    expect(found).toContainEqual(expect.objectContaining({ key, file: 'src/demo/DemoScreen.tsx', line }));
+  });
+
+  it('leaves out what is not handed to the lookup', () => {
+    expect(keys).not.toContain('Not looked up');
+    expect(keys).not.toContain('Plain text, not translated');
+    expect(keys).not.toContain('src/demo/Notice.tsx');
+  });
+
+  it('keeps the text as written beside its key', () => {
+    expect(found.find((entry) => entry.key === 'Try again in')?.text).toBe('Try again in ');
+  });
+});
+
+describe('unlistedTexts', () => {
+  it('reports only what no list holds, with where it stands', () => {
+    const found = collectLookupTexts([screen, notice]);
+    const listed = new Set(found.map((entry) => entry.key).filter((key) => key !== 'Save changes'));
+    expect(unlistedTexts(found, listed).map(({ key, file, line }) => `${file}:${line} ${key}`)).toEqual([
+      'src/demo/DemoScreen.tsx:13 Save changes',
+    ]);
+  });
+});

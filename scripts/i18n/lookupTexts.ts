@@ -1,0 +1,239 @@
+import ts from 'typescript';
+
+import { normalizeMessage } from '../../src/localization/messages';
+
+/** A function that looks its argument up: `arg` is the position of the English text (or list of texts). */
+export type LookupCall = { name: string; arg: number };
+
+/** A component that looks up some of its props, and its string children when `children` is set. */
+export type TranslatingComponent = { component: string; props: readonly string[]; children?: boolean };
+
+export const LOOKUP_CALLS: readonly LookupCall[] = [
+  { name: 't', arg: 0 },
+  { name: 'translateFixedMessage', arg: 1 },
+  { name: 'formatMessage', arg: 1 },
+  { name: 'translateMessage', arg: 1 },
+  { name: 'hasMessageTranslations', arg: 1 },
+  { name: 'pageTitleText', arg: 0 },
+];
+
+// The kits' own translating props; components that pass a prop on to one of these are found by the scan.
+export const TRANSLATING_COMPONENTS: readonly TranslatingComponent[] = [
+  { component: 'T', props: [], children: true },
+  { component: 'ThemedText', props: [], children: true },
+  { component: 'Badge', props: [], children: true },
+  { component: 'Btn', props: ['label'] },
+  { component: 'Button', props: ['label'] },
+  { component: 'Toggle', props: ['label'] },
+  { component: 'Field', props: ['label', 'placeholder'] },
+  { component: 'TextField', props: ['label', 'placeholder', 'accessibilityLabel'] },
+  { component: 'WorkspaceSheet', props: ['title'] },
+  { component: 'PageTitle', props: ['title'] },
+];
+
+export type SourceFile = { path: string; text: string };
+
+export type FoundText = { text: string; key: string; file: string; line: number; via: string };
+
+type Slots = Map<string, { props: Set<string>; children: boolean }>;
+
+function slotsFrom(components: readonly TranslatingComponent[]): Slots {
+  const slots: Slots = new Map();
+  for (const { component, props, children } of components) {
+    slots.set(component, { props: new Set(props), children: Boolean(children) });
+  }
+  return slots;
+}
+
+function tagName(tag: ts.JsxTagNameExpression): string {
+  if (ts.isIdentifier(tag)) return tag.text;
+  if (ts.isPropertyAccessExpression(tag)) return tag.name.text;
+  return tag.getText();
+}
+
+/** The expressions whose value can reach a slot: both arms of a choice, the fallbacks of ?? and ||. */
+function leaves(expression: ts.Expression): ts.Expression[] {
+  if (ts.isParenthesizedExpression(expression) || ts.isAsExpression(expression) || ts.isSatisfiesExpression(expression)) {
+    return leaves(expression.expression);
+  }
+  if (ts.isConditionalExpression(expression)) return [...leaves(expression.whenTrue), ...leaves(expression.whenFalse)];
+  if (ts.isBinaryExpression(expression)) {
+    const op = expression.operatorToken.kind;
+    if (op === ts.SyntaxKind.QuestionQuestionToken || op === ts.SyntaxKind.BarBarToken) {
+      return [...leaves(expression.left), ...leaves(expression.right)];
+    }
+    if (op === ts.SyntaxKind.AmpersandAmpersandToken) return leaves(expression.right);
+  }
+  if (ts.isArrayLiteralExpression(expression)) {
+    return expression.elements.flatMap((element) => (ts.isSpreadElement(element) ? [] : leaves(element)));
+  }
+  return [expression];
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', apos: "'", quot: '"', lt: '<', gt: '>', nbsp: '\u00a0' };
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#') return String.fromCodePoint(name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10));
+    return ENTITIES[name] ?? whole;
+  });
+}
+
+type ComponentScope = { name: string; locals: Map<string, string>; propsObject?: string };
+
+/** Props of a component declared with a destructured first parameter (or a plain `props`). */
+function componentScope(name: string, fn: ts.SignatureDeclaration): ComponentScope | undefined {
+  const first = fn.parameters[0];
+  if (!first) return undefined;
+  const locals = new Map<string, string>();
+  if (ts.isObjectBindingPattern(first.name)) {
+    for (const element of first.name.elements) {
+      if (!ts.isIdentifier(element.name)) continue;
+      const prop = element.propertyName && ts.isIdentifier(element.propertyName) ? element.propertyName.text : element.name.text;
+      locals.set(element.name.text, prop);
+    }
+    return { name, locals };
+  }
+  if (ts.isIdentifier(first.name)) return { name, locals, propsObject: first.name.text };
+  return undefined;
+}
+
+function isComponentName(name: string): boolean {
+  return /^[A-Z]/.test(name);
+}
+
+/** The component that a function node defines, if it is one (`function X`, `const X = () =>`, `const X = memo(…)`). */
+function definedComponent(node: ts.Node): ComponentScope | undefined {
+  if (ts.isFunctionDeclaration(node) && node.name && isComponentName(node.name.text)) return componentScope(node.name.text, node);
+  if (ts.isArrowFunction(node) || ts.isFunctionExpression(node)) {
+    let parent: ts.Node = node.parent;
+    while (ts.isCallExpression(parent) || ts.isParenthesizedExpression(parent)) parent = parent.parent;
+    if (ts.isVariableDeclaration(parent) && ts.isIdentifier(parent.name) && isComponentName(parent.name.text)) {
+      return componentScope(parent.name.text, node);
+    }
+  }
+  return undefined;
+}
+
+type Parsed = { path: string; source: ts.SourceFile };
+
+function parse(files: readonly SourceFile[]): Parsed[] {
+  return files.map(({ path, text }) => ({
+    path,
+    source: ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS),
+  }));
+}
+
+/** Visits every place a value is handed to the lookup, with the component scope it sits in. */
+function visitSlots(parsed: readonly Parsed[], slots: Slots, visit: (value: ts.Expression | ts.JsxText, via: string, scope: ComponentScope | undefined) => void) {
+  const calls = new Map(LOOKUP_CALLS.map((call) => [call.name, call.arg]));
+  for (const { source } of parsed) {
+    const walk = (node: ts.Node, scope: ComponentScope | undefined) => {
+      const own = definedComponent(node) ?? scope;
+      if (ts.isCallExpression(node)) {
+        const callee = node.expression;
+        const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : undefined;
+        const arg = name === undefined ? undefined : calls.get(name);
+        if (arg !== undefined && node.arguments[arg]) visit(node.arguments[arg], `${name}()`, own);
+      }
+      if (ts.isJsxElement(node) || ts.isJsxSelfClosingElement(node)) {
+        const opening = ts.isJsxElement(node) ? node.openingElement : node;
+        const name = tagName(opening.tagName);
+        const slot = slots.get(name);
+        if (slot) {
+          for (const attribute of opening.attributes.properties) {
+            if (!ts.isJsxAttribute(attribute) || !ts.isIdentifier(attribute.name) || !slot.props.has(attribute.name.text)) continue;
+            const value = attribute.initializer;
+            if (!value) continue;
+            const via = `${name} ${attribute.name.text}`;
+            // A JSX attribute string is read with its entities decoded, like JSX text.
+            if (ts.isStringLiteral(value)) visit(value, via, own);
+            else if (ts.isJsxExpression(value) && value.expression) visit(value.expression, via, own);
+          }
+          if (slot.children && ts.isJsxElement(node)) {
+            for (const child of node.children) {
+              if (ts.isJsxText(child)) visit(child, `${name} text`, own);
+              else if (ts.isJsxExpression(child) && child.expression) visit(child.expression, `${name} text`, own);
+            }
+          }
+        }
+      }
+      ts.forEachChild(node, (child) => walk(child, own));
+    };
+    walk(source, undefined);
+  }
+}
+
+/** The prop that an expression reads inside a component, if it reads one directly. */
+function propRead(expression: ts.Expression, scope: ComponentScope | undefined): string | undefined {
+  if (!scope) return undefined;
+  if (ts.isIdentifier(expression)) return scope.locals.get(expression.text);
+  if (
+    scope.propsObject &&
+    ts.isPropertyAccessExpression(expression) &&
+    ts.isIdentifier(expression.expression) &&
+    expression.expression.text === scope.propsObject
+  ) {
+    return expression.name.text;
+  }
+  return undefined;
+}
+
+/** Adds every component that hands one of its own props to a translating slot, until nothing new appears. */
+export function deriveTranslatingComponents(files: readonly SourceFile[], seed: readonly TranslatingComponent[] = TRANSLATING_COMPONENTS): Slots {
+  const parsed = parse(files);
+  const slots = slotsFrom(seed);
+  for (let grew = true; grew; ) {
+    grew = false;
+    visitSlots(parsed, slots, (value, _via, scope) => {
+      if (ts.isJsxText(value) || !scope) return;
+      for (const leaf of leaves(value)) {
+        const prop = propRead(leaf, scope);
+        if (!prop) continue;
+        const slot = slots.get(scope.name) ?? { props: new Set<string>(), children: false };
+        if (prop === 'children') {
+          if (slot.children) continue;
+          slot.children = true;
+        } else {
+          if (slot.props.has(prop)) continue;
+          slot.props.add(prop);
+        }
+        slots.set(scope.name, slot);
+        grew = true;
+      }
+    });
+  }
+  return slots;
+}
+
+/** Every fixed text that the given sources hand to the lookup, with where it stands. */
+export function collectLookupTexts(files: readonly SourceFile[], seed: readonly TranslatingComponent[] = TRANSLATING_COMPONENTS): FoundText[] {
+  const slots = deriveTranslatingComponents(files, seed);
+  const parsed = parse(files);
+  const found: FoundText[] = [];
+  const byPath = new Map(parsed.map((entry) => [entry.source, entry.path]));
+  visitSlots(parsed, slots, (value, via) => {
+    const source = value.getSourceFile();
+    const file = byPath.get(source) ?? source.fileName;
+    const add = (text: string, node: ts.Node) => {
+      const key = normalizeMessage(text);
+      if (!key) return;
+      const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+      found.push({ text, key, file, line, via });
+    };
+    if (ts.isJsxText(value)) {
+      add(decodeEntities(value.text), value);
+      return;
+    }
+    for (const leaf of leaves(value)) {
+      if (ts.isStringLiteral(leaf) && ts.isJsxAttribute(leaf.parent)) add(decodeEntities(leaf.text), leaf);
+      else if (ts.isStringLiteral(leaf) || ts.isNoSubstitutionTemplateLiteral(leaf)) add(leaf.text, leaf);
+    }
+  });
+  return found;
+}
+
+/** The found texts whose key is on none of the given lists. */
+export function unlistedTexts(found: readonly FoundText[], listed: ReadonlySet<string>): FoundText[] {
+  return found.filter((entry) => !listed.has(entry.key));
+}
