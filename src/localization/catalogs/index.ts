@@ -13,12 +13,15 @@ export { deviceMessages } from './deviceMessages';
 export { planLegalMessages } from './planLegalMessages';
 export { pricingMessages } from './pricingMessages';
 
-/** Base table of each language; English has none. */
+const { pt, ...furtherLanguages } = otherLanguageMessages;
+
+/** Base table of each language, in the order of the language list; English has none. */
 export const catalogs: Readonly<Record<string, MessageTable>> = Object.freeze({
   it: mergeTables(itMessages, italianLegalTexts.messages),
   es: esMessages,
   fr: frMessages,
   de: deMessages,
+  pt,
   nl: nlMessages,
-  ...otherLanguageMessages,
+  ...furtherLanguages,
 });
