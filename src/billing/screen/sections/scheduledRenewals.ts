@@ -1,0 +1,63 @@
+import type { UpcomingCreditCosts } from '../../types';
+import { formatBillingDay, formatBillingNumber } from '../billingFormat';
+
+export type RenewalLine = { id: string; title: string; description: string; value: string };
+
+export type PausedRenewal = {
+  id: string;
+  title: string;
+  costLine: string;
+  /** "Needs …" when it supports resuming but cannot resume now. */
+  needs: string | null;
+  canResume: boolean;
+  /** Has a shortfall a top-up could cover. */
+  needsCredits: boolean;
+};
+
+const record = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value : null);
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export const SHOWN_RENEWALS = 4;
+
+export function renewalLines(costs: UpcomingCreditCosts, creditsLabel: string): RenewalLine[] {
+  return costs.items.slice(0, SHOWN_RENEWALS).map((raw, index) => {
+    const item = record(raw);
+    const display = record(item.display);
+    const caption = text(display.creditCostCaption) ?? `Every ${text(item.creditCostInterval) ?? ''}`.trim();
+    const day = formatBillingDay(text(item.nextChargeAt));
+    return {
+      id: text(item.id) ?? String(index),
+      title: text(display.title) ?? text(item.productName) ?? '',
+      description: day ? `${caption} · ${day}` : caption,
+      value: text(display.creditCostValue) ?? `${formatBillingNumber(count(item.intervalCreditCost))} ${creditsLabel}`,
+    };
+  });
+}
+
+export function renewalsEmptyText(costs: UpcomingCreditCosts): string {
+  return text(record(costs.display).emptyDescription) ?? 'You do not have any product renewals scheduled right now.';
+}
+
+export function pausedRenewals(costs: UpcomingCreditCosts, creditsLabel: string): PausedRenewal[] {
+  const label = creditsLabel.toLowerCase();
+  return (costs.pausedItems ?? []).map((raw, index) => {
+    const item = record(raw);
+    const shortfall = Math.max(0, count(item.shortfallCredits));
+    const supported = item.resumeSupported === true;
+    const resumable = supported && item.canResume === true;
+    let needs: string | null = null;
+    if (supported && !resumable) {
+      needs = shortfall > 0 ? `Needs ${formatBillingNumber(shortfall)} more ${label}.` : 'Needs more spendable credits.';
+    }
+    return {
+      id: text(item.id) ?? String(index),
+      title: text(record(item.display).title) ?? text(item.productName) ?? '',
+      costLine: `${formatBillingNumber(count(item.intervalCreditCost))} ${label} per ${text(item.creditCostInterval) ?? ''}`.trim(),
+      needs,
+      canResume: resumable,
+      needsCredits: !resumable && shortfall > 0,
+    };
+  });
+}
