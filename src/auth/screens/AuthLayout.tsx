@@ -13,7 +13,9 @@ import { authReturnTarget } from '../authReturnTarget';
 // still has focus, and so could undo the way on that a screen of the group takes after signing in.
 function LeaveFor({ href }: { href: string }) {
   useEffect(() => {
-    router.replace(href);
+    // Back to that page when it is still open below the sign-in pages (the pricing review that sent
+    // the visitor here), so it is not open twice; otherwise in place of the sign-in pages.
+    router.dismissTo(href);
   }, [href]);
   return null;
 }

@@ -13,7 +13,7 @@ type MockAuth = { status: AuthStatus; user: { verified?: unknown } | null };
 let mockAuth: MockAuth;
 let mockParams: Record<string, string | string[]>;
 const mockSubmit = jest.fn();
-const mockReplace = jest.fn();
+const mockLeave = jest.fn();
 
 jest.mock('@/core/auth', () => ({ useAuth: () => mockAuth }));
 jest.mock('expo-router', () => {
@@ -21,7 +21,8 @@ jest.mock('expo-router', () => {
   return {
     useGlobalSearchParams: () => mockParams,
     usePathname: () => '/sign-in',
-    router: { replace: (href: string) => mockReplace(href) },
+    // Leaving goes back to the page below when it is that page, never to a second copy of it.
+    router: { dismissTo: (href: string) => mockLeave(href) },
     // The group's stack, standing for the sign-in form it would show.
     Stack: () => (
       <MockPressable accessibilityRole="button" accessibilityLabel="Sign in" onPress={() => mockSubmit()}>
@@ -42,7 +43,7 @@ const EMAIL_LINK = '/auth/email-link?email=ada%40example.com&next=%2Fbilling&pur
 
 beforeEach(() => {
   mockSubmit.mockClear();
-  mockReplace.mockClear();
+  mockLeave.mockClear();
   mockParams = {};
 });
 
@@ -62,7 +63,7 @@ describe('AuthLayout for a signed-in user', () => {
     mockAuth = { status: 'authenticated', user: { verified } };
     if (returnTo !== undefined) mockParams = { returnTo };
     await renderWithTheme(<AuthLayout />);
-    expect(mockReplace.mock.calls).toEqual([[href]]);
+    expect(mockLeave.mock.calls).toEqual([[href]]);
     expect(screen.queryByText('sign-in form', { includeHiddenElements: true })).toBeNull();
   });
   it('keeps to the way back while the address already changes under the redirect', async () => {
@@ -75,7 +76,7 @@ describe('AuthLayout for a signed-in user', () => {
         <AuthLayout />
       </ThemeProvider>,
     );
-    expect(mockReplace.mock.calls).toEqual([[YEARLY]]);
+    expect(mockLeave.mock.calls).toEqual([[YEARLY]]);
   });
 
   it('decides afresh after a sign-out', async () => {
@@ -93,7 +94,7 @@ describe('AuthLayout for a signed-in user', () => {
     again();
     mockAuth = { status: 'authenticated', user: { verified: true } };
     again();
-    expect(mockReplace.mock.calls).toEqual([[YEARLY], ['/app']]);
+    expect(mockLeave.mock.calls).toEqual([[YEARLY], ['/app']]);
   });
 });
 
