@@ -3,17 +3,20 @@ import { join } from 'path';
 
 import { appCatalogs } from '../inventory/appCatalogs';
 import { catalogFill, formatFillReport } from '../inventory/catalogFill';
-import { readBaseKeys } from '../inventory/readInventory';
+import { readBaseKeys, readFeatureKeys } from '../inventory/readInventory';
 import {
   CATALOG_SHAPE,
   checkCatalogs,
+  checkFeatureInventory,
   checkInventory,
   duplicateKeysInSource,
   type BaseKeyEntry,
   type CatalogData,
+  type FeatureKeyEntry,
 } from '../inventory/validateCatalogs';
 import type { MessageTable } from '../messageTable';
 import {
+  FIXTURE_FEATURE_KEYS,
   FIXTURE_INVENTORY,
   FIXTURE_SHAPE,
   fixtureCatalogs,
@@ -25,7 +28,7 @@ const CATALOG_DIR = join(__dirname, '..', 'catalogs');
 const FIXTURE_DIR = join(__dirname, 'fixtures');
 
 function faultsOf(data: CatalogData, inventory: readonly BaseKeyEntry[] = FIXTURE_INVENTORY): Map<string, string[]> {
-  return new Map(checkCatalogs(data, inventory, FIXTURE_SHAPE).map(([rule, faults]) => [rule, faults] as const));
+  return new Map(checkCatalogs(data, inventory, FIXTURE_SHAPE, FIXTURE_FEATURE_KEYS).map(([rule, faults]) => [rule, faults] as const));
 }
 
 function withCatalog(code: string, table: MessageTable): (data: CatalogData) => CatalogData {
@@ -46,9 +49,11 @@ function inventoryOf(keys: readonly string[]): BaseKeyEntry[] {
 
 describe('the tables the app ships', () => {
   const inventory = readBaseKeys();
+  const featureKeys = readFeatureKeys();
   const complete = inventory.length === CATALOG_SHAPE.baseKeyCount;
+  const featureSize = Object.values(CATALOG_SHAPE.featureSizes).reduce((sum, size) => sum + size, 0);
 
-  it.each(checkCatalogs(appCatalogs, inventory))('%s', (_rule, faults) => {
+  it.each(checkCatalogs(appCatalogs, inventory, CATALOG_SHAPE, featureKeys))('%s', (_rule, faults) => {
     expect(faults).toEqual([]);
   });
 
@@ -65,6 +70,15 @@ describe('the tables the app ships', () => {
     `the base key inventory (${inventory.length} of ${CATALOG_SHAPE.baseKeyCount} keys listed)`,
     () => {
       it.each(checkInventory(inventory))('%s', (_rule, faults) => {
+        expect(faults).toEqual([]);
+      });
+    },
+  );
+
+  (featureKeys.length === featureSize ? describe : describe.skip)(
+    `the feature key list (${featureKeys.length} of ${featureSize} keys listed)`,
+    () => {
+      it.each(checkFeatureInventory(featureKeys))('%s', (_rule, faults) => {
         expect(faults).toEqual([]);
       });
     },
@@ -106,6 +120,8 @@ describe('catalog checks on a fixture', () => {
     ['feature table with a placeholder', withFeature('planLegalMessages', 'it', { 'Plans for {count} devices': 'Piani per {count}' }), 'feature tables hold no placeholders', 'holds a placeholder'],
     ['filled feature tables in different orders', withFeature('deviceMessages', 'fr', translated('fr', ['Individual sensor', 'Whole station'])), 'filled feature tables hold the same keys in the same order in every language', 'deviceMessages.fr: keys stand in another order'],
     ['filled feature tables with different keys', withFeature('pricingMessages', 'nl', translated('nl', ['Payment received', 'Paid account'])), 'filled feature tables hold the same keys in the same order in every language', 'pricingMessages.nl: holds "Paid account"'],
+    ['a feature key not listed for its table', withFeature('planLegalMessages', 'es', { 'Whole station': 'Estación' }), 'feature tables hold their listed keys in the listed order', 'planLegalMessages.es: key "Whole station" is not listed for planLegalMessages'],
+    ['feature keys out of the listed order', withFeature('pricingMessages', 'it', { 'Free account': 'Gratuito' , 'Payment received': 'IT Payment received' }), 'feature tables hold their listed keys in the listed order', 'pricingMessages.it: key "Payment received" stands after "Free account"'],
     ['a wrong code', withCatalog('xx', {}), 'catalog codes', 'unknown code "xx"'],
     ['an "en" entry', withCatalog('en', {}), 'catalog codes', 'has an entry for "en"'],
     ['a missing code', (data) => ({ ...data, catalogs: Object.fromEntries(Object.entries(data.catalogs).filter(([code]) => code !== 'sw')) }), 'catalog codes', 'lacks the code "sw"'],
@@ -163,6 +179,18 @@ describe('catalog checks on a fixture', () => {
 
   it.each(inventoryCases)('catch an inventory with %s', (_fault, inventory, rule, expected) => {
     const results = new Map(checkInventory(inventoryOf(inventory), FIXTURE_SHAPE));
+    expect(results.get(rule)?.some((fault) => fault.includes(expected))).toBe(true);
+  });
+
+  const featureListCases: [fault: string, list: FeatureKeyEntry[], rule: string, expected: string][] = [
+    ['a key too few', FIXTURE_FEATURE_KEYS.slice(1), 'feature key counts', '1 listed for deviceMessages, not 2'],
+    ['a key listed twice', [...FIXTURE_FEATURE_KEYS.slice(0, -1), { key: 'Whole station', table: 'deviceHistoryMessageCatalog' }], 'feature keys listed once', '"Whole station" is listed twice'],
+    ['a placeholder', [...FIXTURE_FEATURE_KEYS.slice(0, -1), { key: 'Up to {count} devices', table: 'deviceHistoryMessageCatalog' }], 'feature keys without placeholders', 'holds a placeholder'],
+  ];
+
+  it.each(featureListCases)('catch a feature key list with %s', (_fault, list, rule, expected) => {
+    expect(checkFeatureInventory(FIXTURE_FEATURE_KEYS, FIXTURE_SHAPE).filter(([, faults]) => faults.length > 0)).toEqual([]);
+    const results = new Map(checkFeatureInventory(list, FIXTURE_SHAPE));
     expect(results.get(rule)?.some((fault) => fault.includes(expected))).toBe(true);
   });
 

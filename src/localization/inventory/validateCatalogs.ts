@@ -17,6 +17,8 @@ export type BaseKeyEntry = {
   note?: string;
 };
 
+export type FeatureKeyEntry = { key: string; table: FeatureTableName; shownBy?: string };
+
 export type FeatureTableName = 'deviceMessages' | 'deviceHistoryMessageCatalog' | 'pricingMessages' | 'planLegalMessages';
 
 /** Everything the lookup reads, plus the two tables the Italian entry is composed of. */
@@ -414,6 +416,32 @@ export function featureTablesDisjoint(data: CatalogData): string[] {
     .map(([key, set]) => `${[...set].join(' and ')}: share the key ${quote(key)}`);
 }
 
+/**
+ * Each feature table holds only the keys listed for it, in the listed order as far as it holds
+ * them. Without a list there is nothing to compare with.
+ */
+export function featureKeysListed(data: CatalogData, featureKeys: readonly FeatureKeyEntry[]): string[] {
+  if (featureKeys.length === 0) return [];
+  const faults: string[] = [];
+  for (const { feature, code, table } of featureTables(data)) {
+    const listed = featureKeys.filter((entry) => entry.table === feature).map((entry) => entry.key);
+    const place = new Map(listed.map((key, index) => [key, index]));
+    let last: string | undefined;
+    for (const key of Object.keys(table)) {
+      const index = place.get(key);
+      if (index === undefined) {
+        faults.push(`${feature}.${code}: key ${quote(key)} is not listed for ${feature}`);
+        continue;
+      }
+      if (last !== undefined && (place.get(last) ?? -1) > index) {
+        faults.push(`${feature}.${code}: key ${quote(key)} stands after ${quote(last)}; the list has it before`);
+      }
+      last = key;
+    }
+  }
+  return faults;
+}
+
 /** Feature tables lie over the base tables and share with them one key only. */
 export function featureBaseOverlap(data: CatalogData, baseKeys: ReadonlySet<string>, shape: CatalogShape): string[] {
   const baseTables = CATALOG_CODES.map((code) => [code, data.catalogs[code] ?? {}] as const);
@@ -563,6 +591,7 @@ export function checkCatalogs(
   data: CatalogData,
   inventory: readonly BaseKeyEntry[],
   shape: CatalogShape = CATALOG_SHAPE,
+  featureKeys: readonly FeatureKeyEntry[] = [],
 ): RuleResult[] {
   const tables = allTables(data);
   const baseKeys = inventory.map((entry) => entry.key);
@@ -616,6 +645,7 @@ export function checkCatalogs(
         return [...sameKeySets(named, shape.featureSizes[feature]), ...sameKeyOrder(named, shape.featureSizes[feature])];
       }),
     ],
+    ['feature tables hold their listed keys in the listed order', featureKeysListed(data, featureKeys)],
     ['feature tables hold no placeholders', featureNamed.flatMap(noPlaceholders)],
     ['feature tables share no key with one another', featureTablesDisjoint(data)],
     ['feature tables share only the allowed key with the base tables', featureBaseOverlap(data, baseKeySet, shape)],
@@ -634,5 +664,31 @@ export function checkInventory(inventory: readonly BaseKeyEntry[], shape: Catalo
     ['head keys of the base key set', inventoryHead(baseKeys, shape)],
     ['apostrophe key counts', apostropheKeyCounts(baseKeys, shape)],
     ['placeholder key counts', placeholderKeyCounts(baseKeys, shape)],
+  ];
+}
+
+/** Rules on the list of feature keys itself; they need the complete list. */
+export function checkFeatureInventory(
+  featureKeys: readonly FeatureKeyEntry[],
+  shape: CatalogShape = CATALOG_SHAPE,
+): RuleResult[] {
+  const keys = featureKeys.map((entry) => entry.key);
+  return [
+    [
+      'feature key counts',
+      FEATURE_TABLE_NAMES.flatMap((feature) => {
+        const count = featureKeys.filter((entry) => entry.table === feature).length;
+        const size = shape.featureSizes[feature];
+        return count === size ? [] : [`feature keys: ${count} listed for ${feature}, not ${size}`];
+      }),
+    ],
+    [
+      'feature keys listed once',
+      keys.filter((key, index) => keys.indexOf(key) !== index).map((key) => `feature keys: ${quote(key)} is listed twice`),
+    ],
+    [
+      'feature keys without placeholders',
+      keys.filter((key) => placeholderNames(key).length > 0).map((key) => `feature keys: ${quote(key)} holds a placeholder`),
+    ],
   ];
 }
