@@ -57,7 +57,7 @@ describe('the tables the app ships', () => {
     expect(faults).toEqual([]);
   });
 
-  it.each(readdirSync(CATALOG_DIR).filter((file) => /\.(ts|json)$/.test(file)))(
+  it.each(readdirSync(CATALOG_DIR, { recursive: true, encoding: 'utf8' }).filter((file) => /\.(ts|json)$/.test(file)))(
     'source %s holds every key once per table',
     (file) => {
       expect(duplicateKeysInSource(file, readFileSync(join(CATALOG_DIR, file), 'utf8'))).toEqual([]);
@@ -207,6 +207,8 @@ describe('catalog checks on a fixture', () => {
     ]);
     // Equal keys in two different tables of one file are no fault.
     expect(duplicateKeysInSource('split.ts', "const a = { Home: 'x' };\nconst b = { Home: 'y' };")).toEqual([]);
+    // A computed name holds a variable's value, not its name.
+    expect(duplicateKeysInSource('computed.ts', "const t = { [Home]: 'x', Home: 'y' };")).toEqual([]);
   });
 });
 

@@ -232,11 +232,16 @@ export function duplicateKeysInSource(fileName: string, sourceText: string): str
     return source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
   }
 
-  function nameOf(node: ts.Node): string | undefined {
+  function literalText(node: ts.Node): string | undefined {
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isNumericLiteral(node)) return node.text;
-    if (ts.isIdentifier(node) || ts.isPrivateIdentifier(node)) return node.text;
-    if (ts.isComputedPropertyName(node)) return nameOf(node.expression);
     return undefined;
+  }
+
+  // A computed name counts only when it is a literal; `[name]` holds whatever the variable holds.
+  function nameOf(node: ts.Node): string | undefined {
+    if (ts.isIdentifier(node) || ts.isPrivateIdentifier(node)) return node.text;
+    if (ts.isComputedPropertyName(node)) return literalText(node.expression);
+    return literalText(node);
   }
 
   function report(named: readonly (readonly [string, ts.Node])[]): void {
@@ -263,7 +268,7 @@ export function duplicateKeysInSource(fileName: string, sourceText: string): str
         const named: [string, ts.Node][] = [];
         for (const pair of pairs.elements) {
           if (!ts.isArrayLiteralExpression(pair) || pair.elements.length === 0) continue;
-          const key = nameOf(pair.elements[0]);
+          const key = literalText(pair.elements[0]);
           if (key !== undefined) named.push([key, pair]);
         }
         report(named);
