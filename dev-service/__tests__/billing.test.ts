@@ -177,6 +177,20 @@ describe('hosted payment page', () => {
     expect((await client.call('GET', '/v1/billing/my-billing/invoices', undefined, ada)).body.pagination.total).toBe(1);
   });
 
+  it('counts how often the owner asked about a payment and grants it once', async () => {
+    const ada = await token();
+    const { reference, authorizationUrl } = (await initialize(ada, 'k')).body;
+    const calls = async () => (await client.call('POST', '/__control/billing/payment/calls', { reference })).body;
+    await client.call('POST', '/v1/billing/checkout/verify', { reference }, ada);
+    await decide(authorizationUrl, 'pay');
+    await status(ada, reference);
+    for (let i = 0; i < 2; i += 1) await client.call('POST', '/v1/billing/checkout/verify', { reference }, ada);
+    // Someone else asking about it counts for nothing.
+    await status(await token('terms@example.com'), reference);
+    expect(await calls()).toEqual({ reference, status: 'success', statusReads: 1, verifyCalls: 3, grants: 1 });
+    expect((await client.call('POST', '/__control/billing/payment/calls', { reference: 'QRV-NONE' })).status).toBe(404);
+  });
+
   it('confirms a paid payment by itself once the notice delay has passed', async () => {
     const ada = await token();
     const { reference, authorizationUrl } = (await initialize(ada, 'k')).body;

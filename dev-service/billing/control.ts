@@ -119,6 +119,14 @@ export function registerBillingControl(app: FastifyInstance, ctx: ServiceContext
     return { reference: payment.reference, status: payment.status };
   });
 
+  // How often the owner asked about a payment, and how often the service granted what it bought.
+  app.post('/__control/billing/payment/calls', async (request) => {
+    const payment = billingState(ctx).payments.get(text(asBody(request.body), 'reference', { max: 200 }));
+    if (!payment) throw notFound('Payment not found.');
+    const { reference, status, statusReads, verifyCalls, grants } = payment;
+    return { reference, status, statusReads, verifyCalls, grants };
+  });
+
   app.post('/__control/billing/notice-delay', async (request) => {
     const ms = int(asBody(request.body), 'ms') as number;
     if (ms < 0) throw badRequest('ms must be at least 0.');

@@ -44,6 +44,9 @@ export function createPayment(
     paidAtMs: null,
     settledAtMs: null,
     returnUrl: init.returnUrl,
+    statusReads: 0,
+    verifyCalls: 0,
+    grants: 0,
     verifications: 0,
     invoiceNumber: null,
   };
@@ -236,6 +239,7 @@ export function confirmPayment(ctx: ServiceContext, payment: Payment): void {
   if (payment.status !== 'processing') return;
   const account = accountOf(ctx, payment.userId);
   payment.status = 'success';
+  payment.grants += 1;
   payment.settledAtMs = ctx.clock.now();
   issueInvoice(ctx, account, payment);
   const plan = payment.plan;

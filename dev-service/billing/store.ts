@@ -27,6 +27,11 @@ export type Payment = {
   paidAtMs: number | null;
   settledAtMs: number | null;
   returnUrl: string;
+  // Calls of the owner about this payment, for tests that count how often the app asks.
+  statusReads: number;
+  verifyCalls: number;
+  // Times the service granted what the payment bought.
+  grants: number;
   verifications: number;
   invoiceNumber: string | null;
 };

@@ -560,12 +560,15 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
   });
   app.get('/billing/my-billing/payments/:reference/status', async (request) => {
     const u = user(request);
-    return statusReply(ownPayment(ctx, u.id, params(request).reference));
+    const payment = ownPayment(ctx, u.id, params(request).reference);
+    payment.statusReads += 1;
+    return statusReply(payment);
   });
   app.post('/billing/checkout/verify', async (request) => {
     const u = user(request);
     const reference = text(asBody(request.body), 'reference', { max: 200 });
     const payment = ownPayment(ctx, u.id, reference);
+    payment.verifyCalls += 1;
     if (payment.status === 'awaiting_payment') {
       throw new ServiceError(409, 'BILLING_PAYMENT_PENDING', 'This payment has not been completed yet.', { details: { reference } });
     }
