@@ -191,6 +191,22 @@ describe('hosted payment page', () => {
     expect((await client.call('POST', '/__control/billing/payment/calls', { reference: 'QRV-NONE' })).status).toBe(404);
   });
 
+  it('makes the workspace Plus once a Plus payment is confirmed, and Free again when the subscription ends', async () => {
+    const ada = await token();
+    const plan = async () => (await client.call('GET', '/v1/tessel/my-plan', undefined, ada)).body;
+    expect(await plan()).toMatchObject({ key: 'free', deviceLimit: 3 });
+    const { reference, authorizationUrl } = (await initialize(ada, 'k')).body;
+    await decide(authorizationUrl, 'pay');
+    // Paid on the page but not yet confirmed by the service: nothing changes.
+    expect(await plan()).toMatchObject({ key: 'free' });
+    await client.call('POST', '/v1/billing/checkout/verify', { reference }, ada);
+    expect(await plan()).toMatchObject({ key: 'plus', name: 'Plus', deviceLimit: 10, contributionRequired: false });
+    // Another account's workspace is not affected.
+    expect((await client.call('GET', '/v1/tessel/my-plan', undefined, await token('terms@example.com'))).body.key).toBe('free');
+    await client.call('POST', '/v1/billing/my-subscriptions/downgrade-free', {}, ada);
+    expect(await plan()).toMatchObject({ key: 'free' });
+  });
+
   it('confirms a paid payment by itself once the notice delay has passed', async () => {
     const ada = await token();
     const { reference, authorizationUrl } = (await initialize(ada, 'k')).body;

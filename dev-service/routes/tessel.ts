@@ -5,6 +5,7 @@ import { addSeedUser, findUserById } from '../auth/session';
 import { seedPassword } from '../auth/seed';
 import type { RouteModule, ServiceContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
+import { subscribedDevicePlan } from '../billing/devicePlan';
 import { asBody, type Body } from '../validate';
 import { access, acceptanceRequired } from '../tessel/access';
 import { checkImport } from '../tessel/imports';
@@ -139,7 +140,11 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Plan and workspace.
-  app.get('/tessel/my-plan', async (request) => planView(access(ctx, request, { agreement: 'skip' }).ws));
+  // A Free workspace counts as Plus while the account's Plus subscription runs.
+  app.get('/tessel/my-plan', async (request) => {
+    const { user, ws } = access(ctx, request, { agreement: 'skip' });
+    return planView(ws, ws.planKey === 'free' ? (subscribedDevicePlan(ctx, user.id) ?? 'free') : ws.planKey);
+  });
   app.get('/tessel/workspace', async (request) => {
     const { ws, now } = access(ctx, request);
     const requestId = queryText(request, 'request');

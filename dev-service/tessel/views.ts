@@ -100,11 +100,11 @@ export function workspaceView(ws: Workspace, nowMs: number): WorkspaceData {
   };
 }
 
-export function planView(ws: Workspace): DevicePlan {
-  const plan = PLANS[ws.planKey];
+export function planView(ws: Workspace, planKey: Workspace['planKey'] = ws.planKey): DevicePlan {
+  const plan = PLANS[planKey];
   const activeDevices = ws.stations.filter((s) => isCollecting(ws, s)).length;
   return {
-    key: ws.planKey,
+    key: planKey,
     name: plan.name,
     activeDevices,
     deviceLimit: plan.deviceLimit,
