@@ -124,6 +124,15 @@ function parse(files: readonly SourceFile[]): Parsed[] {
   }));
 }
 
+/** `literal` (or `literal={true}`) shows the children and labels as written. */
+function isLiteral(opening: ts.JsxOpeningLikeElement): boolean {
+  return opening.attributes.properties.some((attribute) => {
+    if (!ts.isJsxAttribute(attribute) || !ts.isIdentifier(attribute.name) || attribute.name.text !== 'literal') return false;
+    const value = attribute.initializer;
+    return !value || !(ts.isJsxExpression(value) && value.expression?.kind === ts.SyntaxKind.FalseKeyword);
+  });
+}
+
 /** Visits every place a value is handed to the lookup, with the component scope it sits in. */
 function visitSlots(parsed: readonly Parsed[], slots: Slots, visit: (value: ts.Expression | ts.JsxText, via: string, scope: ComponentScope | undefined) => void) {
   const calls = new Map(LOOKUP_CALLS.map((call) => [call.name, call.arg]));
@@ -140,7 +149,7 @@ function visitSlots(parsed: readonly Parsed[], slots: Slots, visit: (value: ts.E
         const opening = ts.isJsxElement(node) ? node.openingElement : node;
         const name = tagName(opening.tagName);
         const slot = slots.get(name);
-        if (slot) {
+        if (slot && !isLiteral(opening)) {
           for (const attribute of opening.attributes.properties) {
             if (!ts.isJsxAttribute(attribute) || !ts.isIdentifier(attribute.name) || !slot.props.has(attribute.name.text)) continue;
             const value = attribute.initializer;
@@ -206,30 +215,92 @@ export function deriveTranslatingComponents(files: readonly SourceFile[], seed: 
   return slots;
 }
 
-/** Every fixed text that the given sources hand to the lookup, with where it stands. */
+// Property names too generic to say that every text stored under them is looked up.
+const LITERAL_PROPERTIES = new Set(['id', 'key', 'name', 'value', 'email', 'username', 'url', 'href', 'code', 'type', 'kind', 'icon', 'testID']);
+
+function stringLeaves(expression: ts.Expression): (ts.StringLiteral | ts.NoSubstitutionTemplateLiteral)[] {
+  return leaves(expression).filter((leaf) => ts.isStringLiteral(leaf) || ts.isNoSubstitutionTemplateLiteral(leaf));
+}
+
+/** The string results of a function body, not counting functions nested in it. */
+function returnedStrings(fn: ts.SignatureDeclaration): ts.Expression[] {
+  const body = (fn as ts.FunctionLikeDeclaration).body;
+  if (!body) return [];
+  if (!ts.isBlock(body)) return [body];
+  const results: ts.Expression[] = [];
+  const walk = (node: ts.Node) => {
+    if (ts.isReturnStatement(node) && node.expression) results.push(node.expression);
+    if (ts.isFunctionLike(node)) return;
+    ts.forEachChild(node, walk);
+  };
+  ts.forEachChild(body, walk);
+  return results;
+}
+
+function declaredName(node: ts.Node): string | undefined {
+  if (ts.isFunctionDeclaration(node) && node.name) return node.name.text;
+  if ((ts.isArrowFunction(node) || ts.isFunctionExpression(node)) && ts.isVariableDeclaration(node.parent) && ts.isIdentifier(node.parent.name)) {
+    return node.parent.name.text;
+  }
+  return undefined;
+}
+
+/**
+ * Every fixed text that the given sources hand to the lookup, with where it stands: literals in a
+ * lookup slot, and one step away from it, the constant a slot names, the texts a function named in a
+ * slot returns, and the texts stored under a property that a slot reads (`{section.title}`).
+ */
 export function collectLookupTexts(files: readonly SourceFile[], seed: readonly TranslatingComponent[] = TRANSLATING_COMPONENTS): FoundText[] {
   const slots = deriveTranslatingComponents(files, seed);
   const parsed = parse(files);
   const found: FoundText[] = [];
   const byPath = new Map(parsed.map((entry) => [entry.source, entry.path]));
+  const add = (text: string, node: ts.Node, via: string) => {
+    const source = node.getSourceFile();
+    const key = normalizeMessage(text);
+    if (!key) return;
+    const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+    found.push({ text, key, file: byPath.get(source) ?? source.fileName, line, via });
+  };
+  const properties = new Set<string>();
+  const functions = new Set<string>();
+  const constants = new Map<ts.SourceFile, Set<string>>();
   visitSlots(parsed, slots, (value, via) => {
-    const source = value.getSourceFile();
-    const file = byPath.get(source) ?? source.fileName;
-    const add = (text: string, node: ts.Node) => {
-      const key = normalizeMessage(text);
-      if (!key) return;
-      const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
-      found.push({ text, key, file, line, via });
-    };
     if (ts.isJsxText(value)) {
-      add(decodeEntities(value.text), value);
+      add(decodeEntities(value.text), value, via);
       return;
     }
     for (const leaf of leaves(value)) {
-      if (ts.isStringLiteral(leaf) && ts.isJsxAttribute(leaf.parent)) add(decodeEntities(leaf.text), leaf);
-      else if (ts.isStringLiteral(leaf) || ts.isNoSubstitutionTemplateLiteral(leaf)) add(leaf.text, leaf);
+      if (ts.isStringLiteral(leaf) && ts.isJsxAttribute(leaf.parent)) add(decodeEntities(leaf.text), leaf, via);
+      else if (ts.isStringLiteral(leaf) || ts.isNoSubstitutionTemplateLiteral(leaf)) add(leaf.text, leaf, via);
+      else if (ts.isPropertyAccessExpression(leaf) && !LITERAL_PROPERTIES.has(leaf.name.text)) properties.add(leaf.name.text);
+      else if (ts.isCallExpression(leaf) && ts.isIdentifier(leaf.expression)) functions.add(leaf.expression.text);
+      else if (ts.isIdentifier(leaf)) {
+        const names = constants.get(leaf.getSourceFile()) ?? new Set<string>();
+        names.add(leaf.text);
+        constants.set(leaf.getSourceFile(), names);
+      }
     }
   });
+  for (const { source } of parsed) {
+    const local = constants.get(source);
+    const walk = (node: ts.Node) => {
+      if (ts.isPropertyAssignment(node) && (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name)) && properties.has(node.name.text)) {
+        for (const leaf of stringLeaves(node.initializer)) add(leaf.text, leaf, `${node.name.text} property`);
+      }
+      if (local && ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && local.has(node.name.text) && node.initializer) {
+        for (const leaf of stringLeaves(node.initializer)) add(leaf.text, leaf, `${node.name.text} constant`);
+      }
+      if (ts.isFunctionLike(node)) {
+        const name = declaredName(node);
+        if (name && functions.has(name)) {
+          for (const result of returnedStrings(node)) for (const leaf of stringLeaves(result)) add(leaf.text, leaf, `${name}() result`);
+        }
+      }
+      ts.forEachChild(node, walk);
+    };
+    walk(source);
+  }
   return found;
 }
 

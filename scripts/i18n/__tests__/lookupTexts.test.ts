@@ -20,8 +20,26 @@ const screen: SourceFile = {
     "      <T>{formatMessage(language, '{count} measurements', { count: 3 })}</T>",
     "      <T>{notes}</T>",
     "      <Text>{'Plain text, not translated'}</Text>",
+    '      <T literal>Shown as written</T>',
+    "      <Btn literal label=\"Also as written\" />",
+    '      <T>{section.title}</T>',
+    '      <T>{statusLabel(section)}</T>',
+    '      <T>{HEADING}</T>',
     '    </View>',
     '  );',
+    '}',
+    "const HEADING = 'Station list';",
+  ].join('\n'),
+};
+
+// Texts kept in a data module and read by the screen one step away from the lookup.
+const sections: SourceFile = {
+  path: 'src/demo/sections.ts',
+  text: [
+    "export const SECTIONS = [{ key: 'stations', title: 'Your stations' }];",
+    'export function statusLabel(section: { paused: boolean }) {',
+    "  if (section.paused) return 'Paused';",
+    "  return 'Collecting readings';",
     '}',
   ].join('\n'),
 };
@@ -37,7 +55,7 @@ const notice: SourceFile = {
 };
 
 describe('collectLookupTexts', () => {
-  const found = collectLookupTexts([screen, notice]);
+  const found = collectLookupTexts([screen, notice, sections]);
   const keys = found.map((entry) => entry.key);
 
   it.each([
@@ -49,14 +67,20 @@ describe('collectLookupTexts', () => {
     ['both labels of a Btn choice', 'Save changes', 13],
     ['the key of formatMessage', '{count} measurements', 15],
     ['a prop that a feature component passes on, with entities decoded', "Couldn't save", 14],
-  ])('finds %s', (_what, key, line) => {
-    expect(found).toContainEqual(expect.objectContaining({ key, file: 'src/demo/DemoScreen.tsx', line }));
+    ['a constant named in a slot', 'Station list', 26, 'src/demo/DemoScreen.tsx'],
+    ['a text stored under a property that a slot reads', 'Your stations', 1, 'src/demo/sections.ts'],
+    ['every text a function named in a slot returns', 'Paused', 3, 'src/demo/sections.ts'],
+    ['every text a function named in a slot returns', 'Collecting readings', 4, 'src/demo/sections.ts'],
+  ])('finds %s', (_what, key, line, file = 'src/demo/DemoScreen.tsx') => {
+    expect(found).toContainEqual(expect.objectContaining({ key, file, line }));
   });
 
   it('leaves out what is not handed to the lookup', () => {
     expect(keys).not.toContain('Not looked up');
     expect(keys).not.toContain('Plain text, not translated');
-    expect(keys).not.toContain('src/demo/Notice.tsx');
+    expect(keys).not.toContain('Shown as written');
+    expect(keys).not.toContain('Also as written');
+    expect(keys).not.toContain('stations');
   });
 
   it('keeps the text as written beside its key', () => {

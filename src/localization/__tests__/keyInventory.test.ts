@@ -12,39 +12,44 @@ const KEYS = baseKeys as BaseKey[];
 const TOTAL = 1389;
 const KINDS = { shown: 1195, server: 103, 'earlier-legal': 7, 'not-shown': 84 };
 
-// Areas whose texts do not yet add up to their place in the table; each is explained by the notes
-// of its rows. An area that reconciles must leave this list, and one that drifts must join it.
-const KNOWN_OPEN_AREAS = [
-  'home',
-  'info-pages',
-  'sign-in-access',
-  'connection-requests',
-  'agreement-gate',
-  'sign-in-frame',
-  'account-deletion',
-  'profile',
-  'privacy-export',
-  'account-security',
-  'devices',
-  'account-menu-not-found',
-  'email-links',
-  'blends-alerts-chart',
-  'legal-welcome',
-  'workspace-screen',
-  'permissions-page',
-  'status-labels',
-  'provider-outcomes',
-  'account-messages',
-  'workspace-messages',
-  'server-replies',
-  'multi-account-form',
-  'earlier-legal',
-  'customer-fixes',
-  'public-fixes',
-  'alphabetical',
-  'earlier-authorization',
-  'later-additions',
-];
+const BY_SCREEN =
+  'Texts are placed by the screen or module that shows them, a text shown on several screens with the first; the split against the table is not settled.';
+const EARLIER_WORDING = 'The earlier wordings of the changed legal texts are not in the app; only what the shipped document still words alike is listed.';
+
+// Areas whose texts do not yet add up to their place in the table, and why. An area that
+// reconciles must leave this list, and one that drifts from its count must join it.
+const KNOWN_OPEN_AREAS: Record<string, string> = {
+  home: BY_SCREEN,
+  'info-pages': BY_SCREEN,
+  'sign-in-access': BY_SCREEN,
+  'connection-requests': BY_SCREEN,
+  'agreement-gate': BY_SCREEN,
+  'sign-in-frame': `${BY_SCREEN} The named texts that no screen shows wait here until their areas are known.`,
+  'account-deletion': BY_SCREEN,
+  profile: BY_SCREEN,
+  'privacy-export': BY_SCREEN,
+  'account-security': BY_SCREEN,
+  devices: BY_SCREEN,
+  'account-menu-not-found': BY_SCREEN,
+  'email-links': BY_SCREEN,
+  'blends-alerts-chart': BY_SCREEN,
+  'legal-welcome': BY_SCREEN,
+  'workspace-screen': BY_SCREEN,
+  'permissions-page': BY_SCREEN,
+  'status-labels': BY_SCREEN,
+  'provider-outcomes': 'Every outcome text of the provider return is here; which belong with the e-mail links and the workspace messages is not settled.',
+  'account-messages': BY_SCREEN,
+  'workspace-messages': BY_SCREEN,
+  'server-replies': 'The six replies and ten password messages are listed; the verification-link texts and workspace labels are not yet told apart.',
+  'multi-account-form': BY_SCREEN,
+  'earlier-legal': EARLIER_WORDING,
+  'customer-fixes': 'The Italian fix tables are empty, so only the keys named for them are placed here; the rest stand in their screen areas.',
+  'public-fixes': 'The Italian fix tables are empty, so only the keys named for them are placed here; the rest stand in their screen areas.',
+  alphabetical:
+    'Holds every billing, photo-editor, map and identity-check text handed to the lookup; which of them no table holds (and so stay English) is not settled.',
+  'earlier-authorization': EARLIER_WORDING,
+  'later-additions': BY_SCREEN,
+};
 
 const collator = new Intl.Collator('en', { sensitivity: 'base' });
 
@@ -109,13 +114,30 @@ describe('base key inventory', () => {
       (area) => `${area.id}: ${counts.get(area.id) ?? 0} of ${area.count}`,
     );
     // The detail lists every area whose count differs, with its count.
-    expect({ open: differing.map((line) => line.split(':')[0]), detail: differing }).toMatchObject({ open: KNOWN_OPEN_AREAS });
+    expect({ open: differing.map((line) => line.split(':')[0]), detail: differing }).toMatchObject({ open: Object.keys(KNOWN_OPEN_AREAS) });
+  });
+
+  it('holds the nine keys with placeholders, and no other', () => {
+    const withPlaceholders = KEYS.map((row) => row.key).filter((key) => /\{[A-Za-z][A-Za-z0-9]*\}/.test(key));
+    expect(withPlaceholders.sort()).toEqual(
+      [
+        '{count} measurements',
+        '{unit} time series. {count} readings, minimum {min}, maximum {max}. Full readings available in the history table.',
+        'Password must be at least {count} characters long.',
+        'Password must be {count} characters or fewer.',
+        '{metric} comparison',
+        'Appearance: {mode}. Change appearance',
+        'Sample station {number}',
+        '{region} sample workspace',
+        'Request failed with status {status}.',
+      ].sort(),
+    );
   });
 
   it('counts the server texts apart from the fixed texts of the app', () => {
     const kinds = countsByArea(KEYS.map((row) => ({ ...row, area: row.kind })));
     expect(kinds.get('server')).toBe(KINDS.server);
-    if (KNOWN_OPEN_AREAS.length === 0) {
+    if (Object.keys(KNOWN_OPEN_AREAS).length === 0) {
       expect(KEYS).toHaveLength(TOTAL);
       expect(Object.fromEntries(kinds)).toEqual(KINDS);
     }
