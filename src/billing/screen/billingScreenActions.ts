@@ -363,7 +363,35 @@ export function createBillingScreenActions({ read, update, isMounted }: BillingS
     await runLifecycleAction(confirmation.subscription.id, confirmation.action);
   }
 
+  // Openers of the page's controls: each clears the last action's error before its dialog shows.
+  const controls = {
+    openTopup: () => update({ actionError: null, isTopupOpen: true }),
+    openPlanCatalog: () => update({ actionError: null, isPlanCatalogOpen: true }),
+    openActivate: () => update({ actionError: null, selectedProductKeys: [], isActivateOpen: true }),
+    openManageSubscription: () => update({ actionError: null, isManageOpen: true }),
+    openKeepCurrentPlan: (subscription: BillingSubscription) =>
+      update({
+        actionError: null,
+        manageConfirmation: { action: 'keepCurrentPlan', subscriptionId: subscription.id },
+        isManageOpen: true,
+      }),
+    openLifecycleConfirmation: (action: LifecycleAction, subscription: BillingSubscription) =>
+      update({ actionError: null, lifecycleConfirmation: { action, subscription } }),
+    openPaymentSettings: (subscription: BillingSubscription) =>
+      update({ actionError: null, paymentPortalSubscription: subscription }),
+    openCancelPayment: (reference: string) => update({ cancelPaymentReference: reference }),
+    setSelectedProductKeys: (keys: string[]) => update({ selectedProductKeys: keys }),
+    setManageConfirmation: (confirmation: BillingScreenState['manageConfirmation']) =>
+      update({ manageConfirmation: confirmation }),
+    closeTopup: () => update({ isTopupOpen: false }),
+    closePlanCatalog: () => update({ isPlanCatalogOpen: false }),
+    closeActivate: () => update({ isActivateOpen: false }),
+    closeCancelPayment: () => update({ cancelPaymentReference: null }),
+    closeLifecycleConfirmation: () => update({ lifecycleConfirmation: null }),
+  };
+
   return {
+    ...controls,
     requireCheckoutReturnTarget,
     runLifecycleAction,
     keepCurrentPlan,
