@@ -1,0 +1,320 @@
+import { completeBillingActionKey, getStableBillingActionKey } from '../../billingActionKeys';
+import { changeSubscriptionPlan, getSubscriptionChangeOptions, quoteSubscriptionPlanChange } from '../../billingApi';
+import { billingRequestErrorMessage } from '../../billingErrors';
+import {
+  getAcceptedPlanChangeAvailability,
+  getBlockedPlanChangeAvailability,
+  getEffectiveSubscriptionChangeTiming,
+  getSubscriptionPlanChangeAvailability,
+  isObsoletePlanChangeReconfirmation,
+} from '../../subscriptionRules';
+import type {
+  BillingContextValue,
+  BillingRefreshResult,
+  BillingSubscription,
+  CheckoutAttention,
+  CheckoutReturnTargetId,
+} from '../../types';
+import {
+  readPlanChangeOptions,
+  readPlanChangeQuote,
+  readPlanChangeResult,
+  type PlanChangeOption,
+  type PlanChangeQuote,
+} from './planChangeRecords';
+import type { PlanChangePatch, PlanChangeState } from './planChangeState';
+
+export const PRICING_REFRESHED = 'Pricing was refreshed. Review the updated amounts before continuing.';
+export const EARLIER_REQUEST_INACTIVE =
+  'Your earlier request is no longer active. Review the refreshed plan details, then confirm again if you still want to change plans.';
+export const PLAN_STATUS_UPDATED = 'Plan status updated. You can choose a new plan.';
+export const PLAN_READY_TO_CHANGE = 'Your plan is ready to change. Choose a new plan.';
+export const PAYMENT_IN_PROGRESS = 'A payment is already in progress. Check its status before continuing.';
+
+/** What the flow needs from the Billing screen, read anew each time a handler runs. */
+export type PlanChangeFlowOptions = {
+  /** The billing context's subscription list. */
+  subscriptions: BillingSubscription[];
+  /** The billing context's refresh: the refreshed snapshot, or nothing; never rejects. */
+  refresh: () => Promise<BillingRefreshResult | null | undefined>;
+  continueCheckout: BillingContextValue['continueCheckout'];
+  ensureCheckoutAvailable: () => Promise<void>;
+  canStartNewCheckout: boolean;
+  checkoutAttention: CheckoutAttention | null;
+  /** Throws "Purchases are temporarily unavailable. Please try again later." without a target. */
+  requireCheckoutReturnTarget: () => CheckoutReturnTargetId;
+  startSubscriptionRecovery: (subscription: BillingSubscription, mode: 'recover') => Promise<void>;
+  /** The signed-in user's id, or null when signed out. */
+  userId: string | null;
+  actionError: string | null;
+  setActionError: (text: string | null) => void;
+  isFocused: boolean;
+  isMounted: () => boolean;
+};
+
+export type PlanChangeActionDeps = {
+  options: () => PlanChangeFlowOptions;
+  state: () => PlanChangeState;
+  update: (patch: PlanChangePatch) => void;
+};
+
+const CLOSED: PlanChangePatch = {
+  planChangeSubscription: null,
+  selectedPlanChangeOption: null,
+  planChangeQuote: null,
+  planChangeInfo: null,
+};
+
+export type PlanChangeActions = ReturnType<typeof createPlanChangeActions>;
+
+/** The change-plan dialog's handlers. None rejects: every failure ends as text. */
+export function createPlanChangeActions({ options, state, update }: PlanChangeActionDeps) {
+  const setError = (text: string | null) => options().setActionError(text);
+  const fail = (error: unknown, fallback: string) => setError(billingRequestErrorMessage(error, fallback));
+  // Counts closings, so a load started before the dialog closed cannot write into a later one.
+  let closings = 0;
+  let loads = 0;
+
+  async function safeRefresh(): Promise<BillingRefreshResult | null> {
+    try {
+      return (await options().refresh()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  const findIn = (snapshot: BillingRefreshResult | null, id: string) =>
+    snapshot?.subscriptions.find((candidate) => candidate.id === id) ?? null;
+
+  /** Loads the options of the open dialog; a refused load becomes the blocked view. */
+  async function loadOptions(subscriptionId: string, fallback: string, onlyIfStillOpen = false): Promise<void> {
+    const closingsAtStart = closings;
+    const load = (loads += 1);
+    const current = () =>
+      !onlyIfStillOpen ||
+      (options().isMounted() && closings === closingsAtStart && state().planChangeSubscription?.id === subscriptionId);
+    update({ isLoadingPlanOptions: true });
+    try {
+      const answer = await getSubscriptionChangeOptions(subscriptionId);
+      if (current()) update({ planChangeOptions: readPlanChangeOptions(answer) });
+    } catch (error) {
+      if (!current()) return;
+      const blocked = getBlockedPlanChangeAvailability(error);
+      if (blocked) update({ blockedPlanChange: blocked, planChangeInfo: null });
+      else fail(error, fallback);
+    } finally {
+      if (load === loads) update({ isLoadingPlanOptions: false });
+    }
+  }
+
+  async function openChangePlan(subscription: BillingSubscription): Promise<void> {
+    setError(null);
+    update({ ...CLOSED, planChangeSubscription: subscription, planChangeOptions: [] });
+    const availability = getSubscriptionPlanChangeAvailability(subscription);
+    if (availability.state !== 'available') {
+      update({ blockedPlanChange: availability });
+      return;
+    }
+    update({ blockedPlanChange: null });
+    await loadOptions(subscription.id, 'Could not load plan options.');
+  }
+
+  function closeChangePlan(): void {
+    const now = state();
+    if (now.planChangeSubscription === null) return;
+    if (now.submittingPlanKey !== null || now.isQuotingPlanChange || now.isCheckingPlanChange) return;
+    closings += 1;
+    update({ ...CLOSED, blockedPlanChange: null });
+    setError(null);
+  }
+
+  async function reviewPlanChange(option: PlanChangeOption): Promise<PlanChangeQuote | undefined> {
+    const now = state();
+    if (now.planChangeSubscription === null || now.isQuotingPlanChange) return undefined;
+    const subscriptionId = now.planChangeSubscription.id;
+    const timing = getEffectiveSubscriptionChangeTiming(option);
+    setError(null);
+    update({ planChangeInfo: null, selectedPlanChangeOption: option, planChangeQuote: null, isQuotingPlanChange: true });
+    try {
+      const quote = readPlanChangeQuote(await quoteSubscriptionPlanChange(subscriptionId, option.plan.key, timing));
+      if (quote === null) throw new Error('');
+      update({ planChangeQuote: quote });
+      return quote;
+    } catch (error) {
+      fail(error, 'Could not prepare this plan change.');
+      return undefined;
+    } finally {
+      update({ isQuotingPlanChange: false });
+    }
+  }
+
+  /** "Plan choices": back to the list without asking the server again. */
+  function backToPlanChoices(): void {
+    setError(null);
+    update({ planChangeInfo: null, selectedPlanChangeOption: null, planChangeQuote: null });
+  }
+
+  async function handleObsoletePlanChangeReconfirmation(
+    error: unknown,
+    actionName: string,
+    subscriptionId: string,
+  ): Promise<boolean> {
+    const userId = options().userId;
+    if (userId === null || !isObsoletePlanChangeReconfirmation(error)) return false;
+    // The stale request is gone at the service: the next confirmation must not replay its key.
+    await completeBillingActionKey(userId, actionName);
+    const refreshed = findIn(await safeRefresh(), subscriptionId);
+    if (refreshed === null) {
+      setError('Your current subscription could not be found. Refresh Billing before changing plans.');
+      return true;
+    }
+    const availability = getSubscriptionPlanChangeAvailability(refreshed);
+    if (availability.state !== 'available') {
+      update({ ...CLOSED, planChangeSubscription: refreshed, blockedPlanChange: availability });
+      setError(null);
+      return true;
+    }
+    update({
+      ...CLOSED,
+      planChangeSubscription: refreshed,
+      planChangeOptions: [],
+      blockedPlanChange: null,
+      planChangeInfo: EARLIER_REQUEST_INACTIVE,
+    });
+    setError(null);
+    await loadOptions(refreshed.id, 'Your plan status was updated, but current options could not be loaded.');
+    return true;
+  }
+
+  async function runPlanChange(option: PlanChangeOption): Promise<void> {
+    const now = state();
+    const subscription = now.planChangeSubscription;
+    if (subscription === null || now.submittingPlanKey !== null || now.isQuotingPlanChange) return;
+    const opts = options();
+    const userId = opts.userId;
+    if (userId === null) {
+      setError('Sign in again to change this subscription.');
+      return;
+    }
+    const timing = getEffectiveSubscriptionChangeTiming(option);
+    const expiresAt = Date.parse(now.planChangeQuote?.quoteExpiresAt ?? '');
+    if (now.planChangeQuote === null || !Number.isFinite(expiresAt) || expiresAt <= Date.now()) {
+      // An old price is never charged: the user sees the renewed quote and confirms again.
+      const renewed = await reviewPlanChange(option);
+      if (renewed) update({ planChangeInfo: PRICING_REFRESHED });
+      return;
+    }
+    if (timing === 'now' && !opts.canStartNewCheckout) {
+      setError(opts.checkoutAttention?.customer?.message || PAYMENT_IN_PROGRESS);
+      return;
+    }
+    const planKey = option.plan.key;
+    const actionName = `change-${subscription.id}-${planKey}-${timing}`;
+    update({ submittingPlanKey: planKey });
+    setError(null);
+    try {
+      if (timing === 'now') await options().ensureCheckoutAvailable();
+      const key = await getStableBillingActionKey(userId, actionName);
+      const returnTarget = timing === 'now' ? options().requireCheckoutReturnTarget() : undefined;
+      const answer = readPlanChangeResult(await changeSubscriptionPlan(subscription.id, planKey, timing, key, returnTarget));
+      const accepted = getAcceptedPlanChangeAvailability(answer);
+      if (accepted) {
+        closings += 1;
+        update({ ...CLOSED, blockedPlanChange: null, acceptedPlanChange: { subscriptionId: subscription.id, availability: accepted } });
+        void safeRefresh();
+        void completeBillingActionKey(userId, actionName).catch(() => undefined);
+        return;
+      }
+      if (answer.authorizationUrl !== null) {
+        await options().continueCheckout({
+          authorizationUrl: answer.authorizationUrl,
+          planKey: answer.plan?.key ?? planKey,
+          reference: answer.reference ?? '',
+        });
+      } else {
+        await safeRefresh();
+      }
+      await completeBillingActionKey(userId, actionName);
+      closings += 1;
+      update(CLOSED);
+    } catch (error) {
+      if (await handleObsoletePlanChangeReconfirmation(error, actionName, subscription.id)) return;
+      const blocked = getBlockedPlanChangeAvailability(error);
+      if (blocked) {
+        update({ blockedPlanChange: blocked });
+        setError(null);
+      } else {
+        // The key stays, so confirming again replays this request.
+        fail(error, 'Could not change the plan.');
+      }
+    } finally {
+      update({ submittingPlanKey: null });
+    }
+  }
+
+  async function checkPlanChangeStatus(subscription: BillingSubscription): Promise<boolean> {
+    if (state().isCheckingPlanChange) return false;
+    update({ isCheckingPlanChange: true });
+    setError(null);
+    try {
+      const refreshed = findIn(await safeRefresh(), subscription.id);
+      if (refreshed === null) {
+        setError('The latest plan-change status could not be loaded. Your current plan remains unchanged.');
+        return false;
+      }
+      if (state().planChangeSubscription?.id !== subscription.id) return true;
+      const availability = getSubscriptionPlanChangeAvailability(refreshed);
+      if (availability.state !== 'available') {
+        update({ planChangeSubscription: refreshed, blockedPlanChange: availability });
+        return true;
+      }
+      update({
+        ...CLOSED,
+        planChangeSubscription: refreshed,
+        blockedPlanChange: null,
+        planChangeOptions: [],
+        planChangeInfo: PLAN_STATUS_UPDATED,
+      });
+      await loadOptions(refreshed.id, 'The plan status was updated, but plan options could not be loaded.');
+      return true;
+    } finally {
+      update({ isCheckingPlanChange: false });
+    }
+  }
+
+  async function runBlockedPlanChangeAction(): Promise<void> {
+    const { planChangeSubscription: subscription, blockedPlanChange: blocked } = state();
+    if (subscription === null || blocked === null) return;
+    if (blocked.action === 'recover_payment') {
+      closeChangePlan();
+      await options().startSubscriptionRecovery(subscription, 'recover');
+    } else if (blocked.action === 'check_status') {
+      await checkPlanChangeStatus(subscription);
+    }
+  }
+
+  /** The listed subscription of a blocked dialog can change plans again: offer its options. */
+  function reopenAvailable(listed: BillingSubscription): Promise<void> {
+    update({
+      ...CLOSED,
+      planChangeSubscription: listed,
+      blockedPlanChange: null,
+      planChangeInfo: PLAN_READY_TO_CHANGE,
+      planChangeOptions: [],
+    });
+    setError(null);
+    return loadOptions(listed.id, 'Your plan is ready to change, but plan options could not be loaded.', true);
+  }
+
+  return {
+    openChangePlan,
+    closeChangePlan,
+    reviewPlanChange,
+    backToPlanChoices,
+    runPlanChange,
+    handleObsoletePlanChangeReconfirmation,
+    checkPlanChangeStatus,
+    runBlockedPlanChangeAction,
+    reopenAvailable,
+  };
+}
