@@ -1,3 +1,6 @@
-import { PricingRoute } from '@/shell/routes/PricingRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default PricingRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/publicScreens'),
+  (screens) => screens.PricingRoute,
+);

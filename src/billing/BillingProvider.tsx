@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -13,217 +12,156 @@ import {
 
 import { useAuth } from '@/core/auth';
 
-import { billingRequestErrorMessage } from './billingErrors';
-import { getCatalogBillingMode, getCheckoutAvailableSubscriptionPlans, getPurchasableTopupPlans } from './billingPlans';
-import {
-  billingHolderKeys,
-  cancelBillingStateLoad,
-  dropBillingState,
-  invalidateBillingRecords,
-  loadBillingState,
-  useBillingStateQuery,
-  usePublicConfigQuery,
-  type BillingState,
-} from './billingQueries';
-import { getCheckoutAttention, isBillingProductPresentationEnabled, mergeBillingSubscriptionSnapshot } from './subscriptionPresentation';
-import type { BillingContextValue, BillingProduct, BillingRefreshResult, BillingSubscription } from './types';
-import { useCheckoutEngine } from './useCheckoutEngine';
+import { publicConfigFailure, usePublicConfigQuery } from './billingQueries';
+import type { BillingSessionComponent } from './BillingSession';
+import { bundledBillingSession } from './bundledBillingSession';
+import type { BillingContextValue, BillingPlan, BillingProduct, BillingSubscription } from './types';
 
 export const BillingContext = createContext<BillingContextValue | null>(null);
 
-const CONFIG_FALLBACK = 'Could not load app configuration.';
-const REFRESH_FALLBACK = 'Could not load billing details.';
+/** Fetches the code of the signed-in half of the holder (the web build keeps it out of the start-up scripts). */
+export type LoadBillingSession = () => Promise<BillingSessionComponent>;
+
+const NO_LOADER = 'Billing is not available in this build.';
 
 const NO_SUBSCRIPTIONS: BillingSubscription[] = [];
 const NO_PRODUCTS: BillingProduct[] = [];
+const NO_PLANS: BillingPlan[] = [];
 
-// The last failure shown, and how many configuration failures it has already seen: a newer one shows instead.
-type ErrorSlot = { message: string | null; configErrors: number };
+type Waiter = { resolve: (value: BillingContextValue) => void; reject: (error: unknown) => void };
 
-export function BillingProvider({ children }: { children?: ReactNode }) {
-  const client = useQueryClient();
+/**
+ * Holds billing for every visitor. The public configuration is read here; the user's billing state
+ * and the checkout engine live in the session, whose code is fetched once someone signs in or an
+ * action needs it. Until the session has handed up its first value this answers as it would for
+ * nobody signed in, and its actions wait for the session.
+ */
+export function BillingProvider({ children, loadSession }: { children?: ReactNode; loadSession?: LoadBillingSession }) {
   const { status, user } = useAuth();
   const config = usePublicConfigQuery();
   const { refetch } = config;
 
-  const publicConfig = config.data ?? null;
-  const billing = publicConfig?.billing;
-  const billingEnabled = billing?.enabled === true;
-  const productAccessConfigured = billing?.productAccess?.enabled === true;
-  const topupsEnabled = billing?.topups?.enabled === true;
-  const userId = user?.id ?? null;
-  const signedIn = status === 'authenticated' && userId !== null;
-  // Without a user to load for, nothing follows the configuration: its own load decides `isLoading`.
-  const wantsState = signedIn && billingEnabled;
-  // Set once the first load has ended, well or badly; a retry does not take it back.
-  const attemptEnded = config.dataUpdatedAt > 0 || config.errorUpdatedAt > 0;
-  // Changes with every load of the configuration that ends.
-  const configStamp = `${config.dataUpdatedAt}:${config.errorUpdateCount}`;
-  const configErrors = config.errorUpdateCount;
+  const [Session, setSession] = useState<BillingSessionComponent | null>(() => bundledBillingSession);
+  const [sessionValue, setSessionValue] = useState<BillingContextValue | null>(null);
+  // Set by an action asked for before the session was there; a failed fetch clears it for a retry.
+  const [asked, setAsked] = useState(false);
 
-  // The configuration load whose loading state has ended (by the refresh or clearing that followed it).
-  const [settledStamp, setSettledStamp] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [errorSlot, setErrorSlot] = useState<ErrorSlot>({ message: null, configErrors: 0 });
-
-  const latest = useRef({ signedIn, userId, billingEnabled, productAccessConfigured, attemptEnded, configStamp, configErrors });
-  const generation = useRef(0);
-  // The configuration load that handed its loading state to a refresh.
-  const handedOff = useRef<string | null>(null);
+  const latestValue = useRef<BillingContextValue | null>(null);
+  const waiters = useRef<Waiter[]>([]);
+  const loaderRef = useRef(loadSession);
   useLayoutEffect(() => {
-    // A refresh started for the previous user (or before a sign-out) never writes its results.
-    if (latest.current.userId !== userId) generation.current += 1;
-    latest.current = { signedIn, userId, billingEnabled, productAccessConfigured, attemptEnded, configStamp, configErrors };
+    loaderRef.current = loadSession;
   });
 
-  const refresh = useCallback(async (): Promise<BillingRefreshResult | null> => {
-    const now = latest.current;
-    // Before the configuration has answered once, its own load decides `isLoading`.
-    if (!now.attemptEnded) return null;
-    if (!now.signedIn || now.userId === null || !now.billingEnabled) return null;
-    const mine = ++generation.current;
-    const owner = now.userId;
-    const isCurrent = () => generation.current === mine && latest.current.userId === owner;
-
-    setRefreshing(true);
-    setErrorSlot({ message: null, configErrors: now.configErrors });
-    try {
-      // An older load is dropped first; a sign-out meanwhile means this one never starts.
-      await cancelBillingStateLoad(client, owner);
-      if (!isCurrent()) return null;
-      const state = await loadBillingState(client, owner, now.productAccessConfigured);
-      if (!isCurrent()) return null;
-      await invalidateBillingRecords(client);
-      if (!isCurrent()) return null;
-      return { access: state.access, subscriptions: state.subscriptions, widgetSummary: state.widgetSummary };
-    } catch (error) {
-      if (isCurrent()) {
-        setErrorSlot({
-          message: billingRequestErrorMessage(error, REFRESH_FALLBACK),
-          configErrors: latest.current.configErrors,
-        });
-      }
-      return null;
-    } finally {
-      if (isCurrent()) {
-        setRefreshing(false);
-        setSettledStamp(latest.current.configStamp);
-      }
-    }
-  }, [client]);
+  const signedIn = status === 'authenticated' && user?.id != null;
+  const wanted = signedIn || asked;
 
   useEffect(() => {
-    if (wantsState) {
-      handedOff.current = latest.current.configStamp;
-      void refresh();
+    if (Session || !wanted) return;
+    const load = loaderRef.current;
+    if (!load) {
+      for (const waiter of waiters.current.splice(0)) waiter.reject(new Error(NO_LOADER));
+      setAsked(false);
       return;
     }
-    // The configuration and the stored checkout records stay; what belongs to the user goes.
-    dropBillingState(client);
-  }, [status, user, wantsState, attemptEnded, billingEnabled, productAccessConfigured, topupsEnabled, client, refresh]);
+    let live = true;
+    load().then(
+      (component) => {
+        if (live) setSession(() => component);
+      },
+      (error: unknown) => {
+        for (const waiter of waiters.current.splice(0)) waiter.reject(error);
+        if (live) setAsked(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Session, wanted]);
 
-  useEffect(() => {
-    // A load of the configuration that started no refresh ends its loading state itself.
-    if (handedOff.current !== configStamp) setSettledStamp(configStamp);
-  }, [configStamp]);
+  const takeSessionValue = useCallback((value: BillingContextValue) => {
+    latestValue.current = value;
+    setSessionValue(value);
+    for (const waiter of waiters.current.splice(0)) waiter.resolve(value);
+  }, []);
+
+  const session = useCallback((): Promise<BillingContextValue> => {
+    if (latestValue.current) return Promise.resolve(latestValue.current);
+    return new Promise<BillingContextValue>((resolve, reject) => {
+      waiters.current.push({ resolve, reject });
+      setAsked(true);
+    });
+  }, []);
+
+  const billing = config.data?.billing;
+  const billingEnabled = billing?.enabled === true;
+  const topupsEnabled = billing?.topups?.enabled === true;
+  // A signed-in user's state is on its way with the session.
+  const isLoading = config.isPending || config.isFetching || (signedIn && billingEnabled);
+  const errorMessage = config.isError && !config.isFetching ? publicConfigFailure(config.error) : null;
+  const publicConfig = config.data ?? null;
+
+  const claimed = useRef(new Set<string>());
+  const claimCheckoutBalanceAnimation = useCallback((givenReference: string) => {
+    const reference = givenReference.trim();
+    if (reference === '' || claimed.current.has(reference)) return false;
+    claimed.current.add(reference);
+    return true;
+  }, []);
 
   const reloadPublicConfig = useCallback(async () => {
-    setErrorSlot({ message: null, configErrors: latest.current.configErrors });
     await refetch();
   }, [refetch]);
 
-  const applySubscriptionSnapshot = useCallback(
-    (subscription: BillingSubscription) => {
-      const owner = latest.current.userId;
-      if (owner === null) return;
-      client.setQueryData<BillingState>(billingHolderKeys.state(owner), (state) =>
-        state ? { ...state, subscriptions: mergeBillingSubscriptionSnapshot(state.subscriptions, subscription) } : state,
-      );
-    },
-    [client],
-  );
-
-  const stateQuery = useBillingStateQuery(userId ?? '');
-  const held = wantsState ? stateQuery.data : undefined;
-
-  const isLoading = config.isPending || config.isFetching || (wantsState && settledStamp !== configStamp);
-  // A refresh dropped by a sign-out never ends as current; the cleared state is not refreshing.
-  const isRefreshing = wantsState && refreshing;
-  const configError =
-    config.isError && !config.isFetching && config.errorUpdateCount > errorSlot.configErrors
-      ? billingRequestErrorMessage(config.error, CONFIG_FALLBACK)
-      : null;
-  const errorMessage = configError ?? errorSlot.message;
-
-  const setCheckoutError = useCallback((message: string) => {
-    setErrorSlot({ message, configErrors: latest.current.configErrors });
-  }, []);
-
-  const access = held?.access ?? null;
-  const subscriptions = held?.subscriptions ?? NO_SUBSCRIPTIONS;
-  const subscriptionPlans = useMemo(() => getCheckoutAvailableSubscriptionPlans(held?.catalog?.subscriptions), [held?.catalog]);
-  const topupPlans = useMemo(() => getPurchasableTopupPlans(held?.catalog, topupsEnabled), [held?.catalog, topupsEnabled]);
-  const checkout = useCheckoutEngine({
-    client,
-    signedIn,
-    userId,
-    user,
-    billingEnabled,
-    access,
-    subscriptions,
-    subscriptionPlans,
-    topupPlans,
-    publicConfig,
-    refresh,
-    setErrorMessage: setCheckoutError,
-  });
-
-  const value = useMemo<BillingContextValue>(() => {
-    const billingMode = getCatalogBillingMode(held?.catalog);
-    return {
-      ...checkout,
-      access,
-      applySubscriptionSnapshot,
-      checkoutAttention: getCheckoutAttention(access),
+  const publicValue = useMemo<BillingContextValue>(
+    () => ({
+      access: null,
+      // Nothing of a user is held before the session: there is nothing to merge into.
+      applySubscriptionSnapshot: () => {},
+      billingMode: null,
+      canStartNewCheckout: false,
+      checkoutAttention: null,
+      checkoutStatus: null,
+      checkoutUpdate: null,
+      claimCheckoutBalanceAnimation,
+      continueCheckout: async (checkout) => (await session()).continueCheckout(checkout),
+      continuePendingCheckout: async (reference) => (await session()).continuePendingCheckout(reference),
+      dismissCheckoutUpdate: () => {},
+      ensureCheckoutAvailable: async () => (await session()).ensureCheckoutAvailable(),
       errorMessage,
       isBillingEnabled: billingEnabled,
+      isCheckoutReady: false,
       isLoading,
-      isRefreshing,
-      isProductAccessEnabled: isBillingProductPresentationEnabled(publicConfig, billingMode),
+      isMembershipSyncing: false,
+      isProductAccessEnabled: false,
+      isRefreshing: false,
       isTopupsEnabled: topupsEnabled,
-      billingMode,
-      operations: held?.operations ?? null,
-      productAccessError: held?.productAccessError ?? null,
-      products: held?.products ?? NO_PRODUCTS,
-      subscriptionPlans,
-      subscriptions,
-      topupPlans,
-      timeline: held?.timeline ?? null,
-      upcomingCreditCosts: held?.upcomingCreditCosts ?? null,
+      operations: null,
+      pendingCheckout: null,
+      productAccessError: null,
+      products: NO_PRODUCTS,
       publicConfig,
+      reconcileCheckoutReturn: async (reference) => (await session()).reconcileCheckoutReturn(reference),
+      refresh: async () => (await session()).refresh(),
+      refreshCheckoutStatus: async () => (await session()).refreshCheckoutStatus(),
       reloadPublicConfig,
-      refresh,
-      widgetSummary: held?.widgetSummary ?? null,
-    };
-  }, [
-    held,
-    checkout,
-    access,
-    subscriptions,
-    subscriptionPlans,
-    topupPlans,
-    applySubscriptionSnapshot,
-    errorMessage,
-    billingEnabled,
-    isLoading,
-    isRefreshing,
-    topupsEnabled,
-    publicConfig,
-    reloadPublicConfig,
-    refresh,
-  ]);
+      startCheckout: async (planKey) => (await session()).startCheckout(planKey),
+      subscriptionPlans: NO_PLANS,
+      subscriptions: NO_SUBSCRIPTIONS,
+      timeline: null,
+      topupPlans: NO_PLANS,
+      upcomingCreditCosts: null,
+      widgetSummary: null,
+    }),
+    [session, claimCheckoutBalanceAnimation, errorMessage, billingEnabled, isLoading, topupsEnabled, publicConfig, reloadPublicConfig],
+  );
 
-  return <BillingContext.Provider value={value}>{children}</BillingContext.Provider>;
+  return (
+    <>
+      {Session ? <Session onValue={takeSessionValue} /> : null}
+      <BillingContext.Provider value={sessionValue ?? publicValue}>{children}</BillingContext.Provider>
+    </>
+  );
 }
 
 export function useBilling(): BillingContextValue {

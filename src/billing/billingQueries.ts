@@ -128,6 +128,11 @@ export function invalidateBillingRecords(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: billingKeys.all });
 }
 
+/** What a failed read of the public configuration shows. */
+export function publicConfigFailure(error: unknown): string {
+  return billingRequestErrorMessage(error, 'Could not load app configuration.');
+}
+
 /**
  * The public configuration, read when the holder mounts and again on retry only. A failure shows at
  * once (no retry, no waiting for the connection), and a session's end keeps the configuration.

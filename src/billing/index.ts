@@ -1,4 +1,4 @@
-export { BillingContext, BillingProvider, useBilling } from './BillingProvider';
+export { BillingContext, BillingProvider, useBilling, type LoadBillingSession } from './BillingProvider';
 export { getBillingAvailabilityStatus, useBillingAvailability } from './billingAvailability';
 export { getPublicRuntimeConfig } from './billingApi';
 export { billingKeys } from './billingQueries';

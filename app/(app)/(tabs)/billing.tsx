@@ -1,3 +1,6 @@
-import { BillingRoute } from '@/billing/screens/BillingRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default BillingRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/billingScreens'),
+  (screens) => screens.BillingRoute,
+);

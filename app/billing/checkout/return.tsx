@@ -1,3 +1,6 @@
-import { BillingCheckoutReturnRoute } from '@/billing/screens/BillingCheckoutReturnRoute';
+import { lazyScreen } from '@/shell/routes/lazyScreen';
 
-export default BillingCheckoutReturnRoute;
+export default lazyScreen(
+  () => import('@/shell/routes/billingScreens'),
+  (screens) => screens.BillingCheckoutReturnRoute,
+);

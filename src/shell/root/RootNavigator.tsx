@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { BillingProvider } from '@/billing';
+import { BillingProvider, type LoadBillingSession } from '@/billing';
 import { AuthProvider } from '@/shell/session/AuthProvider';
 import { useAppFonts, useTheme } from '@/design-system';
 import { RoutePageTitle } from '@/design-system/pageTitle';
@@ -11,6 +11,9 @@ import { useLanguage } from '@/localization';
 
 import { SystemBars } from './SystemBars';
 import { useStartupGate } from './useStartupGate';
+
+// The signed-in half of billing comes with the billing screens' chunk, once someone signs in.
+const loadBillingSession: LoadBillingSession = () => import('@/shell/routes/billingScreens').then((chunk) => chunk.BillingSession);
 
 export function RootNavigator() {
   const { colorScheme, ready: themeReady, tokens } = useTheme();
@@ -33,7 +36,7 @@ export function RootNavigator() {
   return (
     <View style={[styles.root, { backgroundColor: tokens.background, direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root">
       <AuthProvider>
-        <BillingProvider>
+        <BillingProvider loadSession={loadBillingSession}>
           <RoutePageTitle />
           <SystemBars colorScheme={colorScheme} />
           <Stack screenOptions={stackOptions} />

@@ -1,10 +1,11 @@
-// The public pages, fetched together by whichever of their routes comes first: they share the
-// site header, footer and links, which as one chunk stay out of the shared start-up chunk.
+// The public pages and the pricing page, fetched together by whichever of their routes comes first:
+// they share the site header, footer and links, which as one chunk stay out of the shared start-up chunk.
 import { TesselInfo } from '@/public-site/screens/TesselInfo';
 import { TesselLegalPage } from '@/public-site/screens/TesselLegalPage';
 
 export { ItalianLanding } from '@/public-site/screens/ItalianLanding';
 export { NetworkPermissionsPage } from '@/public-site/screens/NetworkPermissionsPage';
+export { PricingRoute } from './PricingRoute';
 export { TesselHome } from '@/public-site/screens/TesselHome';
 export { WelcomeRoute } from '@/public-site/screens/WelcomeRoute';
 
