@@ -247,8 +247,8 @@ function declaredName(node: ts.Node): string | undefined {
 
 /**
  * Every fixed text that the given sources hand to the lookup, with where it stands: literals in a
- * lookup slot, and one step away from it, the constant a slot names, the texts a function named in a
- * slot returns, and the texts stored under a property that a slot reads (`{section.title}`).
+ * lookup slot, and one step away from it, the constant or state a slot names, the texts a function
+ * named in a slot returns, and the texts stored under a property that a slot reads (`{section.title}`).
  */
 export function collectLookupTexts(files: readonly SourceFile[], seed: readonly TranslatingComponent[] = TRANSLATING_COMPONENTS): FoundText[] {
   const slots = deriveTranslatingComponents(files, seed);
@@ -284,7 +284,22 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
   });
   for (const { source } of parsed) {
     const local = constants.get(source);
+    // State shown in a slot: `const [notice, setNotice] = useState(…)` makes every text given to setNotice count.
+    const setters = new Set<string>();
+    const findSetters = (node: ts.Node) => {
+      if (local && ts.isVariableDeclaration(node) && ts.isArrayBindingPattern(node.name)) {
+        const [value, setter] = node.name.elements;
+        if (value && setter && ts.isBindingElement(value) && ts.isBindingElement(setter) && ts.isIdentifier(value.name) && ts.isIdentifier(setter.name)) {
+          if (local.has(value.name.text)) setters.add(setter.name.text);
+        }
+      }
+      ts.forEachChild(node, findSetters);
+    };
+    findSetters(source);
     const walk = (node: ts.Node) => {
+      if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && setters.has(node.expression.text) && node.arguments[0]) {
+        for (const leaf of stringLeaves(node.arguments[0])) add(leaf.text, leaf, `${node.expression.text}()`);
+      }
       if (ts.isPropertyAssignment(node) && (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name)) && properties.has(node.name.text)) {
         for (const leaf of stringLeaves(node.initializer)) add(leaf.text, leaf, `${node.name.text} property`);
       }

@@ -144,7 +144,7 @@ export function EditProfileRoute() {
             {result ? (
               <StatusBanner
                 tone={result.kind === 'success' ? 'success' : 'danger'}
-                title={result.kind === 'success' ? 'Profile updated' : 'Couldn\u2019t save changes'}
+                title={result.kind === 'success' ? 'Profile updated' : "Couldn't save changes"}
                 description={result.text}
               />
             ) : null}

@@ -112,7 +112,8 @@ describe('EditProfileRoute', () => {
     fireEvent.changeText(await screen.findByLabelText('Username'), '  ada.l ');
     fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
 
-    const banner = await screen.findByText('Couldn’t save changes');
+    // The typewriter apostrophe is the one the translation tables key it by.
+    const banner = await screen.findByText("Couldn't save changes");
     expect(banner).toBeTruthy();
     expect(screen.getByText('Could not reach the service.')).toBeTruthy();
     expect(calls.map((call) => call.method).filter((method) => method !== 'GET')).toEqual(['PATCH', 'RELOAD']);
