@@ -13,6 +13,7 @@ import { ManageSubscriptionDialog } from './dialogs/ManageSubscriptionDialog';
 import { PaymentSettingsDialog } from './dialogs/PaymentSettingsDialog';
 import { PlanCatalogDialog } from './dialogs/PlanCatalogDialog';
 import { TopupDialog } from './dialogs/TopupDialog';
+import { ChangePlanDialog } from './planChange/ChangePlanDialog';
 import { ActiveProductsSection } from './sections/ActiveProductsSection';
 import { BillingHeroSection } from './sections/BillingHeroSection';
 import { BillingPageHeader } from './sections/BillingPageHeader';
@@ -27,9 +28,7 @@ const NARROW_PADDING_BELOW = 560;
 /** The Billing tab. State, focus refresh and polling run behind the guard screens too. */
 export function BillingScreen() {
   const { width } = useWindowDimensions();
-  const { billing, state, derived, actions } = useBillingScreen();
-  // Plan changes are not mounted yet: nothing checks or opens them.
-  const planChange = { isCheckingPlanChange: false, planChangeSubscription: null, checkPlanChangeStatus: () => undefined, openChangePlan: () => undefined };
+  const { billing, state, derived, actions, planChange } = useBillingScreen();
 
   const guard = billingScreenGuard(billing);
   if (guard !== null) {
@@ -120,10 +119,10 @@ export function BillingScreen() {
             openManageSubscription={actions.openManageSubscription}
             startSubscriptionRecovery={(subscription, mode) => void actions.startSubscriptionRecovery(subscription, mode)}
             runProviderAction={(subscription, action) => void actions.runProviderAction(subscription, action)}
-            checkPlanChangeStatus={planChange.checkPlanChangeStatus}
+            checkPlanChangeStatus={(subscription) => void planChange.checkPlanChangeStatus(subscription)}
             checkSubscriptionStatus={() => void actions.checkSubscriptionStatus()}
             runLifecycleAction={(subscriptionId, action) => void actions.runLifecycleAction(subscriptionId, action)}
-            openChangePlan={planChange.openChangePlan}
+            openChangePlan={(subscription) => void planChange.openChangePlan(subscription)}
           />
           <ActiveProductsSection
             isProductAccessEnabled={billing.isProductAccessEnabled}
@@ -183,7 +182,7 @@ export function BillingScreen() {
         isCheckingPlanChange={planChange.isCheckingPlanChange}
         setManageConfirmation={actions.setManageConfirmation}
         keepCurrentPlan={(subscription) => void actions.keepCurrentPlan(subscription)}
-        checkPlanChangeStatus={planChange.checkPlanChangeStatus}
+        checkPlanChangeStatus={(subscription) => void planChange.checkPlanChangeStatus(subscription)}
         startSubscriptionRecovery={(subscription, mode) => void actions.startSubscriptionRecovery(subscription, mode)}
         runProviderAction={(subscription, action) => void actions.runProviderAction(subscription, action)}
       />
@@ -207,6 +206,29 @@ export function BillingScreen() {
         actionError={state.actionError}
         activateSelectedProducts={() => void actions.activateSelectedProducts()}
         onClose={actions.closeActivate}
+      />
+      <ChangePlanDialog
+        planChangeSubscription={planChange.planChangeSubscription}
+        planChangeOptions={planChange.planChangeOptions}
+        selectedPlanChangeOption={planChange.selectedPlanChangeOption}
+        planChangeQuote={planChange.planChangeQuote}
+        isLoadingPlanOptions={planChange.isLoadingPlanOptions}
+        isQuotingPlanChange={planChange.isQuotingPlanChange}
+        isCheckingPlanChange={planChange.isCheckingPlanChange}
+        submittingPlanKey={planChange.submittingPlanKey}
+        planChangeInfo={planChange.planChangeInfo}
+        blockedPlanChange={planChange.blockedPlanChange}
+        blockedRenewalPresentation={planChange.blockedRenewalPresentation}
+        sourcePlan={planChange.sourcePlan}
+        actionError={state.actionError}
+        canStartPurchase={derived.canStartPurchase}
+        creditsLabel={derived.creditsLabel}
+        isSubscriptionActionActive={state.activeAction !== null}
+        closeChangePlan={planChange.closeChangePlan}
+        reviewPlanChange={(option) => void planChange.reviewPlanChange(option)}
+        backToPlanChoices={planChange.backToPlanChoices}
+        runPlanChange={(option) => void planChange.runPlanChange(option)}
+        runBlockedPlanChangeAction={() => void planChange.runBlockedPlanChangeAction()}
       />
       <PlanCatalogDialog
         visible={state.isPlanCatalogOpen}

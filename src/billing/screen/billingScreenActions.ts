@@ -381,6 +381,7 @@ export function createBillingScreenActions({ read, update, isMounted }: BillingS
       update({ actionError: null, paymentPortalSubscription: subscription }),
     openCancelPayment: (reference: string) => update({ cancelPaymentReference: reference }),
     setSelectedProductKeys: (keys: string[]) => update({ selectedProductKeys: keys }),
+    setActionError: (text: string | null) => update({ actionError: text }),
     setManageConfirmation: (confirmation: BillingScreenState['manageConfirmation']) =>
       update({ manageConfirmation: confirmation }),
     closeTopup: () => update({ isTopupOpen: false }),

@@ -11,15 +11,9 @@ import {
   type BillingScreenPatch,
   type BillingScreenState,
 } from './billingScreenState';
-import { deriveBillingScreen, type AcceptedPlanChange } from './deriveBillingScreen';
+import { deriveBillingScreen } from './deriveBillingScreen';
+import { usePlanChangeFlow } from './planChange/usePlanChangeFlow';
 import { useBillingScreenEffects } from './useBillingScreenEffects';
-
-type PlanChangeInputs = {
-  acceptedPlanChange: AcceptedPlanChange | null;
-  blockedPlanChange: AcceptedPlanChange['availability'] | null;
-};
-
-const NO_PLAN_CHANGE: PlanChangeInputs = { acceptedPlanChange: null, blockedPlanChange: null };
 
 type LiveValues = Omit<BillingScreenLive, 'state'>;
 
@@ -68,12 +62,34 @@ class BillingScreenStore {
 }
 
 /** Everything the Billing tab draws and does: holder values, screen state, derived values, handlers. */
-export function useBillingScreen(planChange: PlanChangeInputs = NO_PLAN_CHANGE) {
+export function useBillingScreen() {
   const billing = useBilling();
   const { user } = useAuth();
   const [store] = useState(() => new BillingScreenStore());
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const actions = useMemo(
+    () => createBillingScreenActions({ read: store.read, update: store.update, isMounted: store.isMounted }),
+    [store],
+  );
+  const { update, isMounted } = store;
 
+  const planChange = usePlanChangeFlow({
+    subscriptions: billing.subscriptions,
+    refresh: billing.refresh,
+    continueCheckout: billing.continueCheckout,
+    ensureCheckoutAvailable: billing.ensureCheckoutAvailable,
+    canStartNewCheckout: billing.canStartNewCheckout,
+    checkoutAttention: billing.checkoutAttention,
+    requireCheckoutReturnTarget: actions.requireCheckoutReturnTarget,
+    startSubscriptionRecovery: actions.startSubscriptionRecovery,
+    userId: user ? String(user.id) : null,
+    actionError: state.actionError,
+    setActionError: actions.setActionError,
+    isFocused: state.isFocused,
+    isMounted,
+  });
+
+  const { acceptedPlanChange, blockedPlanChange } = planChange;
   const derived = useMemo(
     () =>
       deriveBillingScreen(
@@ -83,8 +99,8 @@ export function useBillingScreen(planChange: PlanChangeInputs = NO_PLAN_CHANGE) 
           checkoutPlanKey: state.checkoutPlanKey,
           manageConfirmation: state.manageConfirmation,
           selectedProductKeys: state.selectedProductKeys,
-          acceptedPlanChange: planChange.acceptedPlanChange,
-          blockedPlanChange: planChange.blockedPlanChange,
+          acceptedPlanChange,
+          blockedPlanChange,
         },
         { platform: checkoutPlatform.kind },
       ),
@@ -94,8 +110,8 @@ export function useBillingScreen(planChange: PlanChangeInputs = NO_PLAN_CHANGE) 
       state.checkoutPlanKey,
       state.manageConfirmation,
       state.selectedProductKeys,
-      planChange.acceptedPlanChange,
-      planChange.blockedPlanChange,
+      acceptedPlanChange,
+      blockedPlanChange,
     ],
   );
 
@@ -104,15 +120,9 @@ export function useBillingScreen(planChange: PlanChangeInputs = NO_PLAN_CHANGE) 
   });
   useLayoutEffect(() => store.mount(), [store]);
 
-  const actions = useMemo(
-    () => createBillingScreenActions({ read: store.read, update: store.update, isMounted: store.isMounted }),
-    [store],
-  );
-  const { update, isMounted } = store;
-
   useBillingScreenEffects({ billing, isFocused: state.isFocused, pendingReference: derived.pendingReference, update });
 
-  return { billing, user, state, update, derived, actions, isMounted };
+  return { billing, user, state, update, derived, actions, planChange, isMounted };
 }
 
 export type BillingScreenModel = ReturnType<typeof useBillingScreen>;
