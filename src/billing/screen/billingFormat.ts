@@ -1,3 +1,27 @@
+// Making a formatter costs far more than using one, and a long list formats every row.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function numberFormat(locale: string | undefined, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = `${locale ?? ''}|${JSON.stringify(options)}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options);
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
+function dateTimeFormat(locale: string | undefined): Intl.DateTimeFormat {
+  const key = locale ?? '';
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
 let knownCurrencies: Set<string> | null | undefined;
 
 // Some formatters accept any three letters and print them as a made-up currency; where the
@@ -22,7 +46,7 @@ export function formatAmount(amountMinor: number, currency: string, locale?: str
   const amount = amountMinor / 100;
   if (!isKnownCurrency(currency)) return `${currency} ${amount.toFixed(2)}`;
   try {
-    return new Intl.NumberFormat(locale, { style: 'currency', currency }).format(amount);
+    return numberFormat(locale, { style: 'currency', currency }).format(amount);
   } catch {
     return `${currency} ${amount.toFixed(2)}`;
   }
@@ -36,12 +60,12 @@ export function formatBillingDate(value: string | null | undefined, locale?: str
   if (typeof value !== 'string' || value.trim() === '') return null;
   const date = new Date(value.trim());
   if (Number.isNaN(date.getTime())) return null;
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(date);
+  return dateTimeFormat(locale).format(date);
 }
 
 /** A count or balance with the device locale's digit grouping and at most two decimals. */
 export function formatBillingNumber(value: number, locale?: string): string {
-  return new Intl.NumberFormat(locale, { maximumFractionDigits: 2 }).format(value);
+  return numberFormat(locale, { maximumFractionDigits: 2 }).format(value);
 }
 
 /** A server time as the device locale's date alone; null when absent or unreadable. */
