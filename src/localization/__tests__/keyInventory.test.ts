@@ -108,6 +108,14 @@ describe('base key inventory', () => {
     expect(inOrder(KEYS.filter((row) => row.area === 'alphabetical').map((row) => row.key))).toEqual([]);
   });
 
+  it('runs, in the other tables\' sorted order, from ". Drag to explore …" to "Zoom out"', () => {
+    const head = new Set(KEYS.slice(0, 51).map((row) => row.key));
+    const outside = ['earlier-authorization', 'server-block', 'later-additions'];
+    const run = KEYS.filter((row) => !head.has(row.key) && !outside.includes(row.area)).map((row) => row.key);
+    run.sort((a, b) => collator.compare(a.replace(/\u2019/g, "'"), b.replace(/\u2019/g, "'")));
+    expect([run[0], run[run.length - 1]]).toEqual(['. Drag to explore · pinch or use + / − to zoom.', 'Zoom out']);
+  });
+
   it('reconciles each area with its count, apart from the areas still open', () => {
     const counts = countsByArea(KEYS);
     const differing = AREAS.filter((area) => (counts.get(area.id) ?? 0) !== area.count).map(
