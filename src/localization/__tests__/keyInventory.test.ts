@@ -157,3 +157,23 @@ describe('base key inventory', () => {
     expect((staysEnglish as { text: string }[]).filter((row) => base.has(row.text))).toEqual([]);
   });
 });
+
+describe('feature table keys', () => {
+  const rows = featureKeys as { key: string; table: string; shownBy: string }[];
+
+  it.each([
+    ['deviceMessages', 72, 23],
+    ['deviceHistoryMessageCatalog', 25, 0],
+    ['pricingMessages', 52, 4],
+    ['planLegalMessages', 9, 0],
+  ])('%s holds %i keys, %i of them shown by no screen', (table, size, unshown) => {
+    const own = rows.filter((row) => row.table === table);
+    expect(new Set(own.map((row) => row.key)).size).toBe(size);
+    expect(own.filter((row) => row.shownBy === 'none')).toHaveLength(unshown);
+  });
+
+  it('shares no key between two feature tables', () => {
+    const keys = rows.map((row) => row.key);
+    expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
+  });
+});
