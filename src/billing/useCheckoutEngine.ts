@@ -60,7 +60,7 @@ const ALREADY_STARTING = 'Checkout is already being started.';
 const NO_RETURN_TARGET = 'Purchases are temporarily unavailable. Please try again later.';
 const NOT_ALLOWED = 'Purchases are temporarily unavailable. Please refresh and try again.';
 const MISSING_REFERENCE = 'The checkout return is missing its payment reference.';
-const ALREADY_VERIFYING = 'Payment verification is already in progress.';
+export const ALREADY_VERIFYING = 'Payment verification is already in progress.';
 const CHECK_FALLBACK = 'Could not check the returned payment.';
 // The service may still be working out a payment; a verify that says so has done its part.
 const ACCEPTED_VERIFY_CODES = ['BILLING_RECONCILIATION_PENDING', 'BILLING_PAYMENT_NEGATIVE_PROVISIONAL', 'BILLING_PAYMENT_PENDING'];

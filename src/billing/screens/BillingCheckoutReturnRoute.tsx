@@ -28,10 +28,13 @@ import {
 import { checkoutReturnStatusForReference, shouldAutoReturnToBilling } from '../checkoutPresentation';
 import { BillingHero, BillingNotice, BillingSection, BillingWorkspace, billingSuccessFeedback } from '../kit';
 import type { BillingCheckoutStatus } from '../types';
+import { ALREADY_VERIFYING } from '../useCheckoutEngine';
 
 export const BILLING_TAB_HREF = '/(app)/(tabs)/billing';
 export const AUTO_RETURN_MS = 7000;
 const NARROW_BELOW = 560;
+const BUSY_WAIT_MS = 1000;
+const BUSY_WAITS = 30;
 
 /** Where a link back from the hosted payment page lands: it follows that payment until the service decides. */
 export function BillingCheckoutReturnRoute() {
@@ -50,6 +53,7 @@ export function BillingCheckoutReturnRoute() {
   const startedReference = useRef<string | null>(null);
   const celebratedReference = useRef<string | null>(null);
   const checkingAgain = useRef(false);
+  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // One reconcile per reference while the screen lives; the session must say whose payment it is.
   useEffect(() => {
@@ -69,18 +73,28 @@ export function BillingCheckoutReturnRoute() {
     startedReference.current = reference;
     setReturnStatus(null);
     setView(CHECKING_VIEW);
-    reconcileCheckoutReturn(reference).then(
-      (result) => {
-        if (startedReference.current !== reference) return;
-        setReturnStatus(result);
-        setView(returnViewOf(result));
-      },
-      (failure: unknown) => {
-        if (startedReference.current !== reference) return;
-        setView({ viewState: 'error', title: FAILED_CHECK_TITLE, message: billingRequestErrorMessage(failure, FAILED_CHECK_FALLBACK) });
-      },
-    );
+    const attempt = (waited: number) =>
+      reconcileCheckoutReturn(reference).then(
+        (result) => {
+          if (startedReference.current !== reference) return;
+          setReturnStatus(result);
+          setView(returnViewOf(result));
+        },
+        (failure: unknown) => {
+          if (startedReference.current !== reference) return;
+          // The holder is checking a payment already (the app came back with this one followed):
+          // its result would not reach this screen once it settles the payment, so ask once it is done.
+          if (failure instanceof Error && failure.message === ALREADY_VERIFYING && waited < BUSY_WAITS) {
+            retry.current = setTimeout(() => void attempt(waited + 1), BUSY_WAIT_MS);
+            return;
+          }
+          setView({ viewState: 'error', title: FAILED_CHECK_TITLE, message: billingRequestErrorMessage(failure, FAILED_CHECK_FALLBACK) });
+        },
+      );
+    void attempt(0);
   }, [sessionStatus, returnReference, reconcileCheckoutReturn]);
+
+  useEffect(() => () => clearTimeout(retry.current), []);
 
   // The holder's polling of the same payment keeps the screen current.
   useEffect(() => {

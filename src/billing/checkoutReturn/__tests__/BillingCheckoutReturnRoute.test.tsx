@@ -9,6 +9,7 @@ import { AuthContext, type AuthContextValue, type AuthStatus, type AuthUser } fr
 import { testSecureStore } from '@/core/platform/memorySecureStore';
 import { createQueryClient } from '@/core/queryClient';
 import { QueryTestProvider } from '@/core/testing/QueryTestProvider';
+import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { BillingProvider } from '../../BillingProvider';
@@ -34,7 +35,7 @@ jest.mock('expo-haptics', () => ({
 // ---- a small stand-in at the fetch boundary: payment statuses move on as the test says ----
 
 type Json = Record<string, unknown>;
-type Payment = { owner: string; statuses: Json[]; afterVerify?: Json[] };
+type Payment = { owner: string; statuses: Json[]; afterVerify?: Json[]; hold?: Promise<void> };
 let payments: Record<string, Payment>;
 let calls: string[];
 const USER_ID = 'u1';
@@ -62,6 +63,7 @@ function stubService() {
       const payment = payments[statusPath[1]];
       // Someone else's payment is as unknown as a made-up one.
       if (!payment || payment.owner !== USER_ID) return reply(404, { error: 'Payment not found.' });
+      if (payment.hold) await payment.hold;
       return reply(200, payment.statuses.length > 1 ? payment.statuses.shift() : payment.statuses[0]);
     }
     if (route === 'POST /billing/checkout/verify') {
@@ -132,17 +134,19 @@ function Session({ children }: { children: ReactNode }) {
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
-async function openReturn(params: Record<string, string | string[]>) {
-  mockParams = params;
-  await renderWithTheme(
+function App({ showReturn }: { showReturn: boolean }) {
+  return (
     <QueryTestProvider client={client}>
       <Session>
-        <BillingProvider>
-          <BillingCheckoutReturnRoute />
-        </BillingProvider>
+        <BillingProvider>{showReturn ? <BillingCheckoutReturnRoute /> : null}</BillingProvider>
       </Session>
-    </QueryTestProvider>,
+    </QueryTestProvider>
   );
+}
+
+async function openReturn(params: Record<string, string | string[]>) {
+  mockParams = params;
+  return renderWithTheme(<App showReturn />);
 }
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
@@ -288,6 +292,28 @@ describe('references that are not this user’s payment', () => {
 });
 
 describe('one reconcile per payment', () => {
+  it('a return link that opens while the holder is already checking the same payment waits for it, then shows the result', async () => {
+    await AsyncStorage.setItem(
+      pendingCheckoutKey(USER_ID),
+      JSON.stringify({ reference: REFERENCE, planKey: 'quorvane_plus_monthly', authorizationUrl: null, startedAt: new Date().toISOString(), tracking: 'checkout' }),
+    );
+    let release!: () => void;
+    payments[REFERENCE] = { owner: USER_ID, statuses: [PAID], hold: new Promise<void>((resolve) => (release = resolve)) };
+    mockParams = { reference: REFERENCE };
+    // The app comes back with the payment followed on the device: the holder's own check is under way.
+    const view = await renderWithTheme(<App showReturn={false} />);
+    await waitFor(() => expect(made(`GET /billing/my-billing/payments/${REFERENCE}/status`)).toBe(1));
+    view.rerender(<ThemeProvider><App showReturn /></ThemeProvider>);
+    expect(screen.getByText('Checking payment')).toBeTruthy();
+
+    await act(async () => release());
+    await advance(1000);
+    expect(await screen.findByText('Payment confirmed')).toBeTruthy();
+    expect(screen.queryByText('Payment verification is already in progress.')).toBeNull();
+    expect(screen.getByText(/Returning to Billing in/)).toBeTruthy();
+    await waitFor(() => expect(AsyncStorage.getItem(pendingCheckoutKey(USER_ID))).resolves.toBeNull());
+  });
+
   it('with the same payment followed on the device, the screen and the holder settle it with one verify', async () => {
     await AsyncStorage.setItem(
       pendingCheckoutKey(USER_ID),
