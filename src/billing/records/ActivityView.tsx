@@ -75,7 +75,7 @@ export function ActivityView({ onOpenRecord }: { onOpenRecord: (item: BillingAct
 const styles = StyleSheet.create({
   view: { gap: 12 },
   toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
-  search: { flexGrow: 1, flexBasis: 240, flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 16, paddingLeft: 14 },
+  search: { flexGrow: 1, minWidth: 220, flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 16, paddingLeft: 14 },
   searchInput: { flex: 1, borderWidth: 0, minHeight: 48, paddingHorizontal: 4 },
   tools: { flexDirection: 'row', gap: 8 },
 });

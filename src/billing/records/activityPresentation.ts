@@ -24,22 +24,31 @@ export function recordDateText(value: string | null | undefined): string {
   return formatBillingDate(value) ?? '—';
 }
 
+const filledOrNull = (value: string | null | undefined): string | null => (filled(value) ? value : null);
+
+// Without formatting anything: the actions of a long list need only these two.
+function recordKeys(item: BillingActivityItem): { invoiceNumber: string | null; reference: string | null } {
+  return {
+    invoiceNumber: filledOrNull(item.customerDisplay?.invoiceNumber) ?? filledOrNull(item.invoiceNumber),
+    reference: filledOrNull(item.paymentReference) ?? filledOrNull(item.reference),
+  };
+}
+
 /** What a record row shows: the service's ready-made presentation first, the raw record after it. */
 export function activityRowDisplay(item: BillingActivityItem): ActivityRowDisplay {
   const display = item.customerDisplay;
   const amount = display?.amount;
   const tone = display?.status?.tone;
   return {
+    ...recordKeys(item),
     amount: filled(amount?.label)
       ? amount.label
       : formatAmount(amount?.amountCents ?? item.amountCents, filled(amount?.currency) ? amount.currency : item.currency),
     date: recordDateText(display?.occurredAt ?? item.occurredAt),
     description: display?.description ?? '',
-    invoiceNumber: (filled(display?.invoiceNumber) ? display.invoiceNumber : null) ?? (filled(item.invoiceNumber) ? item.invoiceNumber : null),
     status: display?.status?.label ?? item.status,
     tone: typeof tone === 'string' && ROW_TONES.includes(tone) ? (tone as BillingTone) : 'default',
     title: display?.title || item.planName || (item.type === 'invoice' ? 'Invoice' : 'Payment'),
-    reference: (filled(item.paymentReference) ? item.paymentReference : null) ?? (filled(item.reference) ? item.reference : null),
   };
 }
 
@@ -50,7 +59,7 @@ export type RecordActionKey = 'continue' | 'checkStatus' | 'invoicePdf' | 'cance
 /** The actions a full row offers, in the order it shows them. */
 export function recordActions(item: BillingActivityItem): RecordActionKey[] {
   const status = (item.status ?? '').trim().toLowerCase();
-  const { reference, invoiceNumber } = activityRowDisplay(item);
+  const { reference, invoiceNumber } = recordKeys(item);
   const actions: RecordActionKey[] = [];
   if (status === 'pending' && reference) actions.push('continue');
   if (status === 'outcome_unknown' && reference) actions.push('checkStatus');

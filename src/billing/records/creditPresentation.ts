@@ -1,11 +1,10 @@
+import { formatBillingNumber } from '../screen/billingFormat';
 import type { CreditActivityPresentation, CreditHistoryEntry, CreditLot, CreditsNaming } from './recordTypes';
 
 const ADJUSTMENT_KINDS: readonly string[] = ['bonus_grant', 'manual_adjustment', 'monthly_override'];
 const LOSS_KIND = /expir|forfeit|reversal/;
 
 const lower = (value: string | null | undefined) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
-
-const grouped = (value: number, locale?: string) => new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(value);
 
 /** How one change of the credit balance is worded and coloured. */
 export function getCreditActivityPresentation(
@@ -24,11 +23,11 @@ export function getCreditActivityPresentation(
         : 'neutral';
   const adjustment = lower(display?.category) === 'manual' || lower(entry.purchaseType) === 'manual' || ADJUSTMENT_KINDS.includes(kind);
   const tone = direction === 'credit' ? 'success' : direction === 'debit' ? (LOSS_KIND.test(kind) ? 'danger' : 'warning') : 'neutral';
-  const balanceLabel = display?.balance?.label ?? new Intl.NumberFormat(locale).format(entry.balanceAfter);
+  const balanceLabel = display?.balance?.label ?? formatBillingNumber(entry.balanceAfter, locale);
   const sign = entry.credits > 0 ? '+' : entry.credits < 0 ? '-' : '';
   const changeLabel =
     display?.creditChange?.label ??
-    [`${sign}${grouped(Math.trunc(Math.abs(entry.credits)), locale)}`, naming?.symbol?.trim() ?? '', naming?.label?.trim() ?? '']
+    [`${sign}${formatBillingNumber(Math.trunc(Math.abs(entry.credits)), locale)}`, naming?.symbol?.trim() ?? '', naming?.label?.trim() ?? '']
       .filter((part) => part !== '')
       .join(' ');
   return { adjustment, balanceLabel, changeLabel, tone };
