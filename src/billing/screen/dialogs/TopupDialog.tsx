@@ -104,7 +104,9 @@ export function TopupDialog({
                     <ThemedText variant="heading" literal>
                       {price}
                     </ThemedText>
-                    <BillingStatusPill label="Buy" tone="info" />
+                    <View style={styles.pill}>
+                      <BillingStatusPill label="Buy" tone="info" />
+                    </View>
                   </View>
                 }
                 onPress={
@@ -127,4 +129,5 @@ export function TopupDialog({
 const styles = StyleSheet.create({
   refresh: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   price: { alignItems: 'flex-end', gap: 6 },
+  pill: { alignSelf: 'flex-end' },
 });

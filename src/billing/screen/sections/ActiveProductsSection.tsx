@@ -43,6 +43,7 @@ export function ActiveProductsSection({
               accessibilityLabel="Add product"
               variant="secondary"
               onPress={openActivate}
+              style={styles.add}
             />
           ) : undefined
         }
@@ -83,6 +84,7 @@ export function ActiveProductsSection({
 
 const styles = StyleSheet.create({
   block: { gap: 12 },
+  add: { alignSelf: 'flex-start' },
   error: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   errorText: { flexShrink: 1 },
 });

@@ -234,7 +234,9 @@ export function BillingHeroSection(props: BillingHeroSectionProps) {
           <ThemedText variant="caption" style={styles.caption}>
             Current plan
           </ThemedText>
-          <ThemedText variant="title">{planName}</ThemedText>
+          <ThemedText variant="title" style={styles.planName}>
+            {planName}
+          </ThemedText>
           {props.statusLabel ? <BillingStatusPill label={props.statusLabel} tone={props.managementPresentation?.tone ?? 'default'} /> : null}
           {checkoutUpdate?.purchaseKind === 'subscription' ? (
             <BillingCheckoutUpdateStatus update={checkoutUpdate} creditsLabel={creditsLabel} creditsSymbol={props.creditsSymbol} />
@@ -317,6 +319,7 @@ const styles = StyleSheet.create({
   balanceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 8 },
   balanceLabel: { fontSize: 16 },
   largeText: { fontSize: 32, lineHeight: 38 },
+  planName: { fontSize: 22, lineHeight: 28 },
   buttonRow: { flexDirection: 'row', marginTop: 4 },
   fact: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   factText: { flexShrink: 1 },
