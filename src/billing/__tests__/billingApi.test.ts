@@ -1,4 +1,4 @@
-import { ApiError, initializeApiClient } from '@/core/api';
+import { ApiError, INVALID_RESOURCE_URL_MESSAGE, initializeApiClient } from '@/core/api';
 import { testSecureStore as store } from '@/core/platform/memorySecureStore';
 
 import * as billingApi from '../billingApi';
@@ -149,6 +149,13 @@ describe('downloadBillingInvoicePdf', () => {
     expect(lines()).toEqual(['GET /billing/my-billing/invoices/INV%2F2026%2001/pdf']);
     expect(sent[0].headers).toEqual({ authorization: 'Bearer a1' });
     expect(Array.from(new Uint8Array(bytes))).toEqual([37, 80, 68, 70]);
+  });
+
+  it.each(['.', '..'])('sends nothing for the invoice number %j, which would step out of the invoice path', async (number) => {
+    stubFetch(() => new Response(new Uint8Array([37]), { status: 200 }));
+    await expect(async () => billingApi.downloadBillingInvoicePdf(number)).rejects.toThrow(INVALID_RESOURCE_URL_MESSAGE);
+    await expect(async () => billingApi.cancelBillingPendingPayment(number)).rejects.toThrow(INVALID_RESOURCE_URL_MESSAGE);
+    expect(sent).toEqual([]);
   });
 });
 
