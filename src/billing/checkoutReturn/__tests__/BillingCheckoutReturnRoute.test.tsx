@@ -244,6 +244,29 @@ describe('a payment that did not go through', () => {
   });
 });
 
+it('a paid purchase that needs review is received, protected and names its support code, never confirmed', async () => {
+  payments[REFERENCE] = {
+    owner: USER_ID,
+    statuses: [
+      status({
+        status: 'success',
+        final: true,
+        purchaseType: 'topup',
+        oneOff: { applies: true, kind: 'topup', benefitStatus: 'needs_review', benefitGranted: false },
+        customer: { supportCode: 'SUP-42', nextAction: 'contact_support' },
+      }),
+    ],
+  };
+  await openReturn({ reference: REFERENCE });
+  expect(await screen.findByText('Payment received')).toBeTruthy();
+  expect(screen.getByText('Your payment was received, but your purchase still needs attention.')).toBeTruthy();
+  expect(screen.getByText('We’re protecting this payment')).toBeTruthy();
+  expect(screen.getByText('Keep support code SUP-42 if you contact us. Your original payment record remains protected.')).toBeTruthy();
+  expect(screen.getByLabelText('Confirmation: attention')).toBeTruthy();
+  expect(screen.queryByText('Payment confirmed')).toBeNull();
+  expect(Haptics.notificationAsync).not.toHaveBeenCalled();
+});
+
 describe('references that are not this user’s payment', () => {
   it.each([
     ['another user’s payment', 'qv_pay_someone_else', { owner: 'u2', statuses: [PAID] }],
