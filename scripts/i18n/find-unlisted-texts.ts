@@ -1,6 +1,6 @@
 // Lists every fixed text that src/ and app/ hand to the lookup and that the key inventory does not hold.
 //   npx tsx scripts/i18n/find-unlisted-texts.ts          unlisted texts, exit code 1 when there are any
-//   npx tsx scripts/i18n/find-unlisted-texts.ts --all    every text found, listed or not
+//   npx tsx scripts/i18n/find-unlisted-texts.ts --all    every text found, listed or not, with how it reaches the lookup
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -37,7 +37,7 @@ function main() {
   const found = collectLookupTexts(files);
   const all = process.argv.includes('--all');
   const shown = all ? found : unlistedTexts(found, listedKeys());
-  for (const entry of shown) console.log(`${entry.file}:${entry.line}\t${JSON.stringify(entry.key)}`);
+  for (const entry of shown) console.log(`${entry.file}:${entry.line}\t${JSON.stringify(entry.key)}${all ? `\t${entry.via}` : ''}`);
   if (all) return;
   if (shown.length > 0) {
     console.error(`${shown.length} text(s) handed to the lookup are not in the key inventory.`);

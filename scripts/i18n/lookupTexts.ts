@@ -222,6 +222,26 @@ function stringLeaves(expression: ts.Expression): (ts.StringLiteral | ts.NoSubst
   return leaves(expression).filter((leaf) => ts.isStringLiteral(leaf) || ts.isNoSubstitutionTemplateLiteral(leaf));
 }
 
+/**
+ * The texts an expression gives to a setter: its own literals, the fallbacks passed to a helper
+ * (`failureText(error, 'Unable to …')`) and the texts of an object under a property a slot reads.
+ */
+function givenStrings(expression: ts.Expression, properties: ReadonlySet<string>, depth = 0): (ts.StringLiteral | ts.NoSubstitutionTemplateLiteral)[] {
+  return leaves(expression).flatMap((leaf) => {
+    if (ts.isStringLiteral(leaf) || ts.isNoSubstitutionTemplateLiteral(leaf)) return [leaf];
+    if (depth > 1) return [];
+    if (ts.isCallExpression(leaf)) return leaf.arguments.flatMap((arg) => givenStrings(arg, properties, depth + 1));
+    if (ts.isObjectLiteralExpression(leaf)) {
+      return leaf.properties.flatMap((property) =>
+        ts.isPropertyAssignment(property) && ts.isIdentifier(property.name) && properties.has(property.name.text)
+          ? givenStrings(property.initializer, properties, depth + 1)
+          : [],
+      );
+    }
+    return [];
+  });
+}
+
 /** The string results of a function body, not counting functions nested in it. */
 function returnedStrings(fn: ts.SignatureDeclaration): ts.Expression[] {
   const body = (fn as ts.FunctionLikeDeclaration).body;
@@ -298,7 +318,7 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
     findSetters(source);
     const walk = (node: ts.Node) => {
       if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && setters.has(node.expression.text) && node.arguments[0]) {
-        for (const leaf of stringLeaves(node.arguments[0])) add(leaf.text, leaf, `${node.expression.text}()`);
+        for (const leaf of givenStrings(node.arguments[0], properties)) add(leaf.text, leaf, `${node.expression.text}()`);
       }
       if (ts.isPropertyAssignment(node) && (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name)) && properties.has(node.name.text)) {
         for (const leaf of stringLeaves(node.initializer)) add(leaf.text, leaf, `${node.name.text} property`);

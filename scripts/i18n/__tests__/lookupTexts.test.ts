@@ -32,7 +32,7 @@ const screen: SourceFile = {
     "const HEADING = 'Station list';",
     'function useNotice() {',
     "  const [notice, setNotice] = useState('');",
-    "  const save = () => setNotice(ok ? 'Blend saved.' : 'Could not save the blend.');",
+    "  const save = () => setNotice(ok ? 'Blend saved.' : failureText(error, 'Could not save the blend.'));",
     '}',
   ].join('\n'),
 };
@@ -74,7 +74,7 @@ describe('collectLookupTexts', () => {
     ['a prop that a feature component passes on, with entities decoded', "Couldn't save", 14],
     ['a constant named in a slot', 'Station list', 27, 'src/demo/DemoScreen.tsx'],
     ['each text given to the setter of state shown in a slot', 'Blend saved.', 30],
-    ['each text given to the setter of state shown in a slot', 'Could not save the blend.', 30],
+    ['the fallback a setter is given through a helper', 'Could not save the blend.', 30],
     ['a text stored under a property that a slot reads', 'Your stations', 1, 'src/demo/sections.ts'],
     ['every text a function named in a slot returns', 'Paused', 3, 'src/demo/sections.ts'],
     ['every text a function named in a slot returns', 'Collecting readings', 4, 'src/demo/sections.ts'],
