@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ThemedText, useKitLanguage, useTheme } from '@/design-system';
@@ -44,10 +44,11 @@ export function BillingDetails({ billingMode }: BillingDetailsProps) {
   const [selected, setSelected] = useState<BillingActivityItem | null>(null);
   const items = preview.data?.items ?? [];
 
-  const openRecord = (item: BillingActivityItem) => {
+  // Stable, so the memoised rows of a page do not redraw with the section.
+  const openRecord = useCallback((item: BillingActivityItem) => {
     setSelected(item);
     setView('record');
-  };
+  }, []);
   const close = () => {
     setSelected(null);
     setView(null);

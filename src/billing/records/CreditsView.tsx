@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ThemedText, useTheme } from '@/design-system';
 
 import { useBilling } from '../BillingProvider';
+import { formatBillingDay } from '../screen/billingFormat';
 import { recordDateText } from './activityPresentation';
 import { useCreditHistory, useCreditLots } from './billingRecordsQueries';
 import { getCreditActivityPresentation, getExpiringCreditLots } from './creditPresentation';
@@ -66,7 +67,7 @@ function LotRow({ lot }: { lot: CreditLot }) {
         <ThemedText variant="heading">{display?.description ?? ''}</ThemedText>
         <ThemedText variant="caption">
           {'Expires '}
-          {recordDateText(display?.expiresAt ?? lot.expiresAt)}
+          {formatBillingDay(display?.expiresAt ?? lot.expiresAt) ?? '—'}
         </ThemedText>
       </View>
       <ThemedText variant="heading" literal style={styles.trailingText}>

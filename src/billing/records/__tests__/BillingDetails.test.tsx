@@ -353,6 +353,8 @@ describe('BillingDetails tools', () => {
     expect(lastQuery('GET', '/billing/my-credits/lots')).toEqual({ limit: '10', offset: '0', expiringOnly: 'true' });
     expect(await screen.findByText('Expiring credits')).toBeTruthy();
     expect(screen.getByText('Lot a')).toBeTruthy();
+    // The day alone, as the lot's expiry is worded.
+    expect(screen.getByText(`Expires ${new Date('2026-06-01T00:00:00Z').toLocaleDateString()}`)).toBeTruthy();
     expect(screen.queryByText('Lot b')).toBeNull();
   });
 
