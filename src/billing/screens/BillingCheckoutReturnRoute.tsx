@@ -179,12 +179,7 @@ export function BillingCheckoutReturnRoute() {
                 {view.title}
               </ThemedText>
               <ThemedText variant="muted">{view.message}</ThemedText>
-              <View
-                style={styles.track}
-                accessible
-                accessibilityRole="progressbar"
-                accessibilityLabel="Checkout confirmation progress"
-              >
+              <View style={styles.track} accessibilityRole="progressbar" accessibilityLabel="Checkout confirmation progress">
                 <ProgressStep label="Checkout" state="complete" />
                 <View style={[styles.connector, { backgroundColor: stepState === 'complete' ? tokens.success : tokens.border }]} />
                 <ProgressStep label="Confirmation" state={stepState} />

@@ -129,7 +129,8 @@ function Session({ children }: { children: ReactNode }) {
       completeAuth: jest.fn(),
       reloadSession: jest.fn(),
     }),
-    [],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the test moves the session by hand
+    [session],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
@@ -302,6 +303,19 @@ describe('references that are not this user’s payment', () => {
     const reference = `${'a'.repeat(195)}._:-9`;
     await openReturn({ reference });
     await waitFor(() => expect(made(`GET /billing/my-billing/payments/${reference}/status`)).toBe(1));
+  });
+
+  it('waits with "Checking payment" while the session loads, then asks once it is known', async () => {
+    session = 'loading';
+    payments[REFERENCE] = { owner: USER_ID, statuses: [PAID] };
+    const view = await openReturn({ reference: REFERENCE });
+    await advance(2000);
+    expect(screen.getByText('Checking payment')).toBeTruthy();
+    expect(calls.filter((call) => call.includes('/payments/'))).toEqual([]);
+    session = 'authenticated';
+    view.rerender(<ThemeProvider><App showReturn /></ThemeProvider>);
+    expect(await screen.findByText('Payment confirmed')).toBeTruthy();
+    expect(made(`GET /billing/my-billing/payments/${REFERENCE}/status`)).toBe(1);
   });
 
   it('signed out, it asks for the account that started the payment and asks the service nothing', async () => {
