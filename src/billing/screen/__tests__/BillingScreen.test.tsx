@@ -128,3 +128,22 @@ describe('focus effects', () => {
     expect(billing.dismissCheckoutUpdate).not.toHaveBeenCalled();
   });
 });
+
+describe('where an action error is read', () => {
+  const topup = { key: 'topup_500', name: '500 credits', description: '', priceCents: 9900, currency: 'ZAR', billingInterval: 'one_time', intervalCredits: 500, isPubliclyAvailable: true, availableForCheckout: true };
+
+  it('a failed top-up start shows in the open Buy credits dialog only, and on the page once it is closed', async () => {
+    const billing = billingFixture({ topupPlans: [topup], startCheckout: jest.fn(async () => Promise.reject(new Error(''))) });
+    await renderTab(billing);
+    fireEvent.press(screen.getByRole('button', { name: 'Buy credits' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Buy 500 Credits for / })));
+    expect(billing.startCheckout).toHaveBeenCalledWith('topup_500');
+    expect(screen.getByText('Could not start checkout')).toBeTruthy();
+    expect(screen.getByText('Could not start checkout.')).toBeTruthy();
+    expect(screen.queryByText('Billing needs attention')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Close Buy credits' })[0]));
+    expect(screen.getByText('Billing needs attention')).toBeTruthy();
+    expect(screen.getByText('Could not start checkout.')).toBeTruthy();
+  });
+});
