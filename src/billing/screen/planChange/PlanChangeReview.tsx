@@ -33,7 +33,9 @@ export function PlanChangeReview({ option, quote, sourcePlan, subscription, cred
           </ThemedText>
           {sourcePlan ? <ThemedText variant="muted">{planPriceLine(sourcePlan)}</ThemedText> : null}
         </View>
-        <Icon name="arrow-right" size={20} color={tokens.mutedText} />
+        <View style={styles.arrow}>
+          <Icon name="arrow-right" size={20} color={tokens.mutedText} />
+        </View>
         <View style={[styles.plan, panel]}>
           <BillingStatusPill label={pill.label} tone={pill.tone} />
           <ThemedText variant="heading" literal>
@@ -62,6 +64,7 @@ export function PlanChangeReview({ option, quote, sourcePlan, subscription, cred
 
 const styles = StyleSheet.create({
   review: { gap: 12 },
-  comparison: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  comparison: { flexDirection: 'row', alignItems: 'stretch', gap: 10 },
+  arrow: { justifyContent: 'center' },
   plan: { flex: 1, gap: 4, borderWidth: 1, borderRadius: 16, padding: 14 },
 });
