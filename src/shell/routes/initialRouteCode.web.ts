@@ -3,7 +3,7 @@ import { ctx } from 'expo-router/_ctx';
 import { useEffect, useState } from 'react';
 
 import type { LazyScreen } from './lazyScreen';
-import { layoutFilesFor, routeFileFor } from './routeFile';
+import { layoutFilesFor, routeFileFor, routeFileForPath } from './routeFile';
 
 type RouteModule = { default?: Partial<LazyScreen<object>> };
 
@@ -16,9 +16,22 @@ async function loadFile(file: string): Promise<void> {
  * Fetches a route file's code, the code of the shared screen it shows, and that of the layouts
  * around it whose code also comes later (see lazyScreen).
  */
-async function loadRouteCode(file: string): Promise<void> {
-  await Promise.all([file, ...layoutFilesFor(file, ctx.keys())].map(loadFile));
+function loadRouteCode(file: string): Promise<void> {
+  return Promise.all([file, ...layoutFilesFor(file, ctx.keys())].map(loadFile)).then(
+    () => {},
+    () => {},
+  );
 }
+
+function startOpeningRoute(): { file: string; loading: Promise<void> } | null {
+  if (typeof window === 'undefined') return null;
+  const file = routeFileForPath(window.location.pathname, ctx.keys());
+  return file === null ? null : { file, loading: loadRouteCode(file) };
+}
+
+// Started when the root layout's code is read (it reads this module first): the opening route's code
+// downloads while the rest of start-up's modules initialise, instead of after the first render.
+const opening = startOpeningRoute();
 
 /**
  * True once the code of the route the page opened on has loaded (or failed to). On the web each
@@ -27,10 +40,10 @@ async function loadRouteCode(file: string): Promise<void> {
  */
 export function useInitialRouteCode(): boolean {
   const segments = useSegments();
-  // Asked for on the first render, not after it: the fetch runs while the rest of start-up settles.
   const [loading] = useState(() => {
     const file = routeFileFor(segments, ctx.keys());
-    return file === null ? null : loadRouteCode(file).catch(() => {});
+    if (file === null) return null;
+    return file === opening?.file ? opening.loading : loadRouteCode(file);
   });
   const [ready, setReady] = useState(loading === null);
 

@@ -26,3 +26,41 @@ export function layoutFilesFor(file: string, keys: readonly string[]): string[] 
   }
   return layouts;
 }
+
+const GROUP = /^\(.+\)$/;
+const PARAMETER = /^\[[^.\]]+\]$/;
+
+function decodedSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The route file an address path opens, read from the path alone (before the router has a state):
+ * groups are skipped, `[name]` takes any one segment, and a file without parameters wins. Layouts,
+ * the not-found screen and catch-all routes never match; null when no file does.
+ */
+export function routeFileForPath(pathname: string, keys: readonly string[]): string | null {
+  const wanted = pathname.split('/').filter(Boolean).map(decodedSegment);
+  if (wanted.includes(null)) return null;
+  let best: { key: string; parameters: number } | null = null;
+  for (const key of keys) {
+    const parts = key.replace(/^\.\//, '').replace(SOURCE_EXTENSION, '').split('/').filter((part) => !GROUP.test(part));
+    const last = parts[parts.length - 1];
+    if (last === undefined || last === '_layout' || last.startsWith('+') || parts.some((part) => part.startsWith('[...'))) continue;
+    if (last === 'index') parts.pop();
+    if (parts.length !== wanted.length) continue;
+    let parameters = 0;
+    const matches = parts.every((part, i) => {
+      if (part === wanted[i]) return true;
+      if (!PARAMETER.test(part)) return false;
+      parameters += 1;
+      return true;
+    });
+    if (matches && (best === null || parameters < best.parameters)) best = { key, parameters };
+  }
+  return best?.key ?? null;
+}

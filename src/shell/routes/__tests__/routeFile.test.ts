@@ -1,4 +1,4 @@
-import { layoutFilesFor, routeFileFor } from '../routeFile';
+import { layoutFilesFor, routeFileFor, routeFileForPath } from '../routeFile';
 
 const KEYS = [
   './_layout.tsx',
@@ -15,6 +15,9 @@ const KEYS = [
   './auth/reset-password/[token].tsx',
   './billing/checkout/return.ts',
   './demo-extra.tsx',
+  './(public)/pricing.tsx',
+  './auth/reset-password/billing.tsx',
+  './docs/[...rest].tsx',
 ];
 
 describe('routeFileFor', () => {
@@ -33,6 +36,30 @@ describe('routeFileFor', () => {
     ['a prefix of another file', ['demo-'], null],
   ])('%s', (_label, segments, file) => {
     expect(routeFileFor(segments, KEYS)).toBe(file);
+  });
+});
+
+describe('routeFileForPath', () => {
+  it.each<[string, string, string | null]>([
+    ['the root', '/', './index.tsx'],
+    ['a top-level route', '/demo', './demo.tsx'],
+    ['a trailing slash', '/demo/', './demo.tsx'],
+    ['a route inside a group', '/pricing', './(public)/pricing.tsx'],
+    ['a directory index inside groups', '/profile', './(app)/(tabs)/profile/index.tsx'],
+    ['a route inside nested groups', '/profile/edit', './(app)/(tabs)/profile/edit.tsx'],
+    ['a path parameter', '/auth/reset-password/abc123', './auth/reset-password/[token].tsx'],
+    ['an escaped parameter', '/auth/reset-password/a%20b', './auth/reset-password/[token].tsx'],
+    ['a fixed name before a parameter of the same place', '/auth/reset-password/billing', './auth/reset-password/billing.tsx'],
+    ['a .ts route file', '/billing/checkout/return', './billing/checkout/return.ts'],
+    ['a group name typed as a path', '/(app)/app', null],
+    ['a layout', '/_layout', null],
+    ['the not-found screen', '/+not-found', null],
+    ['a catch-all route', '/docs/a/b', null],
+    ['no file of that name', '/nowhere', null],
+    ['a prefix of another file', '/demo-', null],
+    ['an escape that does not decode', '/auth/reset-password/%E0%A4%A', null],
+  ])('%s', (_label, pathname, file) => {
+    expect(routeFileForPath(pathname, KEYS)).toBe(file);
   });
 });
 
