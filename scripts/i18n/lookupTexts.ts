@@ -79,7 +79,7 @@ function decodeEntities(text: string): string {
   });
 }
 
-type ComponentScope = { name: string; locals: Map<string, string>; propsObject?: string };
+type ComponentScope = { name: string; locals: Map<string, string>; propsObject?: string; rest?: string };
 
 /** Props of a component declared with a destructured first parameter (or a plain `props`). */
 function componentScope(name: string, fn: ts.SignatureDeclaration): ComponentScope | undefined {
@@ -87,12 +87,17 @@ function componentScope(name: string, fn: ts.SignatureDeclaration): ComponentSco
   if (!first) return undefined;
   const locals = new Map<string, string>();
   if (ts.isObjectBindingPattern(first.name)) {
+    let rest: string | undefined;
     for (const element of first.name.elements) {
       if (!ts.isIdentifier(element.name)) continue;
+      if (element.dotDotDotToken) {
+        rest = element.name.text;
+        continue;
+      }
       const prop = element.propertyName && ts.isIdentifier(element.propertyName) ? element.propertyName.text : element.name.text;
       locals.set(element.name.text, prop);
     }
-    return { name, locals };
+    return { name, locals, rest };
   }
   if (ts.isIdentifier(first.name)) return { name, locals, propsObject: first.name.text };
   return undefined;
@@ -173,6 +178,19 @@ function visitSlots(parsed: readonly Parsed[], slots: Slots, visit: (value: ts.E
   }
 }
 
+/** The helper function and position of the parameter an identifier names, if it names one. */
+function parameterOfHelper(identifier: ts.Identifier): { name: string; index: number } | undefined {
+  for (let node: ts.Node = identifier.parent; node; node = node.parent) {
+    if (ts.isArrowFunction(node) || ts.isFunctionExpression(node) || ts.isFunctionDeclaration(node)) {
+      const index = node.parameters.findIndex((parameter) => ts.isIdentifier(parameter.name) && parameter.name.text === identifier.text);
+      if (index < 0) continue;
+      const name = declaredName(node);
+      return name && !isComponentName(name) ? { name, index } : undefined;
+    }
+  }
+  return undefined;
+}
+
 /** The prop that an expression reads inside a component, if it reads one directly. */
 function propRead(expression: ts.Expression, scope: ComponentScope | undefined): string | undefined {
   if (!scope) return undefined;
@@ -192,11 +210,63 @@ function propRead(expression: ts.Expression, scope: ComponentScope | undefined):
 export function deriveTranslatingComponents(files: readonly SourceFile[], seed: readonly TranslatingComponent[] = TRANSLATING_COMPONENTS): Slots {
   const parsed = parse(files);
   const slots = slotsFrom(seed);
+  const inherit = (from: string, to: string): boolean => {
+    const source = slots.get(from);
+    if (!source || from === to) return false;
+    const slot = slots.get(to) ?? { props: new Set<string>(), children: false };
+    const before = slot.props.size + Number(slot.children);
+    for (const prop of source.props) slot.props.add(prop);
+    slot.children ||= source.children;
+    slots.set(to, slot);
+    return slot.props.size + Number(slot.children) > before;
+  };
+  // Parameters of small helpers inside a component (`const header = (heading) => <T>{heading}</T>`).
+  const helpers = new Set<string>();
   for (let grew = true; grew; ) {
     grew = false;
+    // A component that spreads its props onto a translating one translates the same props.
+    for (const { source } of parsed) {
+      const walk = (node: ts.Node, scope: ComponentScope | undefined) => {
+        const own = definedComponent(node) ?? scope;
+        if (own && (ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node))) {
+          const spreadsProps = node.attributes.properties.some(
+            (attribute) =>
+              ts.isJsxSpreadAttribute(attribute) &&
+              ts.isIdentifier(attribute.expression) &&
+              (attribute.expression.text === own.propsObject || attribute.expression.text === own.rest),
+          );
+          if (spreadsProps && inherit(tagName(node.tagName), own.name)) grew = true;
+        }
+        if (own && ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
+          const callee = node.expression.text;
+          node.arguments.forEach((arg, index) => {
+            if (!helpers.has(`${callee}#${index}`)) return;
+            for (const leaf of leaves(arg)) {
+              const prop = propRead(leaf, own);
+              if (!prop || prop === 'children') continue;
+              const slot = slots.get(own.name) ?? { props: new Set<string>(), children: false };
+              if (slot.props.has(prop)) continue;
+              slot.props.add(prop);
+              slots.set(own.name, slot);
+              grew = true;
+            }
+          });
+        }
+        ts.forEachChild(node, (child) => walk(child, own));
+      };
+      walk(source, undefined);
+    }
     visitSlots(parsed, slots, (value, _via, scope) => {
       if (ts.isJsxText(value) || !scope) return;
       for (const leaf of leaves(value)) {
+        const helperParam = ts.isIdentifier(leaf) ? parameterOfHelper(leaf) : undefined;
+        if (helperParam) {
+          const key = `${helperParam.name}#${helperParam.index}`;
+          if (!helpers.has(key)) {
+            helpers.add(key);
+            grew = true;
+          }
+        }
         const prop = propRead(leaf, scope);
         if (!prop) continue;
         const slot = slots.get(scope.name) ?? { props: new Set<string>(), children: false };
@@ -303,6 +373,24 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
     }
   });
   for (const { source } of parsed) {
+    // The default of a translating prop (`title = 'Confirm your identity'`) is shown like a given one.
+    const defaults = (node: ts.Node) => {
+      if (ts.isFunctionLike(node)) {
+        const name = declaredName(node);
+        const slot = name ? slots.get(name) : undefined;
+        const first = node.parameters[0];
+        if (slot && first && ts.isObjectBindingPattern(first.name)) {
+          for (const element of first.name.elements) {
+            const prop = element.propertyName && ts.isIdentifier(element.propertyName) ? element.propertyName.text : ts.isIdentifier(element.name) ? element.name.text : '';
+            if (element.initializer && slot.props.has(prop)) {
+              for (const leaf of stringLeaves(element.initializer)) add(leaf.text, leaf, `${name} ${prop} default`);
+            }
+          }
+        }
+      }
+      ts.forEachChild(node, defaults);
+    };
+    defaults(source);
     const local = constants.get(source);
     // State shown in a slot: `const [notice, setNotice] = useState(…)` makes every text given to setNotice count.
     const setters = new Set<string>();

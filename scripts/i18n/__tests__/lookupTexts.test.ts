@@ -26,6 +26,8 @@ const screen: SourceFile = {
     '      <T>{statusLabel(section)}</T>',
     '      <T>{HEADING}</T>',
     '      <T>{notice}</T>',
+    '      <WideNotice heading="Connection paused" tone="amber" />',
+    '      <Panel title="Confirm account deletion" />',
     '    </View>',
     '  );',
     '}',
@@ -49,12 +51,20 @@ const sections: SourceFile = {
   ].join('\n'),
 };
 
-// A feature component that hands one of its props on to the text primitive.
+// A feature component that hands one of its props on to the text primitive, with a default, and
+// a wrapper that spreads its props onto it.
 const notice: SourceFile = {
   path: 'src/demo/Notice.tsx',
   text: [
-    'export function Notice({ heading, tone }: { heading: string; tone: string }) {',
+    "export function Notice({ heading = 'Heads up', tone }: { heading?: string; tone: string }) {",
     '  return <T style={tone}>{heading}</T>;',
+    '}',
+    'export function WideNotice(props: { heading?: string; tone: string }) {',
+    '  return <Notice {...props} />;',
+    '}',
+    'export function Panel({ title }: { title: string }) {',
+    '  const header = (text: string) => <T>{text}</T>;',
+    '  return header(title);',
     '}',
   ].join('\n'),
 };
@@ -72,9 +82,12 @@ describe('collectLookupTexts', () => {
     ['both labels of a Btn choice', 'Save changes', 13],
     ['the key of formatMessage', '{count} measurements', 15],
     ['a prop that a feature component passes on, with entities decoded', "Couldn't save", 14],
-    ['a constant named in a slot', 'Station list', 27, 'src/demo/DemoScreen.tsx'],
-    ['each text given to the setter of state shown in a slot', 'Blend saved.', 30],
-    ['the fallback a setter is given through a helper', 'Could not save the blend.', 30],
+    ['a prop that a wrapper spreads onto a translating component', 'Connection paused', 24],
+    ['a prop that a component passes through a small helper', 'Confirm account deletion', 25],
+    ['a constant named in a slot', 'Station list', 29, 'src/demo/DemoScreen.tsx'],
+    ['each text given to the setter of state shown in a slot', 'Blend saved.', 32],
+    ['the default of a translating prop', 'Heads up', 1, 'src/demo/Notice.tsx'],
+    ['the fallback a setter is given through a helper', 'Could not save the blend.', 32],
     ['a text stored under a property that a slot reads', 'Your stations', 1, 'src/demo/sections.ts'],
     ['every text a function named in a slot returns', 'Paused', 3, 'src/demo/sections.ts'],
     ['every text a function named in a slot returns', 'Collecting readings', 4, 'src/demo/sections.ts'],
