@@ -55,12 +55,12 @@ beforeEach(async () => {
 function renderFlow(fields: Partial<PlanChangeFlowOptions> = {}) {
   const options = flowOptions(fields);
   const view = renderHook(
-    ({ subscriptions }: { subscriptions: BillingSubscription[] }) => {
+    ({ subscriptions, isFocused = options.isFocused }: { subscriptions: BillingSubscription[]; isFocused?: boolean }) => {
       const [actionError, setActionError] = useState<string | null>(null);
-      const flow = usePlanChangeFlow({ ...options, subscriptions, actionError, setActionError });
+      const flow = usePlanChangeFlow({ ...options, subscriptions, isFocused, actionError, setActionError });
       return { ...flow, actionError };
     },
-    { initialProps: { subscriptions: options.subscriptions } },
+    { initialProps: { subscriptions: options.subscriptions } as { subscriptions: BillingSubscription[]; isFocused?: boolean } },
   );
   return { ...view, options };
 }
@@ -195,6 +195,39 @@ describe('submitting', () => {
     expect(result.current.acceptedPlanChange).toEqual({ subscriptionId: 'sub_1', availability: CONFIRMING });
     expect(result.current.dialogState).toBe('closed');
     expect(result.current.planChangePoll).toEqual({ key: 'accepted:sub_1', retryAfterMs: 2000, source: 'accepted', subscriptionId: 'sub_1' });
+  });
+
+  it('the accepted change ends with the first polled refresh that no longer shows it being confirmed', async () => {
+    serve({
+      [OPTIONS]: [[200, { options: [optionWire({ recommendedChangeTiming: 'period_end' })] }]],
+      [QUOTE]: [[200, quoteWire({ changeTiming: 'period_end' })]],
+      [CHANGE]: [[200, { status: 'provider_management_pending', changeMode: 'period_end', authorizationUrl: null, reference: null, plan: { key: 'quorvane_plus_yearly' }, planChangeAvailability: CONFIRMING }]],
+    });
+    const confirming = { ...PLUS, pendingPlanChange: { reference: 'p1', targetPlan: { name: 'Plus yearly' }, effectiveAt: null, changeTiming: 'period_end' } };
+    const refresh = jest.fn(async () => snapshotOf([confirming]));
+    const { result, rerender } = renderFlow({ refresh, isFocused: false });
+    await openAndReview(result);
+    await act(() => result.current.runPlanChange(result.current.selectedPlanChangeOption!));
+    refresh.mockClear();
+
+    jest.useFakeTimers();
+    try {
+      rerender({ subscriptions: [PLUS], isFocused: true });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2000);
+      });
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(result.current.acceptedPlanChange).not.toBeNull();
+
+      refresh.mockImplementation(async () => snapshotOf([PLUS]));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2000);
+      });
+      expect(result.current.acceptedPlanChange).toBeNull();
+      expect(result.current.planChangePoll).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each<[string, string]>([
@@ -349,6 +382,20 @@ describe('the blocked view', () => {
     await act(() => result.current.runBlockedPlanChangeAction());
     expect(options.startSubscriptionRecovery).toHaveBeenCalledWith(failing, 'recover');
     expect(result.current.dialogState).toBe('closed');
+  });
+
+  it('options that arrive after the dialog closed are dropped', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    serve({});
+    const { result, rerender } = renderFlow({ subscriptions: [retrying] });
+    await act(() => result.current.openChangePlan(retrying));
+    (global.fetch as jest.Mock).mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    await act(async () => rerender({ subscriptions: [PLUS] }));
+    act(() => result.current.closeChangePlan());
+    await act(async () => answer(new Response(JSON.stringify({ options: [optionWire()] }), { status: 200 })));
+    expect(result.current.dialogState).toBe('closed');
+    expect(result.current.planChangeOptions).toEqual([]);
+    expect(result.current.isLoadingPlanOptions).toBe(false);
   });
 
   it('a newly read list in which the plan can change again reloads the options', async () => {
