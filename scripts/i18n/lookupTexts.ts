@@ -286,7 +286,10 @@ export function deriveTranslatingComponents(files: readonly SourceFile[], seed: 
 }
 
 // Property names too generic to say that every text stored under them is looked up.
-const LITERAL_PROPERTIES = new Set(['id', 'key', 'name', 'value', 'email', 'username', 'url', 'href', 'code', 'type', 'kind', 'icon', 'testID']);
+const LITERAL_PROPERTIES = new Set(
+  'id key name value email username url href code type kind icon testID method status state tone variant color'.split(' '),
+);
+const COLOUR = /^#[0-9a-f]{3,8}$/i;
 
 function stringLeaves(expression: ts.Expression): (ts.StringLiteral | ts.NoSubstitutionTemplateLiteral)[] {
   return leaves(expression).filter((leaf) => ts.isStringLiteral(leaf) || ts.isNoSubstitutionTemplateLiteral(leaf));
@@ -348,7 +351,8 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
   const add = (text: string, node: ts.Node, via: string) => {
     const source = node.getSourceFile();
     const key = normalizeMessage(text);
-    if (!key) return;
+    // A colour stored beside texts under the same property name is never shown as text.
+    if (!key || COLOUR.test(key)) return;
     const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
     found.push({ text, key, file: byPath.get(source) ?? source.fileName, line, via });
   };

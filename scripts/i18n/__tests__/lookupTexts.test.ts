@@ -43,7 +43,8 @@ const screen: SourceFile = {
 const sections: SourceFile = {
   path: 'src/demo/sections.ts',
   text: [
-    "export const SECTIONS = [{ key: 'stations', title: 'Your stations' }];",
+    "export const SECTIONS = [{ key: 'stations', title: 'Your stations', status: 'connected' }];",
+    "export const PALETTE = { text: '#07183C' };",
     'export function statusLabel(section: { paused: boolean }) {',
     "  if (section.paused) return 'Paused';",
     "  return 'Collecting readings';",
@@ -61,6 +62,9 @@ const notice: SourceFile = {
     '}',
     'export function WideNotice(props: { heading?: string; tone: string }) {',
     '  return <Notice {...props} />;',
+    '}',
+    'export function Row({ row }: { row: { status: string } }) {',
+    '  return <T style={{ color: PALETTE.text }}>{row.status}{PALETTE.text}</T>;',
     '}',
     'export function Panel({ title }: { title: string }) {',
     '  const header = (text: string) => <T>{text}</T>;',
@@ -89,8 +93,8 @@ describe('collectLookupTexts', () => {
     ['the default of a translating prop', 'Heads up', 1, 'src/demo/Notice.tsx'],
     ['the fallback a setter is given through a helper', 'Could not save the blend.', 32],
     ['a text stored under a property that a slot reads', 'Your stations', 1, 'src/demo/sections.ts'],
-    ['every text a function named in a slot returns', 'Paused', 3, 'src/demo/sections.ts'],
-    ['every text a function named in a slot returns', 'Collecting readings', 4, 'src/demo/sections.ts'],
+    ['every text a function named in a slot returns', 'Paused', 4, 'src/demo/sections.ts'],
+    ['every text a function named in a slot returns', 'Collecting readings', 5, 'src/demo/sections.ts'],
   ])('finds %s', (_what, key, line, file = 'src/demo/DemoScreen.tsx') => {
     expect(found).toContainEqual(expect.objectContaining({ key, file, line }));
   });
@@ -101,6 +105,9 @@ describe('collectLookupTexts', () => {
     expect(keys).not.toContain('Shown as written');
     expect(keys).not.toContain('Also as written');
     expect(keys).not.toContain('stations');
+    // Enum values and colours stored under a property a slot reads are not texts.
+    expect(keys).not.toContain('connected');
+    expect(keys).not.toContain('#07183C');
   });
 
   it('keeps the text as written beside its key', () => {
