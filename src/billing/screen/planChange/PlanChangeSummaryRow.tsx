@@ -30,7 +30,6 @@ export function PlanChangeSummaryRow({ label, value, emphasized = false, showDiv
       </ThemedText>
       <ThemedText
         variant="label"
-        literal
         style={[styles.value, stacked ? styles.valueStacked : styles.valueBeside, emphasized ? { color: tokens.primary } : null]}
       >
         {value}

@@ -10,6 +10,15 @@ import { readPlanChangeOption, readPlanChangeQuote, type PlanChangeOption } from
 import { optionCreditsLine, planChangeSummaryLines } from '../planChangeTexts';
 import { CONFIRMING, MONTHLY, optionWire, PLUS, quoteWire, YEARLY } from './planChangeFixtures';
 
+let mockLookup: Record<string, string> = {};
+jest.mock('@/localization', () => ({
+  ...jest.requireActual('@/localization'),
+  useLanguage: () => ({ t: (text: string) => mockLookup[text] ?? text, rtl: false }),
+}));
+afterEach(() => {
+  mockLookup = {};
+});
+
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => undefined) }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -107,6 +116,15 @@ describe('reviewing', () => {
     expect(screen.getByText('Your current access stays active')).toBeTruthy();
     expect(screen.getByText('You keep Plus monthly and its benefits until renewal.')).toBeTruthy();
     expect(isDisabled('Confirm change')).toBe(false);
+  });
+
+  it('looks up the summary wording but shows the service\'s plan names as given', async () => {
+    mockLookup = { 'No charge': 'Nessun addebito', 'Plus monthly': 'tradotto', 'Plus yearly': 'tradotto' };
+    await renderDialog({ selectedPlanChangeOption: yearlyUp, planChangeQuote: quote({ changeTiming: 'period_end' }) });
+    expect(screen.getByText('Nessun addebito')).toBeTruthy();
+    expect(screen.getByText('Plus monthly')).toBeTruthy();
+    expect(screen.getByText('Plus yearly')).toBeTruthy();
+    expect(screen.queryByText('tradotto')).toBeNull();
   });
 
   it('a failed quote offers "Try quote again" under its error', async () => {
