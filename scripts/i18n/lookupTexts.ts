@@ -285,7 +285,7 @@ export function deriveTranslatingComponents(files: readonly SourceFile[], seed: 
   return slots;
 }
 
-// Property names too generic to say that every text stored under them is looked up.
+// Property names too generic to say that every text stored under them is looked up (versions too).
 const LITERAL_PROPERTIES = new Set(
   'id key name value email username url href code type kind icon testID method status state tone variant color'.split(' '),
 );
@@ -367,7 +367,9 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
     for (const leaf of leaves(value)) {
       if (ts.isStringLiteral(leaf) && ts.isJsxAttribute(leaf.parent)) add(decodeEntities(leaf.text), leaf, via);
       else if (ts.isStringLiteral(leaf) || ts.isNoSubstitutionTemplateLiteral(leaf)) add(leaf.text, leaf, via);
-      else if (ts.isPropertyAccessExpression(leaf) && !LITERAL_PROPERTIES.has(leaf.name.text)) properties.add(leaf.name.text);
+      else if (ts.isPropertyAccessExpression(leaf) && !LITERAL_PROPERTIES.has(leaf.name.text) && !/version$/i.test(leaf.name.text)) {
+        properties.add(leaf.name.text);
+      }
       else if (ts.isCallExpression(leaf) && ts.isIdentifier(leaf.expression)) functions.add(leaf.expression.text);
       else if (ts.isIdentifier(leaf)) {
         const names = constants.get(leaf.getSourceFile()) ?? new Set<string>();
