@@ -12,7 +12,8 @@ const inventory = path.join(root, 'src', 'localization', 'inventory');
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' || entry.name === 'node_modules' ? [] : sourceFiles(full);
+    // Test support (fakes, stand-ins, mocks) never shows a text to a user.
+    if (entry.isDirectory()) return ['__tests__', '__mocks__', 'testing', 'node_modules'].includes(entry.name) ? [] : sourceFiles(full);
     if (!/\.tsx?$/.test(entry.name) || /\.(test|d)\.tsx?$/.test(entry.name)) return [];
     return [full];
   });
