@@ -12,43 +12,44 @@ const KEYS = baseKeys as BaseKey[];
 const TOTAL = 1389;
 const KINDS = { shown: 1195, server: 103, 'earlier-legal': 7, 'not-shown': 84 };
 
-const BY_SCREEN =
-  'Texts are placed by the screen or module that shows them, a text shown on several screens with the first; the split against the table is not settled.';
+const OVER =
+  'Holds every text its screens hand to the lookup; keys of the two Italian fix blocks and texts shared with other screens still stand here.';
+const UNDER = 'Earlier wordings and texts of features the app no longer offers belong here, and the Parts do not name them all.';
 const EARLIER_WORDING = 'The earlier wordings of the changed legal texts are not in the app; only what the shipped document still words alike is listed.';
+const FIX_BLOCK = 'Only the keys named for the fix table are placed here; the rest stand in the screen areas they come from.';
 
 // Areas whose texts do not yet add up to their place in the table, and why. An area that
 // reconciles must leave this list, and one that drifts from its count must join it.
 const KNOWN_OPEN_AREAS: Record<string, string> = {
-  home: BY_SCREEN,
-  'info-pages': BY_SCREEN,
-  'sign-in-access': BY_SCREEN,
-  'connection-requests': BY_SCREEN,
-  'agreement-gate': BY_SCREEN,
-  'sign-in-frame': `${BY_SCREEN} The named texts that no screen shows wait here until their areas are known.`,
-  'account-deletion': BY_SCREEN,
-  profile: BY_SCREEN,
-  'privacy-export': BY_SCREEN,
-  'account-security': BY_SCREEN,
-  devices: BY_SCREEN,
-  'account-menu-not-found': BY_SCREEN,
-  'email-links': BY_SCREEN,
-  'blends-alerts-chart': BY_SCREEN,
-  'legal-welcome': BY_SCREEN,
-  'workspace-screen': BY_SCREEN,
-  'permissions-page': BY_SCREEN,
-  'status-labels': BY_SCREEN,
-  'provider-outcomes': 'Every outcome text of the provider return is here; which belong with the e-mail links and the workspace messages is not settled.',
-  'account-messages': BY_SCREEN,
-  'workspace-messages': BY_SCREEN,
-  'server-replies': 'The six replies and ten password messages are listed; the verification-link texts and workspace labels are not yet told apart.',
-  'multi-account-form': BY_SCREEN,
+  home: OVER,
+  'info-pages': UNDER,
+  'sign-in-access': UNDER,
+  'connection-requests': UNDER,
+  'agreement-gate': UNDER,
+  'sign-in-frame': UNDER,
+  'account-deletion': OVER,
+  profile: OVER,
+  'privacy-export': OVER,
+  'account-security': OVER,
+  devices: OVER,
+  'account-menu-not-found': OVER,
+  'email-links': OVER,
+  'blends-alerts-chart': OVER,
+  'legal-welcome': OVER,
+  'workspace-screen': OVER,
+  'permissions-page': OVER,
+  'status-labels': UNDER,
+  'provider-outcomes': OVER,
+  'account-messages': UNDER,
+  'workspace-messages': UNDER,
+  'server-replies': UNDER,
+  'multi-account-form': UNDER,
   'earlier-legal': EARLIER_WORDING,
-  'customer-fixes': 'The Italian fix tables are empty, so only the keys named for them are placed here; the rest stand in their screen areas.',
-  'public-fixes': 'The Italian fix tables are empty, so only the keys named for them are placed here; the rest stand in their screen areas.',
-  alphabetical:
-    'Holds every billing, photo-editor, map and identity-check text handed to the lookup; which of them no table holds (and so stay English) is not settled.',
+  'customer-fixes': FIX_BLOCK,
+  'public-fixes': FIX_BLOCK,
+  alphabetical: 'Holds every billing, photo-editor, map and identity-check text handed to the lookup; some of them no table holds.',
   'earlier-authorization': EARLIER_WORDING,
-  'later-additions': BY_SCREEN,
+  'later-additions': UNDER,
 };
 
 const collator = new Intl.Collator('en', { sensitivity: 'base' });
