@@ -143,6 +143,16 @@ describe('base key inventory', () => {
     );
   });
 
+  it('keeps each open area on the side of its count that its reason gives', () => {
+    const counts = countsByArea(KEYS);
+    const wrongSide = AREAS.filter(
+      (area) =>
+        (KNOWN_OPEN_AREAS[area.id] === OVER && (counts.get(area.id) ?? 0) <= area.count) ||
+        ([UNDER, EARLIER_WORDING, FIX_BLOCK].includes(KNOWN_OPEN_AREAS[area.id]) && (counts.get(area.id) ?? 0) >= area.count),
+    );
+    expect(wrongSide.map((area) => `${area.id}: ${counts.get(area.id) ?? 0} of ${area.count}`)).toEqual([]);
+  });
+
   it('counts the server texts apart from the fixed texts of the app', () => {
     const kinds = countsByArea(KEYS.map((row) => ({ ...row, area: row.kind })));
     expect(kinds.get('server')).toBe(KINDS.server);
