@@ -50,6 +50,16 @@ test.beforeEach(async ({ request }) => {
   await control(request, 'reset');
 });
 
+test('with billing switched off the tab shows its card instead of the page', async ({ page }) => {
+  await control(page.request, 'billing/mode', { mode: 'disabled' });
+  await signInAs(page, SEED_USERS.ada);
+  await page.goto('/billing');
+  await expect(page.getByRole('heading', { name: 'Billing is unavailable' })).toBeVisible();
+  await expect(page.getByText('Purchases and subscription management aren\'t available right now.')).toBeVisible();
+  await expect(page.getByText('Billing & subscriptions')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+});
+
 test.describe('credits mode', () => {
   test('the hero shows the balance and the Free plan, and Buy credits lists the packs', async ({ page }) => {
     await control(page.request, 'billing/credits', { ...ada, credits: 120 });
@@ -178,7 +188,7 @@ test.describe('pictures', () => {
         await page.setViewportSize({ width, height: 900 });
         await page.addInitScript((mode) => window.localStorage.setItem('quorvane.theme-mode', mode), scheme);
         await control(page.request, 'billing/credits', { ...ada, credits: 100 });
-        await openTab(page, 'credits');
+        const tokens = await openTab(page, 'credits');
         await expect(balance(page)).toHaveText(/^100\b/);
         await picture(page, `billing-credits-${scheme}-${width}`, true);
         await page.getByRole('button', { name: 'Buy credits' }).click();
@@ -189,6 +199,18 @@ test.describe('pictures', () => {
         await dialog(page).getByText('History export').click();
         await picture(page, `billing-activate-${scheme}-${width}`, false);
         await page.keyboard.press('Escape');
+        await openTopup(page.request, tokens);
+        await page.reload();
+        await page.getByRole('button', { name: 'Cancel payment' }).click();
+        await expect(dialog(page).getByText('Cancel this payment?')).toBeVisible();
+        await picture(page, `billing-cancel-payment-${scheme}-${width}`, false);
+        await dialog(page).getByRole('button', { name: 'Cancel pending payment' }).click();
+        await expect(dialog(page)).toHaveCount(0);
+
+        await control(page.request, 'billing/mode', { mode: 'disabled' });
+        await page.reload();
+        await expect(page.getByRole('heading', { name: 'Billing is unavailable' })).toBeVisible();
+        await picture(page, `billing-off-${scheme}-${width}`, false);
 
         await control(page.request, 'billing/subscription', { ...ada, planKey: 'quorvane_plus_monthly' });
         await openTab(page, 'recurring');

@@ -29,7 +29,7 @@ export function BillingGuardScreen({ guard, errorMessage, onReloadConfig, onRefr
     <Screen scroll contentContainerStyle={styles.content}>
       <PageTitle title="Billing" />
       <View style={styles.column}>
-        <ThemedText variant="title" accessibilityRole="header">
+        <ThemedText variant="title" accessibilityRole="header" style={styles.heading}>
           Billing
         </ThemedText>
         {guard === 'loading' ? (
@@ -40,7 +40,7 @@ export function BillingGuardScreen({ guard, errorMessage, onReloadConfig, onRefr
         ) : null}
         {guard === 'disabled' ? (
           <KitCard style={styles.card}>
-            <ThemedText variant="heading" accessibilityRole="header">
+            <ThemedText variant="heading" accessibilityRole="header" style={styles.cardHeading}>
               Billing is unavailable
             </ThemedText>
             <ThemedText variant="muted">Purchases and subscription management aren&apos;t available right now.</ThemedText>
@@ -48,7 +48,7 @@ export function BillingGuardScreen({ guard, errorMessage, onReloadConfig, onRefr
         ) : null}
         {guard === 'configMissing' ? (
           <KitCard style={styles.card}>
-            <ThemedText variant="heading" accessibilityRole="header">
+            <ThemedText variant="heading" accessibilityRole="header" style={styles.cardHeading}>
               Billing is unavailable right now
             </ThemedText>
             <ThemedText variant="muted">{errorMessage ?? 'We couldn\'t load your billing details.'}</ThemedText>
@@ -57,7 +57,7 @@ export function BillingGuardScreen({ guard, errorMessage, onReloadConfig, onRefr
         ) : null}
         {guard === 'unknownMode' ? (
           <KitCard style={styles.card}>
-            <ThemedText variant="heading" accessibilityRole="header">
+            <ThemedText variant="heading" accessibilityRole="header" style={styles.cardHeading}>
               Billing is temporarily unavailable
             </ThemedText>
             <ThemedText variant="muted">
@@ -74,6 +74,8 @@ export function BillingGuardScreen({ guard, errorMessage, onReloadConfig, onRefr
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingVertical: 24 },
   column: { width: '100%', maxWidth: 1120, alignSelf: 'center', gap: 16 },
+  heading: { fontSize: 30, lineHeight: 36 },
   card: { gap: 10 },
+  cardHeading: { fontSize: 18, lineHeight: 24 },
   button: { alignSelf: 'flex-start', marginTop: 6 },
 });
