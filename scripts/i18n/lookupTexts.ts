@@ -315,6 +315,15 @@ function givenStrings(expression: ts.Expression, properties: ReadonlySet<string>
   });
 }
 
+/** The plain names an expression's value may come from, also through the arguments of a helper. */
+function namesIn(expression: ts.Expression, depth = 0): string[] {
+  return leaves(expression).flatMap((leaf) => {
+    if (ts.isIdentifier(leaf)) return [leaf.text];
+    if (ts.isCallExpression(leaf) && depth === 0) return leaf.arguments.flatMap((arg) => namesIn(arg, depth + 1));
+    return [];
+  });
+}
+
 /** The string results of a function body, not counting functions nested in it. */
 function returnedStrings(fn: ts.SignatureDeclaration): ts.Expression[] {
   const body = (fn as ts.FunctionLikeDeclaration).body;
@@ -398,6 +407,24 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
     };
     defaults(source);
     const local = constants.get(source);
+    // A name shown in a slot brings in the names its value is made of (`const shown = message || loadFailure`).
+    if (local) {
+      for (let more = true; more; ) {
+        more = false;
+        const chase = (node: ts.Node) => {
+          if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && local.has(node.name.text) && node.initializer) {
+            for (const name of namesIn(node.initializer)) {
+              if (!local.has(name)) {
+                local.add(name);
+                more = true;
+              }
+            }
+          }
+          ts.forEachChild(node, chase);
+        };
+        chase(source);
+      }
+    }
     // State shown in a slot: `const [notice, setNotice] = useState(…)` makes every text given to setNotice count.
     const setters = new Set<string>();
     const findSetters = (node: ts.Node) => {
@@ -418,7 +445,7 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
         for (const leaf of stringLeaves(node.initializer)) add(leaf.text, leaf, `${node.name.text} property`);
       }
       if (local && ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && local.has(node.name.text) && node.initializer) {
-        for (const leaf of stringLeaves(node.initializer)) add(leaf.text, leaf, `${node.name.text} constant`);
+        for (const leaf of givenStrings(node.initializer, properties)) add(leaf.text, leaf, `${node.name.text} constant`);
       }
       if (ts.isFunctionLike(node)) {
         const name = declaredName(node);
