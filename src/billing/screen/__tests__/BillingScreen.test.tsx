@@ -4,7 +4,7 @@ import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { BillingRoute } from '../../screens/BillingRoute';
 import type { BillingContextValue, CheckoutUpdate } from '../../types';
-import { billingFixture, BillingScreenHarness, changeBilling } from './billingScreenHarness';
+import { billingFixture, BillingScreenHarness, changeBilling, subscriptionFixture } from './billingScreenHarness';
 
 const mockFocus = { blur: null as null | (() => void), focus: null as null | (() => void) };
 
@@ -145,5 +145,35 @@ describe('where an action error is read', () => {
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Close Buy credits' })[0]));
     expect(screen.getByText('Billing needs attention')).toBeTruthy();
     expect(screen.getByText('Could not start checkout.')).toBeTruthy();
+  });
+});
+
+describe('plan changes from the current plan pane', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it('Change plan opens the dialog and reads the options of that subscription', async () => {
+    const requests: string[] = [];
+    global.fetch = jest.fn(async (url: RequestInfo | URL, init: RequestInit = {}) => {
+      requests.push(`${init.method ?? 'GET'} ${new URL(String(url)).pathname}`);
+      return new Response(JSON.stringify({ options: [] }), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    }) as typeof fetch;
+    const billing = billingFixture({ billingMode: 'recurring', subscriptions: [subscriptionFixture({ canChangePlan: true })] });
+    await renderTab(billing);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change plan' })));
+    expect(requests).toEqual(['GET /v1/billing/my-subscriptions/sub_1/change-plan-options']);
+    expect(screen.getAllByRole('button', { name: /^Close / }).length).toBeGreaterThan(0);
+  });
+
+  it('Check plan change of a change being prepared refreshes billing without opening the dialog', async () => {
+    const pending = { reference: 'pc_1', targetPlan: { name: 'Plus yearly' }, effectiveAt: null, changeTiming: 'period_end' };
+    const billing = billingFixture({ billingMode: 'recurring', subscriptions: [subscriptionFixture({ pendingPlanChange: pending })] });
+    await renderTab(billing);
+    expect(billing.refresh).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Check plan change' })));
+    expect(billing.refresh).toHaveBeenCalledTimes(2);
+    expect(screen.queryAllByRole('button', { name: /^Close / })).toHaveLength(0);
   });
 });
