@@ -387,6 +387,30 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
       }
     }
   });
+  // A name shown in a slot brings in the names its value is made of (`const shown = message || loadFailure`)
+  // and the helpers it is computed by (`const line = sessionLine(session)`), before any text is read.
+  for (const { source } of parsed) {
+    const local = constants.get(source);
+    if (!local) continue;
+    for (let more = true; more; ) {
+      more = false;
+      const chase = (node: ts.Node) => {
+        if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && local.has(node.name.text) && node.initializer) {
+          for (const name of namesIn(node.initializer)) {
+            if (!local.has(name)) {
+              local.add(name);
+              more = true;
+            }
+          }
+          for (const leaf of leaves(node.initializer)) {
+            if (ts.isCallExpression(leaf) && ts.isIdentifier(leaf.expression)) functions.add(leaf.expression.text);
+          }
+        }
+        ts.forEachChild(node, chase);
+      };
+      chase(source);
+    }
+  }
   for (const { source } of parsed) {
     // The default of a translating prop (`title = 'Confirm your identity'`) is shown like a given one.
     const defaults = (node: ts.Node) => {
@@ -407,24 +431,6 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
     };
     defaults(source);
     const local = constants.get(source);
-    // A name shown in a slot brings in the names its value is made of (`const shown = message || loadFailure`).
-    if (local) {
-      for (let more = true; more; ) {
-        more = false;
-        const chase = (node: ts.Node) => {
-          if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && local.has(node.name.text) && node.initializer) {
-            for (const name of namesIn(node.initializer)) {
-              if (!local.has(name)) {
-                local.add(name);
-                more = true;
-              }
-            }
-          }
-          ts.forEachChild(node, chase);
-        };
-        chase(source);
-      }
-    }
     // State shown in a slot: `const [notice, setNotice] = useState(…)` makes every text given to setNotice count.
     const setters = new Set<string>();
     const findSetters = (node: ts.Node) => {
