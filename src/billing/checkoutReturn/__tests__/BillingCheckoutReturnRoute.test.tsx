@@ -212,6 +212,18 @@ describe('a payment confirmed by the service', () => {
     expect(screen.queryByRole('button', { name: 'Check again' })).toBeNull();
   });
 
+  it('a failed "Check again" changes only the message: the state, the title and the button stay', async () => {
+    payments[REFERENCE] = { owner: USER_ID, statuses: [PAID_UNCONFIRMED] };
+    await openReturn({ reference: REFERENCE });
+    await screen.findByText('Payment pending');
+    payments[REFERENCE].owner = 'u2';
+    fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
+    expect(await screen.findByText('Payment not found.')).toBeTruthy();
+    expect(screen.getByText('Payment pending')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Check again' })).toBeTruthy();
+    expect(screen.getByLabelText('Confirmation: active')).toBeTruthy();
+  });
+
   it('pressing "Back to Billing" leaves at once and the countdown never fires again', async () => {
     payments[REFERENCE] = { owner: USER_ID, statuses: [PAID] };
     await openReturn({ reference: REFERENCE });
