@@ -149,6 +149,16 @@ function visitSlots(parsed: readonly Parsed[], slots: Slots, visit: (value: ts.E
         const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : undefined;
         const arg = name === undefined ? undefined : calls.get(name);
         if (arg !== undefined && node.arguments[arg]) visit(node.arguments[arg], `${name}()`, own);
+        // `pieces.map(t)`: every element is looked up.
+        if (
+          ts.isPropertyAccessExpression(callee) &&
+          callee.name.text === 'map' &&
+          node.arguments.length === 1 &&
+          ts.isIdentifier(node.arguments[0]) &&
+          calls.get(node.arguments[0].text) === 0
+        ) {
+          visit(callee.expression, `map(${node.arguments[0].text})`, own);
+        }
       }
       if (ts.isJsxElement(node) || ts.isJsxSelfClosingElement(node)) {
         const opening = ts.isJsxElement(node) ? node.openingElement : node;
@@ -456,7 +466,7 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
       if (ts.isFunctionLike(node)) {
         const name = declaredName(node);
         if (name && functions.has(name)) {
-          for (const result of returnedStrings(node)) for (const leaf of stringLeaves(result)) add(leaf.text, leaf, `${name}() result`);
+          for (const result of returnedStrings(node)) for (const leaf of givenStrings(result, properties)) add(leaf.text, leaf, `${name}() result`);
         }
       }
       ts.forEachChild(node, walk);

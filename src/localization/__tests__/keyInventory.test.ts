@@ -40,7 +40,7 @@ const KNOWN_OPEN_AREAS: Record<string, string> = {
   'permissions-page': OVER,
   'status-labels': UNDER,
   'provider-outcomes': OVER,
-  'account-messages': UNDER,
+  'account-messages': OVER,
   'workspace-messages': UNDER,
   'server-replies': UNDER,
   'multi-account-form': UNDER,
