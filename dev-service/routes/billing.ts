@@ -239,9 +239,9 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
   // Summaries.
   app.get('/billing/my-billing/widget-summary', async (request) => {
     const { account } = accountFor(request);
-    const label = creditsLabel(ctx);
+    // The headline figure alone: the app writes the credits label beside it.
     return {
-      primaryValue: `${account.credits} ${label}`,
+      primaryValue: account.credits.toLocaleString('en-US'),
       secondaryValue: `${account.productKeys.length} of ${PRODUCTS.length} products on`,
       ...(account.widgetOverride ?? {}),
     };
