@@ -397,6 +397,7 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
       }
     }
   });
+  const settersOf = new Map<ts.SourceFile, Set<string>>();
   // A name shown in a slot brings in the names its value is made of (`const shown = message || loadFailure`)
   // and the helpers it is computed by (`const line = sessionLine(session)`), before any text is read.
   for (const { source } of parsed) {
@@ -420,6 +421,29 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
       };
       chase(source);
     }
+    // State shown in a slot: `const [notice, setNotice] = useState(…)` makes every text given to
+    // setNotice count, and so do the results of the helpers it is given (`setNotice(signedOut(n))`).
+    const setters = new Set<string>();
+    const findSetters = (node: ts.Node) => {
+      if (ts.isVariableDeclaration(node) && ts.isArrayBindingPattern(node.name)) {
+        const [value, setter] = node.name.elements;
+        if (value && setter && ts.isBindingElement(value) && ts.isBindingElement(setter) && ts.isIdentifier(value.name) && ts.isIdentifier(setter.name)) {
+          if (local.has(value.name.text)) setters.add(setter.name.text);
+        }
+      }
+      ts.forEachChild(node, findSetters);
+    };
+    findSetters(source);
+    const helpersGiven = (node: ts.Node) => {
+      if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && setters.has(node.expression.text) && node.arguments[0]) {
+        for (const leaf of leaves(node.arguments[0])) {
+          if (ts.isCallExpression(leaf) && ts.isIdentifier(leaf.expression)) functions.add(leaf.expression.text);
+        }
+      }
+      ts.forEachChild(node, helpersGiven);
+    };
+    helpersGiven(source);
+    settersOf.set(source, setters);
   }
   for (const { source } of parsed) {
     // The default of a translating prop (`title = 'Confirm your identity'`) is shown like a given one.
@@ -441,18 +465,7 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
     };
     defaults(source);
     const local = constants.get(source);
-    // State shown in a slot: `const [notice, setNotice] = useState(…)` makes every text given to setNotice count.
-    const setters = new Set<string>();
-    const findSetters = (node: ts.Node) => {
-      if (local && ts.isVariableDeclaration(node) && ts.isArrayBindingPattern(node.name)) {
-        const [value, setter] = node.name.elements;
-        if (value && setter && ts.isBindingElement(value) && ts.isBindingElement(setter) && ts.isIdentifier(value.name) && ts.isIdentifier(setter.name)) {
-          if (local.has(value.name.text)) setters.add(setter.name.text);
-        }
-      }
-      ts.forEachChild(node, findSetters);
-    };
-    findSetters(source);
+    const setters = settersOf.get(source) ?? new Set<string>();
     const walk = (node: ts.Node) => {
       if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && setters.has(node.expression.text) && node.arguments[0]) {
         for (const leaf of givenStrings(node.arguments[0], properties)) add(leaf.text, leaf, `${node.expression.text}()`);
