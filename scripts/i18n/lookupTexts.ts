@@ -170,7 +170,6 @@ function visitSlots(parsed: readonly Parsed[], slots: Slots, visit: (value: ts.E
             const value = attribute.initializer;
             if (!value) continue;
             const via = `${name} ${attribute.name.text}`;
-            // A JSX attribute string is read with its entities decoded, like JSX text.
             if (ts.isStringLiteral(value)) visit(value, via, own);
             else if (ts.isJsxExpression(value) && value.expression) visit(value.expression, via, own);
           }
@@ -359,8 +358,9 @@ function declaredName(node: ts.Node): string | undefined {
 
 /**
  * Every fixed text that the given sources hand to the lookup, with where it stands: literals in a
- * lookup slot, and one step away from it, the constant or state a slot names, the texts a function
- * named in a slot returns, and the texts stored under a property that a slot reads (`{section.title}`).
+ * lookup slot, and a step or two away from it: the constants and state a slot names (with the texts
+ * given to their setters), the texts a function named in a slot returns, and the texts stored under a
+ * property that a slot reads (`{section.title}`).
  */
 export function collectLookupTexts(files: readonly SourceFile[], seed: readonly TranslatingComponent[] = TRANSLATING_COMPONENTS): FoundText[] {
   const slots = deriveTranslatingComponents(files, seed);
@@ -384,6 +384,7 @@ export function collectLookupTexts(files: readonly SourceFile[], seed: readonly 
       return;
     }
     for (const leaf of leaves(value)) {
+      // A JSX attribute string is read with its entities decoded, like JSX text.
       if (ts.isStringLiteral(leaf) && ts.isJsxAttribute(leaf.parent)) add(decodeEntities(leaf.text), leaf, via);
       else if (ts.isStringLiteral(leaf) || ts.isNoSubstitutionTemplateLiteral(leaf)) add(leaf.text, leaf, via);
       else if (ts.isPropertyAccessExpression(leaf) && !LITERAL_PROPERTIES.has(leaf.name.text) && !/version$/i.test(leaf.name.text)) {
