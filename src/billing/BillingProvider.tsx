@@ -23,6 +23,7 @@ export const BillingContext = createContext<BillingContextValue | null>(null);
 export type LoadBillingSession = () => Promise<BillingSessionComponent>;
 
 const NO_LOADER = 'Billing is not available in this build.';
+const SESSION_FALLBACK = 'Could not load billing details.';
 
 const NO_SUBSCRIPTIONS: BillingSubscription[] = [];
 const NO_PRODUCTS: BillingProduct[] = [];
@@ -43,41 +44,40 @@ export function BillingProvider({ children, loadSession }: { children?: ReactNod
 
   const [Session, setSession] = useState<BillingSessionComponent | null>(() => bundledBillingSession);
   const [sessionValue, setSessionValue] = useState<BillingContextValue | null>(null);
-  // Set by an action asked for before the session was there; a failed fetch clears it for a retry.
-  const [asked, setAsked] = useState(false);
+  // Bumped by an action asked for before the session was there: it fetches the code, or tries again.
+  const [asks, setAsks] = useState(0);
+  // The last fetch of the session's code failed; the next action tries again.
+  const [fetchFailed, setFetchFailed] = useState(false);
 
   const latestValue = useRef<BillingContextValue | null>(null);
   const waiters = useRef<Waiter[]>([]);
+  const fetching = useRef(false);
   const loaderRef = useRef(loadSession);
   useLayoutEffect(() => {
     loaderRef.current = loadSession;
   });
 
   const signedIn = status === 'authenticated' && user?.id != null;
-  const wanted = signedIn || asked;
+  const wanted = signedIn || asks > 0;
 
   useEffect(() => {
-    if (Session || !wanted) return;
+    if (Session || !wanted || fetching.current) return;
+    const failed = (error: unknown) => {
+      fetching.current = false;
+      for (const waiter of waiters.current.splice(0)) waiter.reject(error);
+      setFetchFailed(true);
+    };
     const load = loaderRef.current;
     if (!load) {
-      for (const waiter of waiters.current.splice(0)) waiter.reject(new Error(NO_LOADER));
-      setAsked(false);
+      failed(new Error(NO_LOADER));
       return;
     }
-    let live = true;
-    load().then(
-      (component) => {
-        if (live) setSession(() => component);
-      },
-      (error: unknown) => {
-        for (const waiter of waiters.current.splice(0)) waiter.reject(error);
-        if (live) setAsked(false);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [Session, wanted]);
+    fetching.current = true;
+    load().then((component) => {
+      fetching.current = false;
+      setSession(() => component);
+    }, failed);
+  }, [Session, wanted, asks]);
 
   const takeSessionValue = useCallback((value: BillingContextValue) => {
     latestValue.current = value;
@@ -89,16 +89,19 @@ export function BillingProvider({ children, loadSession }: { children?: ReactNod
     if (latestValue.current) return Promise.resolve(latestValue.current);
     return new Promise<BillingContextValue>((resolve, reject) => {
       waiters.current.push({ resolve, reject });
-      setAsked(true);
+      setFetchFailed(false);
+      setAsks((count) => count + 1);
     });
   }, []);
 
   const billing = config.data?.billing;
   const billingEnabled = billing?.enabled === true;
   const topupsEnabled = billing?.topups?.enabled === true;
-  // A signed-in user's state is on its way with the session.
-  const isLoading = config.isPending || config.isFetching || (signedIn && billingEnabled);
-  const errorMessage = config.isError && !config.isFetching ? publicConfigFailure(config.error) : null;
+  // A signed-in user's state is on its way with the session, unless its code could not be fetched.
+  const waitsForSession = signedIn && billingEnabled;
+  const isLoading = config.isPending || config.isFetching || (waitsForSession && !fetchFailed);
+  const configError = config.isError && !config.isFetching ? publicConfigFailure(config.error) : null;
+  const errorMessage = configError ?? (waitsForSession && fetchFailed ? SESSION_FALLBACK : null);
   const publicConfig = config.data ?? null;
 
   const claimed = useRef(new Set<string>());
@@ -110,8 +113,13 @@ export function BillingProvider({ children, loadSession }: { children?: ReactNod
   }, []);
 
   const reloadPublicConfig = useCallback(async () => {
+    if (fetchFailed) {
+      // "Try again" also fetches the session's code again.
+      setFetchFailed(false);
+      setAsks((count) => count + 1);
+    }
     await refetch();
-  }, [refetch]);
+  }, [refetch, fetchFailed]);
 
   const publicValue = useMemo<BillingContextValue>(
     () => ({

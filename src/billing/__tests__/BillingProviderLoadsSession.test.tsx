@@ -191,4 +191,22 @@ describe('BillingProvider fetching the session code', () => {
     await expect(second).resolves.toBeNull();
     expect(calls).toEqual(['GET /public-config']);
   });
+
+  it('shows a signed-in user the billing failure instead of loading for ever when the code cannot be fetched, and tries again', async () => {
+    session = { status: 'authenticated', user: ADA };
+    const { load, arrive } = sessionLoader(1);
+    const { result } = mount(load);
+    await waitFor(() => expect(result.current.billing.publicConfig).not.toBeNull());
+    expect(result.current.billing.isLoading).toBe(true);
+
+    await arrive();
+    expect(result.current.billing).toMatchObject({ isLoading: false, errorMessage: 'Could not load billing details.', access: null });
+
+    await act(() => result.current.availability.retry());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(result.current.billing).toMatchObject({ isLoading: true, errorMessage: null });
+    await arrive();
+    await waitFor(() => expect(result.current.billing.access).toEqual(ACCESS));
+    expect(result.current.billing).toMatchObject({ isLoading: false, errorMessage: null });
+  });
 });
