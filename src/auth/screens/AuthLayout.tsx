@@ -1,4 +1,4 @@
-import { Stack, router, useGlobalSearchParams } from 'expo-router';
+import { Stack, useGlobalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,14 +8,13 @@ import { FullScreenLoading, InertView } from '@/design-system';
 import { useStackOptions } from '@/design-system/theme/useStackOptions';
 
 import { authReturnTarget } from '../authReturnTarget';
+import { leaveSignInFor } from '../signIn/leaveSignIn';
 
 // Once per sign-in. A <Redirect> replaces the route again each time it is drawn while the group
 // still has focus, and so could undo the way on that a screen of the group takes after signing in.
 function LeaveFor({ href }: { href: string }) {
   useEffect(() => {
-    // Back to that page when it is still open below the sign-in pages (the pricing review that sent
-    // the visitor here), so it is not open twice; otherwise in place of the sign-in pages.
-    router.dismissTo(href);
+    leaveSignInFor(href);
   }, [href]);
   return null;
 }

@@ -18,6 +18,7 @@ import { OAuthButtons } from '../oauth/OAuthButtons';
 import { takeHandedOverChallenge, type OAuthChallenge } from '../oauth/oauthChallenge';
 import type { OAuthProvider } from '../oauthProvider';
 import { continueAfterSignIn } from '../signIn/continueAfterSignIn';
+import { leaveSignInFor } from '../signIn/leaveSignIn';
 
 const OAUTH_CODE_MESSAGE = 'Enter your authenticator code to finish signing in.';
 
@@ -59,7 +60,13 @@ export function SignInRoute() {
 
   // The global router: the group's redirect may already be unmounting this screen.
   const next = () =>
-    continueAfterSignIn({ reloadSession, replace: (href) => router.replace(href), emailLinkReturn, pricingReturn });
+    continueAfterSignIn({
+      reloadSession,
+      replace: (href) => router.replace(href),
+      leave: leaveSignInFor,
+      emailLinkReturn,
+      pricingReturn,
+    });
 
   const submit = async () => {
     if (busy) return;

@@ -9,12 +9,14 @@ export const SECURITY_HREF = '/(app)/(tabs)/profile/security';
 export type ContinueAfterSignInDeps = {
   reloadSession(): Promise<void>;
   replace(href: string): void;
+  /** Gives the sign-in pages up for a return target, the way the group's redirect does. */
+  leave(href: string): void;
   emailLinkReturn: string | null;
   pricingReturn: string | null;
 };
 
 /** Where a password or recovery-code sign-in goes next: a resumed confirmation wins over any return target. */
-export async function continueAfterSignIn({ reloadSession, replace, emailLinkReturn, pricingReturn }: ContinueAfterSignInDeps) {
+export async function continueAfterSignIn({ reloadSession, replace, leave, emailLinkReturn, pricingReturn }: ContinueAfterSignInDeps) {
   const resumeToken = await consumeConfirmationResumeToken();
   if (resumeToken !== null) {
     try {
@@ -29,5 +31,5 @@ export async function continueAfterSignIn({ reloadSession, replace, emailLinkRet
     replace(SECURITY_HREF);
     return;
   }
-  replace(emailLinkReturn ?? pricingReturn ?? APP_ENTRY_HREF);
+  leave(emailLinkReturn ?? pricingReturn ?? APP_ENTRY_HREF);
 }

@@ -181,7 +181,7 @@ describe('a confirmation resume refused after sign-in', () => {
       body: { error: 'This verification link belongs to another account.', code: 'CONFIRMATION_ACCOUNT_MISMATCH' },
     };
     const replace = jest.fn();
-    await continueAfterSignIn({ reloadSession: mockAuth.reloadSession, replace, emailLinkReturn: null, pricingReturn: PRICING });
+    await continueAfterSignIn({ reloadSession: mockAuth.reloadSession, replace, leave: replace, emailLinkReturn: null, pricingReturn: PRICING });
     expect(replace.mock.calls).toEqual([[RESUME_REFUSED_HREF]]);
     expect(mockAuth.reloadSession).not.toHaveBeenCalled();
     expect(store.entries()[RESUME_KEY]).toBeUndefined();

@@ -22,12 +22,13 @@ type MockAuth = { status: string; login: jest.Mock; completeAuth: jest.Mock; rel
 let mockAuth: MockAuth;
 let mockParams: Record<string, string | string[]>;
 const mockReplace = jest.fn();
+const mockLeave = jest.fn();
 
 jest.mock('@/core/auth', () => ({ useAuth: () => mockAuth }));
 jest.mock('expo-router', () => {
   const { Fragment } = jest.requireActual('react');
   return {
-    router: { replace: (href: string) => mockReplace(href) },
+    router: { replace: (href: string) => mockReplace(href), dismissTo: (href: string) => mockLeave(href) },
     useLocalSearchParams: () => mockParams,
     usePathname: () => '/sign-in',
     Link: ({ children }: { children: unknown }) => <Fragment>{children}</Fragment>,
@@ -59,6 +60,7 @@ let browser: ReturnType<typeof deferred<BrowserResult>>;
 
 beforeEach(async () => {
   mockReplace.mockClear();
+  mockLeave.mockClear();
   mockParams = {};
   mockAuth = { status: 'unauthenticated', login: jest.fn(), completeAuth: jest.fn(), reloadSession: jest.fn() };
   invalidatePendingOAuth();
@@ -119,7 +121,7 @@ describe('SignInRoute password sign-in', () => {
     fireEvent(screen.getByLabelText('Trust this private device'), 'valueChange', true);
     await act(async () => press('Sign in'));
     expect(mockAuth.login).toHaveBeenLastCalledWith('ada@example.com', ' correct horse ', '123456', true);
-    expect(mockReplace).toHaveBeenCalledWith('/app');
+    expect(mockLeave).toHaveBeenCalledWith('/app');
   });
 
   it('counts a rate limit down once a second and lets a plain refusal clear it', async () => {
@@ -177,7 +179,7 @@ describe('SignInRoute recovery code', () => {
     ]);
     expect(mockAuth.completeAuth).toHaveBeenCalledWith({ ok: true });
     expect(screen.getByLabelText('Recovery code').props.value).toBe('');
-    expect(mockReplace).toHaveBeenCalledWith('/app');
+    expect(mockLeave).toHaveBeenCalledWith('/app');
 
     press('Use authenticator code');
     expect(screen.getByLabelText('Authenticator code')).toBeTruthy();
@@ -195,7 +197,7 @@ describe('SignInRoute continuing after sign-in', () => {
     mockAuth.login.mockResolvedValue(undefined);
     await openScreen();
     await signIn();
-    expect(mockReplace).toHaveBeenCalledWith(target);
+    expect(mockLeave).toHaveBeenCalledWith(target);
     expect(mockAuth.reloadSession).not.toHaveBeenCalled();
   });
 
@@ -208,6 +210,7 @@ describe('SignInRoute continuing after sign-in', () => {
     expect(sent).toEqual(['POST /auth/accountConfirmation/resume {"resumeToken":"resume-1"}']);
     expect(mockAuth.reloadSession).toHaveBeenCalledTimes(1);
     expect(mockReplace.mock.calls).toEqual([['/(app)/(tabs)/profile/security']]);
+    expect(mockLeave).not.toHaveBeenCalled();
     expect(store.entries()[RESUME_KEY]).toBeUndefined();
   });
 
@@ -249,6 +252,7 @@ describe('SignInRoute with a provider', () => {
     expect(oauth.paths()).toEqual(['/auth/oauth/mobile/start', '/auth/oauth/mobile/exchange']);
     expect(oauth.bodyOf('/auth/oauth/mobile/start')).toMatchObject({ provider: 'github', intent: 'sign-in' });
     expect(mockReplace).not.toHaveBeenCalled();
+    expect(mockLeave).not.toHaveBeenCalled();
     expect(store.entries()[RESUME_KEY]).toBe('resume-1');
     await waitFor(() => expect(providerButton('Continue with Google')).toBeEnabled());
   });
@@ -271,7 +275,7 @@ describe('SignInRoute with a provider', () => {
     expect(oauth.calls.at(-1)).toEqual({ path: '/auth/oauth/mobile/verify-2fa', body: { challengeToken: 'ch1', ...sentFields } });
     expect(mockAuth.login).not.toHaveBeenCalled();
     expect(mockAuth.completeAuth).toHaveBeenCalledWith(AUTH);
-    expect(mockReplace).toHaveBeenCalledWith('/app');
+    expect(mockLeave).toHaveBeenCalledWith('/app');
   });
 
   it('refuses a provider while a second factor is pending, and starts nothing', async () => {
