@@ -112,7 +112,7 @@ test('a refused save keeps the form and says why', async ({ page }) => {
   await page.goto('/profile/edit');
   await page.getByLabel('Username', { exact: true }).fill('x');
   await page.getByRole('button', { name: 'Save changes' }).click();
-  await expect(page.getByText('Couldn’t save changes', { exact: true })).toBeVisible();
+  await expect(page.getByText("Couldn't save changes", { exact: true })).toBeVisible();
   await expect(page.getByText('Usernames are 3 to 32 letters, digits, dots, dashes or underscores.')).toBeVisible();
   await expect(page.getByLabel('Username', { exact: true })).toHaveValue('x');
 });
