@@ -12,9 +12,10 @@ import { normalizeRegion } from './languages';
 export { REGION_REFERENCES, type RegionReference };
 
 type CountryNameFile = { countries: Record<string, string | string[]> };
+type NameTable = ReadonlyMap<string, string>;
 
 // Where a language lists several names, the picker wants the short everyday one.
-function nameTable(file: CountryNameFile): ReadonlyMap<string, string> {
+function nameTable(file: CountryNameFile): NameTable {
   const table = new Map<string, string>();
   for (const [code, value] of Object.entries(file.countries)) {
     const names = (Array.isArray(value) ? value : [value]).filter((name) => typeof name === 'string' && name);
@@ -24,15 +25,25 @@ function nameTable(file: CountryNameFile): ReadonlyMap<string, string> {
   return table;
 }
 
-// English names are the table's own; the other UI languages come from the installed country-name data.
-const COUNTRY_NAMES: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map([
-  ['en', new Map(Object.entries(REGION_REFERENCES).map(([code, record]) => [code, record.name]))],
-  ['it', nameTable(it)],
-  ['es', nameTable(es)],
-  ['fr', nameTable(fr)],
-  ['de', nameTable(de)],
-  ['nl', nameTable(nl)],
-]);
+// English names are the table's own; the other UI languages come from the installed country-name data,
+// each built the first time its language asks for a name rather than while the app starts.
+const NAME_SOURCES: Readonly<Record<string, () => NameTable>> = {
+  it: () => nameTable(it),
+  es: () => nameTable(es),
+  fr: () => nameTable(fr),
+  de: () => nameTable(de),
+  nl: () => nameTable(nl),
+};
+const COUNTRY_NAMES = new Map<string, NameTable>();
+
+function countryNames(language: string): NameTable | undefined {
+  let table = COUNTRY_NAMES.get(language);
+  if (!table && Object.hasOwn(NAME_SOURCES, language)) {
+    table = NAME_SOURCES[language]();
+    COUNTRY_NAMES.set(language, table);
+  }
+  return table;
+}
 
 function deviceTimeZone(): string | undefined {
   try {
@@ -73,5 +84,5 @@ export function regionReference(code: unknown): RegionReference | undefined {
 export function regionName(code: unknown, language: string = 'en'): string {
   const region = normalizeRegion(code);
   if (region === undefined) return '';
-  return COUNTRY_NAMES.get(language)?.get(region) ?? REGION_REFERENCES[region].name;
+  return countryNames(language)?.get(region) ?? REGION_REFERENCES[region].name;
 }
