@@ -6,15 +6,23 @@ import { clearCheckoutReturnTo, rememberCheckoutReturnTo } from '@/core/checkout
 import { LegacyPrototypeRoute, ProfileBillingRoute, DashboardEntryRoute as DashboardRoute } from '../redirects';
 import { WorkspaceEntryRoute } from '../WorkspaceEntryRoute';
 
+const mockBackTo = jest.fn();
 jest.mock('expo-router', () => {
   const { Text: MockText } = jest.requireActual('react-native');
-  return { Redirect: ({ href }: { href: string }) => <MockText>{`redirect ${href}`}</MockText> };
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    Redirect: ({ href }: { href: string }) => <MockText>{`redirect ${href}`}</MockText>,
+    // Back to that page when it is open below, else in place of the route.
+    router: { dismissTo: (href: string) => mockBackTo(href) },
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
 });
 
 const START = Date.parse('2026-11-02T10:00:00.000Z');
 const PLAN = '/pricing?plan=quorvane_plus_yearly&lang=de';
 
 beforeEach(() => {
+  mockBackTo.mockClear();
   jest.useFakeTimers({ now: START });
   clearCheckoutReturnTo();
 });
@@ -23,15 +31,16 @@ afterEach(() => jest.useRealTimers());
 
 describe('entry route /app', () => {
   it.each([
-    ['no plan was chosen', null, 0, 'redirect /workspace'],
-    ['a plan was chosen a minute ago', PLAN, 60_000, `redirect ${PLAN}`],
-    ['a plan was chosen just under 30 minutes ago', PLAN, 1_799_000, `redirect ${PLAN}`],
-    ['a plan was chosen over 30 minutes ago', PLAN, 1_800_001, 'redirect /workspace'],
-  ])('when %s', (_name, target, elapsed, expected) => {
+    ['no plan was chosen', null, 0, []],
+    ['a plan was chosen a minute ago', PLAN, 60_000, [[PLAN]]],
+    ['a plan was chosen just under 30 minutes ago', PLAN, 1_799_000, [[PLAN]]],
+    ['a plan was chosen over 30 minutes ago', PLAN, 1_800_001, []],
+  ])('when %s', (_name, target, elapsed, backTo) => {
     if (target) rememberCheckoutReturnTo(target, START);
     jest.setSystemTime(START + elapsed);
     render(<WorkspaceEntryRoute />);
-    expect(screen.getByText(expected)).toBeTruthy();
+    expect(mockBackTo.mock.calls).toEqual(backTo);
+    expect(screen.queryByText('redirect /workspace') !== null).toBe(backTo.length === 0);
   });
 
   it('keeps the remembered plan after reading it', () => {
@@ -39,7 +48,7 @@ describe('entry route /app', () => {
     render(<WorkspaceEntryRoute />);
     screen.unmount();
     render(<WorkspaceEntryRoute />);
-    expect(screen.getByText(`redirect ${PLAN}`)).toBeTruthy();
+    expect(mockBackTo.mock.calls).toEqual([[PLAN], [PLAN]]);
   });
 });
 
