@@ -12,44 +12,61 @@ const KEYS = baseKeys as BaseKey[];
 const TOTAL = 1389;
 const KINDS = { shown: 1195, server: 103, 'earlier-legal': 7, 'not-shown': 84 };
 
-const OVER =
-  'Holds every text its screens hand to the lookup; keys of the two Italian fix blocks and texts shared with other screens still stand here.';
-const UNDER = 'Earlier wordings and texts of features the app no longer offers belong here, and the Parts do not name them all.';
-const EARLIER_WORDING = 'The earlier wordings of the changed legal texts are not in the app; only what the shipped document still words alike is listed.';
-const FIX_BLOCK = 'Only the keys named for the fix table are placed here; the rest stand in the screen areas they come from.';
+const SCREEN_SURPLUS =
+  'its screens hand all these texts to the lookup, and the Parts do not say which of them belong to another area or stay English';
+const UNWORDED = 'earlier wordings and texts of features the app no longer offers belong here, and the Parts do not word them';
 
-// Areas whose texts do not yet add up to their place in the table, and why. An area that
-// reconciles must leave this list, and one that drifts from its count must join it.
-const KNOWN_OPEN_AREAS: Record<string, string> = {
-  home: OVER,
-  'info-pages': UNDER,
-  'sign-in-access': UNDER,
-  'connection-requests': UNDER,
-  'agreement-gate': UNDER,
-  'sign-in-frame': UNDER,
-  'account-deletion': OVER,
-  profile: OVER,
-  'privacy-export': OVER,
-  'account-security': OVER,
-  devices: OVER,
-  'account-menu-not-found': OVER,
-  'email-links': OVER,
-  'blends-alerts-chart': OVER,
-  'legal-welcome': OVER,
-  'workspace-screen': OVER,
-  'permissions-page': OVER,
-  'status-labels': UNDER,
-  'provider-outcomes': OVER,
-  'account-messages': OVER,
-  'workspace-messages': UNDER,
-  'server-replies': UNDER,
-  'multi-account-form': UNDER,
-  'earlier-legal': EARLIER_WORDING,
-  'customer-fixes': FIX_BLOCK,
-  'public-fixes': FIX_BLOCK,
-  alphabetical: 'Holds every billing, photo-editor, map and identity-check text handed to the lookup; some of them no table holds.',
-  'earlier-authorization': EARLIER_WORDING,
-  'later-additions': UNDER,
+// Areas whose texts do not yet add up to their place in the table: by how many keys they are
+// off (over when positive) and why. An area that reconciles must leave this list, and one whose
+// count moves must have its entry brought up to date.
+const KNOWN_OPEN_AREAS: Record<string, { off: number; why: string }> = {
+  home: { off: 3, why: SCREEN_SURPLUS },
+  'info-pages': {
+    off: -19,
+    why: 'of the 21 public-page texts no screen shows (early-access section, the mobile-app page’s welcome-flow and identity sections, APK texts of three earlier versions, earlier home and information texts) only the hero line kept on the home page is worded',
+  },
+  'sign-in-access': { off: -11, why: UNWORDED },
+  'connection-requests': {
+    off: -18,
+    why: 'of the 22 texts of the earlier single-source connection form and its messages only three are named',
+  },
+  'agreement-gate': { off: -1, why: UNWORDED },
+  'sign-in-frame': {
+    off: -5,
+    why: 'the Apple, Microsoft and Facebook buttons and two earlier sign-in failure messages are not worded',
+  },
+  'account-deletion': { off: 6, why: SCREEN_SURPLUS },
+  profile: { off: 15, why: `${SCREEN_SURPLUS}; a few subtitles of the account screens stay English, unnamed` },
+  'privacy-export': { off: 5, why: SCREEN_SURPLUS },
+  'account-security': { off: 7, why: SCREEN_SURPLUS },
+  devices: { off: 6, why: SCREEN_SURPLUS },
+  'account-menu-not-found': { off: 5, why: SCREEN_SURPLUS },
+  'email-links': { off: 10, why: SCREEN_SURPLUS },
+  'blends-alerts-chart': { off: 5, why: SCREEN_SURPLUS },
+  'legal-welcome': { off: 4, why: SCREEN_SURPLUS },
+  'workspace-screen': { off: 27, why: SCREEN_SURPLUS },
+  'permissions-page': { off: 7, why: SCREEN_SURPLUS },
+  'status-labels': { off: -3, why: UNWORDED },
+  'provider-outcomes': { off: 1, why: SCREEN_SURPLUS },
+  'account-messages': { off: 13, why: SCREEN_SURPLUS },
+  'workspace-messages': { off: -22, why: UNWORDED },
+  'server-replies': { off: -9, why: UNWORDED },
+  'multi-account-form': { off: -8, why: UNWORDED },
+  'earlier-legal': {
+    off: -6,
+    why: 'the earlier wordings of four reworded paragraphs, the network consent statement and its exclusions note are not in the app',
+  },
+  'customer-fixes': {
+    off: -18,
+    why: 'the fix table’s connection request form texts and validation messages are not named, so they stay in their screen areas',
+  },
+  'public-fixes': { off: -1, why: 'one public-page text of the fix table is not named' },
+  alphabetical: {
+    off: 13,
+    why: 'holds every billing, photo-editor, map and step-up text handed to the lookup; some of them no table holds, and the Parts name only a few',
+  },
+  'earlier-authorization': { off: -1, why: 'the earlier wording of the connection authorisation statement is not in the app' },
+  'later-additions': { off: -3, why: UNWORDED },
 };
 
 const collator = new Intl.Collator('en', { sensitivity: 'base' });
@@ -143,14 +160,13 @@ describe('base key inventory', () => {
     );
   });
 
-  it('keeps each open area on the side of its count that its reason gives', () => {
+  it('keeps each open area off its count by exactly what its entry gives', () => {
     const counts = countsByArea(KEYS);
-    const wrongSide = AREAS.filter(
-      (area) =>
-        (KNOWN_OPEN_AREAS[area.id] === OVER && (counts.get(area.id) ?? 0) <= area.count) ||
-        ([UNDER, EARLIER_WORDING, FIX_BLOCK].includes(KNOWN_OPEN_AREAS[area.id]) && (counts.get(area.id) ?? 0) >= area.count),
-    );
-    expect(wrongSide.map((area) => `${area.id}: ${counts.get(area.id) ?? 0} of ${area.count}`)).toEqual([]);
+    const drifted = AREAS.filter((area) => area.id in KNOWN_OPEN_AREAS)
+      .map((area) => ({ id: area.id, off: (counts.get(area.id) ?? 0) - area.count }))
+      .filter(({ id, off }) => off !== KNOWN_OPEN_AREAS[id].off);
+    expect(drifted).toEqual([]);
+    expect(Object.values(KNOWN_OPEN_AREAS).filter(({ off, why }) => off === 0 || !why)).toEqual([]);
   });
 
   it('counts the server texts apart from the fixed texts of the app', () => {
