@@ -13,8 +13,8 @@ const TOTAL = 1389;
 const KINDS = { shown: 1195, server: 103, 'earlier-legal': 7, 'not-shown': 84 };
 
 const SCREEN_SURPLUS =
-  'its screens hand all these texts to the lookup, and the Parts do not say which of them belong to another area or stay English';
-const UNWORDED = 'earlier wordings and texts of features the app no longer offers belong here, and the Parts do not word them';
+  'its screens hand all these texts to the lookup, and which of them belong to another area or stay English is not known';
+const UNWORDED = 'earlier wordings and texts of features the app no longer offers belong here, and their wording is not known';
 
 // Areas whose texts do not yet add up to their place in the table: by how many keys they are
 // off (over when positive) and why. An area that reconciles must leave this list, and one whose
@@ -63,7 +63,7 @@ const KNOWN_OPEN_AREAS: Record<string, { off: number; why: string }> = {
   'public-fixes': { off: -1, why: 'one public-page text of the fix table is not named' },
   alphabetical: {
     off: 13,
-    why: 'holds every billing, photo-editor, map and step-up text handed to the lookup; some of them no table holds, and the Parts name only a few',
+    why: 'holds every billing, photo-editor, map and step-up text handed to the lookup; some of them no table holds, and only a few of those are known',
   },
   'earlier-authorization': { off: -1, why: 'the earlier wording of the connection authorisation statement is not in the app' },
   'later-additions': { off: -3, why: UNWORDED },
