@@ -63,7 +63,7 @@ const KNOWN_OPEN_AREAS: Record<string, { off: number; why: string }> = {
   'public-fixes': { off: -1, why: 'one public-page text of the fix table is not named' },
   alphabetical: {
     off: 13,
-    why: 'holds every billing, photo-editor, map and step-up text handed to the lookup; some of them no table holds, and only a few of those are known',
+    why: 'holds every billing, photo-editor, map and step-up text handed to the lookup, and some of them no table holds: the sorted run after "Verify APK checksum (SHA-256)" has 99 sentences beginning "We", "You" or "Your" where 86 belong, 29 of them billing, photo-editor and step-up texts of this block, but which 13 stay English is not known',
   },
   'earlier-authorization': { off: -1, why: 'the earlier wording of the connection authorisation statement is not in the app' },
   'later-additions': { off: -3, why: UNWORDED },
