@@ -63,7 +63,7 @@ const KNOWN_OPEN_AREAS: Record<string, { off: number; why: string }> = {
   'public-fixes': { off: -1, why: 'one public-page text of the fix table is not named' },
   alphabetical: {
     off: 13,
-    why: 'holds every billing, photo-editor, map and step-up text handed to the lookup, and some of them no table holds: the sorted run after "Verify APK checksum (SHA-256)" has 99 sentences beginning "We", "You" or "Your" where 86 belong, 29 of them billing, photo-editor and step-up texts of this block, but which 13 stay English is not known',
+    why: 'holds every billing, photo-editor, map and step-up text handed to the lookup, and some of them no table holds: the sorted run after "Verify APK checksum (SHA-256)" has 99 texts beginning "We", "You" or "Your" where 86 such status and confirmation sentences belong, 29 of the 99 billing, photo-editor and step-up texts of this block, but which 13 stay English is not known',
   },
   'earlier-authorization': { off: -1, why: 'the earlier wording of the connection authorisation statement is not in the app' },
   'later-additions': { off: -3, why: UNWORDED },
