@@ -60,7 +60,10 @@ const KNOWN_OPEN_AREAS: Record<string, { off: number; why: string }> = {
     off: -18,
     why: 'the fix table’s connection request form texts and validation messages are not named, so they stay in their screen areas',
   },
-  'public-fixes': { off: -1, why: 'one public-page text of the fix table is not named' },
+  'public-fixes': {
+    off: -1,
+    why: 'one of the two several-account descriptions left on the information pages ("Put several station website accounts …", "With an account, open Connections …") is a key of the fix table, but which is not known',
+  },
   alphabetical: {
     off: 13,
     why: 'holds every billing, photo-editor, map and step-up text handed to the lookup, and some of them no table holds: the sorted run after "Verify APK checksum (SHA-256)" has 99 texts beginning "We", "You" or "Your" where 86 such status and confirmation sentences belong, 29 of the 99 billing, photo-editor and step-up texts of this block, but which 13 stay English is not known',
@@ -141,6 +144,41 @@ describe('base key inventory', () => {
     );
     // The detail lists every area whose count differs, with its count.
     expect({ open: differing.map((line) => line.split(':')[0]), detail: differing }).toMatchObject({ open: Object.keys(KNOWN_OPEN_AREAS) });
+  });
+
+  // A few texts of each area, so that a key moved to the wrong area shows.
+  it.each([
+    ['shared-core', ['Home','Sign in','Connections','History & compare','Request connection','Free early access','Search languages']],
+    ['home', ['Different stations. One place to look.','We review your connection','Missing readings stay distinct from real zeroes','Take a look inside']],
+    ['info-pages', ['Unified workspace','01 · Start your workspace','Android app · direct download','Can you connect my weather station?','Open website menu']],
+    ['sign-in-access', ['Invitation unavailable','Create invited account','Trust this private device','Try again in','seconds.','Send reset instructions']],
+    ['connection-requests', ['Your connections','Send an update','Replace login details','Pause updates','Delete source and data']],
+    ['agreement-gate', ['Make yourself at home.','Accept and continue','Reload agreement']],
+    ['sign-in-frame', ['Continue with Google','Privacy Notice','This document is currently available in English.','Light','Appearance','Try again']],
+    ['account-deletion', ['Account impact','Schedule deletion','Type','Confirm account deletion']],
+    ['profile', ['Use app default','Display currency','Payments and plan','About this app']],
+    ['privacy-export', ['Account data export','Request data export','Download export']],
+    ['account-security', ['Change email address','Two-factor authentication','Manual key:','Save these recovery codes']],
+    ['devices', ['Active sessions','Sign out all other devices','Remove trusted status?']],
+    ['account-menu-not-found', ['Open account menu','Page not found','Return home']],
+    ['email-links', ['Verify new email','That account doesn’t match','Continuing sign-in','I’ve verified my email']],
+    ['blends-alerts-chart', ['Your saved blends','Make a blend','Create a threshold alert','Falls below','Times in UTC ·']],
+    ['legal-welcome', ['Network permission version','Authorization version','Welcome to Quorvane','Skip welcome']],
+    ['workspace-screen', ['Workspace sections','Connection health','Choose stations to compare','Stale','Export CSV','Retry map']],
+    ['permissions-page', ['Your weather-network permissions','Withdraw weather-network permission','View saved agreements']],
+    ['status-labels', ['Being reviewed','Your action needed','Collecting readings','Main navigation']],
+    ['provider-outcomes', ['No account found','Sign-in expired','Could not sign you in']],
+    ['account-messages', ['Sign-in methods','Unable to load export status.','session','sessions','This reset link is no longer valid.']],
+    ['workspace-messages', ['Could not save the blend.','°C · Metric','Weather-network permission: on','Your connection is ready. Available readings appear in your workspace.','The OAuth attempt expired. Please try again.']],
+    ['server-replies', ['Email already in use.','Last collected','US units','Network request failed. Check your connection and try again.']],
+    ['multi-account-form', ['API connection','Credential field name','Add another API credential field','Connections in this request']],
+    ['customer-fixes', ['Search countries','7 days','Sample station {number}','Read the English original']],
+    ['public-fixes', ['Install on Android','Verify APK checksum (SHA-256)']],
+    ['alphabetical', ['°F · US','2FA on','Buy credits','Change plan','Invoice PDF','Rotate 90°','Satellite','Zoom out']],
+    ['server-block', ['This account has reached the 200-station limit.','Pressure must be 300–1200 hPa.','Too many changes. Wait a minute and try again.']],
+    ['later-additions', ['The request timed out. Please try again.','Request failed with status {status}.','{region} sample workspace','Air VPD','Loading plans…']],
+  ] as [string, string[]][])('places the texts that mark the %s area in it', (area, texts) => {
+    expect(texts.filter((text) => KEYS.find((row) => row.key === text)?.area !== area)).toEqual([]);
   });
 
   it('holds the nine keys with placeholders, and no other', () => {
