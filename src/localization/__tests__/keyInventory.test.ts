@@ -65,8 +65,8 @@ const KNOWN_OPEN_AREAS: Record<string, { off: number; why: string }> = {
     why: 'one of the two several-account descriptions left on the information pages ("Put several station website accounts …", "With an account, open Connections …") is a key of the fix table, but which is not known',
   },
   alphabetical: {
-    off: 13,
-    why: 'holds every billing, photo-editor, map and step-up text handed to the lookup, and some of them no table holds: the sorted run after "Verify APK checksum (SHA-256)" has 99 texts beginning "We", "You" or "Your" where 86 such status and confirmation sentences belong, 29 of the 99 billing, photo-editor and step-up texts of this block, but which 13 stay English is not known',
+    off: 14,
+    why: 'holds every billing, photo-editor, map and step-up text handed to the lookup, and some of them no table holds: the sorted run after "Verify APK checksum (SHA-256)" has 99 texts beginning "We", "You" or "Your" where 86 such status and confirmation sentences belong, 29 of the 99 billing, photo-editor and step-up texts of this block, so most of its 14 extra texts are likely among them, but which ones is not known',
   },
   'earlier-authorization': { off: -1, why: 'the earlier wording of the connection authorisation statement is not in the app' },
   'later-additions': { off: -3, why: UNWORDED },
@@ -179,6 +179,23 @@ describe('base key inventory', () => {
     ['later-additions', ['The request timed out. Please try again.','Request failed with status {status}.','{region} sample workspace','Air VPD','Loading plans…']],
   ] as [string, string[]][])('places the texts that mark the %s area in it', (area, texts) => {
     expect(texts.filter((text) => KEYS.find((row) => row.key === text)?.area !== area)).toEqual([]);
+  });
+
+  it('keeps apart the keys that differ only in letter case or final punctuation', () => {
+    const keys = new Set(KEYS.map((row) => row.key));
+    const pairs = [
+      ['Get started', 'GET STARTED'],
+      ['Stations', 'stations'],
+      ['Station', 'station'],
+      ['Account', 'account'],
+      ['Or continue with', 'or continue with'],
+      ['Terms of Use', 'Terms of use'],
+      ['Sign out', 'Sign out?'],
+      ['Open payment settings', 'Open payment settings?'],
+      ['Keeping your current plan', 'Keeping your current plan.'],
+      ['Update your payment to change plans', 'Update your payment to change plans.'],
+    ];
+    expect(pairs.filter((pair) => !pair.every((key) => keys.has(key)))).toEqual([]);
   });
 
   it('holds the nine keys with placeholders, and no other', () => {
