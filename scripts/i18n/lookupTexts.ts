@@ -148,7 +148,12 @@ function visitSlots(parsed: readonly Parsed[], slots: Slots, visit: (value: ts.E
         const callee = node.expression;
         const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : undefined;
         const arg = name === undefined ? undefined : calls.get(name);
-        if (arg !== undefined && node.arguments[arg]) visit(node.arguments[arg], `${name}()`, own);
+        if (arg !== undefined && node.arguments[arg]) {
+          const given = node.arguments[arg];
+          const list = ts.isIdentifier(given) ? listOfMapParameter(given) : undefined;
+          // `keys.map((key) => t(key))`: the texts are the list's elements.
+          visit(list ?? given, list ? `map(${name})` : `${name}()`, own);
+        }
         // `pieces.map(t)`: every element is looked up.
         if (
           ts.isPropertyAccessExpression(callee) &&
@@ -185,6 +190,22 @@ function visitSlots(parsed: readonly Parsed[], slots: Slots, visit: (value: ts.E
     };
     walk(source, undefined);
   }
+}
+
+/** The list whose `.map` callback takes this identifier as its first parameter, if it is one. */
+function listOfMapParameter(identifier: ts.Identifier): ts.Expression | undefined {
+  for (let node: ts.Node = identifier.parent; node; node = node.parent) {
+    if (!ts.isArrowFunction(node) && !ts.isFunctionExpression(node)) continue;
+    const declares = node.parameters.some((parameter) => ts.isIdentifier(parameter.name) && parameter.name.text === identifier.text);
+    if (!declares) continue;
+    const first = node.parameters[0];
+    if (!ts.isIdentifier(first.name) || first.name.text !== identifier.text) return undefined;
+    const call = node.parent;
+    if (!ts.isCallExpression(call) || call.arguments[0] !== node) return undefined;
+    const callee = call.expression;
+    return ts.isPropertyAccessExpression(callee) && ['map', 'flatMap', 'forEach'].includes(callee.name.text) ? callee.expression : undefined;
+  }
+  return undefined;
 }
 
 /** The helper function and position of the parameter an identifier names, if it names one. */

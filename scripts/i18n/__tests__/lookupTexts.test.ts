@@ -58,6 +58,8 @@ const sections: SourceFile = {
     'export function deviceLine(device: { current: boolean }) {',
     "  return device.current ? ['This device', ' · signed in'] : ['Last used ', deviceTime(device, 'not yet')];",
     '}',
+    "export const MAP_KEYS = ['Map layer', 'Zoom in'] as const;",
+    'export const mapMessages = (t: (key: string) => string) => Object.fromEntries(MAP_KEYS.map((key) => [key, t(key)]));',
   ].join('\n'),
 };
 
@@ -108,6 +110,7 @@ describe('collectLookupTexts', () => {
     ['a text stored under a property that a slot reads', 'Your stations', 1, 'src/demo/sections.ts'],
     ['every text a function named in a slot returns', 'Paused', 4, 'src/demo/sections.ts'],
     ['every text a function named in a slot returns', 'Collecting readings', 5, 'src/demo/sections.ts'],
+    ['each element of a list whose map callback looks its item up', 'Zoom in', 11, 'src/demo/sections.ts'],
   ])('finds %s', (_what, key, line, file = 'src/demo/DemoScreen.tsx') => {
     expect(found).toContainEqual(expect.objectContaining({ key, file, line }));
   });

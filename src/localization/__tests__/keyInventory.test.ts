@@ -65,8 +65,8 @@ const KNOWN_OPEN_AREAS: Record<string, { off: number; why: string }> = {
     why: 'one of the two several-account descriptions left on the information pages ("Put several station website accounts …", "With an account, open Connections …") is a key of the fix table, but which is not known',
   },
   alphabetical: {
-    off: 16,
-    why: 'holds every billing, photo-editor, map and step-up text handed to the lookup, and some of them no table holds: the sorted run after "Verify APK checksum (SHA-256)" has 99 texts beginning "We", "You" or "Your" where 86 such status and confirmation sentences belong, 29 of the 99 billing, photo-editor and step-up texts of this block, so most of its 16 extra texts are likely among them, but which ones is not known',
+    off: 25,
+    why: 'holds every billing, photo-editor, map and step-up text handed to the lookup, and some of them no table holds: the sorted run after "Verify APK checksum (SHA-256)" has 99 texts beginning "We", "You" or "Your" where 86 such status and confirmation sentences belong, 29 of the 99 billing, photo-editor and step-up texts of this block, so most of its 25 extra texts are likely among them, but which ones is not known',
   },
   'earlier-authorization': { off: -1, why: 'the earlier wording of the connection authorisation statement is not in the app' },
   'later-additions': { off: -3, why: UNWORDED },
