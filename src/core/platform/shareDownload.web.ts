@@ -1,26 +1,13 @@
+import { shareFile } from './shareFile.web';
 import type { ShareDownloadOutcome, ShareDownloadRequest } from './shareDownloadTypes';
 
 export type { ShareDownloadOutcome, ShareDownloadRequest } from './shareDownloadTypes';
 
-// The browser has no share sheet: the bytes are offered as a download of a Blob, which leaves no copy behind.
+// Fetched here, then offered as a download like any other file's bytes.
 export async function shareDownload(request: ShareDownloadRequest): Promise<ShareDownloadOutcome> {
   const response = await fetch(request.url, { headers: request.headers });
   if (response.status !== 200) return { outcome: 'refused', status: response.status };
   if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return { outcome: 'unavailable' };
-  const bytes = await response.blob();
-  const url = URL.createObjectURL(new Blob([bytes], { type: request.mimeType }));
-  try {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = request.fileName;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  } finally {
-    // Revoked once the click has been handled, so the download can still read the blob.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
-  return { outcome: 'shared' };
+  const { fileName, mimeType, uti, dialogTitle } = request;
+  return shareFile({ bytes: await response.arrayBuffer(), fileName, mimeType, uti, dialogTitle });
 }
