@@ -2,36 +2,8 @@ import { useSegments } from 'expo-router';
 import { ctx } from 'expo-router/_ctx';
 import { useEffect, useState } from 'react';
 
-import type { LazyScreen } from './lazyScreen';
-import { layoutFilesFor, routeFileFor, routeFileForPath } from './routeFile';
-
-type RouteModule = { default?: Partial<LazyScreen<object>> };
-
-async function loadFile(file: string): Promise<void> {
-  const route = (await ctx(file)) as RouteModule;
-  await route.default?.load?.();
-}
-
-/**
- * Fetches a route file's code, the code of the shared screen it shows, and that of the layouts
- * around it whose code also comes later (see lazyScreen).
- */
-function loadRouteCode(file: string): Promise<void> {
-  return Promise.all([file, ...layoutFilesFor(file, ctx.keys())].map(loadFile)).then(
-    () => {},
-    () => {},
-  );
-}
-
-function startOpeningRoute(): { file: string; loading: Promise<void> } | null {
-  if (typeof window === 'undefined') return null;
-  const file = routeFileForPath(window.location.pathname, ctx.keys());
-  return file === null ? null : { file, loading: loadRouteCode(file) };
-}
-
-// Started when the root layout's code is read (it reads this module first): the opening route's code
-// downloads while the rest of start-up's modules initialise, instead of after the first render.
-const opening = startOpeningRoute();
+import { loadRouteCode, openingRoute } from './openingRouteCode';
+import { routeFileFor } from './routeFile';
 
 /**
  * True once the code of the route the page opened on has loaded (or failed to). On the web each
@@ -43,7 +15,7 @@ export function useInitialRouteCode(): boolean {
   const [loading] = useState(() => {
     const file = routeFileFor(segments, ctx.keys());
     if (file === null) return null;
-    return file === opening?.file ? opening.loading : loadRouteCode(file);
+    return file === openingRoute?.file ? openingRoute.loading : loadRouteCode(file);
   });
   const [ready, setReady] = useState(loading === null);
 
