@@ -84,93 +84,262 @@ import X from 'lucide-react-native/icons/x';
 import ZoomIn from 'lucide-react-native/icons/zoom-in';
 import ZoomOut from 'lucide-react-native/icons/zoom-out';
 
-// One module per icon: importing the package root would pull every icon into the web bundle.
+// One module per icon: importing the package root would pull every icon into the web bundle. Each
+// is read when first drawn, so start-up runs the modules of the icons on screen, not of all of them.
 const GLYPHS = {
-  activity: Activity,
-  'arrow-left': ArrowLeft,
-  'arrow-right': ArrowRight,
-  'arrow-up-down': ArrowUpDown,
-  'arrow-up-right': ArrowUpRight,
-  bell: Bell,
-  calendar: Calendar,
-  camera: Camera,
-  cable: Cable,
-  'chart-line': ChartLine,
-  'chart-no-axes-column': ChartNoAxesColumn,
-  check: Check,
-  'chevron-down': ChevronDown,
-  'chevron-right': ChevronRight,
-  'circle-alert': CircleAlert,
-  'circle-check': CircleCheck,
-  'circle-x': CircleX,
-  'circle-user': CircleUser,
-  clock: Clock,
-  'cloud-sun': CloudSun,
-  coins: Coins,
-  'credit-card': CreditCard,
-  database: Database,
-  download: Download,
-  droplets: Droplets,
-  'external-link': ExternalLink,
-  'file-archive': FileArchive,
-  'file-clock': FileClock,
-  'file-key': FileKey,
+  get activity() {
+    return Activity;
+  },
+  get 'arrow-left'() {
+    return ArrowLeft;
+  },
+  get 'arrow-right'() {
+    return ArrowRight;
+  },
+  get 'arrow-up-down'() {
+    return ArrowUpDown;
+  },
+  get 'arrow-up-right'() {
+    return ArrowUpRight;
+  },
+  get bell() {
+    return Bell;
+  },
+  get calendar() {
+    return Calendar;
+  },
+  get camera() {
+    return Camera;
+  },
+  get cable() {
+    return Cable;
+  },
+  get 'chart-line'() {
+    return ChartLine;
+  },
+  get 'chart-no-axes-column'() {
+    return ChartNoAxesColumn;
+  },
+  get check() {
+    return Check;
+  },
+  get 'chevron-down'() {
+    return ChevronDown;
+  },
+  get 'chevron-right'() {
+    return ChevronRight;
+  },
+  get 'circle-alert'() {
+    return CircleAlert;
+  },
+  get 'circle-check'() {
+    return CircleCheck;
+  },
+  get 'circle-x'() {
+    return CircleX;
+  },
+  get 'circle-user'() {
+    return CircleUser;
+  },
+  get clock() {
+    return Clock;
+  },
+  get 'cloud-sun'() {
+    return CloudSun;
+  },
+  get coins() {
+    return Coins;
+  },
+  get 'credit-card'() {
+    return CreditCard;
+  },
+  get database() {
+    return Database;
+  },
+  get download() {
+    return Download;
+  },
+  get droplets() {
+    return Droplets;
+  },
+  get 'external-link'() {
+    return ExternalLink;
+  },
+  get 'file-archive'() {
+    return FileArchive;
+  },
+  get 'file-clock'() {
+    return FileClock;
+  },
+  get 'file-key'() {
+    return FileKey;
+  },
   // Named for the mirror they stand for: left to right across a vertical axis, and top to bottom.
-  'flip-horizontal': CaretsToVerticalAxis,
-  'flip-vertical': CaretsToHorizontalAxis,
-  fingerprint: Fingerprint,
-  globe: Globe,
-  house: House,
-  info: Info,
-  key: Key,
-  laptop: Laptop,
-  layers: Layers,
-  'layout-dashboard': LayoutDashboard,
-  'life-buoy': LifeBuoy,
-  'list-filter': ListFilter,
-  lock: Lock,
-  'log-out': LogOut,
-  mail: Mail,
-  'mail-check': MailCheck,
-  map: MapIcon,
-  'map-pin': MapPin,
-  menu: Menu,
-  monitor: Monitor,
-  'monitor-smartphone': MonitorSmartphone,
-  moon: Moon,
-  package: Package,
-  'package-check': PackageCheck,
-  palette: Palette,
-  pause: Pause,
-  pencil: Pencil,
-  plus: Plus,
-  radio: Radio,
-  'radio-tower': RadioTower,
-  receipt: Receipt,
-  'refresh-cw': RefreshCw,
-  'rotate-ccw': RotateCcw,
-  'rotate-cw': RotateCw,
-  search: Search,
-  settings: Settings,
-  shield: Shield,
-  'shield-alert': ShieldAlert,
-  'shield-check': ShieldCheck,
-  'shield-off': ShieldOff,
-  'sliders-horizontal': SlidersHorizontal,
-  smartphone: Smartphone,
-  sun: Sun,
-  tags: Tags,
-  thermometer: Thermometer,
-  'trash-2': Trash2,
-  user: User,
-  upload: Upload,
-  'user-plus': UserPlus,
-  wallet: Wallet,
-  'wallet-cards': WalletCards,
-  wind: Wind,
-  x: X,
-  'zoom-in': ZoomIn,
-  'zoom-out': ZoomOut,
+  get 'flip-horizontal'() {
+    return CaretsToVerticalAxis;
+  },
+  get 'flip-vertical'() {
+    return CaretsToHorizontalAxis;
+  },
+  get fingerprint() {
+    return Fingerprint;
+  },
+  get globe() {
+    return Globe;
+  },
+  get house() {
+    return House;
+  },
+  get info() {
+    return Info;
+  },
+  get key() {
+    return Key;
+  },
+  get laptop() {
+    return Laptop;
+  },
+  get layers() {
+    return Layers;
+  },
+  get 'layout-dashboard'() {
+    return LayoutDashboard;
+  },
+  get 'life-buoy'() {
+    return LifeBuoy;
+  },
+  get 'list-filter'() {
+    return ListFilter;
+  },
+  get lock() {
+    return Lock;
+  },
+  get 'log-out'() {
+    return LogOut;
+  },
+  get mail() {
+    return Mail;
+  },
+  get 'mail-check'() {
+    return MailCheck;
+  },
+  get map() {
+    return MapIcon;
+  },
+  get 'map-pin'() {
+    return MapPin;
+  },
+  get menu() {
+    return Menu;
+  },
+  get monitor() {
+    return Monitor;
+  },
+  get 'monitor-smartphone'() {
+    return MonitorSmartphone;
+  },
+  get moon() {
+    return Moon;
+  },
+  get package() {
+    return Package;
+  },
+  get 'package-check'() {
+    return PackageCheck;
+  },
+  get palette() {
+    return Palette;
+  },
+  get pause() {
+    return Pause;
+  },
+  get pencil() {
+    return Pencil;
+  },
+  get plus() {
+    return Plus;
+  },
+  get radio() {
+    return Radio;
+  },
+  get 'radio-tower'() {
+    return RadioTower;
+  },
+  get receipt() {
+    return Receipt;
+  },
+  get 'refresh-cw'() {
+    return RefreshCw;
+  },
+  get 'rotate-ccw'() {
+    return RotateCcw;
+  },
+  get 'rotate-cw'() {
+    return RotateCw;
+  },
+  get search() {
+    return Search;
+  },
+  get settings() {
+    return Settings;
+  },
+  get shield() {
+    return Shield;
+  },
+  get 'shield-alert'() {
+    return ShieldAlert;
+  },
+  get 'shield-check'() {
+    return ShieldCheck;
+  },
+  get 'shield-off'() {
+    return ShieldOff;
+  },
+  get 'sliders-horizontal'() {
+    return SlidersHorizontal;
+  },
+  get smartphone() {
+    return Smartphone;
+  },
+  get sun() {
+    return Sun;
+  },
+  get tags() {
+    return Tags;
+  },
+  get thermometer() {
+    return Thermometer;
+  },
+  get 'trash-2'() {
+    return Trash2;
+  },
+  get user() {
+    return User;
+  },
+  get upload() {
+    return Upload;
+  },
+  get 'user-plus'() {
+    return UserPlus;
+  },
+  get wallet() {
+    return Wallet;
+  },
+  get 'wallet-cards'() {
+    return WalletCards;
+  },
+  get wind() {
+    return Wind;
+  },
+  get x() {
+    return X;
+  },
+  get 'zoom-in'() {
+    return ZoomIn;
+  },
+  get 'zoom-out'() {
+    return ZoomOut;
+  },
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof GLYPHS;

@@ -53,7 +53,7 @@ const HOURS = 720;
 const round1 = (x: number) => (Math.sign(x) * Math.round(Math.abs(x) * 10)) / 10;
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function readings(i: number, stationId: string, temperature: number, humidity: number, g: number): Observation[] {
+function readings(i: number, stationId: string, temperature: number, humidity: number, hours: readonly string[]): Observation[] {
   // The last station stops two hours early, so it reads as stale.
   const lastJ = i === 3 ? HOURS - 2 : HOURS;
   const list: Observation[] = [];
@@ -61,7 +61,7 @@ function readings(i: number, stationId: string, temperature: number, humidity: n
     const newest = j === HOURS;
     list.push({
       id: `${stationId}-${j}`,
-      observedAt: iso(g - (HOURS - j) * HOUR),
+      observedAt: hours[j],
       quality: 'synthetic_demo',
       values: {
         temperatureC: newest ? temperature : round1(temperature - 3.5 + 3.8 * Math.sin((j + 1) / 3.8 + i)),
@@ -85,6 +85,8 @@ export function buildDemo(now: number, region: unknown, language: string, region
   const metrics = WEATHER_METRICS.map((m) => ({ ...m }));
   const histories: Record<string, Observation[]> = {};
   const sources: Source[] = [];
+  // Every station reads on the same hours: their times are written once.
+  const hours = Array.from({ length: HOURS + 1 }, (_, j) => iso(g - (HOURS - j) * HOUR));
 
   const stations = BASE_STATIONS.map((base, i): DemoStation => {
     const [latFactor, lonFactor] = PLACEMENT[i];
@@ -102,7 +104,7 @@ export function buildDemo(now: number, region: unknown, language: string, region
       createdAt: iso(g - 7 * DAY),
     };
     sources.push(source);
-    const history = readings(i, base.id, base.temperature, base.humidity, g);
+    const history = readings(i, base.id, base.temperature, base.humidity, hours);
     histories[base.id] = history;
     return {
       ...base,

@@ -1,5 +1,5 @@
 import { useGlobalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -56,6 +56,8 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
     () => (demo ? makeDemo(mountTime, region, language) : null),
     [demo, mountTime, region, language],
   );
+  // The footer, below everything, follows the first frame.
+  const footerDrawn = useDeferredValue(true, false);
   const scroll = useRef<ScrollView>(null);
   const scrollY = useRef(0);
   // The address follows the section once the section is on screen: new parameters redraw every
@@ -162,14 +164,16 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
                 </View>
               ) : null}
               {ws.record ? <WorkspaceViews ws={ws} wide={wide} /> : null}
-              <WorkspaceFooter
-                wide={wide}
-                demo={demo}
-                operatorUrl={TESSEL_OPERATOR_URL}
-                canManage={onboarding?.operator?.manage === true}
-                notify={ws.notify}
-                signOut={signOut}
-              />
+              {footerDrawn ? (
+                <WorkspaceFooter
+                  wide={wide}
+                  demo={demo}
+                  operatorUrl={TESSEL_OPERATOR_URL}
+                  canManage={onboarding?.operator?.manage === true}
+                  notify={ws.notify}
+                  signOut={signOut}
+                />
+              ) : null}
             </View>
           </ScrollView>
           {!wide ? (

@@ -166,7 +166,8 @@ const HealthCard = memo(function HealthCard(props: {
 export const OverviewSection = memo(function OverviewSection(props: OverviewSectionProps) {
   const { station, imperial, demo, wide, navigate, select } = props;
   const { S } = useTesselTheme();
-  // The chart and the map follow the first frame, so the cards and the station list show at once.
+  // The chart, the map and the health card follow the first frame, so the cards and the station
+  // list show at once.
   const drawn = useDeferredValue(true, false);
   return (
     <View style={styles.column}>
@@ -214,7 +215,7 @@ export const OverviewSection = memo(function OverviewSection(props: OverviewSect
             demo={demo}
           />
         </Card>
-        <HealthCard sources={props.sources} airInsights={supportsAirInsights(station)} navigate={navigate} />
+        {drawn ? <HealthCard sources={props.sources} airInsights={supportsAirInsights(station)} navigate={navigate} /> : null}
       </TwoCards>
     </View>
   );
