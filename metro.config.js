@@ -1,12 +1,23 @@
-// Requires are inlined where their binding is first used: a module runs when something first needs
-// it, not when the app starts, so code that the opening screen never reaches costs nothing there.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Requires are inlined where their binding is first used: a module runs when something first needs
+// it, not when the app starts, so code that the opening screen never reaches costs nothing there.
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// In the browser the same icons come from lucide's DOM package: one <svg> element per drawing
+// instead of a tree of native-drawing components for each of its lines.
+const NATIVE_ICONS = 'lucide-react-native/icons/';
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(
+    context,
+    platform === 'web' && moduleName.startsWith(NATIVE_ICONS) ? `lucide-react/icons/${moduleName.slice(NATIVE_ICONS.length)}` : moduleName,
+    platform,
+  );
 
 module.exports = config;

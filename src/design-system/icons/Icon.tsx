@@ -1,4 +1,5 @@
 import type { LucideIcon } from 'lucide-react-native';
+import { Platform } from 'react-native';
 import Activity from 'lucide-react-native/icons/activity';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
@@ -355,8 +356,11 @@ export type IconProps = {
   testID?: string;
 };
 
+// The browser draws lucide's DOM icons (see metro.config.js), which take the test id as an attribute.
+const testProps = (testID: string | undefined) => (Platform.OS === 'web' ? { 'data-testid': testID } : { testID });
+
 /** A line icon; strokes scale with the icon. */
 export function Icon({ name, size = 24, color, strokeWidth = 2, testID }: IconProps) {
   const Glyph = GLYPHS[name];
-  return <Glyph size={size} color={color} strokeWidth={strokeWidth} testID={testID} />;
+  return <Glyph size={size} color={color} strokeWidth={strokeWidth} {...testProps(testID)} />;
 }
