@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { readStoredNow } from '@/core/platform/storedNow';
 import { storageKey } from '@/core/storageKey';
 
 import { BRAND, createThemeTokens, type ThemeTokens } from './brand';
@@ -30,10 +31,13 @@ export function parseThemeMode(stored: string | null | undefined): ThemeMode {
 
 export function ThemeProvider({ children }: { children?: ReactNode }) {
   const device = useDeviceColorScheme();
-  const [mode, setModeState] = useState<ThemeMode>('light');
-  const [ready, setReady] = useState(false);
+  // Where the store answers at once (the browser), the first frame already has the stored mode.
+  const [storedNow] = useState(() => readStoredNow(THEME_MODE_KEY));
+  const [mode, setModeState] = useState<ThemeMode>(() => (storedNow === undefined ? 'light' : parseThemeMode(storedNow)));
+  const [ready, setReady] = useState(storedNow !== undefined);
 
   useEffect(() => {
+    if (storedNow !== undefined) return;
     let alive = true;
     // A store that never answers must not hold the splash screen forever.
     const timer = setTimeout(() => {
@@ -53,7 +57,7 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
       alive = false;
       clearTimeout(timer);
     };
-  }, []);
+  }, [storedNow]);
 
   const colorScheme: ColorScheme = mode === 'system' ? (device === 'dark' ? 'dark' : 'light') : mode;
 

@@ -11,8 +11,11 @@ type FontsState = [loaded: boolean, error: Error | null];
  * added, and faces loaded before would be fetched a second time when first drawn.
  */
 export function useAppFonts(): FontsState {
-  const [state, setState] = useState<FontsState>([false, null]);
+  // The page starts loading the faces as it opens: by the first frame they are usually in.
+  const [state, setState] = useState<FontsState>(() => [facesLoaded(), null]);
+  const loadedAtStart = state[0];
   useEffect(() => {
+    if (loadedAtStart) return;
     let live = true;
     const loads = Object.values(FONT_FACES).map((family) =>
       document.fonts.load(`16px ${family}`).then((faces) => {
@@ -30,6 +33,15 @@ export function useAppFonts(): FontsState {
     return () => {
       live = false;
     };
-  }, []);
+  }, [loadedAtStart]);
   return state;
+}
+
+/** Whether the page's font set has every face of the app loaded already. */
+function facesLoaded(): boolean {
+  const loaded = new Set<string>();
+  document.fonts.forEach?.((face) => {
+    if (face.status === 'loaded') loaded.add(face.family.replace(/^["']|["']$/g, ''));
+  });
+  return Object.values(FONT_FACES).every((family) => loaded.has(family));
 }

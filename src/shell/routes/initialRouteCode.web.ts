@@ -17,7 +17,8 @@ export function useInitialRouteCode(): boolean {
     if (file === null) return null;
     return file === openingRoute?.file ? openingRoute.loading : loadRouteCode(file);
   });
-  const [ready, setReady] = useState(loading === null);
+  // Usually in by the first render: the code was requested before the router started.
+  const [ready, setReady] = useState(loading === null || (loading === openingRoute?.loading && openingRoute.settled));
 
   useEffect(() => {
     if (loading === null) return;

@@ -24,10 +24,17 @@ export function loadRouteCode(file: string): Promise<void> {
   );
 }
 
-function startOpeningRoute(): { file: string; loading: Promise<void> } | null {
+type OpeningRoute = { file: string; loading: Promise<void>; settled: boolean };
+
+function startOpeningRoute(): OpeningRoute | null {
   if (typeof window === 'undefined') return null;
   const file = routeFileForPath(window.location.pathname, ctx.keys());
-  return file === null ? null : { file, loading: loadRouteCode(file) };
+  if (file === null) return null;
+  const opening: OpeningRoute = { file, loading: loadRouteCode(file), settled: false };
+  void opening.loading.then(() => {
+    opening.settled = true;
+  });
+  return opening;
 }
 
 // Read first by the app's entry, before the router and the rest of start-up: the opening route's

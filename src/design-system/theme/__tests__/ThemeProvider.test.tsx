@@ -7,6 +7,9 @@ import { useTesselTheme } from '../useTesselTheme';
 
 let mockDeviceScheme: 'light' | 'dark' | null = null;
 jest.mock('../deviceScheme', () => ({ useDeviceColorScheme: () => mockDeviceScheme }));
+// undefined: the store answers only asynchronously, as on the phone.
+let mockStoredNow: string | null | undefined;
+jest.mock('@/core/platform/storedNow', () => ({ readStoredNow: () => mockStoredNow }));
 
 const KEY = 'quorvane.theme-mode';
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
@@ -19,6 +22,7 @@ async function renderTheme() {
 
 beforeEach(async () => {
   mockDeviceScheme = null;
+  mockStoredNow = undefined;
   await AsyncStorage.clear();
   jest.clearAllMocks();
 });
@@ -99,6 +103,19 @@ describe('ThemeProvider mode', () => {
     act(() => result.current.setMode('dark'));
     await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenCalled());
     expect(result.current.mode).toBe('dark');
+  });
+});
+
+describe('ThemeProvider with a store that answers at once', () => {
+  it.each([
+    ['dark', 'dark'],
+    [null, 'light'],
+    ['auto', 'light'],
+  ])('is ready in the first render with stored %j as mode %s, without the asynchronous read', (stored, mode) => {
+    mockStoredNow = stored;
+    const { result } = renderHook(() => useTheme(), { wrapper });
+    expect(result.current).toMatchObject({ ready: true, mode });
+    expect(AsyncStorage.getItem).not.toHaveBeenCalled();
   });
 });
 

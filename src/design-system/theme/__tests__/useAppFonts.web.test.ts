@@ -4,15 +4,16 @@ import { useAppFonts } from '../useAppFonts.web';
 
 type Answer = 'loaded' | 'undeclared' | 'failed';
 
-// The page's font set, answering per family as the case says.
-function pageFonts(answers: Record<string, Answer>) {
+// The page's font set, answering per family as the case says; `faces` are those already loaded.
+function pageFonts(answers: Record<string, Answer>, faces: { family: string; status: string }[] = []) {
   const load = jest.fn(async (font: string) => {
     const family = font.replace(/^16px /, '');
     const answer = answers[family] ?? 'loaded';
     if (answer === 'failed') throw new Error(`${family} could not be fetched`);
     return answer === 'loaded' ? [{ family }] : [];
   });
-  Object.defineProperty(globalThis, 'document', { value: { fonts: { load } }, configurable: true });
+  const forEach = (visit: (face: { family: string; status: string }) => void) => faces.forEach(visit);
+  Object.defineProperty(globalThis, 'document', { value: { fonts: { load, forEach } }, configurable: true });
   return load;
 }
 
@@ -36,5 +37,24 @@ describe('useAppFonts on the web', () => {
     expect(load.mock.calls.map(([font]) => font).sort()).toEqual(
       ['Manrope_400', 'Manrope_600', 'Manrope_700', 'Manrope_800'].map((face) => `16px ${face}`),
     );
+  });
+
+  const FACES = ['Manrope_400', 'Manrope_600', 'Manrope_700', 'Manrope_800'];
+
+  it('is settled in the first render when the page has loaded every face already', () => {
+    // The font set may report a family with its quotes.
+    const load = pageFonts({}, FACES.map((face, i) => ({ family: i === 0 ? `"${face}"` : face, status: 'loaded' })));
+    const { result } = renderHook(() => useAppFonts());
+    expect(result.current).toEqual([true, null]);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('still waits when one face is only loading', async () => {
+    const load = pageFonts({}, FACES.map((face, i) => ({ family: face, status: i === 3 ? 'loading' : 'loaded' })));
+    const { result } = renderHook(() => useAppFonts());
+    expect(result.current).toEqual([false, null]);
+    await act(async () => {});
+    expect(result.current).toEqual([true, null]);
+    expect(load).toHaveBeenCalledTimes(4);
   });
 });
