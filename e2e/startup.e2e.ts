@@ -81,6 +81,9 @@ test.describe('document title follows the route', () => {
   test('the title changes on navigation without a page load', async ({ page }) => {
     await page.goto('/sign-in');
     await expect(page).toHaveTitle('Sign in | Quorvane');
+    // The title is set in the first frame; the router records the page's history entry just after,
+    // and an entry pushed before that would be overwritten by it.
+    await page.waitForFunction(() => window.history.state !== null);
     await page.evaluate(() => {
       window.history.pushState({}, '', '/register');
       window.dispatchEvent(new PopStateEvent('popstate'));
