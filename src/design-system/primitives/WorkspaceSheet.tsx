@@ -7,6 +7,8 @@ import { faceForWeight } from '../theme/fonts';
 import { useTesselTheme } from '../theme/useTesselTheme';
 import { useLanguage } from '@/localization';
 
+import { useShownOnce } from './useShownOnce';
+
 type Props = {
   /** English title, looked up when shown. */
   title: string;
@@ -22,6 +24,9 @@ export function WorkspaceSheet({ title, visible, close, children }: Props) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const shownTitle = t(title);
+  // Nothing of the sheet is drawn before it first opens.
+  const opened = useShownOnce(visible);
+  if (!opened) return null;
 
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={close}>

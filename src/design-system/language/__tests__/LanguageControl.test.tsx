@@ -56,6 +56,8 @@ describe('LanguageControl', () => {
 
   it('lists Automatic first without a check, marks the current language and chooses', async () => {
     await renderWithTheme(<LanguageControl />);
+    // The picker is built at its first opening only.
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Language' }));
     const automatic = screen.getByRole('button', { name: 'Automatic' });
     expect(within(automatic).queryByTestId('picker-check', { includeHiddenElements: true })).toBeNull();

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { TextInputProps } from 'react-native';
+import { Modal, type TextInputProps } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeLanguage, flatStyle, italianLookup, pressIn, type FakeLanguage } from '../../testing/fakeLanguage';
 import { renderWithTheme } from '../../testing/renderWithTheme';
 import { DARK_COLORS, LIGHT_COLORS } from '../../theme/palette';
+import { ThemeProvider } from '../../theme/ThemeProvider';
 import { Badge } from '../Badge';
 import { Btn } from '../Btn';
 import { Field } from '../Field';
@@ -11,6 +13,7 @@ import { Logo } from '../Logo';
 import { publicLayout } from '../publicLayout';
 import { T } from '../T';
 import { Toggle } from '../Toggle';
+import { WorkspaceSheet } from '../WorkspaceSheet';
 
 let mockLanguage: FakeLanguage = fakeLanguage();
 jest.mock('@/localization', () => ({ useLanguage: () => mockLanguage }));
@@ -224,5 +227,24 @@ describe('Logo and publicLayout', () => {
 
   it.each(['publicMain', 'publicStack', 'anything'])('gives an empty layout for %s', (name) => {
     expect(publicLayout(name)).toEqual({});
+  });
+});
+
+describe('WorkspaceSheet', () => {
+  it('mounts no dialog before its first opening, then keeps it mounted so it can fade out', async () => {
+    const sheet = (visible: boolean) => (
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <WorkspaceSheet title="Website menu" visible={visible} close={() => {}}>
+          <T>Pricing</T>
+        </WorkspaceSheet>
+      </SafeAreaProvider>
+    );
+    const view = await renderWithTheme(sheet(false));
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    view.rerender(<ThemeProvider>{sheet(true)}</ThemeProvider>);
+    expect(await screen.findByText('Website menu')).toBeTruthy();
+    expect(screen.getByText('Pricing')).toBeTruthy();
+    view.rerender(<ThemeProvider>{sheet(false)}</ThemeProvider>);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
   });
 });
