@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Icon, Skeleton, TextField, ThemedText, useKitLanguage, useTheme } from '@/design-system';
+import { Icon, Skeleton, TextField, ThemedText, useKitLanguage, useShownOnce, useTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 
 import { filterSelectOptions, selectOptionKey, type SelectOption } from './selectOptions';
@@ -35,11 +35,13 @@ export function SearchableSelectField({
   const window = useWindowDimensions();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
+  // The list and its search wait for the first opening.
+  const opened = useShownOnce(open);
 
   const selected = options.find((option) => option.value === value);
   const shown = selected ? selected.label : placeholder;
   const inactive = disabled || options.length === 0;
-  const filtered = useMemo(() => filterSelectOptions(options, search, language), [options, search, language]);
+  const filtered = useMemo(() => (opened ? filterSelectOptions(options, search, language) : []), [opened, options, search, language]);
   const closeLabel = `${t('Close')} ${t(label)} ${t('options')}`;
 
   const choose = (next: string) => {
@@ -72,69 +74,71 @@ export function SearchableSelectField({
           <Icon name="chevron-down" size={18} color={tokens.mutedText} />
         </Pressable>
       )}
-      <Modal visible={open} transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
-        <View style={styles.overlay}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={closeLabel}
-            onPress={close}
-            style={[StyleSheet.absoluteFill, { backgroundColor: `${tokens.text}80` }]}
-          />
-          <View
-            style={[
-              styles.panel,
-              {
-                backgroundColor: tokens.surface,
-                borderColor: tokens.border,
-                width: Math.min(window.width - 32, 560),
-                maxHeight: window.height * 0.78,
-              },
-            ]}
-          >
-            <View style={styles.titleRow}>
-              <ThemedText variant="title" style={styles.title}>
-                {label}
-              </ThemedText>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={closeLabel}
-                hitSlop={10}
-                onPress={close}
-              >
-                <Icon name="x" size={22} color={tokens.text} />
-              </Pressable>
-            </View>
-            <View>
-              <TextField
-                value={search}
-                onChangeText={setSearch}
-                autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel={`${t('Search')} ${t(label)} ${t('options')}`}
-                placeholder={searchPlaceholder}
-                style={styles.search}
-              />
-              <View pointerEvents="none" style={styles.searchIcon}>
-                <Icon name="search" size={18} color={tokens.mutedText} />
+      {opened ? (
+        <Modal visible={open} transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
+          <View style={styles.overlay}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={closeLabel}
+              onPress={close}
+              style={[StyleSheet.absoluteFill, { backgroundColor: `${tokens.text}80` }]}
+            />
+            <View
+              style={[
+                styles.panel,
+                {
+                  backgroundColor: tokens.surface,
+                  borderColor: tokens.border,
+                  width: Math.min(window.width - 32, 560),
+                  maxHeight: window.height * 0.78,
+                },
+              ]}
+            >
+              <View style={styles.titleRow}>
+                <ThemedText variant="title" style={styles.title}>
+                  {label}
+                </ThemedText>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={closeLabel}
+                  hitSlop={10}
+                  onPress={close}
+                >
+                  <Icon name="x" size={22} color={tokens.text} />
+                </Pressable>
               </View>
+              <View>
+                <TextField
+                  value={search}
+                  onChangeText={setSearch}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  accessibilityLabel={`${t('Search')} ${t(label)} ${t('options')}`}
+                  placeholder={searchPlaceholder}
+                  style={styles.search}
+                />
+                <View pointerEvents="none" style={styles.searchIcon}>
+                  <Icon name="search" size={18} color={tokens.mutedText} />
+                </View>
+              </View>
+              {filtered.length === 0 ? (
+                <ThemedText variant="muted" style={styles.empty}>
+                  No matching options.
+                </ThemedText>
+              ) : (
+                <FlatList
+                  data={filtered}
+                  keyExtractor={selectOptionKey}
+                  initialNumToRender={FIRST_ROWS}
+                  keyboardShouldPersistTaps="handled"
+                  style={styles.list}
+                  renderItem={({ item }) => <OptionRow option={item} checked={item.value === value} onChoose={choose} />}
+                />
+              )}
             </View>
-            {filtered.length === 0 ? (
-              <ThemedText variant="muted" style={styles.empty}>
-                No matching options.
-              </ThemedText>
-            ) : (
-              <FlatList
-                data={filtered}
-                keyExtractor={selectOptionKey}
-                initialNumToRender={FIRST_ROWS}
-                keyboardShouldPersistTaps="handled"
-                style={styles.list}
-                renderItem={({ item }) => <OptionRow option={item} checked={item.value === value} onChoose={choose} />}
-              />
-            )}
           </View>
-        </View>
-      </Modal>
+        </Modal>
+      ) : null}
     </View>
   );
 }

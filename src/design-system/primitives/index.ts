@@ -9,3 +9,4 @@ export { T, type TProps } from './T';
 export { Toggle, type ToggleProps } from './Toggle';
 export { ChoiceList, type ChoiceListProps, type ChoiceRole } from './ChoiceList';
 export { WorkspaceSheet } from './WorkspaceSheet';
+export { useShownOnce } from './useShownOnce';
