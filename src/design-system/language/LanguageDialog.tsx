@@ -112,7 +112,7 @@ export function LanguageDialog({ visible, close: hide }: { visible: boolean; clo
           </Text>
         </View>
       </View>
-  </Modal>
+    </Modal>
   );
 }
 
