@@ -1,6 +1,8 @@
-// The bundle loader first (expo installs it), then the opening route's code is put on its way
-// before the router and the rest of start-up initialise.
+// The bundle loader first (expo installs it), then style sheets that compile when first read,
+// before any module creates one; then the opening route's code is put on its way before the
+// router and the rest of start-up initialise.
 import '@expo/metro-runtime';
+import '@/core/platform/lazyStyleSheets';
 import 'expo';
 import '@/shell/routes/openingRouteCode';
 import 'expo-router/entry';
