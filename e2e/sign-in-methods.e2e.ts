@@ -153,8 +153,11 @@ test('sets a first password on an account that signs in with Google only', async
   await button(check(page), 'Continue with Google').click();
   const popup = await popupOpened;
   await chooseOnProviderPage(popup, 'Google', email);
-  // The service holds the verdict; the window may be closed once the provider page has answered.
-  await popup.waitForURL(/\/auth\/oauth-callback/);
+  // The service holds the verdict; the window may be closed once the provider page has answered,
+  // also before its way back to the app is seen here.
+  await popup.waitForURL(/\/auth\/oauth-callback/).catch((error: unknown) => {
+    if (!popup.isClosed()) throw error;
+  });
   if (!popup.isClosed()) await popup.close();
 
   await expect(cardMessage(page)).toHaveText('Password configured successfully.');
