@@ -21,4 +21,10 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
+  {
+    // The web build compiles imports without live bindings (metro.config.js), which an import
+    // cycle would see half-initialised.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'app/**/*.ts', 'app/**/*.tsx', 'index.ts'],
+    rules: { 'import/no-cycle': 'error' },
+  },
 ]);

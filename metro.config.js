@@ -2,8 +2,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 // Imports compile to plain property reads rather than live-binding getters, so default imports are
 // inlined like named ones: a default-imported module (each icon, most of react-native-web's own
-// modules) then runs when first used instead of when its importer loads. The app has no import
-// cycles and no reassigned exports, which is what live bindings are for.
+// modules) then runs when first used instead of when its importer loads. Live bindings are for
+// import cycles, which lint refuses in the app's code, and reassigned exports, which it has none of.
 process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= 'false';
 
 const config = getDefaultConfig(__dirname);

@@ -8,9 +8,11 @@ const root = path.resolve(__dirname, '../../..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require(path.join(root, 'eslint.config.js'));
 const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+// The cycle rule reads every file from disk, and the layer probes below are files that do not exist.
+const layerLint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: [...config, { rules: { 'import/no-cycle': 'off' } }] });
 
 async function layerErrors(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
+  const [result] = await layerLint.lintText(source, { filePath: path.join(root, file) });
   return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
 }
 
@@ -42,5 +44,28 @@ describe('import layers', () => {
     ['the app shell composing features', 'src/shell/probe.ts', "import { WEATHER_METRICS } from '@/workspace/metrics';\nimport { getPublicRuntimeConfig } from '@/billing/billingApi';"],
   ])('allows %s', async (_name, file, source) => {
     expect(await layerErrors(file, source)).toEqual([]);
+  });
+});
+
+describe('import cycles', () => {
+  // The rule works from the files on disk, so its fixtures are real files, linted as the app's are.
+  const fixtures = 'scripts/lint/__tests__/fixtures/cycle';
+  const cycleLint = new ESLint({
+    cwd: root,
+    overrideConfigFile: true,
+    overrideConfig: [...config, { files: [`${fixtures}/*.ts`], rules: { 'import/no-cycle': 'error' } }],
+  });
+
+  it.each(['src/workspace/metrics.ts', 'app/demo.tsx', 'index.ts'])('is checked in %s', async (file) => {
+    const rules = (await eslint.calculateConfigForFile(path.join(root, file))).rules;
+    expect(rules['import/no-cycle']).toEqual([2]);
+  });
+
+  it.each([
+    ['two modules importing each other', 'first.ts', 1],
+    ['a loop closed only by a type import, which the build drops', 'typed.ts', 0],
+  ])('%s', async (_name, file, errors) => {
+    const [result] = await cycleLint.lintFiles([path.join(root, fixtures, file)]);
+    expect(result.messages.filter((m) => m.ruleId === 'import/no-cycle')).toHaveLength(errors);
   });
 });
