@@ -12,6 +12,9 @@ type Create = (styles: Record<string, object>) => Record<string, object>;
 export function compileOnFirstRead(create: Create): Create {
   return (styles) => {
     const sheet: Record<string, object> = {};
+    // Once read or replaced, a key is a plain property again, as on the object `create` returned.
+    const settle = (key: string, style: object) =>
+      Object.defineProperty(sheet, key, { value: style, enumerable: true, writable: true, configurable: true });
     for (const key of Object.keys(styles)) {
       Object.defineProperty(sheet, key, {
         enumerable: true,
@@ -19,8 +22,11 @@ export function compileOnFirstRead(create: Create): Create {
         get() {
           const style = styles[key];
           create({ [key]: style });
-          Object.defineProperty(sheet, key, { value: style, enumerable: true });
+          settle(key, style);
           return style;
+        },
+        set(style: object) {
+          settle(key, style);
         },
       });
     }

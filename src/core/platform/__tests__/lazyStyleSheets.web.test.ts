@@ -30,4 +30,15 @@ describe('style sheets compiled on first read', () => {
     expect(copy.title$raw).toBe(title$raw);
     expect(compiled).toEqual(['row', 'title$raw', 'gap']);
   });
+
+  it('leaves each key a plain writable property, as the sheet object was', () => {
+    const { compiled, sheet, row } = setUp();
+    const wide = { width: '100%' };
+    sheet.gap = wide;
+    expect(sheet.gap).toBe(wide);
+    expect(sheet.row).toBe(row);
+    sheet.row = wide;
+    expect(sheet.row).toBe(wide);
+    expect(compiled).toEqual(['row']);
+  });
 });
