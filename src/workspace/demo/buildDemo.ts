@@ -53,26 +53,32 @@ const HOURS = 720;
 const round1 = (x: number) => (Math.sign(x) * Math.round(Math.abs(x) * 10)) / 10;
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function readings(i: number, stationId: string, temperature: number, humidity: number, hours: readonly string[]): Observation[] {
-  // The last station stops two hours early, so it reads as stale.
-  const lastJ = i === 3 ? HOURS - 2 : HOURS;
+function reading(i: number, stationId: string, temperature: number, humidity: number, j: number, observedAt: string): Observation {
+  const newest = j === HOURS;
+  return {
+    id: `${stationId}-${j}`,
+    observedAt,
+    quality: 'synthetic_demo',
+    values: {
+      temperatureC: newest ? temperature : round1(temperature - 3.5 + 3.8 * Math.sin((j + 1) / 3.8 + i)),
+      humidityPercent: newest ? humidity : Math.round(humidity + 7 * Math.cos(j / 4.1)),
+      windKmh: newest && i === 0 ? 13.1 : round1(9 + 5 * Math.sin(j / 5 + i) + i),
+      rainLastHourMm: j % 31 === 0 ? 2.4 : 0,
+      pressureHpa: round1(1016 + 3 * Math.sin(j / 15)),
+      soilMoisturePercent: i === 2 ? round1(36 + 4 * Math.cos(j / 30)) : null,
+    },
+  };
+}
+
+// The last station stops two hours early, so it reads as stale.
+const lastHourOf = (i: number) => (i === 3 ? HOURS - 2 : HOURS);
+
+/** The readings before the newest, then the newest itself, which the station also holds as its latest. */
+function readings(i: number, stationId: string, temperature: number, humidity: number, hours: readonly string[], newest: Observation): Observation[] {
+  const lastJ = lastHourOf(i);
   const list: Observation[] = [];
-  for (let j = 0; j <= lastJ; j++) {
-    const newest = j === HOURS;
-    list.push({
-      id: `${stationId}-${j}`,
-      observedAt: hours[j],
-      quality: 'synthetic_demo',
-      values: {
-        temperatureC: newest ? temperature : round1(temperature - 3.5 + 3.8 * Math.sin((j + 1) / 3.8 + i)),
-        humidityPercent: newest ? humidity : Math.round(humidity + 7 * Math.cos(j / 4.1)),
-        windKmh: newest && i === 0 ? 13.1 : round1(9 + 5 * Math.sin(j / 5 + i) + i),
-        rainLastHourMm: j % 31 === 0 ? 2.4 : 0,
-        pressureHpa: round1(1016 + 3 * Math.sin(j / 15)),
-        soilMoisturePercent: i === 2 ? round1(36 + 4 * Math.cos(j / 30)) : null,
-      },
-    });
-  }
+  for (let j = 0; j < lastJ; j++) list.push(reading(i, stationId, temperature, humidity, j, hours[j]));
+  list.push(newest);
   return list;
 }
 
@@ -85,8 +91,10 @@ export function buildDemo(now: number, region: unknown, language: string, region
   const metrics = WEATHER_METRICS.map((m) => ({ ...m }));
   const histories: Record<string, Observation[]> = {};
   const sources: Source[] = [];
-  // Every station reads on the same hours: their times are written once.
-  const hours = Array.from({ length: HOURS + 1 }, (_, j) => iso(g - (HOURS - j) * HOUR));
+  // Every station reads on the same hours: their times are written once, when a history is first read.
+  const hourAt = (j: number) => iso(g - (HOURS - j) * HOUR);
+  let hours: string[] | null = null;
+  const allHours = () => (hours ??= Array.from({ length: HOURS + 1 }, (_, j) => hourAt(j)));
 
   const stations = BASE_STATIONS.map((base, i): DemoStation => {
     const [latFactor, lonFactor] = PLACEMENT[i];
@@ -104,8 +112,19 @@ export function buildDemo(now: number, region: unknown, language: string, region
       createdAt: iso(g - 7 * DAY),
     };
     sources.push(source);
-    const history = readings(i, base.id, base.temperature, base.humidity, hours);
-    histories[base.id] = history;
+    const lastJ = lastHourOf(i);
+    const latest = reading(i, base.id, base.temperature, base.humidity, lastJ, hourAt(lastJ));
+    // A month of hourly readings per station, built when a chart, table or export first reads them:
+    // the first screen shows only the latest.
+    let history: Observation[] | null = null;
+    Object.defineProperty(histories, base.id, {
+      enumerable: true,
+      configurable: true,
+      get: () => (history ??= readings(i, base.id, base.temperature, base.humidity, allHours(), latest)),
+      set: (list: Observation[]) => {
+        history = list;
+      },
+    });
     return {
       ...base,
       name,
@@ -115,7 +134,7 @@ export function buildDemo(now: number, region: unknown, language: string, region
       sourceId: source.id,
       source,
       metrics: i === 2 ? metrics : metrics.filter((m) => m.key !== 'soilMoisturePercent'),
-      latest: history[history.length - 1],
+      latest,
     };
   });
 

@@ -119,4 +119,20 @@ describe('makeDemo', () => {
     const strip = (h: typeof histories) => Object.values(h).map((list) => list.map((o) => [o.id, o.values]));
     expect(strip(later.histories)).toEqual(strip(histories));
   });
+
+  it('hands out each history as one plain list, however it is read', () => {
+    const fresh = makeDemo(NOW, undefined, 'en');
+    const orchard = fresh.data.stations[0];
+    // The latest reading stands before its history is read, and is that history's last entry after.
+    expect(orchard.latest?.observedAt).toBe(G);
+    expect(fresh.histories[orchard.id]).toBe(fresh.histories[orchard.id]);
+    expect(fresh.histories[orchard.id].at(-1)).toBe(orchard.latest);
+    expect(Object.keys(fresh.histories)).toEqual(fresh.data.stations.map((s) => s.id));
+    expect(Object.hasOwn(fresh.histories, 'demo-north')).toBe(true);
+    const copied = JSON.parse(JSON.stringify(fresh.histories)) as typeof histories;
+    expect(copied).toEqual({ ...histories });
+    // A list put in its place is what is read from then on.
+    fresh.histories['demo-vineyard'] = [];
+    expect(fresh.histories['demo-vineyard']).toEqual([]);
+  });
 });

@@ -47,6 +47,19 @@ function messageOf(error: unknown, fallback: string): string {
   return message.trim() !== '' ? message : fallback;
 }
 
+/** The value of `compute`, worked out on the first call and kept. */
+function onFirstRead<T>(compute: () => T): () => T {
+  let done = false;
+  let value: T;
+  return () => {
+    if (!done) {
+      value = compute();
+      done = true;
+    }
+    return value;
+  };
+}
+
 function isEmptyRecord(record: WorkspaceData): boolean {
   return (record.stations ?? []).length === 0 && (record.requests ?? []).length === 0;
 }
@@ -181,27 +194,32 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
 
   const unit = unitOf(selected, metricKey);
   const searchResult = useMemo(() => searchStations(record, state.search), [record, state.search]);
-  const series = useMemo(
+  // The chart series and the reading history are worked out when a view first reads them: the
+  // overview's first frame draws neither.
+  const seriesOf = useMemo(
     () =>
-      chartSeriesOf({
-        record,
-        comparedIds: compared,
-        histories,
-        metricKey,
-        unit,
-        imperial: state.imperial,
-        start: windowStart,
-        end: windowEnd,
-      }),
+      onFirstRead(() =>
+        chartSeriesOf({
+          record,
+          comparedIds: compared,
+          histories,
+          metricKey,
+          unit,
+          imperial: state.imperial,
+          start: windowStart,
+          end: windowEnd,
+        }),
+      ),
     [record, compared, histories, metricKey, unit, state.imperial, windowStart, windowEnd],
   );
   // The selected station's readings in the window, for its reading history.
   const selectedId = selected?.id;
-  const selectedReadings = useMemo(
-    () => ({
-      observations: selectedId === undefined ? [] : windowReadings(readingsOf(histories, selectedId), windowStart, windowEnd),
-      processed: selectedId === undefined ? [] : windowReadings(readingsOf(processed, selectedId), windowStart, windowEnd),
-    }),
+  const selectedReadingsOf = useMemo(
+    () =>
+      onFirstRead(() => ({
+        observations: selectedId === undefined ? [] : windowReadings(readingsOf(histories, selectedId), windowStart, windowEnd),
+        processed: selectedId === undefined ? [] : windowReadings(readingsOf(processed, selectedId), windowStart, windowEnd),
+      })),
     [selectedId, histories, processed, windowStart, windowEnd],
   );
 
@@ -229,8 +247,12 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
     setSearch,
     searchResult,
     unit,
-    series,
-    selectedReadings,
+    get series() {
+      return seriesOf();
+    },
+    get selectedReadings() {
+      return selectedReadingsOf();
+    },
     loading,
     loadError,
     historyError,

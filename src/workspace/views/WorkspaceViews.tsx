@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { View } from 'react-native';
 
 import { T, useTesselTheme } from '@/design-system';
@@ -50,6 +50,8 @@ const NONE: readonly never[] = [];
  */
 export function WorkspaceViews({ ws, wide }: { ws: WorkspaceState; wide: boolean }) {
   const { C } = useTesselTheme();
+  // The overview draws its chart from the second frame on; its series are read from then.
+  const settled = useDeferredValue(true, false);
   const record = ws.record;
   if (!record) return null;
   const station = ws.selected;
@@ -88,7 +90,7 @@ export function WorkspaceViews({ ws, wide }: { ws: WorkspaceState; wide: boolean
           setMetricKey={ws.setMetricKey}
           windowHours={ws.windowHours}
           setWindowHours={ws.setWindowHours}
-          series={ws.series}
+          series={settled ? ws.series : NONE}
           unit={ws.unit}
           imperial={ws.imperial}
           historyLoading={ws.historyLoading}
