@@ -2,6 +2,8 @@
 // same installed expo, both served by the stand-in and loaded cold, in turn, in one Chromium:
 // first paint of their content, also under 4× CPU throttling, entry JS, JS heap, and the time
 // from a press on a section tab to the frame that shows the section's heading. Prints, never asserts.
+// Unless BENCH_FLOOR=0, a third build joins the loads: the app with one plain row in place of
+// the workspace (bench/floor), which shows how much of the first-row time is the start-up alone.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,10 +18,14 @@ import { findChromium } from '../e2e/chromium';
 // A build of its own: the origin is baked into the bundle, so it must match the port served here.
 const port = Number(process.env.BENCH_PORT ?? 4198);
 const blankPort = port + 1;
+const floorPort = port + 2;
 const dist = process.env.BENCH_DIST ?? 'dist-e2e-bench';
 const blankDist = process.env.BENCH_BLANK_DIST ?? 'dist-e2e-bench-blank';
+const floorDist = process.env.BENCH_FLOOR_DIST ?? 'dist-e2e-bench-floor';
+const withFloor = process.env.BENCH_FLOOR !== '0';
 const origin = `http://127.0.0.1:${port}`;
 const blankOrigin = `http://127.0.0.1:${blankPort}`;
+const floorOrigin = `http://127.0.0.1:${floorPort}`;
 
 const runs = Math.max(11, Number(process.env.BENCH_RUNS ?? 11));
 const switchLoads = Math.max(1, Number(process.env.BENCH_SWITCH_LOADS ?? 3));
@@ -28,7 +34,8 @@ const WIDE = { width: 1280, height: 900 };
 
 const TARGETS = { firstPaint: 1.3, entryJs: 1.5, switchMs: 50 };
 
-const DEMO_URL = `${origin}/demo?lang=en&region=ZA`;
+const DEMO_PATH = '/demo?lang=en&region=ZA';
+const DEMO_URL = `${origin}${DEMO_PATH}`;
 const BLANK_TEXT = 'Edit app/index.tsx to edit this screen.';
 const STATION_ROW = '[role="button"][aria-label^="Select "]';
 // Sections whose views draw without a web view or a network read.
@@ -167,14 +174,17 @@ function allJs(dir: string): { raw: number; files: number } {
   return { raw: names.reduce((sum, f) => sum + fs.statSync(path.join(js, f)).size, 0), files: names.length };
 }
 
+function buildApp(at: number, out: string, extra: Record<string, string> = {}): void {
+  const app = spawnSync('node', ['scripts/build-web-e2e.mjs'], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_HTTPS: '0', E2E_HARNESS: '0', E2E_PORT: String(at), E2E_DIST: out, ...extra },
+  });
+  if (app.status !== 0) throw new Error('The web build failed.');
+}
+
 function build(): void {
-  if (!process.env.BENCH_DIST) {
-    const app = spawnSync('node', ['scripts/build-web-e2e.mjs'], {
-      stdio: 'inherit',
-      env: { ...process.env, E2E_HTTPS: '0', E2E_PORT: String(port), E2E_DIST: dist },
-    });
-    if (app.status !== 0) throw new Error('The web build failed.');
-  }
+  if (!process.env.BENCH_DIST) buildApp(port, dist);
+  if (withFloor && !process.env.BENCH_FLOOR_DIST) buildApp(floorPort, floorDist, { QUORVANE_DEMO_FLOOR: '1' });
   if (!process.env.BENCH_BLANK_DIST) {
     // Its own transform cache: the app's cache holds its inlined settings.
     const cache = path.resolve('.expo', 'bench-blank-cache');
@@ -216,43 +226,54 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const verdict = (ratio: number, target: number) => `${ratio.toFixed(2)}× (target ≤ ${target}×: ${ratio <= target ? 'met' : 'not met'})`;
 
-/** Warm-up pair, then blank and demo in turn, each in a fresh context. */
+/** Warm-up round, then blank, demo (and the floor build) in turn, each in a fresh context. */
 async function alternate(browser: Browser, throttle: number) {
   const blank: Load[] = [];
   const demo: Load[] = [];
+  const floor: Load[] = [];
   const blankWatch = { selector: '#root div', text: BLANK_TEXT };
   const demoWatch = { selector: STATION_ROW, shell: '[data-testid="app-root"]' };
-  await coldLoad(browser, `${blankOrigin}/`, blankWatch, throttle);
-  await coldLoad(browser, DEMO_URL, demoWatch, throttle);
-  for (let i = 0; i < runs; i += 1) {
-    blank.push(await coldLoad(browser, `${blankOrigin}/`, blankWatch, throttle));
-    demo.push(await coldLoad(browser, DEMO_URL, demoWatch, throttle));
-  }
-  return { blank, demo };
+  const round = async (into?: { blank: Load[]; demo: Load[]; floor: Load[] }) => {
+    const b = await coldLoad(browser, `${blankOrigin}/`, blankWatch, throttle);
+    const d = await coldLoad(browser, DEMO_URL, demoWatch, throttle);
+    const f = withFloor ? await coldLoad(browser, `${floorOrigin}${DEMO_PATH}`, demoWatch, throttle) : null;
+    into?.blank.push(b);
+    into?.demo.push(d);
+    if (f) into?.floor.push(f);
+  };
+  await round();
+  for (let i = 0; i < runs; i += 1) await round({ blank, demo, floor });
+  return { blank, demo, floor };
 }
 
-function printPaint(label: string, blank: Load[], demo: Load[]): void {
+function printPaint(label: string, { blank, demo, floor }: { blank: Load[]; demo: Load[]; floor: Load[] }): void {
   const b = median(blank.map((l) => l.painted));
   const d = median(demo.map((l) => l.painted));
-  console.log(`${label}, ${runs} alternating cold loads each after a warm-up pair`);
-  console.log(`  blank page, first text:       median ${ms(b)} (${blank.map((l) => Math.round(l.painted)).join(', ')})`);
-  console.log(`  /demo, first station row:     median ${ms(d)} (${demo.map((l) => Math.round(l.painted)).join(', ')})`);
+  const list = (loads: Load[]) => loads.map((l) => Math.round(l.painted)).join(', ');
+  console.log(`${label}, ${runs} alternating cold loads each after a warm-up round`);
+  console.log(`  blank page, first text:       median ${ms(b)} (${list(blank)})`);
+  console.log(`  /demo, first station row:     median ${ms(d)} (${list(demo)})`);
   const shell = median(demo.map((l) => l.shell));
   console.log(`  /demo, root view (start-up settled): median ${ms(shell)}, ${(shell / b).toFixed(2)}× the blank page's first text`);
   console.log(`  ratio: ${verdict(d / b, TARGETS.firstPaint)}`);
+  if (floor.length > 0) {
+    const f = median(floor.map((l) => l.painted));
+    console.log(`  floor build, one plain row in place of the workspace: median ${ms(f)} (${list(floor)})`);
+    console.log(`    ${(f / b).toFixed(2)}× the blank page's first text: the start-up's share, before any workspace is drawn`);
+  }
 }
 
 async function main() {
   build();
-  for (const dir of [dist, blankDist]) {
+  for (const dir of [dist, blankDist, ...(withFloor ? [floorDist] : [])]) {
     if (!fs.existsSync(path.join(dir, 'index.html'))) {
-      console.log(`no web build in ${dir}: build one, or leave BENCH_DIST and BENCH_BLANK_DIST unset`);
+      console.log(`no web build in ${dir}: build one, or leave BENCH_DIST, BENCH_BLANK_DIST and BENCH_FLOOR_DIST unset`);
       return;
     }
   }
-  const services = [serve(dist, port), serve(blankDist, blankPort)];
+  const services = [serve(dist, port), serve(blankDist, blankPort), ...(withFloor ? [serve(floorDist, floorPort)] : [])];
   try {
-    await Promise.all([waitForService(origin), waitForService(blankOrigin)]);
+    await Promise.all([waitForService(origin), waitForService(blankOrigin), ...(withFloor ? [waitForService(floorOrigin)] : [])]);
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
     const plain = await alternate(browser, 1);
     const throttled = await alternate(browser, 4);
@@ -260,8 +281,8 @@ async function main() {
     await browser.close();
 
     console.log('');
-    printPaint('Chromium at 390×844', plain.blank, plain.demo);
-    printPaint('Chromium at 390×844, CPU throttled 4×', throttled.blank, throttled.demo);
+    printPaint('Chromium at 390×844', plain);
+    printPaint('Chromium at 390×844, CPU throttled 4×', throttled);
 
     const blankEntry = entryJs(blankDist);
     const demoEntry = entryJs(dist);

@@ -43,11 +43,13 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 console.log(`web build for the browser suite in ${out} (${origin})`);
 
 // The design-system gallery: its own router root, the same settings (so the shared cache stays
-// consistent), built second so most of its modules come from the cache.
-const harnessOut = process.env.E2E_HARNESS_DIST ?? `${out}-harness`;
-const harness = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', harnessOut], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...env, QUORVANE_ROUTER_ROOT: 'e2e/harness/app' },
-});
-if (harness.status !== 0) process.exit(harness.status ?? 1);
-console.log(`design-system gallery for the browser suite in ${harnessOut}`);
+// consistent), built second so most of its modules come from the cache. E2E_HARNESS=0 skips it.
+if (process.env.E2E_HARNESS !== '0') {
+  const harnessOut = process.env.E2E_HARNESS_DIST ?? `${out}-harness`;
+  const harness = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', harnessOut], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...env, QUORVANE_ROUTER_ROOT: 'e2e/harness/app' },
+  });
+  if (harness.status !== 0) process.exit(harness.status ?? 1);
+  console.log(`design-system gallery for the browser suite in ${harnessOut}`);
+}
