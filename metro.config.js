@@ -21,19 +21,19 @@ config.transformer.getTransformOptions = async (...args) => {
 // In the browser the same icons come from lucide's DOM package: one <svg> element per drawing
 // instead of a tree of native-drawing components for each of its lines.
 const NATIVE_ICONS = 'lucide-react-native/icons/';
-// The start-up benchmark's floor build: /demo draws one plain row where the workspace would be.
+// The start-up benchmark's floor build: the demo route draws one plain row where the workspace
+// would be. Only its own import is swapped, so the route's script still carries the workspace.
 const DEMO_ROUTE = path.join('src', 'workspace', 'screens', 'DemoRoute.tsx');
-const demoFloor = process.env.QUORVANE_DEMO_FLOOR === '1' ? path.resolve(__dirname, 'bench', 'floor', 'DemoRoute.tsx') : null;
+const demoFloor = process.env.QUORVANE_DEMO_FLOOR === '1' ? path.resolve(__dirname, 'bench', 'floor', 'TesselWorkspace.tsx') : null;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolution = context.resolveRequest(
+  if (demoFloor && moduleName === './TesselWorkspace' && context.originModulePath.endsWith(DEMO_ROUTE)) {
+    return { type: 'sourceFile', filePath: demoFloor };
+  }
+  return context.resolveRequest(
     context,
     platform === 'web' && moduleName.startsWith(NATIVE_ICONS) ? `lucide-react/icons/${moduleName.slice(NATIVE_ICONS.length)}` : moduleName,
     platform,
   );
-  if (demoFloor && resolution.type === 'sourceFile' && resolution.filePath.endsWith(DEMO_ROUTE)) {
-    return { type: 'sourceFile', filePath: demoFloor };
-  }
-  return resolution;
 };
 
 module.exports = config;
