@@ -26,6 +26,12 @@ const withFloor = process.env.BENCH_FLOOR !== '0';
 const origin = `http://127.0.0.1:${port}`;
 const blankOrigin = `http://127.0.0.1:${blankPort}`;
 const floorOrigin = `http://127.0.0.1:${floorPort}`;
+// Each build the loads need, served on its own port.
+const served = [
+  { dir: dist, port, origin },
+  { dir: blankDist, port: blankPort, origin: blankOrigin },
+  ...(withFloor ? [{ dir: floorDist, port: floorPort, origin: floorOrigin }] : []),
+];
 
 const runs = Math.max(11, Number(process.env.BENCH_RUNS ?? 11));
 const switchLoads = Math.max(1, Number(process.env.BENCH_SWITCH_LOADS ?? 3));
@@ -265,15 +271,15 @@ function printPaint(label: string, { blank, demo, floor }: { blank: Load[]; demo
 
 async function main() {
   build();
-  for (const dir of [dist, blankDist, ...(withFloor ? [floorDist] : [])]) {
+  for (const { dir } of served) {
     if (!fs.existsSync(path.join(dir, 'index.html'))) {
       console.log(`no web build in ${dir}: build one, or leave BENCH_DIST, BENCH_BLANK_DIST and BENCH_FLOOR_DIST unset`);
       return;
     }
   }
-  const services = [serve(dist, port), serve(blankDist, blankPort), ...(withFloor ? [serve(floorDist, floorPort)] : [])];
+  const services = served.map((build) => serve(build.dir, build.port));
   try {
-    await Promise.all([waitForService(origin), waitForService(blankOrigin), ...(withFloor ? [waitForService(floorOrigin)] : [])]);
+    await Promise.all(served.map((build) => waitForService(build.origin)));
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
     const plain = await alternate(browser, 1);
     const throttled = await alternate(browser, 4);
