@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import startScripts from './web-start-scripts.js';
 import { writeWebFonts } from './web-fonts.mjs';
 
 const port = process.env.E2E_PORT ?? '4173';
@@ -40,6 +41,7 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env,
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+startScripts.rewriteWebBuild(out);
 console.log(`web build for the browser suite in ${out} (${origin})`);
 
 // The design-system gallery: its own router root, the same settings (so the shared cache stays
@@ -51,5 +53,6 @@ if (process.env.E2E_HARNESS !== '0') {
     env: { ...env, QUORVANE_ROUTER_ROOT: 'e2e/harness/app' },
   });
   if (harness.status !== 0) process.exit(harness.status ?? 1);
+  startScripts.rewriteWebBuild(harnessOut);
   console.log(`design-system gallery for the browser suite in ${harnessOut}`);
 }
