@@ -17,8 +17,9 @@ const path = require('node:path');
 const vm = require('node:vm');
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
-// Parts of this size measured as fast as smaller ones, and gzip less apart.
-const PART_BYTES = 96 * 1024;
+// Of the sizes tried (64 and 96 KiB, and whole files) this drew the first frame soonest; each part
+// costs about a kilobyte more of gzip than the whole file did.
+const PART_BYTES = 64 * 1024;
 const SCRIPTS = '/_expo/static/js/web/';
 
 /** The script's source as its definition and run statements, without the source-map comments. */
