@@ -64,10 +64,11 @@ test.describe('document title follows the route', () => {
     });
   }
 
-  // Signed-in routes sit in groups and stacks; the title still comes from the last path piece.
+  // Signed-in routes sit in groups and stacks; the title still comes from the last path piece,
+  // unless the screen names itself (the route table has no row for security).
   for (const [path, title] of [
     ['/profile', 'Profile | Quorvane'],
-    ['/profile/security', 'Quorvane'],
+    ['/profile/security', 'Account security | Quorvane'],
     ['/billing', 'Billing | Quorvane'],
   ] as const) {
     test(`${path} is titled "${title}" when signed in`, async ({ page }) => {
