@@ -4,6 +4,9 @@
 // from a press on a section tab to the frame that shows the section's heading. Prints, never asserts.
 // Unless BENCH_FLOOR=0, a third build joins the loads: the app with one plain row in place of
 // the workspace (bench/floor), which shows how much of the first-row time is the start-up alone.
+// The app's builds (and the floor's) go through its own build step, which rewrites the exported
+// scripts for compiling off the main thread (scripts/web-start-scripts.js); the blank page is the
+// export as it comes.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
