@@ -22,15 +22,17 @@ const HINT = '//# allFunctionsCalledOnLoad\n';
 const PART_BYTES = 64 * 1024;
 const SCRIPTS = '/_expo/static/js/web/';
 
-/** The script's source as its definition and run statements, without the source-map comments. */
+/** The script's source as its definition and run statements, without the source-map comments that end it. */
 function statements(source) {
+  const lines = source.split('\n');
+  // Only the closing comments: a line inside a template literal may read like one too.
+  while (lines.length > 0 && (lines[lines.length - 1].startsWith('//# ') || lines[lines.length - 1].trim() === '')) lines.pop();
   const units = [];
-  for (const line of source.split('\n')) {
-    if (line.startsWith('//# ')) continue;
+  for (const line of lines) {
     if (units.length === 0 || line.startsWith('__d(') || line.startsWith('__r(')) units.push(line);
     else units[units.length - 1] += `\n${line}`;
   }
-  return units.filter((unit) => unit.trim() !== '');
+  return units;
 }
 
 /**
@@ -104,7 +106,7 @@ function rewriteWebBuild(dir, partBytes = PART_BYTES) {
     const file = path.join(folder, name);
     const source = fs.readFileSync(file, 'utf8');
     if (source.startsWith(HINT)) continue;
-    fs.writeFileSync(file, HINT + source);
+    fs.writeFileSync(file, hinted(source));
     const mapFile = `${file}.map`;
     if (fs.existsSync(mapFile)) {
       const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));

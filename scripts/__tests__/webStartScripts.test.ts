@@ -52,6 +52,14 @@ describe('start script parts', () => {
     expect(run(parts)).toEqual(['entry:one;4']);
   });
 
+  it('keeps a template literal line that reads like a closing comment', () => {
+    const source = ['__d(function(g,r,i,a,m,e,d){g.__ran.push(`x', '//# not a comment`)},0,[]);', '__d(function(){},1,[]);', '__r(0);', '//# sourceMappingURL=/x.js.map', ''].join('\n');
+    const parts = splitScript(source, 10);
+    expect(parts).toHaveLength(2);
+    expect(run(parts)).toEqual(['x\n//# not a comment']);
+    expect(parts.join('')).not.toContain('sourceMappingURL');
+  });
+
   it.each([
     ['a script smaller than one part', ENTRY, 1 << 20],
     ['a script that is not a list of definitions', RUNTIME, 10],
