@@ -67,6 +67,26 @@ test.describe('weather-network permissions', () => {
     await expect(page.getByText(LEGAL_DOCUMENT.terms[0], { exact: true })).toBeVisible();
   });
 
+  test('two presses in one frame send one consent write', async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    await open(page);
+    const backup = requestCard(page, 'Hilltop backup logger');
+    await backup.getByRole('checkbox', { name: LEGAL_DOCUMENT.networkConsentLabel }).click();
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/network-consent')) writes.push(r.url());
+    });
+    // Both clicks land before the page can draw the first one's busy state.
+    await backup.getByRole('button', { name: 'Save weather-network permission' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(page.getByText(GRANTED)).toBeVisible();
+    await expect(backup.getByText('Weather-network permission: on')).toBeVisible();
+    expect(writes).toHaveLength(1);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('a request named in the address shows only that request', async ({ page }) => {
     await signInAs(page, SEED_USERS.ada);
     await open(page);

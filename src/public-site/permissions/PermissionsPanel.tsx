@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SUPPORT_EMAIL } from '@/core/config';
@@ -26,8 +26,9 @@ const AGREEMENTS = 'agreements';
 type Props = { scope: PermissionScope; connectionsHref: string };
 
 /**
- * The permissions of one verified user and one `request`. It is mounted afresh for each of them,
- * so ticked boxes, texts and open choices never carry over to another account.
+ * The permissions of one verified user. It is mounted afresh for each account, so ticked boxes,
+ * texts and open choices never carry over to another one; another `request` only starts the
+ * permissions over, and the agreements and open choices stay.
  */
 export function PermissionsPanel({ scope, connectionsHref }: Props) {
   const { C, S } = useTesselTheme();
@@ -44,6 +45,28 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
   const [openText, setOpenText] = useState<string | null>(null);
   const [historyOpen, setHistoryOpen] = useState<Record<string, boolean>>({});
   const [licenceOpen, setLicenceOpen] = useState(false);
+
+  // Another request drops what was read or ticked for the last one, and that read's error.
+  const [shownRequest, setShownRequest] = useState(scope.request);
+  if (shownRequest !== scope.request) {
+    setShownRequest(scope.request);
+    setTicked({});
+    setErrorText(null);
+  }
+
+  // Held apart from `busy`: two presses in one frame both see the state of the last drawing, and
+  // must not both start a write.
+  const running = useRef(false);
+  const start = useCallback((marker: string): boolean => {
+    if (running.current) return false;
+    running.current = true;
+    setBusy(marker);
+    return true;
+  }, []);
+  const finish = useCallback(() => {
+    running.current = false;
+    setBusy(null);
+  }, []);
 
   const data = permissions.data;
   const loading = permissions.isFetching;
@@ -65,9 +88,7 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
 
   const change = useCallback(
     async (request: NetworkPermissionRequest, contribute: boolean) => {
-      if (!data || busy !== null) return;
-      if (contribute && !ticked[request.id]) return;
-      setBusy(request.id);
+      if (!data || (contribute && !ticked[request.id]) || !start(request.id)) return;
       setErrorText('');
       setNotice('');
       try {
@@ -83,21 +104,20 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
         setTicked({});
         setErrorText(error instanceof Error ? error.message : CHANGE_FAILED);
       } finally {
-        setBusy(null);
+        finish();
       }
     },
-    [data, busy, ticked, consent, readAgain],
+    [data, ticked, consent, readAgain, start, finish],
   );
 
   const viewAgreements = async () => {
-    if (busy !== null) return;
-    setBusy(AGREEMENTS);
+    if (!start(AGREEMENTS)) return;
     try {
       await agreements.refetch({ throwOnError: true });
     } catch {
       setErrorText(AGREEMENTS_FAILED);
     } finally {
-      setBusy(null);
+      finish();
     }
   };
 

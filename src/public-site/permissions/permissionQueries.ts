@@ -10,15 +10,15 @@ export type PermissionScope = { userId: string; verified: boolean; request: stri
 
 /**
  * Every read lands only in the entry of the scope that started it, so a reply that arrives after a
- * sign-out, another sign-in or a new `request` is nobody's and never reaches the page.
+ * sign-out, another sign-in or a new `request` is nobody's and never reaches the page. The saved
+ * agreements belong to the account, not to a request, so they stay when only the request changes.
  */
 export const permissionKeys = {
   all: ['public-site', 'network-permissions'] as const,
-  scope: ({ userId, verified, request }: PermissionScope) =>
-    [...permissionKeys.all, userId, verified, request ?? ''] as const,
-  permissions: (scope: PermissionScope) => [...permissionKeys.scope(scope), 'permissions'] as const,
-  agreements: (scope: PermissionScope) => [...permissionKeys.scope(scope), 'agreements'] as const,
-  consent: (scope: PermissionScope) => [...permissionKeys.scope(scope), 'consent'] as const,
+  user: ({ userId, verified }: PermissionScope) => [...permissionKeys.all, userId, verified] as const,
+  permissions: (scope: PermissionScope) => [...permissionKeys.user(scope), scope.request ?? '', 'permissions'] as const,
+  agreements: (scope: PermissionScope) => [...permissionKeys.user(scope), 'agreements'] as const,
+  consent: (scope: PermissionScope) => [...permissionKeys.user(scope), 'consent'] as const,
 };
 
 // Read when the page opens and when the user asks, never behind their back; an entry lives only

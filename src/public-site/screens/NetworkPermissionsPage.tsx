@@ -64,8 +64,8 @@ export function NetworkPermissionsPage() {
         </Card>
         {verifiedUser ? (
           <PermissionsPanel
-            // A new account or request starts from nothing: no box, text or reply of the last one stays.
-            key={`${verifiedUser.id}\n${request ?? ''}`}
+            // A new account starts from nothing: no box, text or reply of the last one stays.
+            key={verifiedUser.id}
             scope={{ userId: verifiedUser.id, verified: true, request }}
             connectionsHref={link('/workspace?view=connections')}
           />

@@ -264,6 +264,29 @@ describe('NetworkPermissionsPage for a verified user', () => {
   });
 });
 
+describe('NetworkPermissionsPage across requests', () => {
+  it('starts only the permissions over for another request: the agreements and the licence stay, the box does not', async () => {
+    respond = (call) =>
+      call.path === '/tessel/legal/receipts'
+        ? { status: 200, body: [{ id: 'agr_1', termsVersion: 't-2', privacyVersion: 'p-2', acceptedAt: 'never' }] }
+        : { status: 200, body: permissions() };
+    const view = await renderPage();
+    fireEvent.press(await screen.findByRole('button', { name: 'View saved agreements' }));
+    expect(await screen.findByText('Terms t-2 · Privacy p-2 · accepted never')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Read full licence' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: LABEL }));
+    expect(screen.getByRole('checkbox', { name: LABEL })).toBeChecked();
+
+    mockParams = { request: 'req_1' };
+    view.again();
+    await waitFor(() => expect(permissionReads().map((c) => c.search)).toEqual(['', '?request=req_1']));
+    expect(await screen.findByRole('checkbox', { name: LABEL })).not.toBeChecked();
+    expect(screen.getByText('Terms t-2 · Privacy p-2 · accepted never')).toBeTruthy();
+    expect(screen.getByText('Licence one.')).toBeTruthy();
+    expect(calls.filter((c) => c.path === '/tessel/legal/receipts')).toHaveLength(1);
+  });
+});
+
 describe('NetworkPermissionsPage across accounts', () => {
   const held = () => {
     respond = () => undefined;
