@@ -126,8 +126,12 @@ test.describe('information pages', () => {
     await expect(
       page.getByText('Use the support email below for product enquiries. Never email provider passwords or access tokens.'),
     ).toBeVisible();
+    // The address the sentence points to stands below it, as a mail link of its own.
+    const address = main(page).getByRole('link', { name: 'support@quorvane.example' });
+    await expect(address).toHaveText('support@quorvane.example');
+    await address.click();
     await page.getByRole('button', { name: 'Email support' }).click();
-    expect(await outsideOpens(page)).toEqual(['mailto:support@quorvane.example']);
+    expect(await outsideOpens(page)).toEqual(['mailto:support@quorvane.example', 'mailto:support@quorvane.example']);
   });
 });
 
@@ -140,6 +144,7 @@ test.describe('pictures', () => {
         for (const [path, name] of [
           ['/', 'home'],
           ['/features', 'features'],
+          ['/contact', 'contact'],
         ] as const) {
           await page.goto(path);
           await expect(page.getByRole('contentinfo')).toBeVisible();

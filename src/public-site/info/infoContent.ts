@@ -1,6 +1,7 @@
 import type { IconName } from '@/design-system';
 
-export type InfoSection = { readonly heading: string; readonly body: string };
+/** `address`: a mail address shown under the body, which it speaks of. */
+export type InfoSection = { readonly heading: string; readonly body: string; readonly address?: string };
 export type InfoEntry = { readonly intro: string; readonly sections: readonly InfoSection[] };
 
 export const INFO_CONTENT: Readonly<Record<string, InfoEntry>> = Object.freeze({
@@ -183,7 +184,8 @@ export function infoEntry(title: string, supportEmail: string): InfoEntry {
   if (!Object.prototype.hasOwnProperty.call(INFO_CONTENT, title)) return INFO_CONTENT.About;
   const entry = INFO_CONTENT[title];
   if (title !== 'Contact') return entry;
-  return { ...entry, sections: [...entry.sections, { heading: 'Product enquiries', body: productEnquiriesBody(supportEmail) }] };
+  const enquiries: InfoSection = { heading: 'Product enquiries', body: productEnquiriesBody(supportEmail) };
+  return { ...entry, sections: [...entry.sections, supportEmail === '' ? enquiries : { ...enquiries, address: supportEmail }] };
 }
 
 export function sectionIcon(index: number): IconName {

@@ -28,6 +28,25 @@ function DownloadButton({ url }: { url: string }) {
   );
 }
 
+/** The address the section's body points to, opened by the system's mail handler. */
+function MailAddress({ address }: { address: string }) {
+  const { C } = useTesselTheme();
+  const mail = supportMailHref(address);
+  if (mail === null) return null;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={address}
+      onPress={() => openOutside(mail)}
+      style={({ pressed }) => [styles.mail, { opacity: pressed ? 0.7 : 1 }]}
+    >
+      <T literal style={[styles.mailText, { color: C.blue }]}>
+        {address}
+      </T>
+    </Pressable>
+  );
+}
+
 function ExtraButtons({ title }: { title: string }) {
   const link = usePublicHref();
   if (title === 'Mobile app') {
@@ -83,6 +102,7 @@ export function TesselInfo({ title }: { title: string }) {
                 <T muted style={styles.body}>
                   {section.body}
                 </T>
+                {section.address !== undefined ? <MailAddress address={section.address} /> : null}
               </Card>
             ))}
           </View>
@@ -126,4 +146,6 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
   },
   downloadText: { fontSize: 14, fontWeight: '600' },
+  mail: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start', maxWidth: '100%' },
+  mailText: { fontSize: 16, lineHeight: 27, fontWeight: '600', textDecorationLine: 'underline' },
 });

@@ -30,7 +30,7 @@ const WITH_ADDRESS = 'Use the support email below for product enquiries. Never e
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   mockConfig.supportEmail = 'help@quorvane.example';
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
 
 const mainButtons = () =>
@@ -63,11 +63,17 @@ describe('TesselInfo', () => {
     await renderWithTheme(<TesselInfo title="Contact" />);
     expect(screen.getByText(sentence)).toBeTruthy();
     const button = screen.queryByRole('button', { name: 'Email support' });
+    // The sentence points to the address below it, shown as a mail link.
+    const shown = screen.queryByRole('link', { name: 'help@quorvane.example' });
     if (mail === null) {
       expect(button).toBeNull();
+      expect(shown).toBeNull();
+      expect(screen.queryByText(/@/)).toBeNull();
     } else {
+      expect(screen.getByText('help@quorvane.example')).toBeTruthy();
+      fireEvent.press(shown!);
       fireEvent.press(button!);
-      expect(openURL).toHaveBeenCalledWith(mail);
+      expect(openURL.mock.calls).toEqual([[mail], [mail]]);
     }
   });
 
