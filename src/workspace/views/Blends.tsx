@@ -10,6 +10,7 @@ import type { Blend, BlendSeries, Observation, Station } from '@/workspace/types
 
 import {
   BLEND_VALIDATION,
+  SAVE_WHILE_DELETING,
   blendChartSeries,
   blendFormReducer,
   blendMembers,
@@ -163,17 +164,22 @@ export const Blends = memo(function Blends(props: BlendsProps) {
   const removal = useRemoveBlend(removed);
 
   // Presses while a write runs are ignored: a second DELETE would fail after the blend is gone, a
-  // second save would make the blend twice.
-  const writing = useRef(false);
+  // second save would make the blend twice. A save held back by a deletion says so, since the save
+  // button does not show that anything runs.
+  const writing = useRef<'save' | 'delete' | null>(null);
   const { mutateAsync: saveBlend } = saving;
   const save = async () => {
-    if (writing.current) return;
+    if (writing.current === 'delete') {
+      notify(SAVE_WHILE_DELETING, true);
+      return;
+    }
+    if (writing.current !== null) return;
     const members = blendMembers(form.weights);
     if (!blendSavable(form.name, members)) {
       notify(BLEND_VALIDATION, true);
       return;
     }
-    writing.current = true;
+    writing.current = 'save';
     try {
       const reply = await saveBlend({ name: form.name, metric: form.metricKey, members });
       dispatch({ type: 'saved', id: reply.id });
@@ -181,20 +187,20 @@ export const Blends = memo(function Blends(props: BlendsProps) {
     } catch (error) {
       notify(failureMessage(error, 'Could not save the blend.'), true);
     } finally {
-      writing.current = false;
+      writing.current = null;
     }
   };
 
   const { mutateAsync: removeBlend } = removal;
   const armed = form.confirmId !== '' && form.confirmId === form.selectedId;
   const onDelete = async () => {
-    if (writing.current) return;
+    if (writing.current !== null) return;
     const id = form.selectedId;
     if (form.confirmId !== id) {
       dispatch({ type: 'armDelete', id });
       return;
     }
-    writing.current = true;
+    writing.current = 'delete';
     try {
       await removeBlend(id);
       notify('Blend deleted.');
@@ -202,7 +208,7 @@ export const Blends = memo(function Blends(props: BlendsProps) {
       // The selection and its confirmation stay, so the next press deletes at once.
       notify(failureMessage(error, 'Could not delete.'), true);
     } finally {
-      writing.current = false;
+      writing.current = null;
     }
   };
 

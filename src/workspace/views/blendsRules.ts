@@ -5,6 +5,7 @@ import type { Blend, BlendMember, BlendPoint, BlendSeries, Observation, Station 
 
 export const BLEND_METHOD = 'weighted-hourly-mean-v1';
 export const BLEND_VALIDATION = 'Name your blend and choose at least two stations with positive weights up to 100.';
+export const SAVE_WHILE_DELETING = 'Wait until the blend is deleted, then save again.';
 export const MAX_BLEND_WEIGHT = 100;
 
 export interface MetricChoice {
@@ -146,7 +147,9 @@ export function deviceBlendSeries(
 export function coverageSentence(points: readonly Pick<BlendPoint, 'coverage'>[]): string {
   if (points.length === 0) return 'No matching readings in this time range.';
   const total = points.reduce((sum, p) => sum + p.coverage, 0);
-  const percent = Math.round((total * 100) / points.length);
+  // Shares added in binary miss an exact half by a hair (9/24 comes out as 37.49999999999999),
+  // so the mean is settled to a few decimals before halves round up.
+  const percent = Math.round(Number(((total * 100) / points.length).toFixed(6)));
   return `${percent}% average source coverage across ${points.length} populated hourly buckets.`;
 }
 

@@ -215,6 +215,29 @@ describe('deleting a blend', () => {
     await waitFor(() => expect(notify).toHaveBeenLastCalledWith('Blend deleted.'));
   });
 
+  it('says why a save pressed while the deletion runs is not sent, and keeps what was typed', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete blend' }));
+    const slow = deferred();
+    holds.set('DELETE /tessel/blends/b1', slow.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm delete blend' }));
+    await act(async () => {});
+
+    fireEvent.changeText(screen.getByLabelText('Blend name'), 'Pair');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Roof · °C' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Mast · °C' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save blend' }));
+    expect(notify).toHaveBeenCalledWith('Wait until the blend is deleted, then save again.', true);
+    expect(sent('POST', '/tessel/blends')).toHaveLength(0);
+
+    await act(async () => slow.release());
+    await waitFor(() => expect(notify).toHaveBeenLastCalledWith('Blend deleted.'));
+    expect(screen.getByLabelText('Blend name').props.value).toBe('Pair');
+    fireEvent.press(screen.getByRole('button', { name: 'Save blend' }));
+    await waitFor(() => expect(notify).toHaveBeenLastCalledWith('Blend saved.'));
+    expect(sent('POST', '/tessel/blends')).toHaveLength(1);
+  });
+
   it('disarms when another blend is selected', async () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Delete blend' }));

@@ -189,6 +189,14 @@ describe('the coverage sentence', () => {
     // 62.5 rounds up.
     [[0.25, 1], '63% average source coverage across 2 populated hourly buckets.'],
     [[1 / 3], '33% average source coverage across 1 populated hourly buckets.'],
+    // Exact halves round up even where the binary sum falls just short of them.
+    [[0.375], '38% average source coverage across 1 populated hourly buckets.'],
+    [[1 / 6, 3 / 6, 3 / 6, 2 / 6], '38% average source coverage across 4 populated hourly buckets.'],
+    [[0.145], '15% average source coverage across 1 populated hourly buckets.'],
+    [[1, 2 / 3, 1 / 3, 2 / 3, 2 / 3, 1, 1 / 3, 1 / 3], '63% average source coverage across 8 populated hourly buckets.'],
+    [[0.3, 0.2, 1, 0.8], '58% average source coverage across 4 populated hourly buckets.'],
+    // Just under a half still rounds down.
+    [[0.37499], '37% average source coverage across 1 populated hourly buckets.'],
   ])('coverage %p reads %p', (coverages, sentence) => {
     expect(coverageSentence(coverages.map((coverage) => ({ coverage })))).toBe(sentence);
   });
