@@ -18,6 +18,7 @@ import {
   type AlertForm,
 } from './alertsRules';
 import { failureMessage } from './failureMessage';
+import { NUMBER_KEYBOARD } from './numberKeyboard';
 
 export interface AlertsProps {
   stations: readonly Station[];
@@ -212,7 +213,7 @@ export const Alerts = memo(function Alerts(props: AlertsProps) {
               label="Threshold in canonical units"
               value={form.threshold}
               onChangeText={(threshold) => update({ threshold })}
-              keyboardType="numbers-and-punctuation"
+              keyboardType={NUMBER_KEYBOARD}
             />
           </View>
         </View>

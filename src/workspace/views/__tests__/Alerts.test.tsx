@@ -191,6 +191,8 @@ describe('writes', () => {
     // Mast lacks humidity and starts on its first metric.
     expect(screen.getByRole('button', { name: 'Wind speed (km/h)' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Rises above' }));
+    // The phone's numeric keyboard, which has the minus sign and the separator.
+    expect(screen.getByLabelText('Threshold in canonical units').props.keyboardType).toBe('numeric');
     fireEvent.changeText(screen.getByLabelText('Threshold in canonical units'), '-2,5');
     fireEvent.press(screen.getByRole('button', { name: 'Create alert rule' }));
     await waitFor(() => expect(notify).toHaveBeenCalledWith('Threshold rule created.'));

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Btn, Field, T, Toggle, useTesselTheme } from '@/design-system';
 import type { DeviceDraft } from '@/workspace/types';
 
+import { NUMBER_KEYBOARD } from '../numberKeyboard';
+
 import { deviceTexts, measurementsPatch, numberPatch, type DeviceNumberField, type DeviceTexts } from './deviceEditorRules';
 
 export interface RequestedDeviceEditorProps {
@@ -16,9 +18,6 @@ export interface RequestedDeviceEditorProps {
   onRemove: () => void;
 }
 
-// Android's numeric keyboard is signed and decimal, so it offers "-" and the separator; the
-// platforms' punctuation keyboard exists on iOS alone.
-const NUMBER_KEYBOARD = 'numeric';
 const COORDINATES: readonly { field: DeviceNumberField; label: string }[] = [
   { field: 'latitude', label: 'Latitude (optional)' },
   { field: 'longitude', label: 'Longitude (optional)' },
