@@ -39,7 +39,7 @@ export function ThemeChoices() {
 
 const styles = StyleSheet.create({
   root: { gap: 10 },
-  heading: { fontSize: 16, fontWeight: '700', fontFamily: faceForWeight(700) },
+  heading: { fontSize: 16, fontWeight: '600', fontFamily: faceForWeight(600) },
   row: { flexDirection: 'row', gap: 8 },
   choice: {
     flex: 1,
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
-  label: { fontSize: 14, fontWeight: '600', fontFamily: faceForWeight(600) },
+  label: { fontSize: 13, fontWeight: '600', fontFamily: faceForWeight(600) },
 });

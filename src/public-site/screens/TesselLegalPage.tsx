@@ -1,4 +1,3 @@
-import { useGlobalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,13 +8,12 @@ import { hasMessageTranslations, useLanguage } from '@/localization';
 import { PublicPage } from '../frame';
 import { LEGAL_KINDS, legalTestedTexts, type LegalKind } from '../legal/legalPage';
 import { useLegalDocument } from '../legal/legalQueries';
-import { publicHref, usePublicHref, type CurrentQuery } from '../links';
+import { usePublicHref } from '../links';
 
 export function TesselLegalPage({ kind }: { kind: LegalKind }) {
   const { S } = useTesselTheme();
   const { language } = useLanguage();
   const href = usePublicHref();
-  const params = useGlobalSearchParams() as CurrentQuery;
   const [attempt, setAttempt] = useState(0);
   const { document, failed } = useLegalDocument(attempt);
   const { title, version, paragraphs } = LEGAL_KINDS[kind];
@@ -33,7 +31,7 @@ export function TesselLegalPage({ kind }: { kind: LegalKind }) {
             {language !== 'en' && translated ? (
               <View style={styles.original}>
                 <T muted>Translated copy of the version shown. The English original remains available.</T>
-                <Btn kind="ghost" label="Read the English original" href={publicHref(`/${kind}`, params, { lang: 'en' })} />
+                <Btn kind="ghost" label="Read the English original" href={`/${kind}?lang=en`} />
               </View>
             ) : null}
             <T headingLevel={1} style={S.h1}>

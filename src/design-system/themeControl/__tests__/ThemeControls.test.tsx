@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Icon } from '@/design-system';
 
@@ -46,5 +47,13 @@ describe('appearance controls', () => {
     expect(screen.getByRole('radio', { name: 'System mode' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Dark mode' })).not.toBeChecked();
     expect(screen.getByLabelText('Appearance').props.accessibilityRole).toBe('radiogroup');
+  });
+
+  it('draws a semibold caption over 13-point choice texts', async () => {
+    await renderWithTheme(<ThemeChoices />, 'light');
+    expect(StyleSheet.flatten(screen.getByText('Appearance').props.style)).toMatchObject({ fontWeight: '600', fontFamily: 'Manrope_600' });
+    for (const label of ['Light', 'Dark', 'System']) {
+      expect(StyleSheet.flatten(screen.getByText(label).props.style)).toMatchObject({ fontSize: 13 });
+    }
   });
 });

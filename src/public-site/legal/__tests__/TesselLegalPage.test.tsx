@@ -98,15 +98,16 @@ const SERVER: LegalDocument = {
 };
 
 describe('TesselLegalPage translation', () => {
-  it('shows the shipped copy translated when the catalog holds every tested text', async () => {
+  it.each(['terms', 'privacy'] as const)('shows the shipped %s translated when the catalog holds every tested text', async (kind) => {
     mockLanguage = 'it';
-    mockParams = { lang: 'it', utm_source: 'mail' };
+    mockParams = { lang: 'it', region: 'IT', utm_source: 'mail' };
     replyWith('offline');
-    await openPage('terms');
-    expect(screen.getByText(`[it] ${SHIPPED.terms[0]}`)).toBeTruthy();
-    expect(screen.getByText(`[it] ${SHIPPED.authorization}`)).toBeTruthy();
+    await openPage(kind);
+    expect(screen.getByText(`[it] ${SHIPPED[kind][0]}`)).toBeTruthy();
+    if (kind === 'terms') expect(screen.getByText(`[it] ${SHIPPED.authorization}`)).toBeTruthy();
     expect(screen.getByText('Translated copy of the version shown. The English original remains available.')).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'Read the English original' }).props.href).toBe('/terms?lang=en&utm_source=mail');
+    // The page's own route in English, and nothing else from the current address.
+    expect(screen.getByRole('link', { name: 'Read the English original' }).props.href).toBe(`/${kind}?lang=en`);
     expect(screen.queryByText('This document is currently available in English.')).toBeNull();
   });
 
