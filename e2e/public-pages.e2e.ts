@@ -138,7 +138,7 @@ test.describe('information pages', () => {
 test.describe('pictures', () => {
   for (const scheme of ['light', 'dark'] as const) {
     for (const width of [390, 1280]) {
-      test(`home and features, ${scheme} at ${width}`, async ({ page }) => {
+      test(`home, features and contact, ${scheme} at ${width}`, async ({ page }) => {
         await page.addInitScript((mode) => window.localStorage.setItem('quorvane.theme-mode', mode), scheme);
         await page.setViewportSize({ width, height: 900 });
         for (const [path, name] of [
