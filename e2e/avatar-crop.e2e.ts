@@ -167,3 +167,22 @@ test('a touch pan followed by Rotate 90° and by Reset ends centred, and the upl
   const belowBand = shown.filter((point) => point.v > -0.25);
   expect(belowBand.map((point) => point.colour)).toEqual(belowBand.map((point) => (point.u < 0 ? 'red' : 'blue')));
 });
+
+test.describe('with a mouse', () => {
+  test.use({ hasTouch: false });
+
+  test('a drag pans the photo as a finger does, and the upload follows it', async ({ page }) => {
+    await keepFileParts(page);
+    const stage = await openEditor(page);
+    const { stage: own } = await boxes(stage);
+    const x = own.x + own.width / 2;
+    const y = own.y + own.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) await page.mouse.move(x + step * 5, y + step);
+    await page.mouse.up();
+    await expect.poll(async () => (await photoOffset(stage)).x).toBeGreaterThan(50);
+    await expect(page.getByText('Modify your profile photo')).toBeVisible();
+    await expectUploadMatchesStage(page, stage);
+  });
+});

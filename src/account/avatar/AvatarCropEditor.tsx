@@ -321,7 +321,8 @@ export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEdit
         >
           <Animated.View style={[styles.layer, centred, panZoomStyle]}>
             <Animated.View style={[styles.fill, twistStyle]}>
-              <Image source={{ uri: source.uri }} style={photoStyle} contentFit="fill" />
+              {/* Not draggable: the browser's own image drag would take a mouse drag from the pan. */}
+              <Image source={{ uri: source.uri }} style={photoStyle} contentFit="fill" draggable={false} />
             </Animated.View>
           </Animated.View>
           <View pointerEvents="none" style={StyleSheet.absoluteFill}>
