@@ -23,11 +23,13 @@ import {
   cropActions,
   cropGeometry,
   croppedFileName,
+  panAfterLimitsChange,
   pinchFrame,
   previewSizeFor,
   roundZoom,
   sliderStraightenValue,
   WIDE_LAYOUT_MIN_WIDTH,
+  type Pan,
   type QuarterTurn,
 } from './cropGeometry';
 import { renderCroppedAvatar } from './renderCroppedAvatar';
@@ -36,6 +38,7 @@ import { AppBadge, Button, Icon, ThemedText, useTheme, type IconName } from '@/d
 export const CROP_SAVE_FAILED = 'The photo could not be saved. Your adjustments are still here.';
 
 const timing = { duration: ADJUST_ANIMATION_MS };
+const CENTRE: Pan = { x: 0, y: 0 };
 
 export type AvatarCropEditorProps = {
   source: AvatarCropSource;
@@ -99,6 +102,9 @@ export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEdit
   const zoomTarget = useSharedValue(1);
   const translateX = useSharedValue(0);
   const translateY = useSharedValue(0);
+  // Where the pan is heading: new limits clamp this, not the value a move to the centre passes through.
+  const panTargetX = useSharedValue(0);
+  const panTargetY = useSharedValue(0);
   const panStartX = useSharedValue(0);
   const panStartY = useSharedValue(0);
   const pinchStartZoom = useSharedValue(1);
@@ -115,11 +121,20 @@ export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEdit
     [source.width, source.height, rotation, previewSize],
   );
 
+  const placePan = useCallback(
+    (pan: Pan, animated: boolean) => {
+      panTargetX.set(pan.x);
+      panTargetY.set(pan.y);
+      translateX.set(animated ? withTiming(pan.x, timing) : pan.x);
+      translateY.set(animated ? withTiming(pan.y, timing) : pan.y);
+    },
+    [panTargetX, panTargetY, translateX, translateY],
+  );
+
   useEffect(() => {
-    const pan = clampPan(geometry, zoom.get(), translateX.get(), translateY.get());
-    translateX.set(pan.x);
-    translateY.set(pan.y);
-  }, [geometry, zoom, translateX, translateY]);
+    const pan = panAfterLimitsChange(geometry, zoomTarget.get(), { x: panTargetX.get(), y: panTargetY.get() });
+    if (pan) placePan(pan, false);
+  }, [geometry, zoomTarget, panTargetX, panTargetY, placePan]);
 
   const markInteracted = useCallback(() => setHasInteracted(true), []);
   const commitGestureRotation = useCallback(
@@ -146,6 +161,8 @@ export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEdit
         const next = clampPan(geometry, zoom.get(), panStartX.get() + event.translationX, panStartY.get() + event.translationY);
         translateX.set(next.x);
         translateY.set(next.y);
+        panTargetX.set(next.x);
+        panTargetY.set(next.y);
       });
     const pinch = Gesture.Pinch()
       .onStart((event) => {
@@ -169,6 +186,8 @@ export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEdit
         zoomTarget.set(next.zoom);
         translateX.set(next.x);
         translateY.set(next.y);
+        panTargetX.set(next.x);
+        panTargetY.set(next.y);
       })
       .onEnd(() => {
         scheduleOnRN(setZoomLabel, roundZoom(zoom.get()));
@@ -193,6 +212,8 @@ export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEdit
     zoom,
     translateX,
     translateY,
+    panTargetX,
+    panTargetY,
     panStartX,
     panStartY,
     pinchStartZoom,
@@ -211,29 +232,24 @@ export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEdit
 
   const zoomTo = (target: number) => {
     const next = clampZoom(target);
-    const pan = clampPan(geometry, next, translateX.get(), translateY.get());
     zoomTarget.set(next);
     zoom.set(withTiming(next, timing));
-    translateX.set(withTiming(pan.x, timing));
-    translateY.set(withTiming(pan.y, timing));
+    placePan(clampPan(geometry, next, panTargetX.get(), panTargetY.get()), true);
     setZoomLabel(next);
   };
 
   const setZoomFromSlider = (value: number) => {
     const next = clampZoom(value);
-    const pan = clampPan(geometry, next, translateX.get(), translateY.get());
     zoomTarget.set(next);
     zoom.set(next);
-    translateX.set(pan.x);
-    translateY.set(pan.y);
+    placePan(clampPan(geometry, next, panTargetX.get(), panTargetY.get()), false);
     setZoomLabel(roundZoom(next));
   };
 
   const reset = () => {
     zoomTarget.set(1);
     zoom.set(withTiming(1, timing));
-    translateX.set(withTiming(0, timing));
-    translateY.set(withTiming(0, timing));
+    placePan(CENTRE, true);
     gestureRotation.set(0);
     setZoomLabel(1);
     setBaseRotation(0);
@@ -244,15 +260,13 @@ export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEdit
   };
 
   const rotateClockwise = () => {
-    translateX.set(withTiming(0, timing));
-    translateY.set(withTiming(0, timing));
+    placePan(CENTRE, true);
     setBaseRotation((current) => ((current + 90) % 360) as QuarterTurn);
     setError('');
   };
 
   const setRotationFromControl = (value: number) => {
-    translateX.set(0);
-    translateY.set(0);
+    placePan(CENTRE, false);
     setStraighten(Math.round(value));
     setError('');
   };
@@ -307,7 +321,8 @@ export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEdit
         >
           <Animated.View style={[styles.layer, centred, panZoomStyle]}>
             <Animated.View style={[styles.fill, twistStyle]}>
-              <Image source={{ uri: source.uri }} style={photoStyle} contentFit="fill" />
+              {/* Not draggable: the browser's own image drag would take a mouse drag from the pan. */}
+              <Image source={{ uri: source.uri }} style={photoStyle} contentFit="fill" draggable={false} />
             </Animated.View>
           </Animated.View>
           <View pointerEvents="none" style={StyleSheet.absoluteFill}>

@@ -92,6 +92,16 @@ export function clampPan(geometry: CropGeometry, zoom: number, x: number, y: num
   return { x: clamp(x, -limits.x, limits.x), y: clamp(y, -limits.y, limits.y) };
 }
 
+/**
+ * Where the pan must head once the limits change (a turn, a straighten, a new window): the place it was
+ * heading for, clamped at the zoom it is heading for. Null while that place is still inside the limits,
+ * so a move under way (a reset or a turn easing to the centre) is left to finish.
+ */
+export function panAfterLimitsChange(geometry: CropGeometry, zoomTarget: number, panTarget: Pan): Pan | null {
+  const pan = clampPan(geometry, zoomTarget, panTarget.x, panTarget.y);
+  return pan.x === panTarget.x && pan.y === panTarget.y ? null : pan;
+}
+
 export type PinchStart = { zoom: number; x: number; y: number; focalX: number; focalY: number };
 
 /** Zoom about the fingers' centre: the photo point under them stays under them, within the pan limits. */

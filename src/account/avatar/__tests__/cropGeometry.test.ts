@@ -6,6 +6,7 @@ import {
   cropGeometry,
   croppedFileName,
   cropRectangle,
+  panAfterLimitsChange,
   panLimits,
   pinchFrame,
   previewSizeFor,
@@ -88,6 +89,22 @@ describe('pan and pinch', () => {
   it('clamps the pinch translation to the limits of the new zoom', () => {
     const frame = pinchFrame(geometry, { zoom: 2, x: 250, y: 150, focalX: -150, focalY: -150 }, 0.5);
     expect(frame).toEqual({ zoom: 1, x: 50, y: 0 });
+  });
+});
+
+describe('pan after new limits', () => {
+  // The 4000 by 3000 photo on a 300 point stage; a quarter turn leaves room only vertically.
+  const turned = cropGeometry(4000, 3000, 90, 300);
+  const flat = cropGeometry(4000, 3000, 0, 300);
+
+  it.each([
+    ['a turn easing to the centre is left to finish', turned, 2, { x: 0, y: 0 }, null],
+    ['a reset easing to the centre at zoom 1 is left to finish', flat, 1, { x: 0, y: 0 }, null],
+    ['a pan still inside the new limits stays', turned, 2, { x: 100, y: -200 }, null],
+    ['a pan past the new limits is pulled in', turned, 2, { x: 250, y: 150 }, { x: 150, y: 150 }],
+    ['the zoom a step is heading for sets the limits', flat, 1, { x: 200, y: 100 }, { x: 50, y: 0 }],
+  ])('%s', (_case, geometry, zoomTarget, target, expected) => {
+    expect(panAfterLimitsChange(geometry, zoomTarget, target)).toEqual(expected);
   });
 });
 
