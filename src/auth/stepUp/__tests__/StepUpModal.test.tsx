@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
-import { Modal, useWindowDimensions } from 'react-native';
+import { AccessibilityInfo, Modal, useWindowDimensions } from 'react-native';
 
 import { initializeApiClient } from '@/core/api';
 import { ThemeProvider } from '@/design-system';
@@ -33,6 +33,9 @@ let onCancel: jest.Mock;
 beforeEach(async () => {
   mockPush.mockClear();
   jest.mocked(useWindowDimensions).mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
+  // The sheet's slide-in runs on real animation frames, which would land between a test's steps and
+  // after its end; these tests are about the check, so the sheet starts in place.
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   openSession.mockReset().mockResolvedValue({ type: 'dismiss' });
   onVerified = jest.fn();
   onCancel = jest.fn();
