@@ -83,22 +83,24 @@ async function openWithHeldClock(page: Page, callback: string) {
   await expect(status(page)).toHaveAttribute('aria-label', "You're signed in. Taking you back to the app.");
 }
 
-async function screenshot(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    if (scheme === 'dark') await page.getByRole('button', { name: 'Switch to dark mode' }).click();
-    for (const [width, height] of [
-      [390, 844],
-      [1280, 800],
-    ]) {
-      await page.setViewportSize({ width, height });
-      await page.evaluate(() => document.fonts.ready);
-      await page.screenshot({ path: test.info().outputPath(`${name}-${width}-${scheme}.png`), fullPage: true });
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-    }
+/** The screen has no theme control of its own: the scheme comes from the stored mode (see `inScheme`). */
+async function screenshot(page: Page, name: string, scheme: Scheme) {
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: test.info().outputPath(`${name}-${width}-${scheme}.png`), fullPage: true });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
   }
-  await page.getByRole('button', { name: 'Switch to light mode' }).click();
   await page.setViewportSize({ width: 390, height: 844 });
 }
+
+type Scheme = 'light' | 'dark';
+
+const inScheme = (page: Page, scheme: Scheme) =>
+  page.addInitScript((mode) => window.localStorage.setItem('quorvane.theme-mode', mode), scheme);
 
 test.describe('the return screen owning the exchange', () => {
   test('signs in from a code opened in the main tab and moves on to the app', async ({ page }) => {
@@ -152,19 +154,22 @@ test.describe('the return screen owning the exchange', () => {
     expect(await page.evaluate((key) => window.sessionStorage.getItem(key), PENDING_KEY)).toBeNull();
   });
 
-  test('pictures of the success and failure states', async ({ page }) => {
-    const callback = await pendingSignIn(page);
-    await openWithHeldClock(page, callback);
-    // The held clock keeps the screen from moving on while it is pictured.
-    await screenshot(page, 'oauth-callback-success');
-    await page.clock.resume();
-    await page.goto('/auth/oauth-callback?error=access_denied&oauthProvider=github');
-    await expect(status(page)).toHaveAttribute('aria-label', "Sign-in canceled. Nothing changed. You can continue whenever you're ready.");
-    await screenshot(page, 'oauth-callback-cancelled');
-    await page.goto('/auth/oauth-callback?code=foreign');
-    await expect(status(page)).toHaveAttribute('aria-label', /^Could not sign you in\./);
-    await screenshot(page, 'oauth-callback-failed');
-  });
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`pictures of the success and failure states in the ${scheme} scheme`, async ({ page }) => {
+      await inScheme(page, scheme);
+      const callback = await pendingSignIn(page);
+      await openWithHeldClock(page, callback);
+      // The held clock keeps the screen from moving on while it is pictured.
+      await screenshot(page, 'oauth-callback-success', scheme);
+      await page.clock.resume();
+      await page.goto('/auth/oauth-callback?error=access_denied&oauthProvider=github');
+      await expect(status(page)).toHaveAttribute('aria-label', "Sign-in canceled. Nothing changed. You can continue whenever you're ready.");
+      await screenshot(page, 'oauth-callback-cancelled', scheme);
+      await page.goto('/auth/oauth-callback?code=foreign');
+      await expect(status(page)).toHaveAttribute('aria-label', /^Could not sign you in\./);
+      await screenshot(page, 'oauth-callback-failed', scheme);
+    });
+  }
 });
 
 const ID_43 = 'Ab0_-'.repeat(8) + 'xyz';

@@ -103,6 +103,23 @@ test('an authenticator code passes the check', async ({ page }) => {
   await expect(result(page)).toHaveText('Signed out 1 other sessions');
 });
 
+test('at 390 wide the method tiles wrap, each one whole inside the sheet', async ({ page }) => {
+  await signedInTwice(page, OTP_USER, async () => ({ token: await freshCode(page.request) }));
+  const check = await openGuardedAction(page);
+  await expect.poll(async () => bottomEdge(await check.boundingBox())).toBe(844);
+  const sheet = (await check.boundingBox())!;
+  const tiles = check.getByRole('radio');
+  await expect(tiles).toHaveText(['Authenticator', 'Password', 'Recovery code']);
+  for (const tile of await tiles.all()) {
+    const box = (await tile.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(sheet.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(sheet.x + sheet.width);
+  }
+  // The label of the last tile is not cut short either.
+  const label = check.getByRole('radio', { name: 'Recovery code' }).getByText('Recovery code');
+  expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+});
+
 test('closing by the backdrop or the close button cancels the action', async ({ page }) => {
   await signedInTwice(page, 'ada@example.com');
   let check = await openGuardedAction(page);

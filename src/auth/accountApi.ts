@@ -21,7 +21,6 @@ import type {
   StepUpOAuthAttempt,
   StepUpOAuthStatus,
   StepUpPurpose,
-  StepUpState,
   TrustedDeviceList,
   TwoFactorSetup,
 } from './accountTypes';
@@ -104,9 +103,10 @@ export const accountApi = {
   recoverTwoFactor: (email: string, password: string, backupCode: string) =>
     api<AuthResponse>(routes.auth.twoFactorRecover, post({ email, password, backupCode })),
   security: () => api<AccountSecurity>(routes.currentUserSecurity),
-  startStepUp: (purpose: StepUpPurpose) => api<StepUpState>(routes.auth.stepUpStart, post({ purpose })),
+  // Both answer a `StepUpState`, which the identity check reads only through `readStepUpState`.
+  startStepUp: (purpose: StepUpPurpose) => api<unknown>(routes.auth.stepUpStart, post({ purpose })),
   completeStepUp: (challengeToken: string, method: StepUpMethod, credential?: string) =>
-    api<StepUpState>(
+    api<unknown>(
       routes.auth.stepUpComplete,
       post({ challengeToken, method, credential: isProviderMethod(method) ? undefined : credential }),
     ),

@@ -5,7 +5,8 @@ import { saveConfirmationResumeToken } from './confirmationResumeStore';
 
 export type AccountConfirmPhase = 'checking' | 'signInRequired' | 'verified' | 'failed';
 
-export type AccountConfirmState = { phase: AccountConfirmPhase; message: string };
+/** `refreshError`: the address is confirmed, but the session reload after it failed with this text. */
+export type AccountConfirmState = { phase: AccountConfirmPhase; message: string; refreshError?: string };
 
 export const CHECKING_CONFIRMATION: AccountConfirmState = {
   phase: 'checking',
@@ -20,6 +21,7 @@ export const ACCOUNT_CONFIRM_TITLES: Record<AccountConfirmPhase, string> = {
 };
 
 const LINK_FAILED = 'This verification link is no longer valid.';
+const REFRESH_FAILED = 'Your verification status could not be refreshed.';
 
 const failed = (error: unknown): AccountConfirmState => ({
   phase: 'failed',
@@ -35,6 +37,16 @@ let resumeRefusal: string | null = null;
 /** Keeps a refused resume for the next opening of the confirmation card. */
 export function rememberResumeRefusal(error: unknown): void {
   resumeRefusal = failed(error).message;
+}
+
+/** Reloads the session; none when it worked, else the failure's text. */
+export async function refreshSession(reloadSession: () => Promise<void>): Promise<string | undefined> {
+  try {
+    await reloadSession();
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : REFRESH_FAILED;
+  }
 }
 
 /**
@@ -54,8 +66,9 @@ export async function confirmAccountLink(
     if (signedIn) {
       await accountApi.validateConfirmation(token);
       await accountApi.confirmAccount(token);
-      await reloadSession();
-      return { phase: 'verified', message: 'Your email is verified.' };
+      // Confirmed from here on, and the link is spent: a failed reload is reported apart, with a retry.
+      const refreshError = await refreshSession(reloadSession);
+      return { phase: 'verified', message: 'Your email is verified.', ...(refreshError === undefined ? {} : { refreshError }) };
     }
     const { resumeToken } = await accountApi.confirmationHandoff(token);
     // A reply without a token would leave the next sign-in nothing to finish.

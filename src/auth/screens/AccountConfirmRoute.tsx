@@ -13,6 +13,7 @@ import {
   CHECKING_CONFIRMATION,
   accountConfirmExit,
   confirmAccountLink,
+  refreshSession,
 } from '../accountConfirmation';
 
 function firstValue(value: string | string[] | undefined): string | undefined {
@@ -26,6 +27,7 @@ export function AccountConfirmRoute() {
   const params = useLocalSearchParams<{ token?: string | string[] }>();
   const token = firstValue(params.token);
   const [state, setState] = useState(CHECKING_CONFIRMATION);
+  const [refreshing, setRefreshing] = useState(false);
   // A link is used up once checked: the session settling or the reload after confirming must not check it again.
   const started = useRef(false);
 
@@ -36,6 +38,13 @@ export function AccountConfirmRoute() {
   }, [status, token, reloadSession]);
 
   const exit = accountConfirmExit(status === 'authenticated', pendingCheckoutReturnTo() !== null);
+  const retryRefresh = async () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    const refreshError = await refreshSession(reloadSession);
+    setState((shown) => ({ ...shown, refreshError }));
+    setRefreshing(false);
+  };
   const leave = () => {
     releaseWebFocus();
     router.replace(exit.href);
@@ -52,6 +61,14 @@ export function AccountConfirmRoute() {
           <ThemedText variant={state.phase === 'failed' ? 'error' : 'muted'} accessibilityLiveRegion="polite">
             {state.message}
           </ThemedText>
+          {state.refreshError === undefined ? null : (
+            <>
+              <ThemedText variant="error" accessibilityRole="alert">
+                {state.refreshError}
+              </ThemedText>
+              <Button label="Try again" variant="secondary" loading={refreshing} onPress={() => void retryRefresh()} />
+            </>
+          )}
           {state.phase === 'checking' ? null : (
             <Button label={exit.label} onPress={leave} style={styles.action} />
           )}

@@ -1,15 +1,14 @@
 import { router, useLocalSearchParams, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { APP_ENTRY_HREF } from '@/core/appRouting';
 import { useAuth } from '@/core/auth';
 import { checkoutAuthHref, pendingCheckoutReturnTo } from '@/core/checkoutReturn';
 import { APP_NAME } from '@/core/config';
-import { Button, Icon, ThemedText, useTheme, type IconName } from '@/design-system';
+import { BrandLockup, Button, Icon, KitCard, Screen, ThemedText, useTheme, type IconName } from '@/design-system';
 import { useLanguage } from '@/localization';
 
-import { AuthScaffold } from '../frame/AuthScaffold';
 import {
   completePendingNativeOAuth,
   finalizeNativeOAuthCallback,
@@ -76,18 +75,30 @@ function Badge({ icon, danger }: { icon: IconName | null; danger?: boolean }) {
   );
 }
 
+// Outside the sign-in group, so not in its frame: the lockup above a plain card.
+function CallbackFrame({ children }: { children: ReactNode }) {
+  return (
+    <Screen scroll>
+      <View style={styles.frame}>
+        <BrandLockup />
+        <KitCard style={styles.card}>{children}</KitCard>
+      </View>
+    </Screen>
+  );
+}
+
 // Inside the web build's provider popup the opening window does the one exchange; this page only hands
 // the address back, and must do so before anything else here could touch the code.
 function ReturningToOpener() {
   return (
-    <AuthScaffold>
+    <CallbackFrame>
       <View style={styles.body} accessibilityLiveRegion="polite">
         <Badge icon={null} />
         <ThemedText variant="title" accessibilityRole="header">
           Returning securely
         </ThemedText>
       </View>
-    </AuthScaffold>
+    </CallbackFrame>
   );
 }
 
@@ -105,7 +116,7 @@ function StepUpReturn({ params }: { params: OAuthCallbackParams }) {
   }, []);
 
   return (
-    <AuthScaffold>
+    <CallbackFrame>
       <View style={styles.body} accessibilityLiveRegion="polite">
         <Badge icon={outcome === 'returning' ? null : outcome === 'failed' ? 'circle-alert' : 'check'} danger={outcome === 'failed'} />
         <ThemedText variant="title" accessibilityRole="header" style={styles.centered}>
@@ -115,7 +126,7 @@ function StepUpReturn({ params }: { params: OAuthCallbackParams }) {
           {text(description)}
         </ThemedText>
       </View>
-    </AuthScaffold>
+    </CallbackFrame>
   );
 }
 
@@ -238,10 +249,11 @@ function SignInCallback({ params }: { params: OAuthCallbackParams }) {
   const titleText = t(title);
   const descriptionText = text(description);
   const alert = failure !== null && failure.kind !== 'account_not_found';
-  const icon: IconName | null = failure?.kind === 'account_not_found' ? 'user-plus' : failure ? 'circle-alert' : state.kind === 'processing' ? null : 'check';
+  // A spinner until the outcome is final: a second factor still to come is no success yet.
+  const icon: IconName | null = failure?.kind === 'account_not_found' ? 'user-plus' : failure ? 'circle-alert' : state.kind === 'success' ? 'check' : null;
 
   return (
-    <AuthScaffold>
+    <CallbackFrame>
       <View style={styles.body}>
         <View
           testID="oauth-callback-status"
@@ -275,7 +287,7 @@ function SignInCallback({ params }: { params: OAuthCallbackParams }) {
           <Actions state={state} failureKind={failure?.kind} />
         )}
       </View>
-    </AuthScaffold>
+    </CallbackFrame>
   );
 }
 
@@ -288,6 +300,8 @@ export function OAuthCallbackRoute() {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
+  card: { width: '100%', maxWidth: 520 },
   body: { gap: 18, alignItems: 'center' },
   status: { gap: 12, alignItems: 'center', width: '100%' },
   badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },

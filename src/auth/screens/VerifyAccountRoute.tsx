@@ -12,6 +12,8 @@ import { AuthScaffold } from '../frame/AuthScaffold';
 
 type Action = 'none' | 'sending' | 'rechecking' | 'signingOut';
 
+const REFRESH_FAILED = 'Your verification status could not be refreshed.';
+
 const failureText = (error: unknown, fallback: string) => (error instanceof Error ? error.message : fallback);
 
 /** Where the app guard sends a signed-in user whose address is not confirmed yet. */
@@ -49,11 +51,17 @@ export function VerifyAccountRoute() {
       try {
         // Replacing the e-mail still on its way must be asked for.
         await accountApi.requestConfirmation(pending);
-        await reloadSession();
-        setNotice('Verification email sent. Use the newest link in your inbox.');
       } catch (failure) {
         setError(failureText(failure, 'The verification email could not be sent.'));
+        return;
       }
+      // The e-mail is on its way whatever the reload says; a failed one is reported beside the notice.
+      try {
+        await reloadSession();
+      } catch (failure) {
+        setError(failureText(failure, REFRESH_FAILED));
+      }
+      setNotice('Verification email sent. Use the newest link in your inbox.');
     });
 
   const recheck = () =>
@@ -64,7 +72,7 @@ export function VerifyAccountRoute() {
         await reloadSession();
         setNotice('That email is not verified yet. Open the link we sent you.');
       } catch (failure) {
-        setError(failureText(failure, 'Your verification status could not be refreshed.'));
+        setError(failureText(failure, REFRESH_FAILED));
       }
     });
 
@@ -101,15 +109,16 @@ export function VerifyAccountRoute() {
         </View>
         {error !== '' || notice !== '' ? (
           <View accessibilityLiveRegion="polite" style={styles.status}>
+            {notice !== '' ? (
+              <ThemedText variant="muted" style={styles.center}>
+                {notice}
+              </ThemedText>
+            ) : null}
             {error !== '' ? (
               <ThemedText variant="error" accessibilityRole="alert" style={styles.center}>
                 {error}
               </ThemedText>
-            ) : (
-              <ThemedText variant="muted" style={styles.center}>
-                {notice}
-              </ThemedText>
-            )}
+            ) : null}
           </View>
         ) : null}
         <View style={styles.actions}>
@@ -144,6 +153,6 @@ const styles = StyleSheet.create({
   badge: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
   center: { textAlign: 'center' },
   inbox: { alignSelf: 'stretch', borderRadius: 16, padding: 16, gap: 4 },
-  status: { alignSelf: 'stretch' },
+  status: { alignSelf: 'stretch', gap: 8 },
   actions: { alignSelf: 'stretch', gap: 12 },
 });

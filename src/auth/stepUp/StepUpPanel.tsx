@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, Icon, KitCard, StyledView, TextField, ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
 
@@ -9,6 +9,7 @@ import type { StepUpMethod, StepUpPurpose, StepUpState } from '../accountTypes';
 import { classifyAuthFailure } from '../classifyAuthFailure';
 import { MethodOption } from './MethodOption';
 import { STEP_UP_METHODS, continueLabel, usableMethods } from './stepUpMethods';
+import { START_FAILED_MESSAGE, VERIFICATION_FAILED_MESSAGE, readStepUpState } from './stepUpState';
 import {
   completeStepUpWithOAuth,
   isProviderMethod,
@@ -87,7 +88,7 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
     let current = true;
     void (async () => {
       try {
-        const answer = await accountApi.startStepUp(purpose);
+        const answer = readStepUpState(await accountApi.startStepUp(purpose), START_FAILED_MESSAGE);
         if (!current) return;
         if (answer.status === 'verified') {
           // A recent sign-in can satisfy the check without any input.
@@ -97,7 +98,7 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
         setChallenge(answer);
         setMethod(isOpen(answer) ? (usableMethods(answer.allowedMethods)[0] ?? null) : null);
       } catch (failure) {
-        if (current) setError(failure instanceof Error ? failure.message : 'Unable to start verification.');
+        if (current) setError(failure instanceof Error ? failure.message : START_FAILED_MESSAGE);
       } finally {
         if (current) {
           setStarting(false);
@@ -162,7 +163,10 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
         providerCheck.current = controller;
         answer = await completeStepUpWithOAuth(challenge.challengeToken, providerOfMethod(method), attempt, controller.signal);
       } else {
-        answer = await accountApi.completeStepUp(challenge.challengeToken, method, credential.trim());
+        answer = readStepUpState(
+          await accountApi.completeStepUp(challenge.challengeToken, method, credential.trim()),
+          VERIFICATION_FAILED_MESSAGE,
+        );
       }
       // Closed meanwhile: the user gave up the sensitive action, so a late proof must not run it.
       if (!mounted.current) return;
@@ -187,7 +191,7 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
         setError(EXPIRED_RESTART_MESSAGE);
         restart();
       } else {
-        setError(message || 'Verification failed.');
+        setError(message || VERIFICATION_FAILED_MESSAGE);
         if (provider) setAttemptCount((count) => count + 1);
       }
     } finally {
@@ -227,7 +231,7 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
       <>
         {header(title)}
         <View style={styles.startingBody}>
-          <Badge icon="shield-check" size={56} />
+          <Badge icon="shield" size={56} />
           <ActivityIndicator color={tokens.primary} />
           <ThemedText variant="label" style={styles.centered}>
             Checking your recent sign-in
@@ -280,17 +284,12 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
         <ThemedText variant="caption" style={styles.caption}>
           VERIFICATION METHOD
         </ThemedText>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          accessibilityRole="radiogroup"
-          accessibilityLabel={t('VERIFICATION METHOD')}
-          contentContainerStyle={styles.tiles}
-        >
+        {/* The tiles wrap, so a narrow sheet shows every method whole. */}
+        <View accessibilityRole="radiogroup" accessibilityLabel={t('VERIFICATION METHOD')} style={styles.tiles}>
           {methods.map((option) => (
             <MethodOption key={option} tile={STEP_UP_METHODS[option]} selected={option === method} onPress={() => choose(option)} />
           ))}
-        </ScrollView>
+        </View>
         {tile?.input ? (
           <TextField
             key={method ?? undefined}
@@ -365,7 +364,7 @@ const styles = StyleSheet.create({
   notice: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   noticeText: { flex: 1 },
   caption: { fontSize: 12, letterSpacing: 0.8 },
-  tiles: { gap: 10, paddingVertical: 2 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingVertical: 2 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   action: { flexGrow: 1, flexBasis: 140 },
 });

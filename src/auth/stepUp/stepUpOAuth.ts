@@ -6,6 +6,7 @@ import { accountApi } from '../accountApi';
 import type { StepUpMethod, StepUpState } from '../accountTypes';
 import { makeNativeOAuthRedirectUri, openNativeOAuthSession, prepareNativeOAuthSession } from '../oauth/nativeOAuth';
 import type { OAuthProvider } from '../oauthProvider';
+import { VERIFICATION_FAILED_MESSAGE, readStepUpState } from './stepUpState';
 
 /** A provider attempt the service has created, ready to open in the auth session. */
 export type PreparedStepUpOAuth = {
@@ -123,5 +124,5 @@ export async function completeStepUpWithOAuth(
     if (returned !== '' && returned !== attempt.stepUpAttemptId) throw new Error(PROVIDER_MISMATCH_MESSAGE);
   }
   await waitForTerminalStatus(challengeToken, attempt.stepUpAttemptId, signal);
-  return accountApi.completeStepUp(challengeToken, methodOfProvider(provider));
+  return readStepUpState(await accountApi.completeStepUp(challengeToken, methodOfProvider(provider)), VERIFICATION_FAILED_MESSAGE);
 }

@@ -7,6 +7,7 @@ import { testSecureStore as store } from '@/core/platform/memorySecureStore';
 import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
+import { accountApi } from '../../accountApi';
 import { RESUME_REFUSED_HREF } from '../../accountConfirmation';
 import { continueAfterSignIn } from '../../signIn/continueAfterSignIn';
 import { AccountConfirmRoute } from '../AccountConfirmRoute';
@@ -144,10 +145,34 @@ describe('AccountConfirmRoute', () => {
   });
 
   it('uses the fixed sentence for a thrown value that is not an error', async () => {
-    mockAuth.reloadSession.mockRejectedValue('gone');
+    jest.spyOn(accountApi, 'confirmAccount').mockRejectedValueOnce('gone');
     await open();
     expect(screen.getByText('Verification unavailable')).toBeTruthy();
     expect(screen.getByText('This verification link is no longer valid.')).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['its message', new Error('You appear to be offline. Check your connection and try again.'), 'You appear to be offline. Check your connection and try again.'],
+    ['the fixed sentence for a thrown value that is not an error', 'gone', 'Your verification status could not be refreshed.'],
+  ])('shows a confirmed address as verified when only the reload fails, with %s and a retry', async (_name, failure, shown) => {
+    mockAuth.reloadSession.mockRejectedValueOnce(failure).mockRejectedValueOnce(failure);
+    await open();
+    expect(screen.getByText('Email verified')).toBeTruthy();
+    expect(screen.getByText('Your email is verified.')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(shown);
+
+    // The retry reloads the session only: the spent link is not sent again.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.getByRole('alert')).toHaveTextContent(shown);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(mockAuth.reloadSession).toHaveBeenCalledTimes(3);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.getByText('Email verified')).toBeTruthy();
+    expect(sent).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Return to profile' }));
+    expect(mockReplace.mock.calls).toEqual([['/(app)/(tabs)/profile']]);
   });
 
   it.each<[string, AuthStatus, boolean, string, string]>([

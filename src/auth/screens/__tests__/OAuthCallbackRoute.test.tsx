@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { maybeCompleteAuthSession, openAuthSessionAsync } from 'expo-web-browser';
+import { ActivityIndicator } from 'react-native';
 
 import { initializeApiClient } from '@/core/api';
 import { clearCheckoutReturnTo, rememberCheckoutReturnTo } from '@/core/checkoutReturn';
 import { testSecureStore as store } from '@/core/platform/memorySecureStore';
-import { ThemeProvider } from '@/design-system';
+import { LOGO_LABEL, ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import {
@@ -140,6 +141,17 @@ describe('OAuthCallbackRoute owning the exchange', () => {
     press('Continue verification');
     expect(mockReplace).toHaveBeenCalledWith(target);
     expect(consumeNativeOAuthHandoff()).toEqual({ provider: 'google', status: 'otp_required', challengeToken: 'ch9' });
+  });
+
+  it('draws the lockup above a plain card, and a spinner while a second factor is still to come', async () => {
+    oauth.exchange = () => otpRequired('google', 'ch9');
+    await pending('sign-in');
+    await openScreen({ code: 'c1' });
+    expect(screen.getByText('One more step')).toBeTruthy();
+    expect(screen.getByRole('image', { name: LOGO_LABEL })).toBeTruthy();
+    // Not the sign-in screens' frame, whose wordmark is a link home.
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(within(status()).UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { AuthStatus } from '@/core/auth';
 import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
+import { accountApi } from '../../accountApi';
 import { VerifyAccountRoute } from '../VerifyAccountRoute';
 
 type MockUser = { email: string; verified?: unknown; hasPendingAccountConfirmation?: boolean };
@@ -113,14 +114,38 @@ describe('VerifyAccountRoute sending', () => {
       },
       'Your email address is already verified.',
     ],
-    ['the fixed sentence for a thrown value that is not an error', () => mockAuth.reloadSession.mockRejectedValue('gone'), 'The verification email could not be sent.'],
+    [
+      'the fixed sentence for a thrown value that is not an error',
+      () => jest.spyOn(accountApi, 'requestConfirmation').mockRejectedValueOnce('gone'),
+      'The verification email could not be sent.',
+    ],
   ])('shows %s when sending fails, and the buttons stay usable', async (_name, fail, message) => {
     fail();
     await renderWithTheme(<VerifyAccountRoute />);
     await press(SEND_NEW);
     expect(screen.getByRole('alert')).toHaveTextContent(message);
     expect(screen.queryByText(SENT_NOTICE)).toBeNull();
+    expect(mockAuth.reloadSession).not.toHaveBeenCalled();
     for (const name of [SEND_NEW, RECHECK, 'Sign out']) expect(button(name)).toBeEnabled();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['its message', new Error('You appear to be offline. Check your connection and try again.'), 'You appear to be offline. Check your connection and try again.'],
+    ['the fixed sentence for a thrown value that is not an error', 'gone', 'Your verification status could not be refreshed.'],
+  ])('reports a sent e-mail as sent when only the reload after it fails, with %s beside it', async (_name, failure, shown) => {
+    mockAuth.reloadSession.mockRejectedValueOnce(failure);
+    await renderWithTheme(<VerifyAccountRoute />);
+    await press(SEND_NEW);
+    expect(sent).toEqual(['POST /auth/accountConfirmation?override=true']);
+    expect(screen.getByText(SENT_NOTICE)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(shown);
+    expect(screen.queryByText('The verification email could not be sent.')).toBeNull();
+
+    // Re-checking reloads again and clears both.
+    await press(RECHECK);
+    expect(mockAuth.reloadSession).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText(NOT_YET)).toBeTruthy();
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
-import { Modal, useWindowDimensions } from 'react-native';
+import { AccessibilityInfo, Modal, useWindowDimensions } from 'react-native';
 
 import { initializeApiClient } from '@/core/api';
 import { ThemeProvider } from '@/design-system';
@@ -33,6 +33,9 @@ let onCancel: jest.Mock;
 beforeEach(async () => {
   mockPush.mockClear();
   jest.mocked(useWindowDimensions).mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
+  // The sheet's slide-in runs on real animation frames, which would land between a test's steps and
+  // after its end; these tests are about the check, so the sheet starts in place.
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   openSession.mockReset().mockResolvedValue({ type: 'dismiss' });
   onVerified = jest.fn();
   onCancel = jest.fn();
@@ -266,6 +269,52 @@ describe('StepUpModal failures', () => {
 
     expect(message()).toHaveTextContent('The export could not be requested.');
     expect(screen.getByLabelText('Identity verification')).toBeTruthy();
+  });
+});
+
+describe('StepUpModal replies it cannot act on', () => {
+  it('takes a status it does not name for a check: the first method is chosen and Continue sends it', async () => {
+    service.on(START, ok({ status: 'mfa_required', challengeToken: 'chl_1', allowedMethods: ['totp', 'password'] }));
+    service.on(COMPLETE, verified('proof-1'));
+    await openCheck();
+    expect(tile('Authenticator').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.changeText(screen.getByPlaceholderText('000000'), '123456');
+    await press('Continue');
+    expect(service.bodiesOf(COMPLETE)).toEqual([{ challengeToken: 'chl_1', method: 'totp', credential: '123456' }]);
+    expect(onVerified).toHaveBeenCalledWith('proof-1');
+  });
+
+  it.each([
+    ['without methods', { status: 'verification_required', challengeToken: 'chl_1' }],
+    ['whose methods are not a list', { status: 'verification_required', challengeToken: 'chl_1', allowedMethods: 'password' }],
+    ['without a challenge', { status: 'verification_required', allowedMethods: ['password'] }],
+    ['of a proof without its token', { status: 'verified' }],
+  ])('fails a start %s with a message, and tries again or closes', async (_name, reply) => {
+    service.on(START, ok(reply), challenge('chl_2', ['password']));
+    await openCheck();
+    expect(screen.getByText('Verification unavailable')).toBeTruthy();
+    expect(screen.getByText('Unable to start verification.')).toBeTruthy();
+    expect(onVerified).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+
+    await press('Try again');
+    await waitFor(() => expect(tiles()).toEqual(['Password']));
+    await press('Cancel');
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails a further step it cannot read, keeps the typed value and lets the user try again', async () => {
+    service.on(START, challenge('chl_1', ['password', 'totp']));
+    service.on(COMPLETE, ok({ status: 'verification_required', challengeToken: 'chl_1', allowedMethods: null }), verified('proof-1'));
+    await openCheck();
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'correct horse');
+    await press('Continue');
+
+    expect(message()).toHaveTextContent('Verification failed.');
+    expect(tiles()).toEqual(['Password', 'Authenticator']);
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('correct horse');
+    await press('Continue');
+    expect(onVerified).toHaveBeenCalledWith('proof-1');
   });
 });
 
