@@ -234,3 +234,18 @@ test('both checkout roads of the web build ask for the web return target', async
   expect((await fromBilling).postDataJSON()).toMatchObject({ planKey: 'quorvane_credits_500', checkoutReturnTarget: 'expo_web' });
   await expect(page.getByRole('heading', { name: 'Secure payment' })).toBeVisible();
 });
+
+for (const reference of ['.', '..', '%2e%2e']) {
+  test(`a return link whose reference is "${reference}" is refused as an invalid reference`, async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/billing/my-billing/payments')) asked.push(request.url());
+    });
+    await page.goto(`/billing/checkout/return?reference=${reference}`);
+    await expect(page.getByRole('heading', { name: 'Invalid payment reference' })).toBeVisible();
+    await expect(page.getByText('This checkout return has an invalid payment reference.')).toBeVisible();
+    await expect(page.getByText('The backend returned an invalid API resource URL.')).toHaveCount(0);
+    expect(asked).toEqual([]);
+  });
+}
