@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { SEED_USERS, signInAs } from './helpers/session';
+import { SEED_PASSWORD, SEED_USERS, signInAs } from './helpers/session';
 
 async function control(request: APIRequestContext, route: string, body: object = {}) {
   const response = await request.post(`/__control/${route}`, { data: body });
@@ -56,3 +56,51 @@ for (const { mode, expected } of [
     expect(reads.slice(0, 4).sort()).toEqual([...PHASE_ONE].sort());
   });
 }
+
+test('signing in again while on the way to Billing shows its loading state, never the unknown-mode card', async ({ page }) => {
+  // Every text that appears on the page, from the first paint on.
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+    const note = () => {
+      const text = document.body?.innerText;
+      if (text) for (const line of text.split('\n')) seen.add(line.trim());
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const seenTexts = () => page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts]);
+  const sheet = page.getByLabel('Account menu', { exact: true });
+
+  // Signed in once and out again, so the signed-in half of billing is already in the page.
+  await signInAs(page, SEED_USERS.ada);
+  await page.goto('/billing');
+  await expect(page.getByText('Billing & subscriptions')).toBeVisible();
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await sheet.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Confirm sign out' }).click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+
+  // The first billing read after the next sign-in waits until the Billing tab is open.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v1/billing/my-access', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByLabel('Email address').fill(SEED_USERS.ada);
+  await page.getByLabel('Password').fill(SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/workspace/);
+  // The Account tab opens the profile home, whose Billing entry opens the tab.
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Billing', exact: true }).click();
+  await expect(page).toHaveURL(/\/billing$/);
+  const loading = page.getByText('Loading your subscription and payment details.');
+  await expect(loading.or(page.getByText('Billing is temporarily unavailable'))).toBeVisible();
+
+  release();
+  await expect(page.getByText('Billing & subscriptions')).toBeVisible();
+  const seen = await seenTexts();
+  expect(seen).not.toContain('Billing is temporarily unavailable');
+  expect(seen).toContain('Loading your subscription and payment details.');
+});

@@ -210,3 +210,42 @@ test.describe('pictures of the return screen', () => {
     }
   }
 });
+
+test('both checkout roads of the web build ask for the web return target', async ({ page }) => {
+  const initialized = () =>
+    page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/v1/billing/checkout/initialize'));
+  await page.request.post('/__control/billing/mode', { data: { mode: 'credits' } });
+  await signInAs(page, SEED_USERS.ada);
+
+  // The pricing page's review of a Plus price.
+  await page.goto(REVIEW);
+  const fromPricing = initialized();
+  await page.getByRole('button', { name: 'Continue to secure payment' }).click();
+  expect((await fromPricing).postDataJSON()).toMatchObject({ planKey: 'quorvane_plus_monthly', checkoutReturnTarget: 'expo_web' });
+  await expect(page.getByRole('heading', { name: 'Secure payment' })).toBeVisible();
+  await page.getByRole('button', { name: 'Abandon' }).click();
+  await expect(page).toHaveURL(RETURN_PATH);
+
+  // A credit pack from the Billing tab.
+  await page.goto('/billing');
+  await page.getByRole('button', { name: 'Buy credits' }).click();
+  const fromBilling = initialized();
+  await page.getByRole('dialog').getByRole('button', { name: /^Buy 500 Credits for / }).click();
+  expect((await fromBilling).postDataJSON()).toMatchObject({ planKey: 'quorvane_credits_500', checkoutReturnTarget: 'expo_web' });
+  await expect(page.getByRole('heading', { name: 'Secure payment' })).toBeVisible();
+});
+
+for (const reference of ['.', '..', '%2e%2e']) {
+  test(`a return link whose reference is "${reference}" is refused as an invalid reference`, async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/billing/my-billing/payments')) asked.push(request.url());
+    });
+    await page.goto(`/billing/checkout/return?reference=${reference}`);
+    await expect(page.getByRole('heading', { name: 'Invalid payment reference' })).toBeVisible();
+    await expect(page.getByText('This checkout return has an invalid payment reference.')).toBeVisible();
+    await expect(page.getByText('The backend returned an invalid API resource URL.')).toHaveCount(0);
+    expect(asked).toEqual([]);
+  });
+}

@@ -373,4 +373,30 @@ describe('subscriptions over time', () => {
     await client.call('POST', '/v1/billing/checkout/verify', { reference: upgrade.body.reference }, ada);
     expect(await mySubscription(ada)).toMatchObject({ planKey: 'quorvane_plus_yearly', pendingPlanChange: null, canChangePlan: true });
   });
+
+  it.each([
+    ['paid', 'pay'],
+    ['declined', 'fail'],
+    ['given up', 'abandon'],
+  ])('replays an upgrade’s answer while its payment is open, and once it was %s asks for a fresh confirmation', async (_name, decision) => {
+    const ada = await token();
+    const monthly = await subscribe(ada);
+    const change = { targetPlanKey: 'quorvane_plus_yearly', changeTiming: 'now', checkoutReturnTarget: 'expo' };
+    const first = await act(ada, monthly.id, 'change-plan-checkout', change, 'chg-lost');
+    const open = await act(ada, monthly.id, 'change-plan-checkout', change, 'chg-lost');
+    expect([open.status, open.body]).toEqual([200, first.body]);
+
+    await decide(first.body.authorizationUrl, decision);
+    if (decision === 'pay') await client.call('POST', '/v1/billing/checkout/verify', { reference: first.body.reference }, ada);
+    const stale = await act(ada, monthly.id, 'change-plan-checkout', change, 'chg-lost');
+    expect([stale.status, stale.body.code]).toEqual([409, 'SUBSCRIPTION_CHANGE_OBSOLETE_RECONFIRMATION_REQUIRED']);
+    expect(stale.body.customer).toMatchObject({ messageKey: 'billing.subscription_plan_change_reconfirmation_required', nextAction: 'requote', safeToStartNewCheckout: true });
+    expect(stale.body.details.stalePlanChangeDisposition).toEqual({
+      state: 'obsolete_requires_reconfirmation',
+      reference: first.body.reference,
+      action: 'clear_action_key_and_requote',
+      clearLocalActionKey: true,
+      requiresFreshCustomerConfirmation: true,
+    });
+  });
 });

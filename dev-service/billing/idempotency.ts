@@ -29,6 +29,8 @@ export function idempotencyKey(request: FastifyRequest): string {
  * Runs a write at most once per user and key: a repeat with the same request gets the first
  * answer again, so a retry after a lost reply creates nothing new; the key on another request is
  * refused. Only answers that did something are kept; a refused request may be sent again with the same key.
+ * `beforeReplay` sees the first answer before it is sent again and may refuse it, when what it
+ * started has since ended.
  */
 export function once<T>(
   ctx: ServiceContext,
@@ -38,6 +40,7 @@ export function once<T>(
   operation: string,
   body: unknown,
   run: () => T,
+  beforeReplay?: (earlier: T) => void,
 ): T {
   const key = idempotencyKey(request);
   const store = billingState(ctx).idempotency;
@@ -48,6 +51,7 @@ export function once<T>(
     if (earlier.operation !== operation || earlier.fingerprint !== print) {
       throw new ServiceError(422, 'BILLING_IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was already used for a different request.');
     }
+    beforeReplay?.(earlier.reply as T);
     reply.header('Idempotent-Replayed', 'true');
     return structuredClone(earlier.reply) as T;
   }

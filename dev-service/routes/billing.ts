@@ -11,6 +11,7 @@ import {
   confirmPayment,
   createPayment,
   dropPendingChange,
+  isOpen,
   ownPayment,
   refuseWhileOpen,
   statusReply,
@@ -94,6 +95,36 @@ function targetPlanOf(s: Subscription, key: string): CatalogPlan {
   if (!plan || plan.kind !== 'subscription') throw badRequest('targetPlanKey is not a plan of this service.');
   if (plan.key === s.planKey) throw badRequest('targetPlanKey is the plan already in force.');
   return plan;
+}
+
+/**
+ * A plan change sent again with its first key, after the payment it opened was paid, failed or
+ * given up: that request is over, so it is to be confirmed afresh on a new quote and key.
+ */
+function refuseStalePlanChange(ctx: ServiceContext, userId: string, reference: unknown): void {
+  if (typeof reference !== 'string') return;
+  if (isOpen(ownPayment(ctx, userId, reference))) return;
+  throw new ServiceError(409, 'SUBSCRIPTION_CHANGE_OBSOLETE_RECONFIRMATION_REQUIRED', 'This plan change needs to be confirmed again.', {
+    customer: {
+      messageKey: 'billing.subscription_plan_change_reconfirmation_required',
+      title: 'Review your plan change again',
+      message: 'Your earlier plan change is no longer active.',
+      severity: 'warning',
+      nextAction: 'requote',
+      safeToStartNewCheckout: true,
+      supportCode: reference,
+      retryAfterMs: null,
+    },
+    details: {
+      stalePlanChangeDisposition: {
+        state: 'obsolete_requires_reconfirmation',
+        reference,
+        action: 'clear_action_key_and_requote',
+        clearLocalActionKey: true,
+        requiresFreshCustomerConfirmation: true,
+      },
+    },
+  });
 }
 
 function timingOf(body: Body): 'now' | 'period_end' {
@@ -437,10 +468,12 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
     const id = params(request).id;
     const body = asBody(request.body);
     const s = ownSubscription(account, id);
-    const target = targetPlanOf(s, text(body, 'targetPlanKey', { max: 64 }));
+    const targetKey = text(body, 'targetPlanKey', { max: 64 });
     const timing = timingOf(body);
     const returnTarget = returnTargetOf(body);
     return once(ctx, request, reply, u.id, `change-plan ${id}`, body, () => {
+      // Read against the plan in force when the change is made: a replay of a paid change finds its target in force.
+      const target = targetPlanOf(s, targetKey);
       const shaped = subscriptionReply(s);
       if (!shaped.canChangePlan) {
         throw new ServiceError(409, 'BILLING_PLAN_CHANGE_BLOCKED', shaped.planChangeAvailability.message, { details: { planChangeAvailability: shaped.planChangeAvailability } });
@@ -471,7 +504,7 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
         plan: { key: target.key },
         planChangeAvailability: subscriptionReply(s).planChangeAvailability,
       };
-    });
+    }, (earlier) => refuseStalePlanChange(ctx, u.id, earlier.reference));
   });
   app.post('/billing/my-subscriptions/:id/reactivate-checkout', async (request, reply) => {
     const { user: u, account, origin } = accountFor(request);

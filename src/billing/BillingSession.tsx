@@ -67,6 +67,9 @@ export function BillingSession({ onValue }: BillingSessionProps) {
   // The configuration load whose loading state has ended (by the refresh or clearing that followed it).
   const [settledStamp, setSettledStamp] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  // The user whose first refresh of this sign-in has ended, well or badly.
+  const [firstRefreshEndedFor, setFirstRefreshEndedFor] = useState<string | null>(null);
+  if (!wantsState && firstRefreshEndedFor !== null) setFirstRefreshEndedFor(null);
   const [errorSlot, setErrorSlot] = useState<ErrorSlot>({ message: null, configErrors: 0 });
 
   const latest = useRef({ signedIn, userId, billingEnabled, productAccessConfigured, attemptEnded, configStamp, configErrors });
@@ -111,6 +114,7 @@ export function BillingSession({ onValue }: BillingSessionProps) {
       if (isCurrent()) {
         setRefreshing(false);
         setSettledStamp(latest.current.configStamp);
+        setFirstRefreshEndedFor(owner);
       }
     }
   }, [client]);
@@ -149,7 +153,10 @@ export function BillingSession({ onValue }: BillingSessionProps) {
   const stateQuery = useBillingStateQuery(userId ?? '');
   const held = wantsState ? stateQuery.data : undefined;
 
-  const isLoading = config.isPending || config.isFetching || (wantsState && settledStamp !== configStamp);
+  // Until the first refresh of a sign-in has ended nothing of the user is known, not even the billing mode.
+  const awaitsFirstRefresh = wantsState && held === undefined && firstRefreshEndedFor !== userId;
+  const isLoading =
+    config.isPending || config.isFetching || (wantsState && settledStamp !== configStamp) || awaitsFirstRefresh;
   // A refresh dropped by a sign-out never ends as current; the cleared state is not refreshing.
   const isRefreshing = wantsState && refreshing;
   const configError =

@@ -155,12 +155,16 @@ export function checkoutAttentionMessage(checkoutAttention: CheckoutAttention): 
   };
 }
 
+/** The id of the return target that leads back into this kind of client. */
+export const checkoutReturnTargetId = (platform: 'native' | 'web'): CheckoutReturnTargetId =>
+  platform === 'web' ? 'expo_web' : 'expo';
+
 /** The return target to ask for, only when the service has it switched on with an address. */
 export function getCheckoutReturnTarget(
   config: PublicConfig | null | undefined,
   platform: 'native' | 'web',
 ): CheckoutReturnTargetId | null {
-  const id: CheckoutReturnTargetId = platform === 'web' ? 'expo_web' : 'expo';
+  const id = checkoutReturnTargetId(platform);
   const targets = config?.billing?.checkout?.returnTargets;
   const entry: unknown = isObject(targets) ? targets[id] : undefined;
   return isObject(entry) && entry.enabled === true && notBlank(entry.returnUrl) ? id : null;

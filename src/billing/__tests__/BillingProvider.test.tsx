@@ -473,6 +473,39 @@ describe('BillingProvider for a signed-in user', () => {
     });
   });
 
+  it('stays loading through the first refresh of each sign-in, until it has ended well or badly', async () => {
+    session = VISITOR;
+    stubFetch({ 'GET /public-config': json(200, config(true)), ...billingRoutes('credits', 120) });
+    const { result } = mount();
+    await settled(result);
+
+    // The configuration is in already: nothing of the user is known while the first refresh runs.
+    const first = held(json(200, access(120)));
+    routes['GET /billing/my-access'] = [first.reply];
+    await switchSession(signedIn(ADA));
+    expect(result.current).toMatchObject({ isLoading: true, billingMode: null });
+    await first.release();
+    await settled(result);
+    expect(result.current).toMatchObject({ billingMode: 'credits', access: access(120) });
+
+    // A later refresh of the same sign-in keeps the page as it is.
+    await act(async () => {
+      void result.current.refresh();
+    });
+    expect(result.current.isLoading).toBe(false);
+    await waitFor(() => expect(result.current.isRefreshing).toBe(false));
+
+    // Signed out and in again: loading once more; a failed first refresh ends it with its error.
+    await switchSession(VISITOR);
+    const failed = held(json(503, { error: 'Billing is down' }));
+    routes['GET /billing/my-access'] = [failed.reply];
+    await switchSession(signedIn(ADA));
+    expect(result.current).toMatchObject({ isLoading: true, billingMode: null });
+    await failed.release();
+    await settled(result);
+    expect(result.current).toMatchObject({ billingMode: null, errorMessage: 'Billing is down' });
+  });
+
   it.each([
     ['before its reads went out', false],
     ['while its required reads are out, although they still succeed', true],

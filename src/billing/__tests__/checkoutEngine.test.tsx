@@ -234,9 +234,11 @@ describe('a purchase through the hosted page', () => {
       'GET /billing/my-billing/payments/R3/status': json(200, status('R3', { polling: { canPoll: false } })),
     });
     const { result } = await mountReady();
-    await expect(act(() => result.current.startCheckout('credits_100'))).rejects.toThrow(
-      'The secure payment page could not be opened.',
-    );
+    let failure: unknown;
+    await act(async () => {
+      failure = await result.current.startCheckout('credits_100').catch((error: unknown) => error);
+    });
+    expect(failure).toEqual(new Error('The secure payment page could not be opened.'));
     expect(openedPages).toEqual([]);
     await waitFor(() => expect(result.current.pendingCheckout?.reference).toBe('R3'));
   });

@@ -31,7 +31,9 @@ export function returnReferenceOf(params: { reference?: string | string[]; trxre
   return first(params.reference) || first(params.trxref) || '';
 }
 
-export const isValidReturnReference = (reference: string) => REFERENCE_PATTERN.test(reference);
+// "." and ".." fit the pattern but would step out of the payment's path segment.
+export const isValidReturnReference = (reference: string) =>
+  REFERENCE_PATTERN.test(reference) && reference !== '.' && reference !== '..';
 
 export const maskReference = (reference: string) => `••••${reference.slice(-8)}`;
 

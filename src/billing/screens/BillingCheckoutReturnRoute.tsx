@@ -54,6 +54,15 @@ export function BillingCheckoutReturnRoute() {
   const celebratedReference = useRef<string | null>(null);
   const checkingAgain = useRef(false);
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // An ask still on its way when the screen goes must not plan another one.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(retry.current);
+    };
+  }, []);
 
   // One reconcile per reference while the screen lives; the session must say whose payment it is.
   useEffect(() => {
@@ -85,7 +94,7 @@ export function BillingCheckoutReturnRoute() {
           // The holder is checking a payment already (the app came back with this one followed):
           // its result would not reach this screen once it settles the payment, so ask once it is done.
           if (failure instanceof Error && failure.message === ALREADY_VERIFYING && waited < BUSY_WAITS) {
-            retry.current = setTimeout(() => void attempt(waited + 1), BUSY_WAIT_MS);
+            if (mounted.current) retry.current = setTimeout(() => void attempt(waited + 1), BUSY_WAIT_MS);
             return;
           }
           setView({ viewState: 'error', title: FAILED_CHECK_TITLE, message: billingRequestErrorMessage(failure, FAILED_CHECK_FALLBACK) });
@@ -93,8 +102,6 @@ export function BillingCheckoutReturnRoute() {
       );
     void attempt(0);
   }, [sessionStatus, returnReference, reconcileCheckoutReturn]);
-
-  useEffect(() => () => clearTimeout(retry.current), []);
 
   // The holder's polling of the same payment keeps the screen current.
   useEffect(() => {

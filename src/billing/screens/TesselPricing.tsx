@@ -18,6 +18,8 @@ import { usePublicHref } from '@/public-site/links';
 
 import { initializeBillingCheckout } from '../billingApi';
 import { useBilling } from '../BillingProvider';
+import { checkoutPlatform } from '../checkoutPlatform';
+import { checkoutReturnTargetId } from '../checkoutPresentation';
 import { CheckoutReview } from '../pricing/CheckoutReview';
 import { chooseLabel, firstParam, intervalLine, isPaidDevicePlan, planCardPrice, reviewPlanName } from '../pricing/pricingFormat';
 import type { DevicePlanCatalog, PlusPrice } from '../pricing/pricingPlansApi';
@@ -85,7 +87,12 @@ export function TesselPricing({ AgreementGate }: Props) {
       clearPageError();
       try {
         await ensureCheckoutAvailable();
-        const reply = await initializeBillingCheckout(planKey, randomUUID(), 'expo', discountCode);
+        const reply = await initializeBillingCheckout(
+          planKey,
+          randomUUID(),
+          checkoutReturnTargetId(checkoutPlatform.kind),
+          discountCode,
+        );
         if (!reply?.authorizationUrl) throw new Error('No payment page address.');
         await continueCheckout({ authorizationUrl: reply.authorizationUrl, planKey, reference: reply.reference });
       } catch {

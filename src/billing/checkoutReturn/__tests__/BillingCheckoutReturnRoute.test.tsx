@@ -304,6 +304,8 @@ describe('references that are not this user’s payment', () => {
     ['201 characters', { reference: 'a'.repeat(201) }],
     ['a space', { reference: 'qv pay' }],
     ['a slash', { reference: '../current-user' }],
+    ['only a point', { reference: '.' }],
+    ['only two points', { trxref: '..' }],
   ])('a reference with %s is refused without asking the service', async (_case, params) => {
     await openReturn(params);
     expect(await screen.findByText('Invalid payment reference')).toBeTruthy();
@@ -361,6 +363,29 @@ describe('one reconcile per payment', () => {
     expect(screen.queryByText('Payment verification is already in progress.')).toBeNull();
     expect(screen.getByText(/Returning to Billing in/)).toBeTruthy();
     await waitFor(() => expect(AsyncStorage.getItem(pendingCheckoutKey(USER_ID))).resolves.toBeNull());
+  });
+
+  it('stops waiting for the holder once the screen is gone, even when its last ask was still on its way', async () => {
+    await AsyncStorage.setItem(
+      pendingCheckoutKey(USER_ID),
+      JSON.stringify({ reference: REFERENCE, planKey: 'quorvane_plus_monthly', authorizationUrl: null, startedAt: new Date().toISOString(), tracking: 'checkout' }),
+    );
+    let release!: () => void;
+    payments[REFERENCE] = { owner: USER_ID, statuses: [PAID], hold: new Promise<void>((resolve) => (release = resolve)) };
+    mockParams = { reference: REFERENCE };
+    const view = await renderWithTheme(<App showReturn={false} />);
+    await waitFor(() => expect(made(`GET /billing/my-billing/payments/${REFERENCE}/status`)).toBe(1));
+    view.rerender(<ThemeProvider><App showReturn /></ThemeProvider>);
+    await advance(0);
+
+    // The next ask goes out, and the screen is left before the holder has answered it.
+    act(() => {
+      jest.advanceTimersByTime(1000);
+      view.rerender(<ThemeProvider><App showReturn={false} /></ThemeProvider>);
+    });
+    await act(async () => release());
+    await advance(5000);
+    expect(made(`GET /billing/my-billing/payments/${REFERENCE}/status`)).toBe(1);
   });
 
   it('with the same payment followed on the device, the screen and the holder settle it with one verify', async () => {

@@ -1,6 +1,12 @@
 import { completeBillingActionKey, getStableBillingActionKey } from '../../billingActionKeys';
-import { changeSubscriptionPlan, getSubscriptionChangeOptions, quoteSubscriptionPlanChange } from '../../billingApi';
+import {
+  changeSubscriptionPlan,
+  getBillingCheckoutStatus,
+  getSubscriptionChangeOptions,
+  quoteSubscriptionPlanChange,
+} from '../../billingApi';
 import { billingRequestErrorMessage } from '../../billingErrors';
+import { canContinueCheckoutPayment } from '../../checkoutPresentation';
 import {
   getAcceptedPlanChangeAvailability,
   getBlockedPlanChangeAvailability,
@@ -154,25 +160,20 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
     update({ planChangeInfo: null, selectedPlanChangeOption: null, planChangeQuote: null });
   }
 
-  async function handleObsoletePlanChangeReconfirmation(
-    error: unknown,
-    actionName: string,
-    subscriptionId: string,
-  ): Promise<boolean> {
-    const userId = options().userId;
-    if (userId === null || !isObsoletePlanChangeReconfirmation(error)) return false;
-    // The stale request is gone at the service: the next confirmation must not replay its key.
+  /** The earlier request of an action is gone: forget its key and offer what the plan allows now. */
+  async function replaceInactiveRequest(userId: string, actionName: string, subscriptionId: string): Promise<void> {
+    // The next confirmation must not replay the old key.
     await completeBillingActionKey(userId, actionName);
     const refreshed = findIn(await safeRefresh(), subscriptionId);
     if (refreshed === null) {
       setError('Your current subscription could not be found. Refresh Billing before changing plans.');
-      return true;
+      return;
     }
     const availability = getSubscriptionPlanChangeAvailability(refreshed);
     if (availability.state !== 'available') {
       update({ ...CLOSED, planChangeSubscription: refreshed, blockedPlanChange: availability });
       setError(null);
-      return true;
+      return;
     }
     update({
       ...CLOSED,
@@ -183,7 +184,23 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
     });
     setError(null);
     await loadOptions(refreshed.id, 'Your plan status was updated, but current options could not be loaded.');
+  }
+
+  async function handleObsoletePlanChangeReconfirmation(
+    error: unknown,
+    actionName: string,
+    subscriptionId: string,
+  ): Promise<boolean> {
+    const userId = options().userId;
+    if (userId === null || !isObsoletePlanChangeReconfirmation(error)) return false;
+    await replaceInactiveRequest(userId, actionName, subscriptionId);
     return true;
+  }
+
+  /** Whether the payment an answer names can still be paid; a replayed answer may name one long settled. */
+  async function isPaymentOpen(authorizationUrl: string, reference: string | null): Promise<boolean> {
+    if (reference === null || reference.trim() === '') return true;
+    return canContinueCheckoutPayment(authorizationUrl, reference, await getBillingCheckoutStatus(reference));
   }
 
   async function runPlanChange(option: PlanChangeOption): Promise<void> {
@@ -225,7 +242,11 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
         void completeBillingActionKey(userId, actionName).catch(() => undefined);
         return;
       }
-      if (answer.authorizationUrl !== null) {
+      if (answer.authorizationUrl) {
+        if (!(await isPaymentOpen(answer.authorizationUrl, answer.reference))) {
+          await replaceInactiveRequest(userId, actionName, subscription.id);
+          return;
+        }
         await options().continueCheckout({
           authorizationUrl: answer.authorizationUrl,
           planKey: answer.plan?.key ?? planKey,

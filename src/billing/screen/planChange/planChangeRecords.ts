@@ -37,7 +37,8 @@ export type PlanChangeOption = {
 export type PlanChangeResult = {
   status: string;
   changeMode: string;
-  authorizationUrl: string | null;
+  /** The payment page; null only when the reply says null, so an absent or blank one is no answer. */
+  authorizationUrl: string | null | undefined;
   reference: string | null;
   plan: { key: string } | null;
   planChangeAvailability: unknown;
@@ -120,7 +121,7 @@ export function readPlanChangeResult(value: unknown): PlanChangeResult {
   return {
     status: text(fields.status) ?? '',
     changeMode: text(fields.changeMode) ?? '',
-    authorizationUrl: url !== null && url.trim() !== '' ? url : null,
+    authorizationUrl: url !== null && url.trim() !== '' ? url : fields.authorizationUrl === null ? null : undefined,
     reference: text(fields.reference),
     plan: planKey === null ? null : { key: planKey },
     planChangeAvailability: fields.planChangeAvailability,

@@ -26,6 +26,7 @@ const OPTIONS = `GET ${SUB}/change-plan-options`;
 const QUOTE = `POST ${SUB}/change-plan-quote`;
 const CHANGE = `POST ${SUB}/change-plan-checkout`;
 const CHANGE_NOW_ACTION = 'change-sub_1-quorvane_plus_yearly-now';
+const PAYMENT_STATUS = 'GET /billing/my-billing/payments/ref_1/status';
 
 /** Each route answers from its queue; the last answer repeats. */
 function serve(table: Record<string, Answer[]>) {
@@ -148,6 +149,7 @@ describe('submitting', () => {
       [OPTIONS]: [[200, { options: [optionWire()] }]],
       [QUOTE]: [[200, quoteWire()]],
       [CHANGE]: [[200, { status: 'provider_management_pending', changeMode: 'now', authorizationUrl: 'https://pay.example/p/1', reference: 'ref_1', plan: { key: 'quorvane_plus_yearly' } }]],
+      [PAYMENT_STATUS]: [[200, { reference: 'ref_1', status: 'awaiting_payment', final: false }]],
     });
     const { result, options } = renderFlow();
     await openAndReview(result);
@@ -159,6 +161,47 @@ describe('submitting', () => {
     expect(options.ensureCheckoutAvailable).toHaveBeenCalled();
     expect(options.continueCheckout).toHaveBeenCalledWith({ authorizationUrl: 'https://pay.example/p/1', planKey: 'quorvane_plus_yearly', reference: 'ref_1' });
     expect(await AsyncStorage.getItem(billingActionStorageKey('u1', CHANGE_NOW_ACTION))).toBeNull();
+    expect(result.current.dialogState).toBe('closed');
+  });
+
+  it.each<[string, Answer]>([
+    ['paid by now', [200, { reference: 'ref_1', status: 'success', final: true, payment: { status: 'success' } }]],
+    ['given up', [200, { reference: 'ref_1', status: 'abandoned', final: true }]],
+  ])('a replayed change whose payment was %s opens no page: its key is forgotten and fresh options show', async (_name, payment) => {
+    serve({
+      [OPTIONS]: [[200, { options: [optionWire()] }]],
+      [QUOTE]: [[200, quoteWire()]],
+      [CHANGE]: [[200, { status: 'provider_management_pending', changeMode: 'now', authorizationUrl: 'https://pay.example/p/1', reference: 'ref_1', plan: { key: 'quorvane_plus_yearly' } }]],
+      [PAYMENT_STATUS]: [payment],
+    });
+    const { result, options } = renderFlow();
+    await openAndReview(result);
+    await act(() => result.current.runPlanChange(result.current.selectedPlanChangeOption!));
+
+    expect(options.continueCheckout).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(billingActionStorageKey('u1', CHANGE_NOW_ACTION))).toBeNull();
+    expect(options.refresh).toHaveBeenCalled();
+    expect(calls(OPTIONS)).toHaveLength(2);
+    expect(result.current).toMatchObject({ planChangeInfo: EARLIER_REQUEST_INACTIVE, actionError: null, dialogState: 'choosing' });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no payment page field', {}],
+    ['a blank payment page', { authorizationUrl: '  ' }],
+  ])('a confirming answer with %s is not taken as accepted: billing is read again and nothing is polled', async (_name, page) => {
+    serve({
+      [OPTIONS]: [[200, { options: [optionWire({ recommendedChangeTiming: 'period_end' })] }]],
+      [QUOTE]: [[200, quoteWire({ changeTiming: 'period_end' })]],
+      [CHANGE]: [[200, { status: 'provider_management_pending', changeMode: 'period_end', reference: null, plan: { key: 'quorvane_plus_yearly' }, planChangeAvailability: CONFIRMING, ...page }]],
+    });
+    const { result, options } = renderFlow();
+    await openAndReview(result);
+    await act(() => result.current.runPlanChange(result.current.selectedPlanChangeOption!));
+
+    expect(result.current.acceptedPlanChange).toBeNull();
+    expect(result.current.planChangePoll).toBeNull();
+    expect(options.continueCheckout).not.toHaveBeenCalled();
+    expect(options.refresh).toHaveBeenCalled();
     expect(result.current.dialogState).toBe('closed');
   });
 
