@@ -186,6 +186,9 @@ describe('registration', () => {
 
   it.each([
     ['a bad address', { ...valid, email: 'nope' }, 400, 'BAD_REQUEST'],
+    ['an address with a right-to-left override', { ...valid, email: 'new\u202Emoc.elpmaxe@example.com' }, 400, 'BAD_REQUEST'],
+    ['an address with a control character', { ...valid, email: 'new\u0000@example.com' }, 400, 'BAD_REQUEST'],
+    ['an address with a left-to-right mark', { ...valid, email: 'new@exa\u200Emple.com' }, 400, 'BAD_REQUEST'],
     ['a short password', { ...valid, password: 'short' }, 400, 'BAD_REQUEST'],
     ['a bad username', { ...valid, username: 'a b' }, 400, 'BAD_REQUEST'],
     ['a taken address', { ...valid, email: 'ADA@example.com' }, 409, 'EMAIL_TAKEN'],
@@ -194,6 +197,7 @@ describe('registration', () => {
     const res = await post('/v1/auth/register', payload);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code });
+    expect(res.json().error).toBeTruthy();
   });
 
   it('forgets registered accounts on reset', async () => {
