@@ -36,6 +36,7 @@ async function main(): Promise<void> {
   console.log(`Stand-in service on ${base} (API ${base}/v1)${testMode ? ' [test mode]' : ''}`);
   // A local stand-in with seeded demo accounts: printing the seed password is what makes it usable.
   console.log(`Seeded account: ada@example.com / ${seedPassword()}`);
+  if (!testMode) console.log('E-mails the service sends are printed here, with their links.');
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,8 @@
-// npm start: the stand-in service plus the Expo dev server for the web build.
-import { spawn } from 'node:child_process';
-
+// npm start: the stand-in service plus the Expo dev server for the web build, started and ended together.
+import supervision from './supervise.js';
 import { writeWebFonts } from './web-fonts.mjs';
+
+const { supervise } = supervision;
 
 const servicePort = process.env.SERVICE_PORT ?? '4000';
 const appPort = process.env.APP_PORT ?? '8081';
@@ -21,17 +22,12 @@ const env = {
 
 await writeWebFonts();
 
-// --clear: inlined build settings are not part of Metro's cache key.
-const children = [
-  spawn('npx', ['tsx', 'dev-service/main.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['expo', 'start', '--web', '--clear', '--port', appPort], { stdio: 'inherit', env }),
-];
+// --clear: inlined build settings are not part of Metro's cache key. --localhost: the dev server
+// listens on this machine only.
+const { done } = supervise([
+  { command: 'npx', args: ['tsx', 'dev-service/main.ts'], options: { env, stdio: ['ignore', 'inherit', 'inherit'] } },
+  { command: 'npx', args: ['expo', 'start', '--web', '--clear', '--localhost', '--port', appPort], options: { env } },
+]);
 console.log(`App: http://localhost:${appPort}`);
-
-const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) child.on('exit', (code) => code && stop());
+// Both servers are down by now, whichever ended first; a failed one makes the start a failure.
+process.exit(await done);

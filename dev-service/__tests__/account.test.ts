@@ -66,23 +66,51 @@ describe('authenticator setup', () => {
     expect([res.status, res.body.code]).toEqual([410, 'TWO_FACTOR_SETUP_EXPIRED']);
   });
 
+  const disable = (accessToken: string, change: object = {}) =>
+    client.call('POST', '/v1/auth/otp/disable', { token: client.totpNow(SEED_TOTP_SECRET), password: PASSWORD, ...change }, accessToken);
+  const WRONG_PAIR = { status: 403, code: 'INVALID_CREDENTIALS', error: 'That authenticator code or password is not correct.' };
+
   it.each([
-    ['without the password', { password: undefined }, 400],
-    ['with a wrong password', { password: 'nope' }, 403],
-    ['with a wrong code', { token: 'wrong!' }, 403],
-  ])('keeps two-factor on when turned off %s', async (_name, change, status) => {
+    ['without the password', { password: undefined }, { status: 400, code: 'BAD_REQUEST' }],
+    ['with a wrong password', { password: 'nope' }, WRONG_PAIR],
+    ['with a wrong code', { token: 'wrong!' }, WRONG_PAIR],
+    ['with both wrong', { password: 'nope', token: '000000' }, WRONG_PAIR],
+  ])('keeps two-factor on when turned off %s', async (_name, change, answer) => {
     ctx.clock.advance(30_000);
     const { accessToken } = await signInOtp();
     ctx.clock.advance(30_000);
-    const res = await client.call('POST', '/v1/auth/otp/disable', { token: client.totpNow(SEED_TOTP_SECRET), password: PASSWORD, ...change }, accessToken);
-    expect(res.status).toBe(status);
+    const res = await disable(accessToken, change);
+    expect({ status: res.status, code: res.body.code, error: res.body.error }).toMatchObject(answer);
     expect((await client.call('GET', '/v1/current-user', undefined, accessToken)).body.otp_enabled).toBe(true);
+  });
+
+  it('locks turning two-factor off after five failures, as sign-in does, even for the right pair', async () => {
+    const { accessToken } = await signInOtp();
+    ctx.clock.advance(30_000);
+    for (let i = 0; i < 5; i += 1) expect((await disable(accessToken, i % 2 ? { token: '000000' } : { password: 'nope' })).status).toBe(403);
+    const limited = await disable(accessToken);
+    expect([limited.status, limited.body.code, limited.headers['retry-after']]).toEqual([429, 'RATE_LIMITED', '60']);
+    ctx.clock.advance(60_000);
+    expect((await disable(accessToken)).status).toBe(200);
+  });
+
+  it('counts failed step-up checks and failed turn-offs against one limit', async () => {
+    const { accessToken } = await signInOtp();
+    ctx.clock.advance(30_000);
+    const started = await client.call('POST', '/v1/auth/step-up/start', { purpose: 'backup_codes_regenerate' }, accessToken);
+    const challengeToken = started.body.challengeToken;
+    for (let i = 0; i < 3; i += 1) {
+      const failed = await client.call('POST', '/v1/auth/step-up/complete', { challengeToken, method: 'password', credential: 'nope' }, accessToken);
+      expect(failed.status).toBe(403);
+    }
+    for (let i = 0; i < 2; i += 1) expect((await disable(accessToken, { password: 'nope' })).status).toBe(403);
+    expect((await disable(accessToken)).status).toBe(429);
   });
 
   it('turns two-factor off with a current code and the password, and forgets trusted devices', async () => {
     const { accessToken, trustedDeviceToken } = await signInOtp({ trustDevice: true });
     ctx.clock.advance(30_000);
-    const res = await client.call('POST', '/v1/auth/otp/disable', { token: client.totpNow(SEED_TOTP_SECRET), password: PASSWORD }, accessToken);
+    const res = await disable(accessToken);
     expect(res.status).toBe(200);
     const devices = await client.call('GET', '/v1/current-user/trusted-devices', undefined, accessToken, { 'x-trusted-device-token': trustedDeviceToken! });
     expect(devices.body.devices).toEqual([]);

@@ -180,11 +180,16 @@ describe('e-mail change', () => {
     ['a taken address', 'otp@example.com', 409, 'EMAIL_TAKEN'],
     ['the current address', 'ada@example.com', 400, 'BAD_REQUEST'],
     ['no address', '', 400, 'BAD_REQUEST'],
+    ['an address with a right-to-left override', 'ada\u202Emoc.elpmaxe@example.com', 400, 'BAD_REQUEST'],
+    ['an address with a control character', 'ada\u0007@example.com', 400, 'BAD_REQUEST'],
+    ['an address with a zero-width space', 'ada\u200B@example.com', 400, 'BAD_REQUEST'],
   ])('refuses to change to %s', async (_name, newEmail, status, code) => {
     const { accessToken } = await client.signIn('ada@example.com');
     const stepUpToken = await client.proof(accessToken, 'email_change');
     const res = await client.call('POST', '/v1/auth/email-change', { newEmail, stepUpToken }, accessToken);
     expect([res.status, res.body.code]).toEqual([status, code]);
+    expect(res.body.error).toBeTruthy();
+    expect((await me(accessToken)).email).toBe('ada@example.com');
   });
 });
 

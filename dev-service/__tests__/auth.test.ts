@@ -156,6 +156,32 @@ describe('tokens', () => {
     expect((await me(other.accessToken)).statusCode).toBe(200);
   });
 
+  // Sign-out of a stored session sends only its expired access token, while a renewal may be under way.
+  describe('sign-out with an expired access token, while a renewal runs', () => {
+    const revoke = (accessToken: string) =>
+      app.inject({ method: 'POST', url: '/v1/auth/revokeRefreshTokens', headers: { authorization: `Bearer ${accessToken}` } });
+    const renew = (refreshToken: string) => post('/v1/auth/refreshToken', { refreshToken });
+
+    it.each([
+      ['the sign-out arrives before the renewal', false],
+      ['the renewal lands first', true],
+    ])('ends the session when %s', async (_name, renewalFirst) => {
+      const tokens = await session();
+      ctx.clock.advance(TTL);
+      expect((await me(tokens.accessToken)).json()).toMatchObject({ code: 'TOKEN_EXPIRED' });
+      const renewed = renewalFirst ? await renew(tokens.refreshToken) : null;
+      expect(renewed?.statusCode ?? 200).toBe(200);
+
+      expect((await revoke(tokens.accessToken)).statusCode).toBe(200);
+      expect((await renew(tokens.refreshToken)).statusCode).toBe(401);
+      if (renewed) {
+        expect((await renew(renewed.json().refreshToken)).statusCode).toBe(401);
+        expect((await me(renewed.json().accessToken)).statusCode).toBe(401);
+      }
+      expect((await me(tokens.accessToken)).statusCode).toBe(401);
+    });
+  });
+
   it('refuses a request without a token, and requireUser finds the user for other modules', async () => {
     expect((await app.inject({ method: 'GET', url: '/v1/current-user' })).json()).toMatchObject({ code: 'UNAUTHORIZED' });
     const tokens = await session();
@@ -186,6 +212,9 @@ describe('registration', () => {
 
   it.each([
     ['a bad address', { ...valid, email: 'nope' }, 400, 'BAD_REQUEST'],
+    ['an address with a right-to-left override', { ...valid, email: 'new\u202Emoc.elpmaxe@example.com' }, 400, 'BAD_REQUEST'],
+    ['an address with a control character', { ...valid, email: 'new\u0000@example.com' }, 400, 'BAD_REQUEST'],
+    ['an address with a left-to-right mark', { ...valid, email: 'new@exa\u200Emple.com' }, 400, 'BAD_REQUEST'],
     ['a short password', { ...valid, password: 'short' }, 400, 'BAD_REQUEST'],
     ['a bad username', { ...valid, username: 'a b' }, 400, 'BAD_REQUEST'],
     ['a taken address', { ...valid, email: 'ADA@example.com' }, 409, 'EMAIL_TAKEN'],
@@ -194,6 +223,7 @@ describe('registration', () => {
     const res = await post('/v1/auth/register', payload);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code });
+    expect(res.json().error).toBeTruthy();
   });
 
   it('forgets registered accounts on reset', async () => {

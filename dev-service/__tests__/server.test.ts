@@ -73,7 +73,10 @@ describe('stand-in service frame', () => {
   });
 
   it('has no control API outside test mode', async () => {
+    // Outside test mode the seed's e-mail goes to the console.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { app } = await buildServer({ ...options, testMode: false });
+    jest.restoreAllMocks();
     expect((await app.inject({ method: 'POST', url: '/__control/reset' })).statusCode).toBe(404);
   });
 });

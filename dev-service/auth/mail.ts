@@ -2,7 +2,8 @@ import type { ServiceContext } from '../context';
 
 export type EmailKind = 'account_confirmation' | 'email_change' | 'email_change_pin' | 'password_reset' | 'invitation';
 
-// What the service "sent": tests read it back through the control API instead of a mailbox.
+// What the service "sent": tests read it back through the control API instead of a mailbox; a local
+// run prints it.
 export type SentEmail = {
   to: string;
   kind: EmailKind;
@@ -24,7 +25,18 @@ function outbox(ctx: ServiceContext): SentEmail[] {
 }
 
 export function sendEmail(ctx: ServiceContext, mail: Omit<SentEmail, 'sentAt'>): void {
-  outbox(ctx).push({ ...mail, to: mail.to.trim().toLowerCase(), sentAt: ctx.clock.iso() });
+  const sent = { ...mail, to: mail.to.trim().toLowerCase(), sentAt: ctx.clock.iso() };
+  outbox(ctx).push(sent);
+  // Outside test mode there is no control API to read the outbox: the console is the mailbox.
+  if (!ctx.options.testMode) console.log(mailLine(sent, ctx.options.appOrigins[0] ?? ''));
+}
+
+/** One console line for an e-mail: to whom, its subject, and its link on the app's origin or its code. */
+function mailLine(mail: SentEmail, appOrigin: string): string {
+  const parts = [`Mail to ${mail.to}: ${mail.subject}`];
+  if (mail.link) parts.push(`${appOrigin}${mail.link}`);
+  if (mail.pin) parts.push(`code ${mail.pin}`);
+  return parts.join(' · ');
 }
 
 export function lastEmail(ctx: ServiceContext, to: string, kind?: EmailKind): SentEmail | undefined {

@@ -25,10 +25,8 @@ export function requireSession(ctx: ServiceContext, request: FastifyRequest): { 
   const grant = state.accessTokens.get(token);
   if (!grant) throw unauthorized('Your session is no longer valid. Please sign in again.', 'INVALID_TOKEN');
   const now = ctx.clock.now();
-  if (grant.expiresAt <= now) {
-    state.accessTokens.delete(token);
-    throw unauthorized('Your session has expired.', 'TOKEN_EXPIRED');
-  }
+  // The expired grant stays until the session renews or ends: sign-out may still name the session by it.
+  if (grant.expiresAt <= now) throw unauthorized('Your session has expired.', 'TOKEN_EXPIRED');
   const session = state.sessions.get(grant.sessionId);
   const user = state.users.get(grant.userId);
   if (!session || session.revoked || !user) throw unauthorized('This session was signed out.', 'SESSION_REVOKED');

@@ -143,6 +143,11 @@ function credentialPasses(ctx: ServiceContext, user: ServiceUser, challenge: Cha
   }
 }
 
+// Every signed-in check of the account's own credentials (the step-up check, turning two-factor off)
+// counts against one limit, so that trying one road after the other wins no extra guesses.
+export const securityCheckKey = (user: ServiceUser): string => `step-up:${user.id}`;
+export const SECURITY_CHECK_LIMITED = 'Too many failed security checks. Please wait and try again.';
+
 export function completeStepUp(
   ctx: ServiceContext,
   user: ServiceUser,
@@ -151,8 +156,8 @@ export function completeStepUp(
 ) {
   const challenge = findChallenge(ctx, user, session, input.challengeToken);
   requireMethod(challenge, input.method);
-  const limitKey = `step-up:${user.id}`;
-  checkRateLimit(ctx, limitKey, 'Too many failed security checks. Please wait and try again.');
+  const limitKey = securityCheckKey(user);
+  checkRateLimit(ctx, limitKey, SECURITY_CHECK_LIMITED);
   const isProvider = input.method.startsWith('oauth_');
   if (!isProvider && input.credential.trim() === '') throw badRequest('credential is required.');
   if (!credentialPasses(ctx, user, challenge, input.method, input.credential.trim())) {

@@ -20,7 +20,7 @@ export function startSession(ctx: ServiceContext, user: ServiceUser, deviceLabel
   return { session, tokens: issueAccess(ctx, session) };
 }
 
-// One use per refresh token: the old pair is dropped and a new one issued in the same session.
+// One use per refresh token: the old pair stops working and a new one is issued in the same session.
 export function rotateRefreshToken(ctx: ServiceContext, refreshToken: string): { user: ServiceUser; tokens: IssuedTokens } | null {
   const state = authState(ctx);
   const grant = state.refreshTokens.get(refreshToken);
@@ -28,9 +28,13 @@ export function rotateRefreshToken(ctx: ServiceContext, refreshToken: string): {
   state.refreshTokens.delete(refreshToken);
   const session = state.sessions.get(grant.sessionId);
   const user = state.users.get(grant.userId);
-  if (grant.expiresAt <= ctx.clock.now() || !session || session.revoked || !user) return null;
-  for (const [token, access] of state.accessTokens) if (access.sessionId === session.id) state.accessTokens.delete(token);
-  session.lastUsedAt = ctx.clock.now();
+  const now = ctx.clock.now();
+  if (grant.expiresAt <= now || !session || session.revoked || !user) return null;
+  // The old access tokens stop working but still name the session, for a sign-out sent while this renewal ran.
+  for (const access of state.accessTokens.values()) {
+    if (access.sessionId === session.id) access.expiresAt = Math.min(access.expiresAt, now);
+  }
+  session.lastUsedAt = now;
   return { user, tokens: issueAccess(ctx, session) };
 }
 

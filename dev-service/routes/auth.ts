@@ -27,6 +27,9 @@ import { asBody, bool, optionalText, text } from '../validate';
 export { REFRESH_COOKIE };
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control and format characters (bidirectional overrides, zero-width marks) would let an address
+// read as another one on screen and in mail.
+const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}]/u;
 const USERNAME_PATTERN = /^[A-Za-z0-9_.-]{3,32}$/;
 export const MIN_PASSWORD_LENGTH = 8;
 export const CONFIRMATION_TTL_MS = 24 * 3600_000;
@@ -37,7 +40,7 @@ let decoyHash: string | null = null;
 const unauthorized = (code: string, message: string) => new ServiceError(401, code, message);
 
 export function validEmail(value: string): boolean {
-  return EMAIL_PATTERN.test(value) && value.length <= 320;
+  return EMAIL_PATTERN.test(value) && !HIDDEN_CHARACTER.test(value) && value.length <= 320;
 }
 
 export function passwordProblem(password: string): string | null {

@@ -29,6 +29,8 @@ import type { RouteModule, ServiceContext } from '../context';
 import { badRequest, conflict, forbidden, ServiceError } from '../errors';
 import { asBody, bool, optionalText, text } from '../validate';
 
+import { validEmail } from './auth';
+
 export const LAUNCH_PATH = '/v1/auth/oauth/mobile/launch';
 const DECISION_PATH = '/v1/auth/oauth/mobile/authorize';
 
@@ -139,7 +141,7 @@ function providerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const attempt = attemptByLaunchToken(ctx, form.token);
     const proceed = form.decision === 'continue';
     const email = typeof form.email === 'string' ? form.email.trim().toLowerCase() : '';
-    if (proceed && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+    if (proceed && !validEmail(email)) {
       const page = providerPage(attempt);
       return sendPage(
         reply,

@@ -1,11 +1,12 @@
 import QRCode from 'qrcode';
 
 import { verifyPassword } from '../auth/passwords';
+import { checkRateLimit, clearFailures, recordFailure } from '../auth/rateLimit';
 import { acceptTotp, replaceRecoveryCodes } from '../auth/secondFactor';
 import { hashToken } from '../auth/secrets';
 import { requireSession } from '../auth/session';
 import { randomToken } from '../auth/store';
-import { requireStepUp, spendStepUp } from '../auth/stepUp';
+import { requireStepUp, SECURITY_CHECK_LIMITED, securityCheckKey, spendStepUp } from '../auth/stepUp';
 import { otpauthUri, newTotpSecret } from '../auth/totp';
 import { revokeTrustedDevicesOfUser } from '../auth/trustedDevices';
 import type { RouteModule, ServiceContext } from '../context';
@@ -69,11 +70,18 @@ export const twoFactorRoutes: RouteModule = (app, ctx) => {
     const code = text(body, 'token', { max: 16 });
     const password = optionalText(body, 'password');
     if (!user.otpEnabled) throw conflict('Two-factor authentication is already off.', 'TWO_FACTOR_DISABLED');
-    if (user.passwordHash) {
-      if (!password) throw badRequest('Enter your password to turn two-factor authentication off.');
-      if (!verifyPassword(password, user.passwordHash)) throw forbidden('That password is not correct.', 'INVALID_CREDENTIALS');
+    const limitKey = securityCheckKey(user);
+    checkRateLimit(ctx, limitKey, SECURITY_CHECK_LIMITED);
+    if (user.passwordHash && !password) throw badRequest('Enter your password to turn two-factor authentication off.');
+    // The code is tried only after the password, so a wrong password cannot spend a good code. Either
+    // failure answers alike: the reply must not tell which of the two was right.
+    const passwordOk = !user.passwordHash || verifyPassword(password ?? '', user.passwordHash);
+    if (!passwordOk || !acceptTotp(ctx, user, code)) {
+      recordFailure(ctx, limitKey);
+      if (!user.passwordHash) throw invalidCode();
+      throw forbidden('That authenticator code or password is not correct.', 'INVALID_CREDENTIALS');
     }
-    if (!acceptTotp(ctx, user, code)) throw invalidCode();
+    clearFailures(ctx, limitKey);
     user.otpEnabled = false;
     user.otpVerified = false;
     user.otpSecret = null;

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { API_CONFIGURATION_ERROR } from './platform/apiConfigurationError';
+
 export type BillingMode = 'credits' | 'recurring' | 'disabled';
 
 export type BuildSettings = {
@@ -121,8 +123,7 @@ export const STORAGE_NAMESPACE = 'quorvane';
 
 export const APP_VERSION: string = Constants.expoConfig?.version || 'unknown';
 
-export const API_CONFIGURATION_ERROR =
-  'EXPO_PUBLIC_API_BASE_URL must be configured for native builds. See .env.example.';
+export { API_CONFIGURATION_ERROR };
 
 export function assertApiConfiguration(baseUrl: string = API_BASE_URL): void {
   if (!baseUrl || !HTTP_SCHEME.test(baseUrl)) throw new Error(API_CONFIGURATION_ERROR);

@@ -1,4 +1,5 @@
 import { API_CONFIGURATION_ERROR, assertApiConfiguration, normalizeBuildConfig } from '../config';
+import { API_CONFIGURATION_ERROR as WEB_API_CONFIGURATION_ERROR } from '../platform/apiConfigurationError.web';
 import { storageKey } from '../storageKey';
 
 describe('normalizeBuildConfig', () => {
@@ -49,6 +50,10 @@ describe('assertApiConfiguration', () => {
       new Error('EXPO_PUBLIC_API_BASE_URL must be configured for native builds. See .env.example.'),
     );
     expect(API_CONFIGURATION_ERROR).toContain('EXPO_PUBLIC_API_BASE_URL');
+  });
+
+  it('names the kind of build it is in: the web build says web', () => {
+    expect(WEB_API_CONFIGURATION_ERROR).toBe('EXPO_PUBLIC_API_BASE_URL must be configured for web builds. See .env.example.');
   });
 });
 
