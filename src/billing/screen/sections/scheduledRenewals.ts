@@ -37,7 +37,11 @@ export function renewalLines(costs: UpcomingCreditCosts, creditsLabel: string): 
 }
 
 export function renewalsEmptyText(costs: UpcomingCreditCosts): string {
-  return text(record(costs.display).emptyDescription) ?? 'You do not have any product renewals scheduled right now.';
+  // The service nests this text one level deeper than its other display texts.
+  return (
+    text(record(record(costs.display).display).emptyDescription) ??
+    'You do not have any product renewals scheduled right now.'
+  );
 }
 
 export function pausedRenewals(costs: UpcomingCreditCosts, creditsLabel: string): PausedRenewal[] {
