@@ -88,7 +88,9 @@ export function isCalendarDate(text: string): boolean {
   const day = CALENDAR_DAY.exec(text);
   if (!day) return false;
   const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
-  const read = new Date(Date.UTC(year, month - 1, date));
+  // Set through setUTCFullYear: Date.UTC reads the years 0 to 99 as 1900 to 1999.
+  const read = new Date(0);
+  read.setUTCFullYear(year, month - 1, date);
   return read.getUTCFullYear() === year && read.getUTCMonth() === month - 1 && read.getUTCDate() === date;
 }
 

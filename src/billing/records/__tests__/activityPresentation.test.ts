@@ -114,6 +114,9 @@ describe('activity filters', () => {
     ['a short year', '226-01-01', '', DATE_FORMAT_ERROR],
     ['a From one day after the To', '2026-05-02', '2026-05-01', DATE_ORDER_ERROR],
     ['a valid date with blanks around it', '  2026-05-01 ', '', null],
+    ['years below 100, as written', '0000-01-01', '0099-12-31', null],
+    ['the leap day of the year 4', '0004-02-29', '0004-02-29', null],
+    ['the 29th of February of the year 1', '0001-02-29', '', DATE_FORMAT_ERROR],
   ])('%s', (_case, from, to, error) => {
     const checked = checkActivityFilters({ ...DEFAULT_ACTIVITY_FILTERS, from, to });
     if (error) expect(checked).toEqual({ error });
