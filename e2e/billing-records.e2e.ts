@@ -211,6 +211,21 @@ test.describe('billing records', () => {
     await expect(dialog(page).getByTestId('billing-timeline-entry').filter({ hasText: 'Credits adjusted' })).toBeVisible();
   });
 
+  test('a pasted 100,000-character search is cut to 200 characters before it is sent', async ({ page }) => {
+    const token = await signedInWithCredits(page);
+    await buyCredits(page.request, token);
+    await openBilling(page);
+    const history = await openHistory(page);
+    await expect(rows(history)).toHaveCount(2);
+    const search = history.getByRole('textbox', { name: 'Search invoices and payments' });
+    await search.fill(`  ${'x'.repeat(100_000)}`);
+    const searched = page.waitForRequest((r) => r.url().includes('/v1/billing/my-billing/activity?') && r.url().includes('search='));
+    await search.press('Enter');
+    // The field keeps 200 characters, the leading blanks among them; what is sent is trimmed.
+    expect(new URL((await searched).url()).searchParams.get('search')).toMatch(/^x{198,200}$/);
+    await expect(history.getByText('No matching records')).toBeVisible();
+  });
+
   test('the history and record dialogs keep a margin of 20 from every edge of the window', async ({ page }) => {
     await signedInWithCredits(page);
     await openBilling(page);

@@ -94,6 +94,17 @@ export function isCalendarDate(text: string): boolean {
   return read.getUTCFullYear() === year && read.getUTCMonth() === month - 1 && read.getUTCDate() === date;
 }
 
+// The search and status travel in the address, which servers and proxies refuse past a few
+// kilobytes; no invoice number, reference or plan name comes near this.
+export const RECORD_SEARCH_MAX_LENGTH = 200;
+
+/** A search or status text as it is sent: trimmed, and cut to the field's length in whole characters. */
+export function recordSearchText(value: string): string {
+  const trimmed = value.trim();
+  if (trimmed.length <= RECORD_SEARCH_MAX_LENGTH) return trimmed;
+  return Array.from(trimmed).slice(0, RECORD_SEARCH_MAX_LENGTH).join('').trimEnd();
+}
+
 export const DATE_FORMAT_ERROR = 'Enter dates as YYYY-MM-DD.';
 export const DATE_ORDER_ERROR = 'The From date must be before the To date.';
 
@@ -104,7 +115,7 @@ export function checkActivityFilters(draft: BillingActivityFilters): { filters: 
   if ((from !== '' && !isCalendarDate(from)) || (to !== '' && !isCalendarDate(to))) return { error: DATE_FORMAT_ERROR };
   // The fixed form sorts as text in date order.
   if (from !== '' && to !== '' && from > to) return { error: DATE_ORDER_ERROR };
-  return { filters: { ...draft, from, to, search: draft.search.trim(), status: draft.status.trim() } };
+  return { filters: { ...draft, from, to, search: recordSearchText(draft.search), status: recordSearchText(draft.status) } };
 }
 
 export type PageInfo = BillingListPage<unknown>['pagination'];

@@ -1,6 +1,7 @@
 import {
   DATE_FORMAT_ERROR,
   DATE_ORDER_ERROR,
+  RECORD_SEARCH_MAX_LENGTH,
   activeFilterCount,
   activityRowDisplay,
   checkActivityFilters,
@@ -8,6 +9,7 @@ import {
   readListPage,
   recordActions,
   recordDateText,
+  recordSearchText,
 } from '../activityPresentation';
 import { DEFAULT_ACTIVITY_FILTERS, type BillingActivityItem } from '../recordTypes';
 
@@ -126,6 +128,19 @@ describe('activity filters', () => {
   it('applies the search and status trimmed', () => {
     expect(checkActivityFilters({ ...DEFAULT_ACTIVITY_FILTERS, search: ' plus ', status: ' paid ' })).toEqual({
       filters: { ...DEFAULT_ACTIVITY_FILTERS, search: 'plus', status: 'paid' },
+    });
+  });
+
+  it.each([
+    ['a short text, trimmed', '  INV-7 ', 'INV-7'],
+    ['exactly the limit', 'a'.repeat(RECORD_SEARCH_MAX_LENGTH), 'a'.repeat(RECORD_SEARCH_MAX_LENGTH)],
+    ['a pasted 100,000 characters', 'x'.repeat(100_000), 'x'.repeat(RECORD_SEARCH_MAX_LENGTH)],
+    ['a cut that would end in a blank', `${'a'.repeat(RECORD_SEARCH_MAX_LENGTH - 1)} tail`, 'a'.repeat(RECORD_SEARCH_MAX_LENGTH - 1)],
+    ['a cut through emoji, in whole characters', '😀'.repeat(300), '😀'.repeat(RECORD_SEARCH_MAX_LENGTH)],
+  ])('sends %s', (_case, text, sent) => {
+    expect(recordSearchText(text)).toBe(sent);
+    expect(checkActivityFilters({ ...DEFAULT_ACTIVITY_FILTERS, search: text, status: text })).toEqual({
+      filters: { ...DEFAULT_ACTIVITY_FILTERS, search: sent, status: sent },
     });
   });
 });
