@@ -222,7 +222,10 @@ test.describe('billing records', () => {
     const searched = page.waitForRequest((r) => r.url().includes('/v1/billing/my-billing/activity?') && r.url().includes('search='));
     await search.press('Enter');
     // The field keeps 200 characters, the leading blanks among them; what is sent is trimmed.
-    expect(new URL((await searched).url()).searchParams.get('search')).toMatch(/^x{198,200}$/);
+    const sent = new URL((await searched).url()).searchParams.get('search') ?? '';
+    expect(sent.replace(/x/g, ''), 'only the typed letters, no blanks').toBe('');
+    expect(sent.length).toBeGreaterThanOrEqual(198);
+    expect(sent.length).toBeLessThanOrEqual(200);
     await expect(history.getByText('No matching records')).toBeVisible();
   });
 
