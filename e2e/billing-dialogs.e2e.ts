@@ -111,6 +111,24 @@ test.describe('billing dialogs and sections', () => {
     }
   }
 
+  test('a centred dialog keeps a margin of 20 at every width, however near its maximum width the window is', async ({ page }) => {
+    for (const [name, title] of [
+      ['manage', 'Manage subscription'],
+      ['plan-catalog', 'Choose a plan'],
+    ] as const) {
+      for (const width of [720, 740, 760, 1280]) {
+        await openHarness(page, `dialog=${name}`, 'light', width);
+        const panel = page.getByTestId('billing-modal-panel');
+        await expect(panel.getByText(title, { exact: true })).toBeVisible();
+        await settled(panel);
+        const box = await panel.boundingBox();
+        if (!box) throw new Error(`${name} has no box at ${width}`);
+        const sides = [box.x, width - box.x - box.width];
+        for (const side of sides) expect(side, `${name} at ${width}: ${sides.join(', ')}`).toBeGreaterThanOrEqual(19.5);
+      }
+    }
+  });
+
   test('the activation dialog follows the selection and refuses one the balance cannot cover', async ({ page }) => {
     await openHarness(page, 'dialog=activate', 'light', 390);
     const panel = page.getByTestId('billing-modal-panel');

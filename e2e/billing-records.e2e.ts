@@ -211,6 +211,51 @@ test.describe('billing records', () => {
     await expect(dialog(page).getByTestId('billing-timeline-entry').filter({ hasText: 'Credits adjusted' })).toBeVisible();
   });
 
+  test('a pasted 100,000-character search is cut to 200 characters before it is sent', async ({ page }) => {
+    const token = await signedInWithCredits(page);
+    await buyCredits(page.request, token);
+    await openBilling(page);
+    const history = await openHistory(page);
+    await expect(rows(history)).toHaveCount(2);
+    const search = history.getByRole('textbox', { name: 'Search invoices and payments' });
+    await search.fill(`  ${'x'.repeat(100_000)}`);
+    const searched = page.waitForRequest((r) => r.url().includes('/v1/billing/my-billing/activity?') && r.url().includes('search='));
+    await search.press('Enter');
+    // The field keeps 200 characters, the leading blanks among them; what is sent is trimmed.
+    const sent = new URL((await searched).url()).searchParams.get('search') ?? '';
+    expect(sent.replace(/x/g, ''), 'only the typed letters, no blanks').toBe('');
+    expect(sent.length).toBeGreaterThanOrEqual(198);
+    expect(sent.length).toBeLessThanOrEqual(200);
+    await expect(history.getByText('No matching records')).toBeVisible();
+  });
+
+  test('the history and record dialogs keep a margin of 20 from every edge of the window', async ({ page }) => {
+    await signedInWithCredits(page);
+    await openBilling(page);
+    for (const [width, height] of [
+      [760, 700],
+      [880, 900],
+      [1080, 900],
+      [1280, 900],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      for (const [tool, title] of [
+        ['All activity', 'Billing history'],
+        ['Billing settings', 'Billing settings'],
+      ] as const) {
+        await page.getByTestId('billing-details').getByRole('button', { name: tool }).click();
+        await expect(dialog(page).getByText(title, { exact: true }).first()).toBeVisible();
+        await dialogSettled(page);
+        const box = await dialog(page).boundingBox();
+        if (!box) throw new Error(`${title} has no box at ${width}`);
+        const margins = [box.x, width - box.x - box.width, box.y, height - box.y - box.height];
+        for (const margin of margins) expect(margin, `${title} at ${width}: ${margins.join(', ')}`).toBeGreaterThanOrEqual(19.5);
+        await page.keyboard.press('Escape');
+        await expect(dialog(page)).toHaveCount(0);
+      }
+    }
+  });
+
   test('the two e-mail switches follow the service, and a refused change leaves the switch as it was', async ({ page }) => {
     const token = await signedInWithCredits(page);
     await openBilling(page);

@@ -71,6 +71,15 @@ test('an unknown discount code keeps the payment closed until it is cleared', as
   await expect(pay).toBeEnabled();
 });
 
+test('a failed catalog read shows the failure and leaves no card loading', async ({ page }) => {
+  await page.request.post('/__control/fault', { data: { path: '/tessel/plans', method: 'GET', status: 503, times: 10 } });
+  await page.goto('/pricing');
+  await expect(main(page).getByRole('alert')).toHaveText('Plans could not be loaded. Please try again.');
+  await expect(main(page).getByRole('heading', { name: 'Free', exact: true })).toBeVisible();
+  await expect(main(page).getByText('Loading plans…')).toHaveCount(0);
+  await expect(main(page).getByRole('link', { name: /^Choose .* Plus$/ })).toHaveCount(0);
+});
+
 // The page scrolls inside its own view, so the window is grown to the content before the picture.
 async function picture(page: Page, name: string, width: number) {
   const height = await page.evaluate(() => Math.max(...[...document.querySelectorAll('div')].map((div) => div.scrollHeight)));
@@ -88,6 +97,13 @@ test.describe('pictures', () => {
         await page.goto('/pricing');
         await expect(main(page).getByText('ZAR 149.00', { exact: true })).toBeVisible();
         await picture(page, `pricing-${scheme}-${width}`, width);
+
+        await page.request.post('/__control/fault', { data: { path: '/tessel/plans', method: 'GET', status: 503, times: 10 } });
+        await page.setViewportSize({ width, height: 900 });
+        await page.reload();
+        await expect(main(page).getByRole('alert')).toBeVisible();
+        await picture(page, `pricing-failed-${scheme}-${width}`, width);
+        await page.request.post('/__control/reset');
 
         await signInAs(page, SEED_USERS.ada);
         await page.setViewportSize({ width, height: 900 });

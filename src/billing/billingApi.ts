@@ -57,7 +57,11 @@ export function toLocalDayBoundaryIso(value: string | null | undefined, boundary
   const day = CALENDAR_DAY.exec(text);
   if (!day) return text;
   const [year, month, date] = [Number(day[1]), Number(day[2]) - 1, Number(day[3])];
-  const local = boundary === 'from' ? new Date(year, month, date, 0, 0, 0, 0) : new Date(year, month, date, 23, 59, 59, 999);
+  // Set through setFullYear: the Date constructor reads the years 0 to 99 as 1900 to 1999.
+  const local = new Date(0);
+  local.setFullYear(year, month, date);
+  if (boundary === 'from') local.setHours(0, 0, 0, 0);
+  else local.setHours(23, 59, 59, 999);
   return local.toISOString();
 }
 

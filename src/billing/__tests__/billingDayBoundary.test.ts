@@ -44,6 +44,24 @@ describe('toLocalDayBoundaryIso', () => {
   ])('%p as %s gives %p', (value, boundary, expected) => {
     expect(toLocalDayBoundaryIso(value, boundary)).toBe(expected);
   });
+
+  // The zone's offset in those years is its local mean time, so the local reading is compared.
+  it.each<[string, 'from' | 'to', number[]]>([
+    ['0050-03-01', 'from', [50, 2, 1, 0, 0, 0, 0]],
+    ['0099-12-31', 'to', [99, 11, 31, 23, 59, 59, 999]],
+    ['0000-01-01', 'from', [0, 0, 1, 0, 0, 0, 0]],
+  ])('%p as %s keeps its year below 100', (value, boundary, local) => {
+    const sent = new Date(toLocalDayBoundaryIso(value, boundary) as string);
+    expect([
+      sent.getFullYear(),
+      sent.getMonth(),
+      sent.getDate(),
+      sent.getHours(),
+      sent.getMinutes(),
+      sent.getSeconds(),
+      sent.getMilliseconds(),
+    ]).toEqual(local);
+  });
 });
 
 describe('list queries send the day boundaries', () => {

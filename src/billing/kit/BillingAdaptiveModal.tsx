@@ -6,6 +6,7 @@ import { Icon, ThemedText, useTheme } from '@/design-system';
 
 // From this width a centred dialog reads better than a sheet from below.
 export const ADAPTIVE_DIALOG_MIN_WIDTH = 720;
+const DIALOG_MARGIN = 20;
 
 type Props = {
   visible: boolean;
@@ -28,6 +29,11 @@ export function BillingAdaptiveModal({ visible, title, description, children, fo
   const close = () => {
     if (!busy) onClose();
   };
+  // The dialog's width leaves room for its margin: at full width it would run into the window's edges
+  // whenever the window is narrower than maxWidth plus both margins.
+  const shape = dialog
+    ? { width: Math.min(width - 2 * DIALOG_MARGIN, maxWidth), margin: DIALOG_MARGIN, borderRadius: 28, maxHeight: height * 0.88 }
+    : { width: Math.min(width, maxWidth), borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: height * 0.94 };
 
   return (
     <Modal visible={visible} transparent animationType={dialog ? 'fade' : 'slide'} onRequestClose={close}>
@@ -47,9 +53,7 @@ export function BillingAdaptiveModal({ visible, title, description, children, fo
           style={[
             styles.panel,
             { backgroundColor: tokens.surface, borderColor: tokens.border, maxWidth, paddingBottom: Math.max(bottom, 16) },
-            dialog
-              ? { margin: 20, borderRadius: 28, maxHeight: height * 0.88 }
-              : { width: Math.min(width, maxWidth), borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: height * 0.94 },
+            shape,
           ]}
         >
           <View style={styles.header}>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon, TextField, useTheme } from '@/design-system';
 
-import { activeFilterCount, recordListKey } from './activityPresentation';
+import { RECORD_SEARCH_MAX_LENGTH, activeFilterCount, recordListKey, recordSearchText } from './activityPresentation';
 import { ActivityRow } from './ActivityRow';
 import { useActivityPage } from './billingRecordsQueries';
 import { FiltersPanel } from './FiltersPanel';
@@ -28,7 +28,7 @@ export function ActivityView({ onOpenRecord }: { onOpenRecord: (item: BillingAct
   };
   const submitSearch = () => {
     setOffset(0);
-    setFilters((current) => ({ ...current, search: searchText.trim() }));
+    setFilters((current) => ({ ...current, search: recordSearchText(searchText) }));
   };
 
   return (
@@ -44,6 +44,7 @@ export function ActivityView({ onOpenRecord }: { onOpenRecord: (item: BillingAct
             accessibilityLabel="Search invoices and payments"
             autoCapitalize="none"
             returnKeyType="search"
+            maxLength={RECORD_SEARCH_MAX_LENGTH}
             style={styles.searchInput}
           />
         </View>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button, TextField, ThemedText, useKitLanguage, useTheme } from '@/design-system';
 
-import { checkActivityFilters } from './activityPresentation';
+import { RECORD_SEARCH_MAX_LENGTH, checkActivityFilters } from './activityPresentation';
 import { Chip } from './recordParts';
 import { DEFAULT_ACTIVITY_FILTERS, type BillingActivityFilters } from './recordTypes';
 
@@ -70,6 +70,7 @@ export function FiltersPanel({ filters, onApply, onClose }: Props) {
           placeholder="Paid, pending, issued…"
           accessibilityLabel="Filter billing records by status"
           autoCapitalize="none"
+          maxLength={RECORD_SEARCH_MAX_LENGTH}
         />
       </View>
       <View style={styles.dates}>

@@ -88,8 +88,21 @@ export function isCalendarDate(text: string): boolean {
   const day = CALENDAR_DAY.exec(text);
   if (!day) return false;
   const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
-  const read = new Date(Date.UTC(year, month - 1, date));
+  // Set through setUTCFullYear: Date.UTC reads the years 0 to 99 as 1900 to 1999.
+  const read = new Date(0);
+  read.setUTCFullYear(year, month - 1, date);
   return read.getUTCFullYear() === year && read.getUTCMonth() === month - 1 && read.getUTCDate() === date;
+}
+
+// The search and status travel in the address, which servers and proxies refuse past a few
+// kilobytes; no invoice number, reference or plan name comes near this.
+export const RECORD_SEARCH_MAX_LENGTH = 200;
+
+/** A search or status text as it is sent: trimmed, and cut to the field's length in whole characters. */
+export function recordSearchText(value: string): string {
+  const trimmed = value.trim();
+  if (trimmed.length <= RECORD_SEARCH_MAX_LENGTH) return trimmed;
+  return Array.from(trimmed).slice(0, RECORD_SEARCH_MAX_LENGTH).join('').trimEnd();
 }
 
 export const DATE_FORMAT_ERROR = 'Enter dates as YYYY-MM-DD.';
@@ -102,7 +115,7 @@ export function checkActivityFilters(draft: BillingActivityFilters): { filters: 
   if ((from !== '' && !isCalendarDate(from)) || (to !== '' && !isCalendarDate(to))) return { error: DATE_FORMAT_ERROR };
   // The fixed form sorts as text in date order.
   if (from !== '' && to !== '' && from > to) return { error: DATE_ORDER_ERROR };
-  return { filters: { ...draft, from, to, search: draft.search.trim(), status: draft.status.trim() } };
+  return { filters: { ...draft, from, to, search: recordSearchText(draft.search), status: recordSearchText(draft.status) } };
 }
 
 export type PageInfo = BillingListPage<unknown>['pagination'];

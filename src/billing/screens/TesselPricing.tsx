@@ -57,6 +57,8 @@ export function TesselPricing({ AgreementGate }: Props) {
 
   const catalogQuery = usePricingPlans();
   const catalog = catalogQuery.data ?? null;
+  // A read that has failed is not still loading: the cards say nothing until a catalog arrives.
+  const catalogLoading = catalog === null && !catalogQuery.isError;
   const userId = user?.id ?? null;
   const verified = user?.verified === true;
   const planQuery = useMyDevicePlan(verified ? userId : null);
@@ -185,10 +187,15 @@ export function TesselPricing({ AgreementGate }: Props) {
           </Card>
         ) : null}
         <View style={styles.cards}>
-          <FreeCard catalog={catalog} signedIn={user !== null} href={publicHref(user ? '/workspace' : '/register')} />
+          <FreeCard
+            catalog={catalog}
+            loading={catalogLoading}
+            signedIn={user !== null}
+            href={publicHref(user ? '/workspace' : '/register')}
+          />
           <PlusCard
             catalog={catalog}
-            loading={!catalog && pageError === ''}
+            loading={catalogLoading && pageError === ''}
             signedIn={user !== null}
             hasPaidPlan={hasPaidPlan}
             disabled={chooseDisabled}
@@ -211,9 +218,13 @@ export function TesselPricing({ AgreementGate }: Props) {
   );
 }
 
-function FreeCard({ catalog, signedIn, href }: { catalog: DevicePlanCatalog | null; signedIn: boolean; href: string }) {
+type FreeCardProps = { catalog: DevicePlanCatalog | null; loading: boolean; signedIn: boolean; href: string };
+
+function FreeCard({ catalog, loading, signedIn, href }: FreeCardProps) {
+  // Without a catalog the note is either still on its way or, after a failed read, not known.
+  const loadingNote = loading ? 'Loading plans…' : null;
   const note = !catalog
-    ? 'Loading plans…'
+    ? loadingNote
     : catalog.free.contributionRequired
       ? 'Free collection requires separate weather-network permission for each connection. You can withdraw it at any time; your saved readings remain accessible. Plus allows collection without contributing.'
       : 'Weather-network contribution is a separate choice. Your saved readings remain accessible.';
@@ -226,7 +237,7 @@ function FreeCard({ catalog, signedIn, href }: { catalog: DevicePlanCatalog | nu
         0
       </T>
       <T>Up to 3 active stations or sensors</T>
-      <T muted>{note}</T>
+      {note ? <T muted>{note}</T> : null}
       <View style={styles.foot}>
         <Btn label={signedIn ? 'Open workspace' : 'Create free account'} href={href} onPress={clearCheckoutReturnTo} />
       </View>

@@ -93,17 +93,21 @@ describe('BillingSectionHeader', () => {
 
 describe('BillingAdaptiveModal', () => {
   it.each([
-    [719, 'slide', 0],
-    [720, 'fade', 20],
-  ])('at %i wide it %ss in, with a margin of %i', async (width, animation, margin) => {
+    [719, 700, 'slide', 0, 700],
+    [720, 700, 'fade', 20, 680],
+    [880, 1040, 'fade', 20, 840],
+    [1280, 1040, 'fade', 20, 1040],
+  ])('at %i wide, at most %i, it %ss in, with a margin of %i and %i wide', async (width, maxWidth, animation, margin, panelWidth) => {
     windowWidth(width);
     await renderWithTheme(
-      <BillingAdaptiveModal visible title="Change plan" onClose={jest.fn()}>
+      <BillingAdaptiveModal visible title="Change plan" onClose={jest.fn()} maxWidth={maxWidth}>
         <Text>Body</Text>
       </BillingAdaptiveModal>,
     );
     expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation);
-    expect(flat(screen.getByTestId('billing-modal-panel')).margin ?? 0).toBe(margin);
+    const panel = flat(screen.getByTestId('billing-modal-panel'));
+    expect(panel.margin ?? 0).toBe(margin);
+    expect(panel.width).toBe(panelWidth);
   });
 
   it('without maxWidth is 700 wide as a sheet in a 710 window', async () => {

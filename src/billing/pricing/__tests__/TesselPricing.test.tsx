@@ -162,11 +162,12 @@ describe('TesselPricing for a visitor', () => {
     expect(screen.queryByText('Review your Plus plan') !== null).toBe(shown);
   });
 
-  it('a failed catalog read leaves the Free note loading and shows the error at the foot', async () => {
+  it('a failed catalog read shows the error at the foot and no card still loading', async () => {
     respond = (call) => (call.path === '/tessel/plans' ? { status: 500, body: { error: 'down' } } : undefined);
     await renderPage();
     expect(await screen.findByRole('alert')).toHaveTextContent('Plans could not be loaded. Please try again.');
-    expect(screen.getAllByText('Loading plans…')).toHaveLength(1);
+    expect(screen.queryByText('Loading plans…')).toBeNull();
+    expect(screen.queryByText(/^(Free collection|Weather-network contribution is a separate)/)).toBeNull();
     expect(screen.queryByText('Review your Plus plan')).toBeNull();
   });
 });

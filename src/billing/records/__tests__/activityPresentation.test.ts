@@ -1,6 +1,7 @@
 import {
   DATE_FORMAT_ERROR,
   DATE_ORDER_ERROR,
+  RECORD_SEARCH_MAX_LENGTH,
   activeFilterCount,
   activityRowDisplay,
   checkActivityFilters,
@@ -8,6 +9,7 @@ import {
   readListPage,
   recordActions,
   recordDateText,
+  recordSearchText,
 } from '../activityPresentation';
 import { DEFAULT_ACTIVITY_FILTERS, type BillingActivityItem } from '../recordTypes';
 
@@ -114,6 +116,9 @@ describe('activity filters', () => {
     ['a short year', '226-01-01', '', DATE_FORMAT_ERROR],
     ['a From one day after the To', '2026-05-02', '2026-05-01', DATE_ORDER_ERROR],
     ['a valid date with blanks around it', '  2026-05-01 ', '', null],
+    ['years below 100, as written', '0000-01-01', '0099-12-31', null],
+    ['the leap day of the year 4', '0004-02-29', '0004-02-29', null],
+    ['the 29th of February of the year 1', '0001-02-29', '', DATE_FORMAT_ERROR],
   ])('%s', (_case, from, to, error) => {
     const checked = checkActivityFilters({ ...DEFAULT_ACTIVITY_FILTERS, from, to });
     if (error) expect(checked).toEqual({ error });
@@ -123,6 +128,19 @@ describe('activity filters', () => {
   it('applies the search and status trimmed', () => {
     expect(checkActivityFilters({ ...DEFAULT_ACTIVITY_FILTERS, search: ' plus ', status: ' paid ' })).toEqual({
       filters: { ...DEFAULT_ACTIVITY_FILTERS, search: 'plus', status: 'paid' },
+    });
+  });
+
+  it.each([
+    ['a short text, trimmed', '  INV-7 ', 'INV-7'],
+    ['exactly the limit', 'a'.repeat(RECORD_SEARCH_MAX_LENGTH), 'a'.repeat(RECORD_SEARCH_MAX_LENGTH)],
+    ['a pasted 100,000 characters', 'x'.repeat(100_000), 'x'.repeat(RECORD_SEARCH_MAX_LENGTH)],
+    ['a cut that would end in a blank', `${'a'.repeat(RECORD_SEARCH_MAX_LENGTH - 1)} tail`, 'a'.repeat(RECORD_SEARCH_MAX_LENGTH - 1)],
+    ['a cut through emoji, in whole characters', '😀'.repeat(300), '😀'.repeat(RECORD_SEARCH_MAX_LENGTH)],
+  ])('sends %s', (_case, text, sent) => {
+    expect(recordSearchText(text)).toBe(sent);
+    expect(checkActivityFilters({ ...DEFAULT_ACTIVITY_FILTERS, search: text, status: text })).toEqual({
+      filters: { ...DEFAULT_ACTIVITY_FILTERS, search: sent, status: sent },
     });
   });
 });

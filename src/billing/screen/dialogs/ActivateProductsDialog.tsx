@@ -5,6 +5,7 @@ import { Button, ThemedText } from '@/design-system';
 import { BillingAdaptiveModal, BillingNotice, BillingRow, BillingSection, BillingStatusPill, billingSelectionFeedback } from '../../kit';
 import type { BillingProduct } from '../../types';
 import { formatBillingNumber } from '../billingFormat';
+import { intervalUnit } from '../billingInterval';
 
 export type ActivateProductsDialogProps = {
   /** Product access enabled and `isActivateOpen`. */
@@ -34,7 +35,7 @@ export function activateButtonLabel(count: number): string {
 }
 
 export function productCostLine(product: BillingProduct, creditsLabel: string): string {
-  const cost = `${formatBillingNumber(product.intervalCreditCost)} ${creditsLabel} per ${product.creditCostInterval}`;
+  const cost = `${formatBillingNumber(product.intervalCreditCost)} ${creditsLabel} per ${intervalUnit(product.creditCostInterval)}`;
   return product.description ? `${product.description} · ${cost}` : cost;
 }
 

@@ -5,6 +5,7 @@ import { Button, ThemedText } from '@/design-system';
 import { BillingSection } from '../../kit';
 import type { BillingMode, BillingPlan } from '../../types';
 import { formatAmount, formatBillingNumber } from '../billingFormat';
+import { intervalAdverb, intervalUnit } from '../billingInterval';
 
 export type PlanCardProps = {
   plan: BillingPlan;
@@ -18,9 +19,9 @@ export type PlanCardProps = {
 /** The line under a plan's price: its credits per interval in credits mode, else how it is billed. */
 export function planCardLine(plan: BillingPlan, billingMode: BillingMode | null, creditsLabel: string): string {
   if (billingMode === 'credits' && plan.intervalCredits > 0) {
-    return `${formatBillingNumber(plan.intervalCredits)} ${creditsLabel} per ${plan.billingInterval}`;
+    return `${formatBillingNumber(plan.intervalCredits)} ${creditsLabel} per ${intervalUnit(plan.billingInterval)}`;
   }
-  return `Billed ${plan.billingInterval}`;
+  return `Billed ${intervalAdverb(plan.billingInterval)}`;
 }
 
 export function PlanCard({ plan, billingMode, creditsLabel, disabled, loading, onCheckout }: PlanCardProps) {

@@ -2,6 +2,7 @@ import type { BillingTone } from '../../kit';
 import { getEffectiveSubscriptionChangeTiming } from '../../subscriptionRules';
 import type { PlanChangeAvailability } from '../../types';
 import { formatAmount, formatBillingDate, formatBillingNumber } from '../billingFormat';
+import { intervalUnit } from '../billingInterval';
 import type { PlanChangeOption, PlanChangePlan, PlanChangeQuote } from './planChangeRecords';
 
 export type DirectionPill = { label: 'Upgrade' | 'Downgrade' | 'Switch'; tone: BillingTone };
@@ -13,7 +14,7 @@ export function directionPill(direction: string): DirectionPill {
 }
 
 export const planPriceLine = (plan: PlanChangePlan) =>
-  `${formatAmount(plan.priceCents, plan.currency)} per ${plan.billingInterval}`;
+  `${formatAmount(plan.priceCents, plan.currency)} per ${intervalUnit(plan.billingInterval)}`;
 
 /** The quote an option's row shows: the one of its effective timing, else its main quote. */
 export function optionShownQuote(option: PlanChangeOption): PlanChangeQuote {
@@ -63,9 +64,9 @@ export function planChangeSummaryLines(quote: PlanChangeQuote, target: PlanChang
   if (!scheduled) lines.push({ label: 'Plan changes', value: formatBillingDate(quote.effectiveAt) ?? 'After checkout' });
   lines.push({
     label: scheduled ? 'Then' : 'Next renewal',
-    value: `${money(quote.nextRenewalAmountCents)} per ${target.billingInterval}`,
+    value: `${money(quote.nextRenewalAmountCents)} per ${intervalUnit(target.billingInterval)}`,
   });
-  lines.push({ label: creditsLabel, value: `${formatBillingNumber(target.intervalCredits)} per ${target.billingInterval}` });
+  lines.push({ label: creditsLabel, value: `${formatBillingNumber(target.intervalCredits)} per ${intervalUnit(target.billingInterval)}` });
   return lines;
 }
 

@@ -1,5 +1,6 @@
 import type { UpcomingCreditCosts } from '../../types';
 import { formatBillingDay, formatBillingNumber } from '../billingFormat';
+import { intervalUnit } from '../billingInterval';
 
 export type RenewalLine = { id: string; title: string; description: string; value: string };
 
@@ -25,7 +26,7 @@ export function renewalLines(costs: UpcomingCreditCosts, creditsLabel: string): 
   return costs.items.slice(0, SHOWN_RENEWALS).map((raw, index) => {
     const item = record(raw);
     const display = record(item.display);
-    const caption = text(display.creditCostCaption) ?? `Every ${text(item.creditCostInterval) ?? ''}`.trim();
+    const caption = text(display.creditCostCaption) ?? `Every ${intervalUnit(text(item.creditCostInterval))}`.trim();
     const day = formatBillingDay(text(item.nextChargeAt));
     return {
       id: text(item.id) ?? String(index),
@@ -37,7 +38,11 @@ export function renewalLines(costs: UpcomingCreditCosts, creditsLabel: string): 
 }
 
 export function renewalsEmptyText(costs: UpcomingCreditCosts): string {
-  return text(record(costs.display).emptyDescription) ?? 'You do not have any product renewals scheduled right now.';
+  // The service nests this text one level deeper than its other display texts.
+  return (
+    text(record(record(costs.display).display).emptyDescription) ??
+    'You do not have any product renewals scheduled right now.'
+  );
 }
 
 export function pausedRenewals(costs: UpcomingCreditCosts, creditsLabel: string): PausedRenewal[] {
@@ -54,7 +59,7 @@ export function pausedRenewals(costs: UpcomingCreditCosts, creditsLabel: string)
     return {
       id: text(item.id) ?? String(index),
       title: text(record(item.display).title) ?? text(item.productName) ?? '',
-      costLine: `${formatBillingNumber(count(item.intervalCreditCost))} ${label} per ${text(item.creditCostInterval) ?? ''}`.trim(),
+      costLine: `${formatBillingNumber(count(item.intervalCreditCost))} ${label} per ${intervalUnit(text(item.creditCostInterval))}`.trim(),
       needs,
       canResume: resumable,
       needsCredits: !resumable && shortfall > 0,

@@ -270,12 +270,15 @@ describe('ActivateProductsDialog', () => {
 
 describe('PlanCard', () => {
   it.each([
-    ['credits', 1500, '1,500 Credits per month'],
-    ['credits', 0, 'Billed month'],
-    ['recurring', 1500, 'Billed month'],
-    [null, 1500, 'Billed month'],
-  ] as const)('in %s mode with %i credits reads %s', (mode, intervalCredits, line) => {
-    expect(planCardLine(plan({ intervalCredits }), mode, 'Credits')).toBe(line);
+    ['credits', 1500, 'month', '1,500 Credits per month'],
+    ['credits', 1500, 'monthly', '1,500 Credits per month'],
+    ['credits', 1500, 'yearly', '1,500 Credits per year'],
+    ['credits', 0, 'month', 'Billed monthly'],
+    ['recurring', 1500, 'monthly', 'Billed monthly'],
+    ['recurring', 1500, 'year', 'Billed yearly'],
+    [null, 1500, 'month', 'Billed monthly'],
+  ] as const)('in %s mode with %i credits a "%s" plan reads %s', (mode, intervalCredits, billingInterval, line) => {
+    expect(planCardLine(plan({ intervalCredits, billingInterval }), mode, 'Credits')).toBe(line);
   });
 
   it('shows the plan and hands its key to checkout', async () => {

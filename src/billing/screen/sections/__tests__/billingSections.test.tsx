@@ -298,7 +298,8 @@ describe('ScheduledRenewalsSection', () => {
 
   it.each([
     [{}, 'You do not have any product renewals scheduled right now.'],
-    [{ display: { emptyDescription: 'Nothing booked.' } }, 'Nothing booked.'],
+    [{ display: { display: { emptyDescription: 'Nothing booked.' } } }, 'Nothing booked.'],
+    [{ display: { emptyDescription: 'Nothing booked.' } }, 'You do not have any product renewals scheduled right now.'],
   ])('with no items shows "Nothing due soon" and %j', async (extra, text) => {
     await renderWithTheme(<ScheduledRenewalsSection {...base} upcomingCreditCosts={costs({ items: [], ...extra })} />);
     expect(screen.getByText('Nothing due soon')).toBeTruthy();
