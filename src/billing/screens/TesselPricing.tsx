@@ -76,6 +76,13 @@ export function TesselPricing({ AgreementGate }: Props) {
     setCheckoutError('');
     setLoadErrorsClearedAt(Date.now());
   };
+  // Only a failed read can be read again; a checkout failure is answered by pressing its button again.
+  const loadFailed = checkoutError === '' && pageError !== '';
+  const retryLoad = () => {
+    clearPageError();
+    if (catalogQuery.isError) void catalogQuery.refetch();
+    if (verified && planQuery.isError) void planQuery.refetch();
+  };
 
   const reviewTarget = selectedPlanKey ? pricingReviewHref(selectedPlanKey, publicHref('/pricing')) : null;
   const selectedPrice = catalog?.plus.prices.find((price) => price.key === selectedPlanKey) ?? null;
@@ -209,9 +216,12 @@ export function TesselPricing({ AgreementGate }: Props) {
           review. Submitting a request does not activate a paid plan.
         </T>
         {!showReview && pageError !== '' ? (
-          <T accessibilityRole="alert" style={{ color: C.danger }}>
-            {pageError}
-          </T>
+          <View style={styles.footError}>
+            <T accessibilityRole="alert" style={{ color: C.danger }}>
+              {pageError}
+            </T>
+            {loadFailed ? <Btn kind="secondary" label="Try again" onPress={retryLoad} /> : null}
+          </View>
         ) : null}
       </View>
     </PublicPage>
@@ -320,6 +330,7 @@ const styles = StyleSheet.create({
   titleNarrow: { fontSize: 34, lineHeight: 42 },
   intro: { fontSize: 17, lineHeight: 27, maxWidth: 720 },
   review: { borderWidth: 2, gap: 12 },
+  footError: { gap: 12, alignItems: 'flex-start' },
   cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 20 },
   card: { flexGrow: 1, flexShrink: 1, flexBasis: 280, gap: 10 },
   cardHeading: { fontSize: 22, lineHeight: 30, fontWeight: '700' },

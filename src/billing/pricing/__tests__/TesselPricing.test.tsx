@@ -170,6 +170,23 @@ describe('TesselPricing for a visitor', () => {
     expect(screen.queryByText(/^(Free collection|Weather-network contribution is a separate)/)).toBeNull();
     expect(screen.queryByText('Review your Plus plan')).toBeNull();
   });
+
+  it('"Try again" after a failed catalog read reads it again and shows the plans', async () => {
+    let down = true;
+    respond = (call) =>
+      call.path === '/tessel/plans'
+        ? down
+          ? { status: 500, body: { error: 'down' } }
+          : { status: 200, body: catalog({ plus: { prices: [MONTHLY] } }) }
+        : standIn()(call);
+    await renderPage();
+    await screen.findByRole('alert');
+    down = false;
+    fireEvent.press(screen.getByText('Try again'));
+    await screen.findByText('Billed monthly; renews monthly until cancelled.');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
 });
 
 describe('TesselPricing for a signed-in user', () => {
