@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import path from 'node:path';
+
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { placeSession, SEED_PASSWORD, SEED_USERS, signInAs, type SessionTokens } from './helpers/session';
 
@@ -66,6 +68,45 @@ test('the photo control on the profile home opens the photo sheet', async ({ pag
   await expect(page.getByLabel('Profile photo manager').first()).toBeVisible();
   await expect(page.getByText('Profile photo', { exact: true }).first()).toBeVisible();
 });
+
+/** Whether the element is drawn at all: shown, not hidden, and opaque through all its fading ancestors. */
+function drawnFully(locator: Locator) {
+  return locator.evaluate((element) => {
+    let opacity = 1;
+    for (let box: Element | null = element; box; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (style.visibility === 'hidden' || style.display === 'none') return 0;
+      opacity *= Number(style.opacity);
+    }
+    const image = element as HTMLImageElement;
+    return image.complete && image.naturalWidth > 0 ? opacity : 0;
+  });
+}
+
+for (const width of [390, 1280]) {
+  test(`an uploaded photo shows on the profile home, also after a reload, ${width} wide`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await signInAs(page, SEED_USERS.ada);
+    await page.goto('/profile');
+    const identity = page.getByTestId('profile-identity');
+    await identity.getByRole('button', { name: 'Edit profile photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload and crop a photo' }).click();
+    await (await chooser).setFiles(path.join(__dirname, 'fixtures', 'avatar-source.png'));
+    await page.getByRole('button', { name: 'Use this photo' }).click();
+    await expect(page.getByRole('radio', { name: 'Uploaded photo, selected' })).toBeChecked();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByLabel('Profile photo manager', { exact: true })).toBeHidden();
+
+    const photo = identity.getByRole('img', { name: 'Profile photo', exact: true });
+    await expect(photo).toBeVisible();
+    await expect.poll(() => drawnFully(photo)).toBe(1);
+
+    await page.reload();
+    await expect(identity.getByText('ada', { exact: true })).toBeVisible();
+    await expect.poll(() => drawnFully(photo)).toBe(1);
+  });
+}
 
 test('the profile home offers no billing while the service has it off', async ({ page }) => {
   await control(page.request, 'public-config', { billing: { enabled: false } });
