@@ -108,6 +108,39 @@ for (const width of [390, 1280]) {
   });
 }
 
+test.describe('at desktop width, with no bar', () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test('the profile screens and billing lead back to the workspace', async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    for (const route of ['/profile', '/profile/security', '/billing']) {
+      await page.goto(route);
+      await expect(page.getByRole('tab', { name: 'Account' })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Back to workspace' }).click();
+      await expect(page).toHaveURL(/\/workspace/);
+      await expect(page.getByText('Loading your workspace…')).toHaveCount(0);
+    }
+  });
+
+  test('billing opens the account menu, and signing out from it leads to sign-in', async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    await page.goto('/billing');
+    await page.getByRole('button', { name: 'Open account menu' }).click();
+    const menu = page.getByLabel('Account menu', { exact: true });
+    await expect(menu.getByRole('button', { name: 'Profile', exact: true })).toBeVisible();
+    await menu.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await menu.getByRole('button', { name: 'Confirm sign out' }).click();
+    await expect(page).toHaveURL(/\/sign-in/);
+  });
+
+  test('the profile home opens the account menu', async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    await page.goto('/profile');
+    await page.getByRole('button', { name: 'Open account menu' }).click();
+    await expect(page.getByLabel('Account menu', { exact: true }).getByRole('button', { name: 'Sign out', exact: true })).toBeVisible();
+  });
+});
+
 test('the profile home offers no billing while the service has it off', async ({ page }) => {
   await control(page.request, 'public-config', { billing: { enabled: false } });
   await signInAs(page, SEED_USERS.ada);

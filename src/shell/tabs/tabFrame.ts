@@ -9,6 +9,11 @@ export function showsBottomBar(segments: readonly unknown[], isDesktop: boolean)
   return !isDesktop && !isDashboardRoute(segments);
 }
 
+/** Without the bar, the account screens lead back to the workspace and to the account menu themselves. */
+export function showsDesktopLinks(segments: readonly unknown[], isDesktop: boolean): boolean {
+  return isDesktop && !isDashboardRoute(segments);
+}
+
 /** The workspace address a bar item opens; the workspace names the connections view in full. */
 export function workspaceViewHref(key: SectionKey): `/workspace?view=${string}` {
   return `/workspace?view=${key === 'connect' ? 'connections' : key}`;
