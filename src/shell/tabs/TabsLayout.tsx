@@ -7,7 +7,7 @@ import { useResponsiveLayout, useTheme } from '@/design-system';
 import { WorkspaceBottomNav } from '@/workspace/navigation';
 
 import { DesktopAccountLinks } from './DesktopAccountLinks';
-import { routeKey, showsBottomBar, showsDesktopLinks, workspaceViewHref } from './tabFrame';
+import { accountColumnWidth, routeKey, showsBottomBar, showsDesktopLinks, workspaceViewHref } from './tabFrame';
 
 /** The signed-in account area: profile and billing with the workspace bar, and the account sheet. */
 export function TabsLayout() {
@@ -37,7 +37,7 @@ export function TabsLayout() {
 
   return (
     <View style={[styles.frame, { backgroundColor: tokens.background }]}>
-      {showsDesktopLinks(segments, isDesktop) ? <DesktopAccountLinks openAccount={openSheet} /> : null}
+      {showsDesktopLinks(segments, isDesktop) ? <DesktopAccountLinks columnWidth={accountColumnWidth(segments)} openAccount={openSheet} /> : null}
       {/* The scenes take the theme's background, not the navigator's stock light grey. */}
       <Tabs
         screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: tokens.background } }}
