@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import path from 'node:path';
+
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { placeSession, SEED_PASSWORD, SEED_USERS, signInAs, type SessionTokens } from './helpers/session';
 
@@ -65,6 +67,78 @@ test('the photo control on the profile home opens the photo sheet', async ({ pag
   await page.getByTestId('profile-identity').getByRole('button', { name: 'Edit profile photo' }).click();
   await expect(page.getByLabel('Profile photo manager').first()).toBeVisible();
   await expect(page.getByText('Profile photo', { exact: true }).first()).toBeVisible();
+});
+
+/** Whether the element is drawn at all: shown, not hidden, and opaque through all its fading ancestors. */
+function drawnFully(locator: Locator) {
+  return locator.evaluate((element) => {
+    let opacity = 1;
+    for (let box: Element | null = element; box; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (style.visibility === 'hidden' || style.display === 'none') return 0;
+      opacity *= Number(style.opacity);
+    }
+    const image = element as HTMLImageElement;
+    return image.complete && image.naturalWidth > 0 ? opacity : 0;
+  });
+}
+
+for (const width of [390, 1280]) {
+  test(`an uploaded photo shows on the profile home, also after a reload, ${width} wide`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await signInAs(page, SEED_USERS.ada);
+    await page.goto('/profile');
+    const identity = page.getByTestId('profile-identity');
+    await identity.getByRole('button', { name: 'Edit profile photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload and crop a photo' }).click();
+    await (await chooser).setFiles(path.join(__dirname, 'fixtures', 'avatar-source.png'));
+    await page.getByRole('button', { name: 'Use this photo' }).click();
+    await expect(page.getByRole('radio', { name: 'Uploaded photo, selected' })).toBeChecked();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByLabel('Profile photo manager', { exact: true })).toBeHidden();
+
+    const photo = identity.getByRole('img', { name: 'Profile photo', exact: true });
+    await expect(photo).toBeVisible();
+    await expect.poll(() => drawnFully(photo)).toBe(1);
+
+    await page.reload();
+    await expect(identity.getByText('ada', { exact: true })).toBeVisible();
+    await expect.poll(() => drawnFully(photo)).toBe(1);
+  });
+}
+
+test.describe('at desktop width, with no bar', () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test('the profile screens and billing lead back to the workspace', async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    for (const route of ['/profile', '/profile/security', '/billing']) {
+      await page.goto(route);
+      await expect(page.getByRole('tab', { name: 'Account' })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Back to workspace' }).click();
+      await expect(page).toHaveURL(/\/workspace/);
+      await expect(page.getByText('Loading your workspace…')).toHaveCount(0);
+    }
+  });
+
+  test('billing opens the account menu, and signing out from it leads to sign-in', async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    await page.goto('/billing');
+    await page.getByRole('button', { name: 'Open account menu' }).click();
+    const menu = page.getByLabel('Account menu', { exact: true });
+    await expect(menu.getByRole('button', { name: 'Profile', exact: true })).toBeVisible();
+    await menu.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await menu.getByRole('button', { name: 'Confirm sign out' }).click();
+    await expect(page).toHaveURL(/\/sign-in/);
+  });
+
+  test('the profile home opens the account menu', async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    await page.goto('/profile');
+    await page.getByRole('button', { name: 'Open account menu' }).click();
+    await expect(page.getByLabel('Account menu', { exact: true }).getByRole('button', { name: 'Sign out', exact: true })).toBeVisible();
+  });
 });
 
 test('the profile home offers no billing while the service has it off', async ({ page }) => {

@@ -161,6 +161,38 @@ test('sets up two-factor authentication, renews the recovery codes and turns it 
   await expect(page.getByRole('button', { name: 'Two-factor authentication' })).toContainText('Off');
 });
 
+test.describe('a refused action at phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a wrong current password is reported in sight, not below the fold', async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    await openSecurity(page);
+    await page.getByRole('button', { name: 'Password' }).click();
+    await page.getByLabel('Current password').fill('not the password');
+    await page.getByLabel('New password', { exact: true }).fill('a brand new passphrase');
+    await page.getByLabel('Confirm new password').fill('a brand new passphrase');
+    await button(page, 'Change password').click();
+    await confirmWithPassword(page);
+    await expect(update(page)).toBeVisible();
+    await expect(update(page)).not.toContainText('Your password was changed');
+    await expect(update(page)).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: test.info().outputPath('security-password-refused-390.png') });
+  });
+
+  test('a wrong authenticator code is reported in sight, not below the fold', async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    await openSecurity(page);
+    await page.getByRole('button', { name: 'Two-factor authentication' }).click();
+    const key = await startSetup(page);
+    const wrong = codeFor(key) === '000000' ? '111111' : '000000';
+    await page.getByPlaceholder('000000').fill(wrong);
+    await button(page, 'Enable two-factor authentication').click();
+    await expect(update(page)).not.toContainText('Scan the code');
+    await expect(update(page)).not.toContainText('is enabled');
+    await expect(update(page)).toBeInViewport({ ratio: 1 });
+  });
+});
+
 test.describe('pictures of the security screen', () => {
   for (const scheme of ['light', 'dark'] as const) {
     for (const width of [390, 1280] as const) {

@@ -12,6 +12,7 @@ export {
   ProfileCardSkeleton,
   ProfileCardsSkeleton,
   ProfileContentReveal,
+  RevealInView,
   Screen,
   Skeleton,
   StyledView,

@@ -28,6 +28,14 @@ export function pollingStatus(job: PrivacyExportJob | null): string | null {
 
 export function statusBadge(job: PrivacyExportJob | null): { label: string; tone: SettingsTone } {
   if (job === null) return { label: 'Not requested', tone: 'default' };
-  const label = String(job.status).replace(/_/g, ' ');
+  // A reply without a readable status claims nothing about the job.
+  if (typeof job.status !== 'string' || job.status.trim() === '') return { label: 'Unknown', tone: 'default' };
+  const label = job.status.replace(/_/g, ' ');
   return { label, tone: job.status === 'ready' ? 'success' : job.status === 'failed' ? 'danger' : 'info' };
+}
+
+/** When the job was asked for, or null when the reply gives no time. */
+export function requestedAt(job: PrivacyExportJob | null): string | null {
+  const value: unknown = job?.requestedAt;
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
 }

@@ -43,7 +43,7 @@ export function EditProfileRoute() {
   const { username, locale, timeZone, currency } = form;
   const setField = (field: keyof ProfileForm) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
 
-  // A reload of the same user leaves the fields as typed; another user starts over.
+  // A reload of the same user, also the one after a save, leaves the fields as typed; another user starts over.
   const [formUserId, setFormUserId] = useState(user?.id);
   if (formUserId !== user?.id) {
     setFormUserId(user?.id);
@@ -74,11 +74,7 @@ export function EditProfileRoute() {
       return;
     }
     try {
-      await save.mutateAsync({
-        update,
-        applied: () => setForm(savedForm(update)),
-        reloadSession,
-      });
+      await save.mutateAsync({ update, reloadSession });
       setResult({ kind: 'success', text: 'Your profile has been updated.' });
     } catch (error) {
       setResult({ kind: 'error', text: failureText(error) });
@@ -162,16 +158,6 @@ function formOf(user: AuthUser | null): ProfileForm {
     locale: user?.preferredLocale ?? '',
     timeZone: user?.preferredTimeZone ?? '',
     currency: user?.preferredDisplayCurrency ?? '',
-  };
-}
-
-// The form shows what was stored, even when reading the session back fails.
-function savedForm(update: ProfileChanges): ProfileForm {
-  return {
-    username: update.username,
-    locale: update.preferredLocale ?? '',
-    timeZone: update.preferredTimeZone ?? '',
-    currency: update.preferredDisplayCurrency ?? '',
   };
 }
 

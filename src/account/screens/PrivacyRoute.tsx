@@ -21,7 +21,7 @@ import { deviceDateTime } from '../deviceDateTime';
 import { failureText } from '../failureText';
 import type { BreadcrumbItem } from '../frame/ProfileBreadcrumbs';
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
-import { pollingStatus, privacyExportAction, statusBadge } from '../privacy/privacyExportRules';
+import { pollingStatus, privacyExportAction, requestedAt, statusBadge } from '../privacy/privacyExportRules';
 import { useForegroundPolling } from '../privacy/useForegroundPolling';
 import { PROFILE_SCREEN_CONTENT_STYLE } from '../profileScreenStyle';
 import {
@@ -139,6 +139,7 @@ function ExportContent({ job, busy, onRequest, onDownload, onCancel }: ExportCon
   const badge = statusBadge(job);
   const action = privacyExportAction(job);
   const expiresAt = job?.expiresAt;
+  const requested = requestedAt(job);
   return (
     <View style={styles.column}>
       <SettingsGroup
@@ -148,7 +149,9 @@ function ExportContent({ job, busy, onRequest, onDownload, onCancel }: ExportCon
         <SettingsRow
           icon="file-archive"
           title="Export status"
-          description={job ? `${t('Requested ')}${deviceDateTime(job.requestedAt)}` : 'No export is currently in progress'}
+          description={
+            job === null ? 'No export is currently in progress' : requested !== null ? `${t('Requested ')}${deviceDateTime(requested)}` : undefined
+          }
           trailing={<AppBadge label={badge.label} tone={badge.tone} />}
           showDivider={false}
         />

@@ -7,7 +7,7 @@ import type { TwoFactorSetup } from '@/auth/accountTypes';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
 import { rememberAuthResponse } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import { Button, ProfileCardsSkeleton, ProfileContentReveal, Screen, StatusBanner } from '@/design-system';
+import { Button, EmptyState, ProfileCardsSkeleton, ProfileContentReveal, RevealInView, Screen, StatusBanner } from '@/design-system';
 
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
 import { PROFILE_SCREEN_CONTENT_STYLE } from '../profileScreenStyle';
@@ -50,6 +50,8 @@ export function SecurityRoute() {
 
   const twoFactorEnabled = isTwoFactorOn(security, user?.otp_enabled);
   const loadFailure = !acted && load.isError ? failureMessage(load.error, 'Unable to load account security.') : '';
+  // Without a record the screen knows nothing of the account's state: it says so and offers another read.
+  const unknownState = !load.isPending && security === null;
   const shownMessage = message || loadFailure;
 
   const finish: SecurityFinish = async (busyName, run, successMessage) => {
@@ -143,6 +145,13 @@ export function SecurityRoute() {
         />
         {load.isPending ? (
           <ProfileCardsSkeleton cards={4} />
+        ) : unknownState ? (
+          <EmptyState
+            icon="shield-check"
+            title="Couldn’t load account security"
+            description="Check your connection and try again."
+            action={<Button label="Try again" variant="secondary" loading={load.isFetching} onPress={() => void load.refetch()} />}
+          />
         ) : (
           <ProfileContentReveal>
             <View style={styles.column}>
@@ -227,7 +236,11 @@ export function SecurityRoute() {
             </View>
           </ProfileContentReveal>
         )}
-        {shownMessage !== '' ? <StatusBanner tone="info" title="Security update" description={shownMessage} /> : null}
+        {shownMessage !== '' ? (
+          <RevealInView revealKey={shownMessage}>
+            <StatusBanner tone="info" title="Security update" description={shownMessage} />
+          </RevealInView>
+        ) : null}
       </View>
     </Screen>
   );

@@ -5,6 +5,8 @@ import {
   ScrollView,
   TextInput,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
   type StyleProp,
@@ -15,11 +17,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../theme/ThemeProvider';
+import { revealOffset, ScreenRevealContext, type RevealTarget } from './screenReveal';
 import { useResetScrollOnRouteChange } from './useResetScrollOnRouteChange';
 import { utilityStyle } from './utilityStyle';
 
 const FOCUS_SETTLE_MS = 200;
 const KEYBOARD_GAP = 20;
+const REVEAL_GAP = 16;
 
 export type ScreenProps = Omit<ViewProps, 'onFocus' | 'onBlur'> & {
   children?: ReactNode;
@@ -33,10 +37,6 @@ export type ScreenProps = Omit<ViewProps, 'onFocus' | 'onBlur'> & {
   contentContainerStyle?: StyleProp<ViewStyle>;
   onFocus?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
   onBlur?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
-};
-
-type Measurable = {
-  measureLayout: (relativeTo: unknown, onSuccess: (left: number, top: number, width: number, height: number) => void, onFail?: () => void) => void;
 };
 
 export function Screen({
@@ -60,7 +60,19 @@ export function Screen({
   const focused = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  const scrollOffset = useRef(0);
+  const viewHeight = useRef(0);
+
   useResetScrollOnRouteChange(scrollRef);
+
+  const reveal = useCallback((target: RevealTarget) => {
+    const content = scrollRef.current?.getInnerViewNode();
+    if (!content || viewHeight.current === 0) return;
+    target.measureLayout(content, (_left, top, _width, height) => {
+      const y = revealOffset({ top, height }, { offset: scrollOffset.current, height: viewHeight.current }, REVEAL_GAP);
+      if (y !== null) scrollRef.current?.scrollTo({ x: 0, y, animated: true });
+    });
+  }, []);
 
   useEffect(() => {
     if (resetScrollKey === undefined) return;
@@ -80,7 +92,7 @@ export function Screen({
       timer.current = null;
       // Without a keyboard there is nothing to lift; a browser never shows one, and has no focused-input lookup either.
       if (!focused.current || !Keyboard.isVisible()) return;
-      const input = TextInput.State.currentlyFocusedInput() as unknown as Measurable | null;
+      const input = TextInput.State.currentlyFocusedInput() as unknown as RevealTarget | null;
       const area = scrollRef.current?.getNativeScrollRef();
       const content = scrollRef.current?.getInnerViewNode();
       if (!input || !area) return;
@@ -144,8 +156,15 @@ export function Screen({
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps={keyboardShouldPersistTaps}
         contentContainerStyle={[{ flexGrow: 1, padding: 24 }, ...contentStyle]}
+        scrollEventThrottle={16}
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          scrollOffset.current = event.nativeEvent.contentOffset.y;
+        }}
+        onLayout={(event: LayoutChangeEvent) => {
+          viewHeight.current = event.nativeEvent.layout.height;
+        }}
       >
-        {children}
+        <ScreenRevealContext.Provider value={reveal}>{children}</ScreenRevealContext.Provider>
       </ScrollView>
     </KeyboardAvoidingView>
   );

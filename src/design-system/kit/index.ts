@@ -4,6 +4,7 @@ export { Card, type CardProps } from './Card';
 export { CompactThemeToggle } from './CompactThemeToggle';
 export { FullScreenLoading } from './FullScreenLoading';
 export { InertView, type InertViewProps } from './InertView';
+export { RevealInView } from './RevealInView';
 export { Screen, type ScreenProps } from './Screen';
 export { ProfileCardSkeleton, ProfileCardsSkeleton, ProfileContentReveal, Skeleton } from './Skeleton';
 export { StyledView, type StyledViewProps } from './StyledView';

@@ -1,11 +1,13 @@
 import { Tabs, useRouter, useSegments } from 'expo-router';
 import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { MobileAccountSheet } from '@/shell/accountSheet';
 import { useResponsiveLayout, useTheme } from '@/design-system';
 import { WorkspaceBottomNav } from '@/workspace/navigation';
 
-import { routeKey, showsBottomBar, workspaceViewHref } from './tabFrame';
+import { DesktopAccountLinks } from './DesktopAccountLinks';
+import { accountColumnWidth, routeKey, showsBottomBar, showsDesktopLinks, workspaceViewHref } from './tabFrame';
 
 /** The signed-in account area: profile and billing with the workspace bar, and the account sheet. */
 export function TabsLayout() {
@@ -24,16 +26,18 @@ export function TabsLayout() {
   }
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const openSheet = useCallback(() => setSheetOpen(true), []);
   const bar = showsBottomBar(segments, isDesktop) ? (
     <WorkspaceBottomNav
       active="account"
       navigate={(section) => router.push(workspaceViewHref(section))}
-      account={() => setSheetOpen(true)}
+      account={openSheet}
     />
   ) : null;
 
   return (
-    <>
+    <View style={[styles.frame, { backgroundColor: tokens.background }]}>
+      {showsDesktopLinks(segments, isDesktop) ? <DesktopAccountLinks columnWidth={accountColumnWidth(segments)} openAccount={openSheet} /> : null}
       {/* The scenes take the theme's background, not the navigator's stock light grey. */}
       <Tabs
         screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: tokens.background } }}
@@ -44,6 +48,10 @@ export function TabsLayout() {
         <Tabs.Screen name="billing" />
       </Tabs>
       <MobileAccountSheet visible={sheetOpen} onClose={closeSheet} />
-    </>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import type { AuthUser, AvatarSourceEntry } from '@/core/auth';
@@ -60,10 +60,20 @@ async function open(subject: AuthUser, props: Partial<Parameters<typeof AvatarMa
     onClose: jest.fn(),
   };
   await renderWithTheme(<AvatarManager user={subject} visible {...actions} {...props} />);
+  // The sheet slides in on timers; its frames run here, inside act.
+  await act(async () => jest.advanceTimersByTime(OPENING_MS));
   return actions;
 }
 
+const OPENING_MS = 400;
+
 describe('photo sheet', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   it('without any source offers only the initials, no removal and "Done"', async () => {
     await open(user({ upload: { available: false, url: null }, google: { available: false, url: null } }));
     expect(screen.getByText('Your initials')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useState, type ReactNode } from 'react';
 import { Animated } from 'react-native';
@@ -101,6 +101,12 @@ async function openSheet() {
   await mount();
   press('Edit profile photo');
   expect(await screen.findByText('Choose how you appear across the app.')).toBeTruthy();
+  await nextFrame();
+}
+
+/** The sheet starts its slide on the frame after it opens; that frame runs here, inside act. */
+function nextFrame() {
+  return act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -204,6 +210,7 @@ describe('profile photo control', () => {
     const stand = service();
     await cropPhoto();
     expect(await screen.findByText('Choose how you appear across the app.')).toBeTruthy();
+    await nextFrame();
     expect(fileInfo).toHaveBeenCalledWith('file:///cache/cropped.jpg');
     expect(stand.sent('PUT /current-user/avatar')).toHaveLength(1);
     expect(screen.queryByTestId('editor-source')).toBeNull();

@@ -83,8 +83,11 @@ beforeEach(async () => {
 });
 
 describe('EditProfileRoute', () => {
-  it('saves a zone picked by search, the trimmed username, and reads the session again', async () => {
+  it('saves a zone picked by search, the trimmed username, and reads the session again, the fields left as typed', async () => {
     stub({ 'GET /public-config': [json(200, CONFIG)], 'PATCH /current-user': [json(200, {})] });
+    mockReloadSession.mockImplementation(async () => {
+      mockUser = { ...GRACE, username: 'grace.h', preferredTimeZone: 'Asia/Kathmandu' };
+    });
     await renderEdit();
 
     fireEvent.press(await screen.findByRole('button', { name: 'Time zone: GMT+01:00 · Berlin' }));
@@ -99,9 +102,10 @@ describe('EditProfileRoute', () => {
       { user: { username: 'grace.h', preferredLocale: 'it', preferredTimeZone: 'Asia/Kathmandu', preferredDisplayCurrency: 'EUR' } },
     ]);
     expect(mockReloadSession).toHaveBeenCalledTimes(1);
+    expect(usernameField().props.value).toBe('  grace.h  ');
   });
 
-  it('shows what was stored before the session is read again, and reports a failed read', async () => {
+  it('keeps the fields as typed when the session read after a save fails, and reports it', async () => {
     stub({ 'GET /public-config': [json(200, CONFIG)], 'PATCH /current-user': [json(200, {})] });
     mockReloadSession.mockImplementation(async () => {
       calls.push({ method: 'RELOAD', path: 'session', body: undefined });
@@ -117,7 +121,7 @@ describe('EditProfileRoute', () => {
     expect(banner).toBeTruthy();
     expect(screen.getByText('Could not reach the service.')).toBeTruthy();
     expect(calls.map((call) => call.method).filter((method) => method !== 'GET')).toEqual(['PATCH', 'RELOAD']);
-    expect(usernameField().props.value).toBe('ada.l');
+    expect(usernameField().props.value).toBe('  ada.l ');
   });
 
   it.each<[string, Partial<AuthUser>, string]>([

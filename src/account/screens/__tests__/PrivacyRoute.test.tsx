@@ -192,6 +192,21 @@ describe('PrivacyRoute', () => {
     expect(screen.queryByText('Available until') !== null).toBe(button === 'Download export');
   });
 
+  it.each([
+    ['neither a status nor a time', { job: {} }, null],
+    ['an empty status and time', { job: { status: '', requestedAt: '' } }, null],
+    ['no time, ready', { job: { status: 'ready' } }, 'Download export'],
+  ])('shows a job with %s without inventing either', async (_name, reply, button) => {
+    handlers[LOAD] = () => ({ body: reply });
+    await open();
+    expect(screen.getByText('Export status')).toBeTruthy();
+    expect(screen.queryByText(/undefined|Requested/)).toBeNull();
+    const status = (reply.job as { status?: string }).status;
+    expect(screen.getByText(status ? status : 'Unknown')).toBeTruthy();
+    const offered = ['Request data export', 'Download export', 'Cancel request'].filter((name) => screen.queryByRole('button', { name }));
+    expect(offered).toEqual(button ? [button] : []);
+  });
+
   it('downloads through the identity check and reports the opened file', async () => {
     handlers[LOAD] = () => ({ body: job('ready', { expiresAt: '2026-03-02T09:30:00.000Z' }) });
     handlers[DOWNLOAD] = () => ({ body: { downloadUrl: '/v1/current-user/privacy-export/file?ticket=t1' } });

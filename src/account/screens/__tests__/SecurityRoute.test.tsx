@@ -271,17 +271,27 @@ describe('SecurityRoute two-factor off', () => {
 });
 
 describe('SecurityRoute loading and the overview', () => {
-  it('shows a failed first load in the banner and still offers the overview', async () => {
+  it('shows a failed first load with a retry, claiming nothing about the account, until a read succeeds', async () => {
     handlers[SECURITY] = () => failure('Security is resting.', 503);
     mockAuth.user = { email: 'ada@example.com', otp_enabled: true };
     await open();
     expect(banner()).toBeTruthy();
     expect(screen.getByText('Security is resting.')).toBeTruthy();
-    expect(screen.getByText('Unverified')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Password' })).toBeNull();
-    expect(screen.getByText('On')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Trusted devices' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Send verification email' })).toBeDisabled();
+    expect(screen.getByText('Couldn’t load account security')).toBeTruthy();
+    for (const claim of ['Unverified', 'Verified', 'Verify your email', 'On', 'Off']) expect(screen.queryByText(claim)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Email address' })).toBeNull();
+
+    await press('Try again');
+    await waitFor(() => expect(screen.getByText('Security is resting.')).toBeTruthy());
+    expect(sent(SECURITY)).toHaveLength(2);
+    expect(screen.queryByText('Unverified')).toBeNull();
+
+    handlers[SECURITY] = () => ({ body: security });
+    await press('Try again');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Email address' })).toBeTruthy());
+    expect(screen.getByText('Verified')).toBeTruthy();
+    expect(screen.queryByText('Couldn’t load account security')).toBeNull();
+    expect(screen.queryByText('Security update')).toBeNull();
   });
 
   it('sends the verification e-mail from the banner of an unverified account', async () => {

@@ -4,6 +4,7 @@ import { Text, type TextInputProps } from 'react-native';
 
 import { BRAND } from '../../theme/brand';
 import { fakeLanguage, flatStyle, italianLookup, pressIn, type FakeLanguage } from '../../testing/fakeLanguage';
+import { ThemeProvider } from '../../theme/ThemeProvider';
 import { renderWithTheme } from '../../testing/renderWithTheme';
 import { Button, type ButtonVariant } from '../Button';
 import { CachedImage } from '../CachedImage';
@@ -273,6 +274,24 @@ describe('CachedImage', () => {
   it('sends no headers elsewhere and keys an absent requestKey as 0', async () => {
     await renderWithTheme(<CachedImage uri="https://cdn.example/a.png" />);
     expect(lastProps()).toMatchObject({ source: { uri: 'https://cdn.example/a.png', headers: {} }, recyclingKey: 'https://cdn.example/a.png:0' });
+  });
+
+  it('keeps one source while the address stays, so a redraw starts no new load', async () => {
+    const view = await renderWithTheme(<CachedImage uri="https://api.example/v1/a.png" style={{ width: 40 }} />);
+    const first = lastProps().source;
+    view.rerender(
+      <ThemeProvider>
+        <CachedImage uri="https://api.example/v1/a.png" style={{ width: 44 }} />
+      </ThemeProvider>,
+    );
+    expect(lastProps().source).toBe(first);
+    view.rerender(
+      <ThemeProvider>
+        <CachedImage uri="https://api.example/v1/b.png" style={{ width: 44 }} />
+      </ThemeProvider>,
+    );
+    expect(lastProps().source).toMatchObject({ uri: 'https://api.example/v1/b.png' });
+    expect(lastProps().source).not.toBe(first);
   });
 });
 

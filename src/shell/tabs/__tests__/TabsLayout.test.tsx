@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, useWindowDimensions, type AppStateStatus } from 'react-native';
 
 import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
@@ -24,6 +24,10 @@ jest.mock('@/core/auth', () => ({
 }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/billing', () => ({ useBillingAvailability: () => ({ isAvailable: true }) }));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),
+}));
 
 function appStateEmitter() {
   const listeners: ((state: AppStateStatus) => void)[] = [];
@@ -43,6 +47,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockSegments = ['(app)', '(tabs)', 'profile'];
   mockPush.mockClear();
+  jest.mocked(useWindowDimensions).mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
 });
 
 afterEach(() => {
@@ -91,9 +96,32 @@ describe('TabsLayout', () => {
     expect(screen.queryByLabelText('Account menu')).toBeNull();
   });
 
+  it('leads to the workspace and the account menu at desktop width, where no bar is drawn', async () => {
+    jest.mocked(useWindowDimensions).mockReturnValue({ width: 1280, height: 900, scale: 1, fontScale: 1 });
+    for (const segments of [['(app)', '(tabs)', 'profile', 'security'], ['(app)', '(tabs)', 'billing']]) {
+      mockSegments = segments;
+      mockPush.mockClear();
+      const view = await renderWithTheme(<TabsLayout />);
+      expect(screen.queryByRole('tab', { name: 'Account' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Back to workspace' }));
+      expect(mockPush).toHaveBeenCalledWith('/workspace');
+      fireEvent.press(screen.getByRole('button', { name: 'Open account menu' }));
+      expect(await screen.findByLabelText('Account menu')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+      view.unmount();
+    }
+  });
+
+  it('keeps the phone frame to the bar alone', async () => {
+    await renderWithTheme(<TabsLayout />);
+    expect(screen.getByRole('tab', { name: 'Account' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back to workspace' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open account menu' })).toBeNull();
+  });
+
   it('draws no bar on the dashboard entry', async () => {
     mockSegments = ['(app)', '(tabs)', 'dashboard'];
     await renderWithTheme(<TabsLayout />);
-    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Account' })).toBeNull();
   });
 });

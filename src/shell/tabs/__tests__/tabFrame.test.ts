@@ -1,4 +1,4 @@
-import { routeKey, showsBottomBar, workspaceViewHref } from '../tabFrame';
+import { routeKey, showsBottomBar, showsDesktopLinks, workspaceViewHref } from '../tabFrame';
 
 describe('showsBottomBar', () => {
   it.each([
@@ -11,6 +11,18 @@ describe('showsBottomBar', () => {
     [['(app)', '(tabs)', 'billing'], true, false],
   ])('%j at desktop=%p → %p', (segments, desktop, expected) => {
     expect(showsBottomBar(segments, desktop)).toBe(expected);
+  });
+});
+
+describe('showsDesktopLinks', () => {
+  it.each([
+    [['(app)', '(tabs)', 'profile'], true, true],
+    [['(app)', '(tabs)', 'profile', 'edit'], true, true],
+    [['(app)', '(tabs)', 'billing'], true, true],
+    [['(app)', '(tabs)', 'dashboard'], true, false],
+    [['(app)', '(tabs)', 'profile'], false, false],
+  ])('%j at desktop=%p → %p', (segments, desktop, expected) => {
+    expect(showsDesktopLinks(segments, desktop)).toBe(expected);
   });
 });
 
