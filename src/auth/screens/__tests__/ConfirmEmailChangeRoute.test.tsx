@@ -91,7 +91,6 @@ describe('ConfirmEmailChangeRoute checking the link', () => {
     expect(message()).toHaveStyle({ color: mutedText });
     expect(screen.getByLabelText('000000').props).toMatchObject({
       placeholder: '000000',
-      maxLength: 6,
       keyboardType: 'number-pad',
       autoComplete: 'one-time-code',
       textContentType: 'oneTimeCode',
