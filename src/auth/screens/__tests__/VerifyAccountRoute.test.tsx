@@ -6,6 +6,7 @@ import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { VerifyAccountRoute } from '../VerifyAccountRoute';
+import { isolateUserText } from '@/localization';
 
 type MockUser = { email: string; verified?: unknown; hasPendingAccountConfirmation?: boolean };
 type MockAuth = { status: AuthStatus; user: MockUser | null; reloadSession: jest.Mock; logout: jest.Mock };
@@ -85,7 +86,7 @@ describe('VerifyAccountRoute before the prompt', () => {
     mockAuth.user = { email: 'una@example.com', verified: 'true' };
     await renderWithTheme(<VerifyAccountRoute />);
     expect(screen.getByText('Verify your email')).toBeTruthy();
-    expect(screen.getByText('una@example.com')).toBeTruthy();
+    expect(screen.getByText(isolateUserText('una@example.com'))).toBeTruthy();
     expect(screen.getByText('Check your inbox')).toBeTruthy();
   });
 });
