@@ -167,6 +167,19 @@ describe('ConfirmEmailChangeRoute entering the code', () => {
     expect(verifyButton()).toBeEnabled();
   });
 
+  it('takes a pasted grouped code whole and sends it from the return key', async () => {
+    await open();
+    const field = screen.getByLabelText('000000');
+    fireEvent.changeText(field, '12345');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(sent.filter((line) => line.startsWith(VERIFY))).toEqual([]);
+    fireEvent.changeText(field, '123 456');
+    expect(field.props.value).toBe('123456');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(sent.slice(-1)).toEqual([`${VERIFY} {"otp":"link-token","pin":"123456"}`]);
+    expect(heading()).toHaveTextContent('Email changed');
+  });
+
   it('keeps a refused code for correction with the service message, muted, and accepts the next', async () => {
     answer(VERIFY, { status: 400, body: { error: 'That code is not correct.', code: 'INVALID_PIN' } }, { body: { email: 'ada.new@example.com' } });
     await open();
