@@ -129,7 +129,8 @@ describe('SecurityRoute actions apply their reply before the reads that follow',
     await bannerText('Scan the code and verify one authenticator code.');
     failReloads();
     mockAuth.reloadSession.mockRejectedValue(new Error('The session is resting.'));
-    await type('000000', '123456');
+    // Pasted as the authenticator app shows it, in two groups.
+    await type('000000', '123 456');
     await press('Enable two-factor authentication');
     await waitFor(() => expect(screen.getByText('AAAA-1111')).toBeTruthy());
     expect(screen.getByText('BBBB-2222')).toBeTruthy();
