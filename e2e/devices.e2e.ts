@@ -157,7 +157,7 @@ test.describe('trusted devices', () => {
     await page.getByLabel('Email address').fill(OTP_EMAIL);
     await page.getByLabel('Password').fill(SEED_PASSWORD);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await expect(page.getByRole('alert')).toHaveText('Enter the six-digit code from your authenticator app.');
+    await expect(page.getByText('Enter the six-digit code from your authenticator app.')).toBeVisible();
     expect(logins).toEqual([expect.not.objectContaining({ trustedDeviceToken: expect.anything() })]);
   });
 

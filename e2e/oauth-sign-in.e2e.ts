@@ -78,7 +78,10 @@ test('a provider account with two-factor asks for the code through the main butt
   await page.goto('/sign-in');
   const popup = await openProvider(page, 'Continue with Google', 'Continue with Google');
   await decide(popup, 'Google account email', OTTO_GOOGLE, 'Continue');
-  await expect(page.getByRole('alert')).toHaveText('Enter your authenticator code to finish signing in.');
+  // Guidance, not a failure; the caret is already in the code field.
+  await expect(page.getByText('Enter your authenticator code to finish signing in.')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByLabel('Authenticator code')).toBeFocused();
   expect(await refreshToken(page)).toBeNull();
 
   await page.getByLabel('Authenticator code').fill(currentCode());

@@ -45,7 +45,8 @@ test('the profile home shows who is signed in, the settings groups, billing and 
 
   await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
   const identity = page.getByTestId('profile-identity');
-  await expect(identity.getByText('otto', { exact: true })).toBeVisible();
+  // Names are drawn isolated from the text around them.
+  await expect(identity.getByText('\u2068otto\u2069', { exact: true })).toBeVisible();
   await expect(identity.getByText(OTP_EMAIL)).toBeVisible();
   await expect(identity.getByText('O', { exact: true })).toBeVisible();
   await expect(identity.getByText('Verified', { exact: true })).toBeVisible();
@@ -178,7 +179,7 @@ test('edit profile: a time zone found by search and a new username are saved', a
 
   // The session reads the stored name back: the home shows it.
   await page.getByLabel('Profile navigation').getByRole('link', { name: 'Profile' }).click();
-  await expect(page.getByTestId('profile-identity').getByText('ada.lovelace', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('profile-identity').getByText('\u2068ada.lovelace\u2069', { exact: true })).toBeVisible();
 });
 
 test('a refused save keeps the form and says why', async ({ page }) => {

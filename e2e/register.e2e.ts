@@ -37,6 +37,33 @@ test('registers with e-mail, username and password, then confirms the address fr
   await expect(page).toHaveURL(/\/profile$/);
 });
 
+test('the return key moves through the registration form and sends it', async ({ page }) => {
+  await page.goto('/register');
+  await page.getByLabel('Email address').fill('keys@example.com');
+  await page.getByLabel('Email address').press('Enter');
+  await expect(page.getByLabel('Username')).toBeFocused();
+  await page.keyboard.type('keys');
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Password')).toBeFocused();
+  await page.keyboard.type(PASSWORD);
+  await page.keyboard.press('Enter');
+  await expectSignedInAway(page);
+});
+
+test('an address holding hidden characters is refused with a message and not sent', async ({ page }) => {
+  const registrations: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'POST' && sent.url().includes('/v1/auth/register')) registrations.push(sent.url());
+  });
+  await page.goto('/register');
+  await page.getByLabel('Email address').fill('ada\u200B@example.com');
+  await page.getByLabel('Username').fill('hidden');
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Create account', exact: true }).click();
+  await expect(page.getByTestId('register-message')).toHaveText('This email address contains hidden or control characters. Type it again without them.');
+  expect(registrations).toEqual([]);
+});
+
 test('a refused registration shows the service’s message and keeps the fields', async ({ page }) => {
   await page.goto('/register');
   await page.getByLabel('Email address').fill('ada@example.com');

@@ -102,7 +102,8 @@ test.describe('signed-in tab frame', () => {
 
     const sheet = page.getByLabel('Account menu', { exact: true });
     await expect(sheet).toBeVisible();
-    await expect(sheet.getByText('ada', { exact: true })).toBeVisible();
+    // Names are drawn isolated from the text around them.
+    await expect(sheet.getByText('\u2068ada\u2069', { exact: true })).toBeVisible();
     await expect(sheet.getByText('ada@example.com')).toBeVisible();
     for (const name of ['Profile', 'Security', 'Pricing', 'Billing', 'Sign out']) {
       await expect(sheet.getByRole('button', { name, exact: true })).toBeVisible();

@@ -13,6 +13,8 @@ const currentCode = (stepsAhead = 0) =>
     timestamp: Date.now() + stepsAhead * 30_000,
   });
 
+const CODE_INSTRUCTION = 'Enter the six-digit code from your authenticator app.';
+
 test.beforeEach(async ({ request }) => {
   await request.post('/__control/reset');
 });
@@ -41,12 +43,49 @@ test('a wrong password is shown and the form keeps its fields', async ({ page })
 
 test('an account with two-factor sign-in asks for the authenticator code and then signs in', async ({ page }) => {
   await fillPassword(page, OTP_EMAIL);
-  await expect(page.getByRole('alert')).toHaveText('Enter the six-digit code from your authenticator app.');
+  await expect(page.getByText(CODE_INSTRUCTION)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Use a recovery code' })).toBeVisible();
   await expect(page.getByLabel('Authenticator code')).toHaveAttribute('autocomplete', 'one-time-code');
   await page.getByLabel('Authenticator code').fill(currentCode());
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page).not.toHaveURL(/\/sign-in/);
+});
+
+test('the return key moves through the form and sends it; the code step takes the focus and a pasted grouped code', async ({ page }) => {
+  await page.goto('/sign-in');
+  await page.getByLabel('Email address').fill(OTP_EMAIL);
+  await page.getByLabel('Email address').press('Enter');
+  await expect(page.getByLabel('Password')).toBeFocused();
+  await page.keyboard.type(SEED_PASSWORD);
+  await page.keyboard.press('Enter');
+
+  // What to enter next is guidance, not a failure, and the caret is already in the code field.
+  const field = page.getByLabel('Authenticator code');
+  await expect(field).toBeFocused();
+  await expect(page.getByText(CODE_INSTRUCTION)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // As a paste arrives: one piece of text, which the browser would cut to the field's own limit.
+  const code = currentCode();
+  await page.keyboard.insertText(`${code.slice(0, 3)} ${code.slice(3)}`);
+  await expect(field).toHaveValue(code);
+  await page.keyboard.insertText('9');
+  await expect(field).toHaveValue(code);
+  await page.keyboard.press('Enter');
+  await expect(page).not.toHaveURL(/\/sign-in/);
+});
+
+test('an address holding a direction override is refused before anything is sent', async ({ page }) => {
+  const logins: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/v1/auth/login')) logins.push(sent.url());
+  });
+  await page.goto('/sign-in');
+  await page.getByLabel('Email address').fill('\u202Emoc.elgoog@evil.example');
+  await page.getByLabel('Password').fill(SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('This email address contains hidden or control characters. Type it again without them.');
+  expect(logins).toEqual([]);
 });
 
 test('repeated wrong passwords lock the form for the seconds the service gives', async ({ page, request }) => {
@@ -115,7 +154,7 @@ test('a trusted device removed from the account asks for the code again, and is 
     if (sent.method() === 'POST' && sent.url().endsWith('/v1/auth/login')) logins.push((sent.postDataJSON() as { trustedDeviceToken?: string }).trustedDeviceToken);
   });
   await fillPassword(page, OTP_EMAIL);
-  await expect(page.getByRole('alert')).toHaveText('Enter the six-digit code from your authenticator app.');
+  await expect(page.getByText(CODE_INSTRUCTION)).toBeVisible();
   expect(logins).toEqual([expect.any(String), undefined]);
   await expect.poll(() => page.evaluate(() => window.sessionStorage.getItem('quorvane.trusted-device'))).toBeNull();
 

@@ -82,7 +82,10 @@ export function checkPin(ctx: ServiceContext, change: EmailChange, pin: string):
   throw new ServiceError(400, 'INVALID_PIN', 'That code is not correct.');
 }
 
+/** The first character of the local part and a star for each other one; whole characters, never half a surrogate pair. */
 export function maskEmail(email: string): string {
-  const [local, domain] = email.split('@');
-  return `${local.slice(0, 1)}${'*'.repeat(Math.max(local.length - 1, 1))}@${domain}`;
+  const at = email.lastIndexOf('@');
+  const local = Array.from(at === -1 ? email : email.slice(0, at));
+  const domain = at === -1 ? '' : email.slice(at + 1);
+  return `${local.slice(0, 1).join('')}${'*'.repeat(Math.max(local.length - 1, 1))}@${domain}`;
 }

@@ -42,3 +42,4 @@ export {
   type MessageValues,
 } from './messages';
 export { REGION_REFERENCES, regionFromDevice, regionName, regionReference, type RegionReference } from './regions';
+export { hasHiddenCharacters, isolateUserText, userTextInitial } from './userText';

@@ -1,5 +1,6 @@
 import type { AuthUser, AvatarSourceEntry } from '@/core/auth';
 import type { AvatarChoice } from '@/auth/accountTypes';
+import { userTextInitial } from '@/localization';
 
 export const AVATAR_CHOICES: readonly AvatarChoice[] = ['upload', 'google', 'github'];
 
@@ -50,6 +51,7 @@ export function hasPendingProviderAvatar(user: AuthUser | null): boolean {
 }
 
 export function userInitial(user: Pick<AuthUser, 'username' | 'email'>): string {
-  const name = [user.username, user.email, 'U'].map((value) => (typeof value === 'string' ? value.trim() : '')).find((value) => value !== '');
-  return (name ?? 'U').charAt(0).toUpperCase();
+  // The first drawn character, whole: never an override or half of a surrogate pair.
+  const initials = [user.username, user.email].map((value) => (typeof value === 'string' ? userTextInitial(value) : ''));
+  return initials.find((initial) => initial !== '') ?? 'U';
 }

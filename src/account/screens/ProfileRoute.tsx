@@ -16,6 +16,7 @@ import {
   StatusBanner,
   ThemedText,
 } from '@/design-system';
+import { isolateUserText } from '@/localization';
 
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
 import { ProfileAvatarEditor } from '../avatar/ProfileAvatarEditor';
@@ -39,13 +40,13 @@ export function ProfileRoute() {
           <View style={[styles.identityText, sideBySide ? styles.identityTextRow : null]}>
             <View style={styles.nameLine}>
               <ThemedText variant="title" literal adjustsFontSizeToFit style={styles.name}>
-                {user?.username ?? 'Your account'}
+                {user ? isolateUserText(user.username) : 'Your account'}
               </ThemedText>
               {user?.verified === true ? <AppBadge label="Verified" tone="success" /> : <AppBadge label="Unverified" tone="warning" />}
             </View>
             {user ? (
               <ThemedText variant="muted" literal style={styles.email}>
-                {user.email}
+                {isolateUserText(user.email)}
               </ThemedText>
             ) : null}
           </View>

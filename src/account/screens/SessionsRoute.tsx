@@ -14,6 +14,7 @@ import {
   StatusBanner,
   useKitLanguage,
 } from '@/design-system';
+import { isolateUserText } from '@/localization';
 
 import { DeviceConfirmBanner } from '../devices/DeviceConfirmBanner';
 import { NO_MESSAGE, failureMessage, sessionDescription, sessionsSignedOutMessage, type MessagePieces } from '../devices/deviceText';
@@ -85,7 +86,8 @@ export function SessionsRoute() {
               {sessions.map((session, index) => (
                 <SettingsRow
                   key={session.id}
-                  title={session.deviceLabel}
+                  title={isolateUserText(session.deviceLabel)}
+                  accessibilityLabel={session.deviceLabel}
                   description={sessionDescription(session).map(t).join('')}
                   icon={session.current ? 'laptop' : 'monitor-smartphone'}
                   tone={session.current ? 'success' : 'default'}

@@ -14,6 +14,7 @@ import {
   StatusBanner,
   useKitLanguage,
 } from '@/design-system';
+import { isolateUserText } from '@/localization';
 
 import { DeviceConfirmBanner } from '../devices/DeviceConfirmBanner';
 import { NO_MESSAGE, failureMessage, trustedDeviceDescription, trustedDevicesRemovedMessage, type MessagePieces } from '../devices/deviceText';
@@ -89,7 +90,8 @@ export function TrustedDevicesRoute() {
               {devices.map((device, index) => (
                 <SettingsRow
                   key={device.id}
-                  title={device.label}
+                  title={isolateUserText(device.label)}
+                  accessibilityLabel={device.label}
                   description={trustedDeviceDescription(device).map(t).join('')}
                   icon={device.current ? 'smartphone' : 'shield-check'}
                   tone={device.current ? 'success' : 'default'}

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { AccountSecurity } from '@/auth/accountTypes';
+import { emailAddressProblem } from '@/auth/emailAddressText';
 import { AppPanel, Button, TextField, ThemedText, useKitLanguage } from '@/design-system';
 
 import { canRequestEmailChange, emailPanelNote, type ProtectedAction } from './securityRules';
@@ -27,6 +28,9 @@ export function EmailChangePanel({
   onBack,
 }: EmailChangePanelProps) {
   const { t } = useKitLanguage();
+  // Refused before the identity check: an address with unseen characters could show as another one.
+  const problem = emailAddressProblem(newEmail.trim());
+  const canRequest = canRequestEmailChange(newEmail, pendingAction) && problem === null;
   return (
     <AppPanel style={styles.panel}>
       <ThemedText variant="heading" accessibilityRole="header" style={styles.heading}>
@@ -41,8 +45,17 @@ export function EmailChangePanel({
         autoCapitalize="none"
         autoComplete="email"
         textContentType="emailAddress"
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          if (canRequest) onRequest();
+        }}
       />
-      <Button label="Change email" disabled={!canRequestEmailChange(newEmail, pendingAction)} onPress={onRequest} />
+      {problem !== null ? (
+        <ThemedText variant="error" accessibilityLiveRegion="polite" aria-live="polite" testID="email-change-field-message">
+          {problem}
+        </ThemedText>
+      ) : null}
+      <Button label="Change email" disabled={!canRequest} onPress={onRequest} />
       {security?.emailChange?.canCancel === true ? (
         <Button label="Cancel pending email change" variant="secondary" loading={cancelling} onPress={onCancelPending} />
       ) : null}

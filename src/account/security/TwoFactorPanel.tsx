@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { accountApi } from '@/auth/accountApi';
 import type { AccountSecurity, TwoFactorSetup } from '@/auth/accountTypes';
+import { ONE_TIME_CODE_INPUT_LIMIT, oneTimeCodeInput } from '@/auth/oneTimeCode';
 import { AppPanel, Button, TextField, ThemedText, useKitLanguage } from '@/design-system';
 
 import { isCompleteCode, twoFactorPanelNote, type ProtectedAction, type SecurityBusy } from './securityRules';
@@ -113,12 +114,12 @@ export function TwoFactorPanel({
           ) : null}
           <TextField
             value={token}
-            onChangeText={onSetToken}
+            onChangeText={(text) => onSetToken(oneTimeCodeInput(text))}
             placeholder="000000"
             keyboardType="number-pad"
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
-            maxLength={6}
+            maxLength={ONE_TIME_CODE_INPUT_LIMIT}
           />
           <Button
             label="Enable two-factor authentication"
@@ -133,12 +134,12 @@ export function TwoFactorPanel({
         <View style={styles.block}>
           <TextField
             value={token}
-            onChangeText={onSetToken}
+            onChangeText={(text) => onSetToken(oneTimeCodeInput(text))}
             placeholder="Current authenticator code"
             keyboardType="number-pad"
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
-            maxLength={6}
+            maxLength={ONE_TIME_CODE_INPUT_LIMIT}
           />
           {security?.hasPassword === true ? (
             <TextField

@@ -1,5 +1,6 @@
 import type { AccountSecurity, StepUpPurpose, TwoFactorSetup } from '@/auth/accountTypes';
 import type { PublicConfig } from '@/core/publicConfig';
+import { isolateUserText } from '@/localization';
 
 export type SecurityPanel = 'email' | 'password' | 'two-factor';
 
@@ -56,15 +57,17 @@ export function privacyExportOffered(capabilities: PublicConfig | null | undefin
 
 export function emailRowDescription(security: AccountSecurity | null | undefined, userEmail: string | undefined, t: Lookup): string {
   if (security?.emailChange?.pending === true) {
-    const address = security.emailChange.maskedNewEmail || t('a new address');
+    const masked = security.emailChange.maskedNewEmail;
+    const address = masked ? isolateUserText(masked) : t('a new address');
     return `${t('Change to ')}${address}${t(' awaiting confirmation')}`;
   }
-  return userEmail || t('Your account email');
+  return userEmail ? isolateUserText(userEmail) : t('Your account email');
 }
 
 export function emailPanelNote(security: AccountSecurity | null | undefined, t: Lookup): string {
   if (security?.emailChange?.pending === true) {
-    const address = security.emailChange.maskedNewEmail || t('your new address');
+    const masked = security.emailChange.maskedNewEmail;
+    const address = masked ? isolateUserText(masked) : t('your new address');
     return `${t('A change to ')}${address}${t(' is waiting for confirmation.')}`;
   }
   return t('Your new address must be verified before it replaces the current one.');

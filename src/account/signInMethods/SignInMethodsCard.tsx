@@ -8,6 +8,7 @@ import type { OAuthProvider } from '@/auth/oauthProvider';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
 import { confirm } from '@/core/platform/confirm';
 import { Button, KitCard, Skeleton, TextField, ThemedText, useKitLanguage } from '@/design-system';
+import { isolateUserText } from '@/localization';
 
 import type { SignInMethods, SignInProviderState } from './signInMethodsApi';
 import { useLinkProvider, useSetInitialPassword, useSignInMethods, useUnlinkProvider } from './signInMethodsQueries';
@@ -197,7 +198,7 @@ export function SignInMethodsCard() {
                     </ThemedText>
                     {state.linked && state.displayEmail ? (
                       <ThemedText variant="muted" literal numberOfLines={1}>
-                        {state.displayEmail}
+                        {isolateUserText(state.displayEmail)}
                       </ThemedText>
                     ) : (
                       <ThemedText variant="muted">{state.linked ? 'Linked' : 'Not linked'}</ThemedText>

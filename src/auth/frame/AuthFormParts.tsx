@@ -20,10 +20,20 @@ export function AuthHeading({ eyebrow, title, subtitle }: { eyebrow: string; tit
   );
 }
 
-/** A form's message box, announced as an alert; drawn only when there is a message. */
-export function AuthMessage({ message, testID }: { message: string; testID?: string }) {
+/**
+ * A form's message box, drawn only when there is a message: a failure is announced as an alert, an
+ * instruction (what to enter next) is read out politely and drawn as guidance.
+ */
+export function AuthMessage({ message, tone = 'error', testID }: { message: string; tone?: 'error' | 'instruction'; testID?: string }) {
   const { tokens } = useTheme();
   if (message === '') return null;
+  if (tone === 'instruction') {
+    return (
+      <View accessibilityLiveRegion="polite" aria-live="polite" testID={testID} style={[styles.message, { backgroundColor: tokens.primarySoft }]}>
+        <ThemedText>{message}</ThemedText>
+      </View>
+    );
+  }
   return (
     <View accessibilityRole="alert" testID={testID} style={[styles.message, { backgroundColor: tokens.dangerSoft }]}>
       <ThemedText variant="error">{message}</ThemedText>

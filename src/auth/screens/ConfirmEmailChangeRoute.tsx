@@ -8,10 +8,10 @@ import { Button, KitCard, Screen, TextField, ThemedText } from '@/design-system'
 import { PageTitle } from '@/design-system/pageTitle';
 
 import { accountApi } from '../accountApi';
+import { ONE_TIME_CODE_INPUT_LIMIT, ONE_TIME_CODE_LENGTH, oneTimeCodeInput } from '../oneTimeCode';
 
 type Phase = 'checking' | 'code' | 'changed' | 'failed';
 
-const PIN_LENGTH = 6;
 const PROFILE_PATH = '/(app)/(tabs)/profile';
 
 const TITLES: Record<Phase, string> = {
@@ -106,17 +106,21 @@ export function ConfirmEmailChangeRoute() {
                 accessibilityLabel="000000"
                 placeholder="000000"
                 value={pin}
-                onChangeText={setPin}
+                onChangeText={(text) => setPin(oneTimeCodeInput(text))}
                 autoComplete="one-time-code"
                 textContentType="oneTimeCode"
                 keyboardType="number-pad"
                 autoCorrect={false}
-                maxLength={PIN_LENGTH}
+                maxLength={ONE_TIME_CODE_INPUT_LIMIT}
+                returnKeyType="go"
+                onSubmitEditing={() => {
+                  if (pin.length === ONE_TIME_CODE_LENGTH) void submit();
+                }}
               />
               <Button
                 label="Verify new email"
                 loading={loading}
-                disabled={pin.length !== PIN_LENGTH}
+                disabled={pin.length !== ONE_TIME_CODE_LENGTH}
                 onPress={() => void submit()}
               />
             </>

@@ -7,6 +7,7 @@ import { Button, TextField, ThemedText, useTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 
 import { accountApi } from '../accountApi';
+import { emailAddressProblem } from '../emailAddressText';
 import { AuthScaffold } from '../frame/AuthScaffold';
 
 export function ForgotPasswordRoute() {
@@ -19,6 +20,11 @@ export function ForgotPasswordRoute() {
 
   const submit = async () => {
     if (loading || trimmed === '') return;
+    const problem = emailAddressProblem(trimmed);
+    if (problem !== null) {
+      setMessage(problem);
+      return;
+    }
     setLoading(true);
     setMessage('');
     try {

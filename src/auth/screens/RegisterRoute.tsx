@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { APP_ENTRY_HREF } from '@/core/appRouting';
 import { useAuth } from '@/core/auth';
@@ -8,12 +8,14 @@ import { checkoutAuthHref, rememberCheckoutReturnTo, safeCheckoutReturnTo } from
 import { Button, TextField, ThemedText, useTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 
+import { emailAddressProblem } from '../emailAddressText';
 import { AuthFooterLink, AuthHeading, AuthMessage } from '../frame/AuthFormParts';
 import { AuthScaffold } from '../frame/AuthScaffold';
 import { OAuthHandledByCallbackRouteError, startOAuth, verifyOAuthTwoFactor } from '../oauth/nativeOAuth';
 import { OAuthButtons } from '../oauth/OAuthButtons';
 import { takeHandedOverChallenge, type OAuthChallenge } from '../oauth/oauthChallenge';
 import type { OAuthProvider } from '../oauthProvider';
+import { ONE_TIME_CODE_INPUT_LIMIT, oneTimeCodeInput } from '../oneTimeCode';
 import { canRegister, editableRegisterFields, isRegistrationUnavailable, registerMessage } from '../register/registerForm';
 import { useInvitationLookup } from '../register/useInvitationLookup';
 
@@ -56,6 +58,8 @@ export function RegisterRoute() {
   // Set by provider registration when the service asks for a second factor.
   const [oauthChallenge, setOAuthChallenge] = useState<OAuthChallenge | null>(handedOver);
   const [code, setCode] = useState('');
+  const usernameField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const lookup = useInvitationLookup(inviteToken);
   const invitation = lookup.phase;
@@ -78,6 +82,11 @@ export function RegisterRoute() {
 
   const submit = async () => {
     if (loading || !allowed) return;
+    const problem = emailAddressProblem(shownEmail.trim());
+    if (problem !== null) {
+      setMessage(problem);
+      return;
+    }
     setMessage('');
     setLoading(true);
     try {
@@ -148,6 +157,9 @@ export function RegisterRoute() {
         textContentType="emailAddress"
         autoCapitalize="none"
         placeholder="you@example.com"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => usernameField.current?.focus()}
       />
       <TextField
         label="Username"
@@ -159,6 +171,10 @@ export function RegisterRoute() {
         textContentType="username"
         autoCapitalize="none"
         placeholder="Choose a username"
+        ref={usernameField}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
       />
       <View style={styles.passwordGroup}>
         <TextField
@@ -172,6 +188,9 @@ export function RegisterRoute() {
           textContentType="newPassword"
           autoCapitalize="none"
           placeholder="Password"
+          ref={passwordField}
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
         />
         <ThemedText variant="muted" style={styles.hint}>
           Use a long, unique password with a mix of uppercase, lowercase, numbers and symbols. Avoid your email, username
@@ -190,12 +209,12 @@ export function RegisterRoute() {
           label="Authenticator code"
           accessibilityLabel="000000"
           value={code}
-          onChangeText={setCode}
+          onChangeText={(text) => setCode(oneTimeCodeInput(text))}
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
           keyboardType="number-pad"
           autoCorrect={false}
-          maxLength={6}
+          maxLength={ONE_TIME_CODE_INPUT_LIMIT}
           placeholder="000000"
         />
       ) : null}

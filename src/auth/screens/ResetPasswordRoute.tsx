@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { releaseWebFocus } from '@/core/platform/releaseWebFocus';
 import { Button, KitCard, Screen, TextField, ThemedText } from '@/design-system';
@@ -24,6 +24,7 @@ export function ResetPasswordRoute() {
   const [loading, setLoading] = useState(false);
   const [done, setDone] = useState(false);
   const checked = useRef(false);
+  const confirmationField = useRef<TextInput>(null);
 
   useEffect(() => {
     if (checked.current || token === '') return;
@@ -89,6 +90,9 @@ export function ResetPasswordRoute() {
               textContentType="newPassword"
               autoCapitalize="none"
               autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => confirmationField.current?.focus()}
             />
             <TextField
               label="Confirm new password"
@@ -100,6 +104,11 @@ export function ResetPasswordRoute() {
               textContentType="newPassword"
               autoCapitalize="none"
               autoCorrect={false}
+              ref={confirmationField}
+              returnKeyType="go"
+              onSubmitEditing={() => {
+                if (password !== '' && confirmation !== '') void submit();
+              }}
             />
             <Button
               label="Reset password"

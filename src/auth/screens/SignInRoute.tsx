@@ -1,15 +1,17 @@
 import { Link, router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Switch, View, type TextInput } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { checkoutAuthHref, rememberCheckoutReturnTo, safeCheckoutReturnTo } from '@/core/checkoutReturn';
+import { safePageReturnTo } from '@/core/pageReturn';
 import { Button, TextField, ThemedText } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 
 import { accountApi } from '../accountApi';
 import { classifyAuthFailure } from '../classifyAuthFailure';
+import { emailAddressProblem } from '../emailAddressText';
 import { getSafeEmailLinkReturnTo } from '../emailLinkTargets';
 import { AuthFooterLink, AuthHeading, AuthMessage } from '../frame/AuthFormParts';
 import { AuthScaffold } from '../frame/AuthScaffold';
@@ -17,10 +19,14 @@ import { OAuthHandledByCallbackRouteError, startOAuth, verifyOAuthTwoFactor } fr
 import { OAuthButtons } from '../oauth/OAuthButtons';
 import { takeHandedOverChallenge, type OAuthChallenge } from '../oauth/oauthChallenge';
 import type { OAuthProvider } from '../oauthProvider';
+import { ONE_TIME_CODE_INPUT_LIMIT, oneTimeCodeInput } from '../oneTimeCode';
 import { continueAfterSignIn } from '../signIn/continueAfterSignIn';
 import { leaveSignInFor } from '../signIn/leaveSignIn';
 
 const OAUTH_CODE_MESSAGE = 'Enter your authenticator code to finish signing in.';
+const CODE_REQUIRED_MESSAGE = 'Enter the six-digit code from your authenticator app.';
+// What to do next, not a failure: drawn as guidance.
+const INSTRUCTIONS: readonly string[] = [OAUTH_CODE_MESSAGE, CODE_REQUIRED_MESSAGE];
 
 function firstValue(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -32,6 +38,8 @@ export function SignInRoute() {
   const returnTo = firstValue(params.returnTo);
   const emailLinkReturn = getSafeEmailLinkReturnTo(returnTo);
   const pricingReturn = safeCheckoutReturnTo(returnTo);
+  const pageReturn = safePageReturnTo(returnTo);
+  const passwordField = useRef<TextInput>(null);
 
   // Taken as the screen opens: a second factor that the callback screen asked for is finished here.
   const [handedOver] = useState(takeHandedOverChallenge);
@@ -66,10 +74,16 @@ export function SignInRoute() {
       leave: leaveSignInFor,
       emailLinkReturn,
       pricingReturn,
+      pageReturn,
     });
 
   const submit = async () => {
     if (busy) return;
+    const problem = oauthChallenge === null ? emailAddressProblem(email.trim()) : null;
+    if (problem !== null) {
+      setMessage(problem);
+      return;
+    }
     setMessage('');
     setBusy(true);
     try {
@@ -85,7 +99,7 @@ export function SignInRoute() {
     } catch (error) {
       if (error instanceof ApiError && error.code === 'OTP_REQUIRED') {
         setSecondFactor(true);
-        setMessage('Enter the six-digit code from your authenticator app.');
+        setMessage(CODE_REQUIRED_MESSAGE);
       } else {
         const failure = classifyAuthFailure(error);
         setRetryAfterSeconds(failure.retryAfterSeconds ?? 0);
@@ -98,6 +112,11 @@ export function SignInRoute() {
 
   const submitRecoveryCode = async () => {
     if (busy) return;
+    const problem = oauthChallenge === null ? emailAddressProblem(email.trim()) : null;
+    if (problem !== null) {
+      setMessage(problem);
+      return;
+    }
     setMessage('');
     setBusy(true);
     try {
@@ -142,6 +161,12 @@ export function SignInRoute() {
     }
   };
 
+  // The return key does what the main button does, and only when it could be pressed.
+  const canSubmit = retryAfterSeconds <= 0 && status !== 'loading';
+  const submitFromKeyboard = () => {
+    if (canSubmit) void (recoveryMode ? submitRecoveryCode() : submit());
+  };
+
   const flipRecoveryMode = () => {
     setRecoveryMode((on) => !on);
     setMessage('');
@@ -162,6 +187,8 @@ export function SignInRoute() {
         autoCapitalize="none"
         placeholder="you@example.com"
         returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
       />
       <TextField
         label="Password"
@@ -174,6 +201,9 @@ export function SignInRoute() {
         autoCapitalize="none"
         autoCorrect={false}
         placeholder="Password"
+        ref={passwordField}
+        returnKeyType="go"
+        onSubmitEditing={submitFromKeyboard}
       />
       {secondFactor && !recoveryMode ? (
         <>
@@ -181,13 +211,17 @@ export function SignInRoute() {
             label="Authenticator code"
             accessibilityLabel="Authenticator code"
             value={code}
-            onChangeText={setCode}
+            onChangeText={(text) => setCode(oneTimeCodeInput(text))}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             keyboardType="number-pad"
             autoCorrect={false}
-            maxLength={6}
+            maxLength={ONE_TIME_CODE_INPUT_LIMIT}
             placeholder="000000"
+            // The step appears after the password was sent: the code is what to type next.
+            autoFocus
+            returnKeyType="go"
+            onSubmitEditing={submitFromKeyboard}
           />
           <View style={styles.trustRow}>
             <View style={styles.trustText}>
@@ -214,13 +248,16 @@ export function SignInRoute() {
           autoCapitalize="characters"
           autoCorrect={false}
           placeholder="Enter one saved recovery code"
+          autoFocus
+          returnKeyType="go"
+          onSubmitEditing={submitFromKeyboard}
         />
       ) : null}
-      <AuthMessage message={message} />
+      <AuthMessage message={message} tone={INSTRUCTIONS.includes(message) ? 'instruction' : 'error'} />
       <Button
         label={recoveryMode ? 'Use recovery code' : 'Sign in'}
         loading={busy}
-        disabled={retryAfterSeconds > 0 || status === 'loading'}
+        disabled={!canSubmit}
         onPress={() => void (recoveryMode ? submitRecoveryCode() : submit())}
       />
       {retryAfterSeconds > 0 ? (

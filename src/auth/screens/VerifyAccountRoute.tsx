@@ -6,6 +6,7 @@ import { APP_ENTRY_HREF } from '@/core/appRouting';
 import { useAuth } from '@/core/auth';
 import { Button, FullScreenLoading, Icon, ThemedText, useTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
+import { isolateUserText } from '@/localization';
 
 import { accountApi } from '../accountApi';
 import { AuthScaffold } from '../frame/AuthScaffold';
@@ -97,7 +98,7 @@ export function VerifyAccountRoute() {
         <ThemedText variant="muted" style={styles.center}>
           {'Confirm '}
           <ThemedText variant="muted" literal>
-            {user.email}
+            {isolateUserText(user.email)}
           </ThemedText>
           {' before entering the app. This protects your account and keeps recovery options reliable.'}
         </ThemedText>

@@ -13,10 +13,19 @@ export type ContinueAfterSignInDeps = {
   leave(href: string): void;
   emailLinkReturn: string | null;
   pricingReturn: string | null;
+  /** The public page that sent the visitor to sign in. */
+  pageReturn?: string | null;
 };
 
 /** Where a password or recovery-code sign-in goes next: a resumed confirmation wins over any return target. */
-export async function continueAfterSignIn({ reloadSession, replace, leave, emailLinkReturn, pricingReturn }: ContinueAfterSignInDeps) {
+export async function continueAfterSignIn({
+  reloadSession,
+  replace,
+  leave,
+  emailLinkReturn,
+  pricingReturn,
+  pageReturn = null,
+}: ContinueAfterSignInDeps) {
   const resumeToken = await consumeConfirmationResumeToken();
   if (resumeToken !== null) {
     try {
@@ -31,5 +40,5 @@ export async function continueAfterSignIn({ reloadSession, replace, leave, email
     replace(SECURITY_HREF);
     return;
   }
-  leave(emailLinkReturn ?? pricingReturn ?? APP_ENTRY_HREF);
+  leave(emailLinkReturn ?? pricingReturn ?? pageReturn ?? APP_ENTRY_HREF);
 }

@@ -296,7 +296,7 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
             {...tile.input}
             accessibilityLabel={tile.label}
             value={credential}
-            onChangeText={setCredential}
+            onChangeText={(text) => setCredential(tile.normalize?.(text) ?? text)}
             autoCorrect={false}
             autoFocus={embedded}
             editable={!busy}

@@ -3,6 +3,7 @@ import type { TextInputProps } from 'react-native';
 import type { IconName } from '@/design-system';
 
 import type { StepUpMethod } from '../accountTypes';
+import { ONE_TIME_CODE_INPUT_LIMIT, oneTimeCodeInput } from '../oneTimeCode';
 
 export type StepUpMethodTile = {
   label: string;
@@ -11,6 +12,8 @@ export type StepUpMethodTile = {
   icon: IconName | { provider: 'google' | 'github' };
   /** The entry field of a credential method; the provider methods run in the browser. */
   input?: TextInputProps & { placeholder: string };
+  /** What the field keeps of a change, where typing and pasting need tidying. */
+  normalize?: (text: string) => string;
 };
 
 export const STEP_UP_METHODS: Record<StepUpMethod, StepUpMethodTile> = {
@@ -27,11 +30,12 @@ export const STEP_UP_METHODS: Record<StepUpMethod, StepUpMethodTile> = {
     input: {
       placeholder: '000000',
       keyboardType: 'number-pad',
-      maxLength: 6,
+      maxLength: ONE_TIME_CODE_INPUT_LIMIT,
       autoComplete: 'one-time-code',
       textContentType: 'oneTimeCode',
       autoCapitalize: 'none',
     },
+    normalize: oneTimeCodeInput,
   },
   backup_code: {
     label: 'Recovery code',

@@ -39,7 +39,9 @@ export function CheckoutReview({ price, disabled, checkout, error }: Props) {
     setFormError('');
   };
 
+  const canApply = !disabled && !checking && trimmed !== '';
   const apply = () => {
+    if (!canApply) return;
     setFormError('');
     reset();
     quote.mutate({ planKey: price.key, code: trimmed }, { onError: () => setFormError(DISCOUNT_UNAVAILABLE) });
@@ -63,12 +65,14 @@ export function CheckoutReview({ price, disabled, checkout, error }: Props) {
         autoCorrect={false}
         maxLength={64}
         editable={!disabled && !checking}
+        returnKeyType="go"
+        onSubmitEditing={apply}
       />
       <View style={styles.buttons}>
         <Btn
           kind="secondary"
           label={checking ? 'Checking code' : 'Apply code'}
-          disabled={disabled || checking || trimmed === ''}
+          disabled={!canApply}
           onPress={apply}
         />
         {code !== '' ? <Btn kind="ghost" label="Clear code" disabled={disabled || checking} onPress={() => edit('')} /> : null}

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAuth } from '@/core/auth';
+import { CHECKOUT_RETURN_PATH, pageSignInHref } from '@/core/pageReturn';
 import { Button, Icon, Screen, ThemedText, useTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 
@@ -134,6 +135,16 @@ export function BillingCheckoutReturnRoute() {
     };
   }, [autoReturn, returnReference]);
 
+  // Signed out, the Billing tab would ask for a sign-in and then open the workspace; the sign-in
+  // comes back here instead, so this payment is still confirmed.
+  const backToBilling = () => {
+    if (sessionStatus === 'unauthenticated') {
+      router.push(pageSignInHref(`${CHECKOUT_RETURN_PATH}?reference=${encodeURIComponent(returnReference)}`));
+    } else {
+      router.replace(BILLING_TAB_HREF);
+    }
+  };
+
   const checkAgain = useCallback(async () => {
     if (checkingAgain.current) return;
     checkingAgain.current = true;
@@ -208,7 +219,7 @@ export function BillingCheckoutReturnRoute() {
               <ThemedText variant="muted">{returnHint(viewState)}</ThemedText>
             )}
             <View style={styles.buttons}>
-              <Button label="Back to Billing" onPress={() => router.replace(BILLING_TAB_HREF)} />
+              <Button label="Back to Billing" onPress={backToBilling} />
               {offersCheckAgain(viewState, returnReference) ? (
                 <Button label="Check again" variant="secondary" loading={isCheckingAgain} onPress={() => void checkAgain()} />
               ) : null}

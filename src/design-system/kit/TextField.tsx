@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { inputDirection, useKitLanguage } from '../i18n/text';
@@ -5,7 +6,8 @@ import { FONT_FACES } from '../theme/fonts';
 import { useTheme } from '../theme/ThemeProvider';
 import { utilityStyle } from './utilityStyle';
 
-export type TextFieldProps = TextInputProps & { label?: string; className?: string };
+/** `ref` reaches the input, so a form can move focus to the next field. */
+export type TextFieldProps = TextInputProps & { label?: string; className?: string; ref?: Ref<TextInput> };
 
 export function TextField({ label, className, style, placeholder, placeholderTextColor, accessibilityLabel, ...rest }: TextFieldProps) {
   const { tokens } = useTheme();

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
+import { PERMISSIONS_PATH, pageSignInHref } from '@/core/pageReturn';
 import { Btn, Card, T, useTesselTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 
@@ -49,7 +50,10 @@ export function NetworkPermissionsPage() {
             <>
               <T>Sign in to view or change your own source permissions.</T>
               <View style={S.wrap}>
-                <Btn label="Sign in" href={link('/sign-in')} />
+                <Btn
+                  label="Sign in"
+                  href={link(pageSignInHref(request === null ? PERMISSIONS_PATH : `${PERMISSIONS_PATH}?request=${encodeURIComponent(request)}`))}
+                />
               </View>
             </>
           ) : null}

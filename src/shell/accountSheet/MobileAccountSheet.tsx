@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBillingAvailability } from '@/billing';
 import { useAuth } from '@/core/auth';
 import { CachedImage, FONT_FACES, Icon, useTheme } from '@/design-system';
+import { isolateUserText } from '@/localization';
 
 import { accountInitial, accountName, isCurrentPlace, sheetActions } from './accountSheetRules';
 import { SheetAction } from './SheetAction';
@@ -88,7 +89,7 @@ export function MobileAccountSheet({ visible, onClose }: Props) {
     setAvatarFailed(false);
   }
   const showAvatar = avatarUrl !== null && !avatarFailed;
-  const email = typeof user?.email === 'string' ? user.email : '';
+  const email = typeof user?.email === 'string' ? isolateUserText(user.email) : '';
 
   const go = (href: Href) => {
     onClose();

@@ -1,4 +1,5 @@
 import type { IconName } from '@/design-system';
+import { isolateUserText, userTextInitial } from '@/localization';
 
 type Identity = { username?: unknown; email?: unknown } | null | undefined;
 
@@ -8,14 +9,12 @@ function trimmed(value: unknown): string {
 
 /** The letter shown in place of a missing or broken avatar. */
 export function accountInitial(user: Identity): string {
-  const source = trimmed(user?.username) || trimmed(user?.email);
   // A whole code point, so a name that starts with an emoji or a supplementary letter stays intact.
-  const first = Array.from(source)[0];
-  return first ? first.toUpperCase() : 'U';
+  return userTextInitial(trimmed(user?.username)) || userTextInitial(trimmed(user?.email)) || 'U';
 }
 
 export function accountName(user: Identity): string {
-  return typeof user?.username === 'string' && user.username !== '' ? user.username : 'Account';
+  return typeof user?.username === 'string' && user.username !== '' ? isolateUserText(user.username) : 'Account';
 }
 
 export type SheetPlace = 'profile' | 'security' | 'pricing' | 'billing';

@@ -16,7 +16,7 @@ import { useAuth } from '@/core/auth';
 import { TESSEL_OPERATOR_URL } from '@/core/config';
 import { Btn, DESKTOP_BREAKPOINT, Empty, T, useTesselTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
-import { formatMessage, regionName, useLanguage } from '@/localization';
+import { formatMessage, isolateUserText, regionName, useLanguage } from '@/localization';
 import { makeDemo } from '@/workspace/demo/makeDemo';
 import { DemoBanner } from '@/workspace/frame/DemoBanner';
 import { NoticeBar } from '@/workspace/frame/NoticeBar';
@@ -88,7 +88,7 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
   const title = demo
     ? formatMessage(language, '{region} sample workspace', { region: regionName(region ?? 'ZA', language) || regionName('ZA', language) })
     : user?.username
-      ? `${user.username}’s workspace`
+      ? `${isolateUserText(user.username)}’s workspace`
       : 'My workspace';
 
   const { notify, navigate } = ws;

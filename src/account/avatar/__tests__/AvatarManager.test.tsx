@@ -38,6 +38,9 @@ describe('provider photo entries', () => {
     [{ username: ' ada', email: 'x@example.com' }, 'A'],
     [{ username: '  ', email: 'zoe@example.com' }, 'Z'],
     [{ username: '', email: '' }, 'U'],
+    // Whole characters, and never one that is not drawn.
+    [{ username: '😀 sunny', email: 's@example.com' }, '😀'],
+    [{ username: '\u202Enimda', email: 'x@example.com' }, 'N'],
   ])('the initial of %j is %s', (fields, initial) => {
     expect(userInitial(fields)).toBe(initial);
   });

@@ -9,6 +9,7 @@ import { QueryTestProvider } from '@/core/testing/QueryTestProvider';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { ProfileRoute } from '../ProfileRoute';
+import { isolateUserText } from '@/localization';
 
 let mockUser: AuthUser | null;
 const mockPush = jest.fn();
@@ -81,8 +82,8 @@ describe('ProfileRoute', () => {
     await screen.findByText('Payments and plan');
     expect(screen.queryByTestId('profile-card-skeleton')).toBeNull();
 
-    expect(screen.getByText('ada')).toBeTruthy();
-    expect(screen.getByText('ada@example.com')).toBeTruthy();
+    expect(screen.getByText(isolateUserText('ada'))).toBeTruthy();
+    expect(screen.getByText(isolateUserText('ada@example.com'))).toBeTruthy();
     expect(screen.getByText('Verified')).toBeTruthy();
     expect(screen.getByText('2FA on')).toBeTruthy();
     // The photo control draws the first letter while there is no photo.
@@ -110,11 +111,11 @@ describe('ProfileRoute', () => {
     await renderHome();
     await waitFor(() => expect(global.fetch).toHaveBeenCalled());
 
-    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText(user ? isolateUserText(name) : name)).toBeTruthy();
     expect(screen.getByText('Unverified')).toBeTruthy();
     expect(screen.queryByText('2FA on')).toBeNull();
-    if (email) expect(screen.getByText(email)).toBeTruthy();
-    else expect(screen.queryByText('ada@example.com')).toBeNull();
+    if (email) expect(screen.getByText(isolateUserText(email))).toBeTruthy();
+    else expect(screen.queryByText(isolateUserText('ada@example.com'))).toBeNull();
   });
 
   it('offers no billing while it is unavailable', async () => {

@@ -129,7 +129,8 @@ describe('SecurityRoute actions apply their reply before the reads that follow',
     await bannerText('Scan the code and verify one authenticator code.');
     failReloads();
     mockAuth.reloadSession.mockRejectedValue(new Error('The session is resting.'));
-    await type('000000', '123456');
+    // Pasted as the authenticator app shows it, in two groups.
+    await type('000000', '123 456');
     await press('Enable two-factor authentication');
     await waitFor(() => expect(screen.getByText('AAAA-1111')).toBeTruthy());
     expect(screen.getByText('BBBB-2222')).toBeTruthy();
@@ -194,6 +195,25 @@ describe('SecurityRoute actions apply their reply before the reads that follow',
     await bannerText('Security is resting.');
     expect(sent(route)[0].body).toEqual({ newEmail: 'new@example.com', stepUpToken: 'proof-1' });
     expect(screen.getByPlaceholderText('New email address').props.value).toBe('');
+  });
+
+  it('asks for the change from the return key, and refuses an address with hidden characters before the check', async () => {
+    handlers['POST /auth/email-change'] = () => ({ body: { ok: true } });
+    await open();
+    await press('Email address');
+    await type('New email address', '\u202Emoc.elgoog@evil.example');
+    expect(screen.getByTestId('email-change-field-message')).toHaveTextContent(
+      'This email address contains hidden or control characters. Type it again without them.',
+    );
+    expect(screen.getByRole('button', { name: 'Change email' })).toBeDisabled();
+    await act(async () => fireEvent(screen.getByPlaceholderText('New email address'), 'submitEditing'));
+    expect(screen.queryByLabelText('Identity verification')).toBeNull();
+
+    await type('New email address', 'new@example.com');
+    expect(screen.queryByTestId('email-change-field-message')).toBeNull();
+    await act(async () => fireEvent(screen.getByPlaceholderText('New email address'), 'submitEditing'));
+    await bannerText('Check your inbox to continue the email change.');
+    expect(sent('POST /auth/email-change')[0].body).toEqual({ newEmail: 'new@example.com', stepUpToken: 'proof-1' });
   });
 
   it('keeps the form as typed when the action itself fails', async () => {

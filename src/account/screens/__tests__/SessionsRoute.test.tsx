@@ -7,6 +7,7 @@ import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { SessionsRoute } from '../SessionsRoute';
 import { failure, stubbedAccountService, type Reply } from './stubbedAccountService';
+import { isolateUserText } from '@/localization';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn() },
@@ -57,7 +58,7 @@ const update = (text: string) => waitFor(() => expect(screen.getByText(text)).to
 describe('SessionsRoute list', () => {
   it('marks the current session, offers only the others for a sign-out, and offers signing out all of them', async () => {
     await open();
-    expect(screen.getByText('Chrome on Linux')).toBeTruthy();
+    expect(screen.getByText(isolateUserText('Chrome on Linux'))).toBeTruthy();
     expect(screen.getAllByText('This device')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Chrome on Linux' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Quorvane app on Android' })).toBeTruthy();
@@ -88,7 +89,7 @@ describe('SessionsRoute list', () => {
 
     service.handlers[LIST] = () => ({ body: { sessions } });
     await press('Try again');
-    await waitFor(() => expect(screen.getByText('Firefox on Windows')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(isolateUserText('Firefox on Windows'))).toBeTruthy());
     expect(screen.queryByText('Couldn’t load signed-in devices')).toBeNull();
     expect(service.sent(LIST)).toHaveLength(2);
   });
@@ -130,7 +131,7 @@ describe('SessionsRoute signing out one session', () => {
     await act(async () => answer(failure('That session is already gone.', 404)));
     await update('That session is already gone.');
     expect(screen.getByText('Sign out this device?')).toBeTruthy();
-    expect(screen.getByText('Quorvane app on Android')).toBeTruthy();
+    expect(screen.getByText(isolateUserText('Quorvane app on Android'))).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Firefox on Windows' })).toBeEnabled();
   });
 });

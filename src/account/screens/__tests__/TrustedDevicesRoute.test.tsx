@@ -9,6 +9,7 @@ import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { TrustedDevicesRoute } from '../TrustedDevicesRoute';
 import { failure, stubbedAccountService, type Reply } from './stubbedAccountService';
+import { isolateUserText } from '@/localization';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn() },
@@ -77,7 +78,7 @@ describe('TrustedDevicesRoute list', () => {
     expect(screen.getByText('Trusted devices are resting.')).toBeTruthy();
     service.handlers[LIST] = () => ({ body: { devices } });
     await press('Try again');
-    await waitFor(() => expect(screen.getByText('Quorvane app on Android')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(isolateUserText('Quorvane app on Android'))).toBeTruthy());
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   twoFactorPanelNote,
   twoFactorRowDescription,
 } from '../securityRules';
+import { isolateUserText } from '@/localization';
 
 const t = (text: string) => text;
 
@@ -59,8 +60,8 @@ describe('e-mail texts', () => {
       'a pending change with its masked address',
       pendingChange('n***@example.com'),
       'ada@example.com',
-      'Change to n***@example.com awaiting confirmation',
-      'A change to n***@example.com is waiting for confirmation.',
+      `Change to ${isolateUserText('n***@example.com')} awaiting confirmation`,
+      `A change to ${isolateUserText('n***@example.com')} is waiting for confirmation.`,
     ],
     [
       'a pending change without an address',
@@ -69,7 +70,14 @@ describe('e-mail texts', () => {
       'Change to a new address awaiting confirmation',
       'A change to your new address is waiting for confirmation.',
     ],
-    ['nothing pending', record(), 'ada@example.com', 'ada@example.com', 'Your new address must be verified before it replaces the current one.'],
+    [
+      'a masked address that would reorder the sentence',
+      pendingChange('\u202Emoc.elgoog@evil.example'),
+      'ada@example.com',
+      'Change to \u2068\uFFFDmoc.elgoog@evil.example\u2069 awaiting confirmation',
+      'A change to \u2068\uFFFDmoc.elgoog@evil.example\u2069 is waiting for confirmation.',
+    ],
+    ['nothing pending', record(), 'ada@example.com', isolateUserText('ada@example.com'), 'Your new address must be verified before it replaces the current one.'],
     ['no record and no user', null, undefined, 'Your account email', 'Your new address must be verified before it replaces the current one.'],
   ])('%s', (_name, security, email, row, panel) => {
     expect(emailRowDescription(security, email, t)).toBe(row);
@@ -79,7 +87,7 @@ describe('e-mail texts', () => {
   it('looks each piece up on its own, the address literally', () => {
     const upper = (text: string) => text.toUpperCase();
     expect(emailRowDescription(pendingChange('n***@example.com'), 'ada@example.com', upper)).toBe(
-      'CHANGE TO n***@example.com AWAITING CONFIRMATION',
+      `CHANGE TO ${isolateUserText('n***@example.com')} AWAITING CONFIRMATION`,
     );
   });
 });

@@ -10,6 +10,7 @@ import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import type { SignInMethods } from '../signInMethodsApi';
 import { SignInMethodsCard } from '../SignInMethodsCard';
+import { isolateUserText } from '@/localization';
 
 const mockSetParams = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), setParams: (params: object) => mockSetParams(params) } }));
@@ -133,7 +134,7 @@ describe('SignInMethodsCard', () => {
   ])('%s', async (_name, overrides, linkEnabled, unlinkEnabled) => {
     routes[METHODS] = () => ok({ ...RECORD, ...overrides });
     await renderCard();
-    expect(screen.getByText('ada.g@gmail.example')).toBeTruthy();
+    expect(screen.getByText(isolateUserText('ada.g@gmail.example'))).toBeTruthy();
     expect(button('Link GitHub').props.accessibilityState.disabled).toBe(!linkEnabled);
     expect(button('Unlink Google').props.accessibilityState.disabled).toBe(!unlinkEnabled);
   });

@@ -58,6 +58,9 @@ describe('AuthLayout for a signed-in user', () => {
     ['verified, to the billing tab', true, '/billing', '/app'],
     ['verified, to a network path', true, '//evil.example/pricing?plan=quorvane_plus_yearly', '/app'],
     ['verified, with repeated targets', true, [YEARLY, '/billing'], YEARLY],
+    ['verified, back to the permissions page', true, '/data-permissions?request=r1&utm_source=mail', '/data-permissions?request=r1'],
+    ['verified, back to a checkout return', true, '/billing/checkout/return?trxref=T1', '/billing/checkout/return?reference=T1'],
+    ['verified, below the permissions page', true, '/data-permissions/../workspace', '/app'],
     ['verified, without a target', true, undefined, '/app'],
   ])('%s goes on at once', async (_name, verified, returnTo, href) => {
     mockAuth = { status: 'authenticated', user: { verified } };

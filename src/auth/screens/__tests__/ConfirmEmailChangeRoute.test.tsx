@@ -91,7 +91,6 @@ describe('ConfirmEmailChangeRoute checking the link', () => {
     expect(message()).toHaveStyle({ color: mutedText });
     expect(screen.getByLabelText('000000').props).toMatchObject({
       placeholder: '000000',
-      maxLength: 6,
       keyboardType: 'number-pad',
       autoComplete: 'one-time-code',
       textContentType: 'oneTimeCode',
@@ -166,6 +165,19 @@ describe('ConfirmEmailChangeRoute entering the code', () => {
     expect(verifyButton()).toBeDisabled();
     typePin('123456');
     expect(verifyButton()).toBeEnabled();
+  });
+
+  it('takes a pasted grouped code whole and sends it from the return key', async () => {
+    await open();
+    const field = screen.getByLabelText('000000');
+    fireEvent.changeText(field, '12345');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(sent.filter((line) => line.startsWith(VERIFY))).toEqual([]);
+    fireEvent.changeText(field, '123 456');
+    expect(field.props.value).toBe('123456');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(sent.slice(-1)).toEqual([`${VERIFY} {"otp":"link-token","pin":"123456"}`]);
+    expect(heading()).toHaveTextContent('Email changed');
   });
 
   it('keeps a refused code for correction with the service message, muted, and accepts the next', async () => {

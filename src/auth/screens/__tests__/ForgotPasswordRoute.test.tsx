@@ -58,6 +58,14 @@ describe('ForgotPasswordRoute', () => {
     expect(sent).toEqual([]);
   });
 
+  it('refuses an address holding a direction override without asking the service', async () => {
+    await renderWithTheme(<ForgotPasswordRoute />);
+    await request('\u202Emoc.elgoog@evil.example');
+    expect(screen.getByText('This email address contains hidden or control characters. Type it again without them.')).toBeTruthy();
+    expect(sent).toEqual([]);
+    expect(screen.getByLabelText('Email address')).toBeTruthy();
+  });
+
   it('sends the trimmed address and then only says to check the inbox', async () => {
     await renderWithTheme(<ForgotPasswordRoute />);
     expect(screen.getByRole('header', { name: 'Reset your password' })).toBeTruthy();

@@ -142,6 +142,18 @@ describe('ResetPasswordRoute setting the password', () => {
     expect(screen.getByLabelText('Confirm new password')).toHaveProp('value', 'a new password ');
   });
 
+  it('sends from the return key of the confirmation field once both hold something', async () => {
+    await open();
+    const confirmation = screen.getByLabelText('Confirm new password');
+    fireEvent.changeText(screen.getByLabelText('New password'), 'a new password');
+    await act(async () => fireEvent(confirmation, 'submitEditing'));
+    expect(sent).toHaveLength(1);
+    fireEvent.changeText(confirmation, 'a new password');
+    await act(async () => fireEvent(confirmation, 'submitEditing'));
+    expect(sent[1]).toBe('/auth/pwd/resetPassword {"otp":"t1","password":"a new password","passwordConfirm":"a new password"}');
+    expect(title()).toHaveTextContent('Password reset');
+  });
+
   it('sends the token and both entries, then clears the form and shows the way to sign in', async () => {
     await open();
     await enter('a new password', 'a new password');

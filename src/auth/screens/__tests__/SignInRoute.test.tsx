@@ -191,6 +191,8 @@ describe('SignInRoute continuing after sign-in', () => {
     ['no return target', undefined, '/app'],
     ['an e-mail-link return', EMAIL_LINK, EMAIL_LINK],
     ['a pricing return', PRICING, PRICING],
+    ['the permissions page', '/data-permissions', '/data-permissions'],
+    ['a checkout return', '/billing/checkout/return?reference=R1', '/billing/checkout/return?reference=R1'],
     ['a hostile return', 'https://evil.example/app', '/app'],
   ])('without a resume token goes to %s', async (_name, returnTo, target) => {
     if (returnTo !== undefined) mockParams = { returnTo: [returnTo, '/ignored'] };

@@ -7,6 +7,7 @@ import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { accountApi } from '../../accountApi';
 import { VerifyAccountRoute } from '../VerifyAccountRoute';
+import { isolateUserText } from '@/localization';
 
 type MockUser = { email: string; verified?: unknown; hasPendingAccountConfirmation?: boolean };
 type MockAuth = { status: AuthStatus; user: MockUser | null; reloadSession: jest.Mock; logout: jest.Mock };
@@ -86,7 +87,7 @@ describe('VerifyAccountRoute before the prompt', () => {
     mockAuth.user = { email: 'una@example.com', verified: 'true' };
     await renderWithTheme(<VerifyAccountRoute />);
     expect(screen.getByText('Verify your email')).toBeTruthy();
-    expect(screen.getByText('una@example.com')).toBeTruthy();
+    expect(screen.getByText(isolateUserText('una@example.com'))).toBeTruthy();
     expect(screen.getByText('Check your inbox')).toBeTruthy();
   });
 });

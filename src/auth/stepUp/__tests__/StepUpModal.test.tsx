@@ -86,7 +86,8 @@ describe('StepUpModal methods', () => {
 
   it.each([
     ['Password', 'Password', 'password', { secureTextEntry: true, autoCapitalize: 'none' }, '  correct horse  ', 'correct horse'],
-    ['Authenticator', '000000', 'totp', { keyboardType: 'number-pad', maxLength: 6 }, ' 123456 ', '123456'],
+    // A pasted code grouped in threes arrives whole.
+    ['Authenticator', '000000', 'totp', { keyboardType: 'number-pad' }, ' 123 456 ', '123456'],
     ['Recovery code', 'Recovery code', 'backup_code', { autoCapitalize: 'characters' }, ' ABCD-EFGH ', 'ABCD-EFGH'],
   ])('%s: sends the trimmed credential and passes the proof on', async (label, placeholder, method, inputProps, typed, sent) => {
     service.on(START, challenge('chl_1', ['totp', 'password', 'backup_code']));

@@ -240,6 +240,19 @@ describe('TesselPricing for a signed-in user', () => {
     });
   });
 
+  it('applies the code from the return key, and a code of spaces asks nothing', async () => {
+    await renderPage();
+    await waitFor(() => expect(isDisabled(button('Continue to secure payment'))).toBe(false));
+    const field = screen.getByLabelText('Discount code');
+    fireEvent.changeText(field, '   ');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(reads('/billing/checkout/discount-quote')).toEqual([]);
+    fireEvent.changeText(field, 'SAVE10');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(await screen.findByText('First payment only')).toBeTruthy();
+    expect(reads('/billing/checkout/discount-quote')[0].body).toEqual({ planKey: 'quorvane_plus_monthly', discountCode: 'SAVE10' });
+  });
+
   it('a code of spaces cannot be applied but does not hold back the payment, which sends no code', async () => {
     await renderPage();
     await waitFor(() => expect(isDisabled(button('Continue to secure payment'))).toBe(false));

@@ -5,6 +5,7 @@ import { Icon, ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { MobileAccountSheet } from '../MobileAccountSheet';
+import { isolateUserText } from '@/localization';
 
 type User = { id: string; username?: string; email?: string; avatarUrl?: string | null };
 
@@ -41,8 +42,8 @@ const action = (name: string) => screen.getByRole('button', { name });
 describe('MobileAccountSheet', () => {
   it('shows who is signed in and the account places, with the current one selected', async () => {
     await renderWithTheme(<MobileAccountSheet visible onClose={() => {}} />);
-    expect(screen.getByText('ada')).toBeTruthy();
-    expect(screen.getByText('ada@example.com')).toBeTruthy();
+    expect(screen.getByText(isolateUserText('ada'))).toBeTruthy();
+    expect(screen.getByText(isolateUserText('ada@example.com'))).toBeTruthy();
     expect(screen.getByText('A')).toBeTruthy();
     for (const name of ['Profile', 'Security', 'Pricing', 'Billing', 'Sign out']) expect(action(name)).toBeTruthy();
     expect(action('Profile')).toBeSelected();

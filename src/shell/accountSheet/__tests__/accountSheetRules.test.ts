@@ -1,13 +1,16 @@
 import { accountInitial, accountName, isCurrentPlace, sheetActions, type SheetPlace } from '../accountSheetRules';
+import { isolateUserText } from '@/localization';
 
 describe('identity', () => {
   it.each([
-    [{ username: '  ada', email: 'x@example.com' }, 'A', '  ada'],
+    [{ username: '  ada', email: 'x@example.com' }, 'A', isolateUserText('  ada')],
     [{ username: '', email: ' grace@example.com' }, 'G', 'Account'],
     [{ email: 'bob@example.com' }, 'B', 'Account'],
-    [{ username: '   ', email: '' }, 'U', '   '],
-    [{ username: '😀 sunny', email: 's@example.com' }, '😀', '😀 sunny'],
-    [{ username: '𐐨ada' }, '𐐀', '𐐨ada'],
+    [{ username: '   ', email: '' }, 'U', isolateUserText('   ')],
+    [{ username: '😀 sunny', email: 's@example.com' }, '😀', isolateUserText('😀 sunny')],
+    // An override would turn the name round: it shows as U+FFFD, the name is isolated and the initial is the first drawn letter.
+    [{ username: '\u202Enimda' }, 'N', '\u2068\uFFFDnimda\u2069'],
+    [{ username: '𐐨ada' }, '𐐀', isolateUserText('𐐨ada')],
     [{}, 'U', 'Account'],
     [null, 'U', 'Account'],
   ])('%j → initial %p, name %p', (user, initial, name) => {
