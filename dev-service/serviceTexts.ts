@@ -27,6 +27,7 @@ export const SERVICE_TEXTS = {
   requestChanged: 'This request changed. Refresh and try again.',
   connectionChanged: 'This connection changed. Refresh and try again.',
   requestClosed: 'This request is closed.',
+  requestClosedAddNew: 'This request is closed. Add a new source request.',
   connectionClosed: 'This connection is closed. Add a new authorised source.',
   dashboardAddress: 'Use a public HTTPS dashboard address without credentials, query parameters or fragments.',
   stationIdsUnique: 'Station identifiers must be unique.',

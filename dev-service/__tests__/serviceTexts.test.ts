@@ -244,6 +244,15 @@ describe('the service’s own wording', () => {
     for (const [reply, status, text] of refusals) expect(await reply).toEqual({ status, message: text });
   });
 
+  it('points a closed request to a new one', async () => {
+    const waiting = (await workspace()).requests[1];
+    await send('POST', `/tessel/integration-requests/${waiting.id}/cancel`, { revision: waiting.revision });
+    expect(await send('PATCH', `/tessel/integration-requests/${waiting.id}`, { revision: waiting.revision + 1, reply: 'Please go on.' })).toEqual({
+      status: 409,
+      message: 'This request is closed. Add a new source request.',
+    });
+  });
+
   it('asks for a new request to bring back a disconnected source', async () => {
     const sourceId = (await workspace()).stations[0].sourceId;
     await send('POST', `/tessel/sources/${sourceId}/lifecycle`, { action: 'disconnect' });

@@ -396,7 +396,7 @@ describe('connection requests', () => {
   });
 
   it.each([
-    ['no idempotency key', { idempotencyKey: undefined }, 400, 'idempotencyKey'],
+    ['no idempotency key', { idempotencyKey: undefined }, 400, 'unique key'],
     ['no connections', { connections: [] }, 400, 'Add at least one connection.'],
     ['an address that is not public HTTPS', { url: 'http://portal.example/' }, 400, 'Use a public HTTPS dashboard address without credentials, query parameters or fragments.'],
     ['a password sign-in without a password', { password: '' }, 400, 'Enter the station account password, or choose help signing in.'],

@@ -55,23 +55,23 @@ type CheckedConnection = {
 // Checks one connection draft; the first problem answers 400, every problem is in the details.
 export function checkConnection(value: unknown, withDevices: boolean): CheckedConnection {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw badRequest('Each connection must be an object.');
+    throw badRequest('Describe each connection with its own details.');
   }
   const draft = value as Body;
   const kind = draft.kind;
-  if (kind !== 'station' && kind !== 'api') throw badRequest('A connection kind must be "station" or "api".');
+  if (kind !== 'station' && kind !== 'api') throw badRequest('Choose whether each connection is a station account or an API.');
   const method = draft.loginMethod;
   const methods = kind === 'station' ? ['password', 'assisted'] : ['api'];
   if (!isText(method) || !methods.includes(method)) throw badRequest('Choose a sign-in method that fits the connection kind.');
   for (const key of ['name', 'url', 'username', 'password', 'apiKey'] as const) {
     const v = draft[key];
-    if (present(v) && !isText(v)) throw badRequest(`${key} must be a string.`);
+    if (present(v) && !isText(v)) throw badRequest('Enter connection details as text.');
     if (isText(v) && v.length > CAPS[key]) throw badRequest('Keep connection details within the displayed limits.');
   }
   const text = (key: string) => (isText(draft[key]) ? (draft[key] as string) : '');
   const fields = draft.fields ?? [];
   if (!Array.isArray(fields) || fields.some((f) => typeof f !== 'object' || f === null || !isText(f.name ?? '') || !isText(f.value ?? ''))) {
-    throw badRequest('fields must be a list of name and value pairs.');
+    throw badRequest('Give each API credential field a name and a value.');
   }
   const pairs = (fields as { name?: string; value?: string }[]).map((f) => ({ name: f.name ?? '', value: f.value ?? '' }));
   if (pairs.some((f) => f.name.length > CAPS.fieldName || f.value.length > CAPS.fieldValue)) {
@@ -92,9 +92,9 @@ export function checkConnection(value: unknown, withDevices: boolean): CheckedCo
   let devices: CheckedConnection['devices'];
   if (withDevices) {
     const list = draft.devices;
-    if (!Array.isArray(list)) throw badRequest('devices must be a list.');
+    if (!Array.isArray(list)) throw badRequest(MESSAGES.noDevice);
     if (list.length > MAX_DEVICES) throw badRequest(`Request at most ${MAX_DEVICES} devices per connection.`);
-    if (list.some((d) => typeof d !== 'object' || d === null || Array.isArray(d))) throw badRequest('Each device must be an object.');
+    if (list.some((d) => typeof d !== 'object' || d === null || Array.isArray(d))) throw badRequest('Describe each device with its own details.');
     const drafts = list as Body[];
     if (drafts.length === 0 || !drafts.some((d) => d.selected !== false)) add(MESSAGES.noDevice);
     const ids = drafts.map((d) => d.id);
@@ -114,14 +114,14 @@ export function checkConnection(value: unknown, withDevices: boolean): CheckedCo
 function checkDevice(d: Body, add: (message: string) => void): Omit<RequestedDevice, 'id' | 'connectionId'> {
   const text = (key: string) => {
     const v = d[key];
-    if (present(v) && !isText(v)) throw badRequest(`Device ${key} must be a string.`);
+    if (present(v) && !isText(v)) throw badRequest('Enter device details as text.');
     return isText(v) ? v.trim() : '';
   };
   const kind = d.kind;
-  if (kind !== 'station' && kind !== 'sensor') throw badRequest('A device kind must be "station" or "sensor".');
+  if (kind !== 'station' && kind !== 'sensor') throw badRequest('Choose whether each device is a whole station or a sensor.');
   const measurements = d.measurements ?? [];
   if (!Array.isArray(measurements) || measurements.some((m) => !isText(m))) {
-    throw badRequest('Device measurements must be a list of texts.');
+    throw badRequest('List each measurement of a device as text.');
   }
   const name = text('name');
   const model = text('model');
@@ -171,7 +171,7 @@ function checkDevice(d: Body, add: (message: string) => void): Omit<RequestedDev
 
 function requireConsent(body: Body, missing = 'Confirm the connection authorisation to continue.'): void {
   if (body.consent !== true) throw badRequest(missing);
-  if (!isText(body.authorizationVersion) || body.authorizationVersion === '') throw badRequest('authorizationVersion is required.');
+  if (!isText(body.authorizationVersion) || body.authorizationVersion === '') throw badRequest('Confirm the current connection authorisation to continue.');
   if (body.authorizationVersion !== LEGAL_DOCUMENT.authorizationVersion) {
     throw conflict(
       'The connection authorisation has changed. Reload to review the latest version before sending.',
@@ -206,7 +206,7 @@ export function createRequest(ws: Workspace, raw: unknown, nowMs: number): { id:
   const body = asBody(raw);
   const key = body.idempotencyKey;
   if (!isText(key) || key.length < 8 || key.length > 200) {
-    throw badRequest('idempotencyKey is required: a unique text of 8 to 200 characters.');
+    throw badRequest('Send this request with a unique key of 8 to 200 characters.');
   }
   const seen = ws.idempotency.get(key);
   if (seen) {
@@ -220,17 +220,17 @@ export function createRequest(ws: Workspace, raw: unknown, nowMs: number): { id:
   if (!Array.isArray(list) || list.length === 0) throw badRequest('Add at least one connection.');
   if (list.length > MAX_CONNECTIONS) throw badRequest(`Send at most ${MAX_CONNECTIONS} connections in one request.`);
   const connections = list.map((c) => checkConnection(c, true));
-  if (present(body.providerName) && !isText(body.providerName)) throw badRequest('providerName must be a string.');
+  if (present(body.providerName) && !isText(body.providerName)) throw badRequest('Enter the request name as text.');
   const providerName = isText(body.providerName) ? body.providerName.trim() : '';
   if (providerName.length > 100) throw badRequest('Keep the request name to 100 characters.');
-  if (present(body.notes) && !isText(body.notes)) throw badRequest('notes must be a string.');
+  if (present(body.notes) && !isText(body.notes)) throw badRequest('Enter the notes as text.');
   const notes = isText(body.notes) ? body.notes.trim() : '';
   if (notes.length > 2000) throw badRequest('Keep the notes to 2,000 characters.');
   if (present(body.preferredLocale) && (!isText(body.preferredLocale) || body.preferredLocale.length > 35)) {
-    throw badRequest('preferredLocale must be a language tag.');
+    throw badRequest('Choose a supported language.');
   }
   requireConsent(body);
-  if (typeof body.networkConsent !== 'boolean') throw badRequest('networkConsent must be true or false.');
+  if (typeof body.networkConsent !== 'boolean') throw badRequest('Choose whether this source contributes to the weather network.');
   if (body.networkConsent && body.networkVersion !== LEGAL_DOCUMENT.networkVersion) {
     throw conflict(SERVICE_TEXTS.reviewNetworkPermission, 'NETWORK_VERSION_OUTDATED');
   }
@@ -291,7 +291,7 @@ function touch(request: RequestRecord, nowMs: number, status: string, note: stri
 export function updateRequest(request: RequestRecord, raw: unknown, nowMs: number): void {
   const body = asBody(raw);
   checkRevision(request, body);
-  if (request.status === 'cancelled') throw conflict(SERVICE_TEXTS.requestClosed, 'REQUEST_CLOSED');
+  if (request.status === 'cancelled') throw conflict(SERVICE_TEXTS.requestClosedAddNew, 'REQUEST_CLOSED');
   const next = request.status === 'needs_customer' ? 'reviewing' : request.status;
 
   if ('reply' in body) {
