@@ -1,5 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
+import { SERVICE_TEXTS } from './serviceTexts';
+
 export type ErrorBody = {
   error: string;
   message: string;
@@ -31,7 +33,7 @@ export function sendError(reply: FastifyReply, err: ServiceError): FastifyReply 
 
 export const badRequest = (message: string, details?: unknown) =>
   new ServiceError(400, 'BAD_REQUEST', message, { details });
-export const notFound = (message = 'Not found.') => new ServiceError(404, 'NOT_FOUND', message);
+export const notFound = (message: string = SERVICE_TEXTS.itemNotFound) => new ServiceError(404, 'NOT_FOUND', message);
 export const unauthorized = (message = 'Authentication required.', code = 'UNAUTHORIZED') =>
   new ServiceError(401, code, message);
 export const forbidden = (message: string, code = 'FORBIDDEN') => new ServiceError(403, code, message);

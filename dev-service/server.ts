@@ -10,6 +10,7 @@ import { acceptEmptyJsonBodies } from './auth/jsonBody';
 import { ServiceContext, type RouteModule, type ServiceOptions } from './context';
 import { registerControl } from './control';
 import { sendError, ServiceError } from './errors';
+import { SERVICE_TEXTS } from './serviceTexts';
 import { ROUTE_MODULES, SITE_MODULES } from './routes';
 
 export async function buildServer(options: ServiceOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
@@ -51,7 +52,7 @@ export async function buildServer(options: ServiceOptions): Promise<{ app: Fasti
       const message = error instanceof Error ? error.message : 'Bad request.';
       return reply.status(status).send({ error: message, code: 'BAD_REQUEST', message });
     }
-    return reply.status(500).send({ error: 'Something went wrong.', code: 'INTERNAL', message: 'Something went wrong.' });
+    return reply.status(500).send({ error: SERVICE_TEXTS.unexpected, code: 'INTERNAL', message: SERVICE_TEXTS.unexpected });
   });
 
   // Forced faults (test mode) answer before the real handler runs.

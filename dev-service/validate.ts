@@ -1,4 +1,5 @@
 import { badRequest } from './errors';
+import { SERVICE_TEXTS } from './serviceTexts';
 
 // Small readers for request bodies: anything off answers 400 with a clear message.
 export type Body = Record<string, unknown>;
@@ -9,14 +10,18 @@ export function asBody(value: unknown): Body {
   return value as Body;
 }
 
+// A new or typed password is refused in the service's words, which people read.
+const PASSWORD_FIELDS = new Set(['password', 'newPassword']);
+
 export function text(body: Body, key: string, opts: { optional?: boolean; max?: number } = {}): string {
   const value = body[key];
+  const password = PASSWORD_FIELDS.has(key);
   if (value === undefined || value === null || value === '') {
     if (opts.optional) return '';
-    throw badRequest(`${key} is required.`);
+    throw badRequest(password ? SERVICE_TEXTS.passwordEmpty : `${key} is required.`);
   }
   if (typeof value !== 'string') throw badRequest(`${key} must be a string.`);
-  if (value.length > (opts.max ?? 10_000)) throw badRequest(`${key} is too long.`);
+  if (value.length > (opts.max ?? 10_000)) throw badRequest(password ? SERVICE_TEXTS.passwordTooLong : `${key} is too long.`);
   return value;
 }
 

@@ -70,7 +70,7 @@ test('a refused registration shows the service’s message and keeps the fields'
   await page.getByLabel('Username').fill('someone-new');
   await page.getByLabel('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Create account', exact: true }).click();
-  await expect(page.getByRole('alert')).toHaveText('An account with this email already exists.');
+  await expect(page.getByRole('alert')).toHaveText('Email already in use.');
   await expect(page.getByLabel('Username')).toHaveValue('someone-new');
   await expect(page).toHaveURL(/\/register$/);
 });

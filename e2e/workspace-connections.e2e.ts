@@ -6,7 +6,7 @@ import type { IntegrationRequest, WorkspaceData } from '../src/workspace/types';
 import { signInAs, type SessionTokens } from './helpers/session';
 
 const SAVED = 'Your request is saved. Follow its setup progress in Connections.';
-const STALE = 'This connection request was updated in the meantime. Reload it and try again.';
+const STALE = 'This request changed. Refresh and try again.';
 const FALLBACK = 'We couldn’t save that change. Please try again.';
 const EMPTY = 'empty@example.com';
 const ADA = 'ada@example.com';

@@ -227,7 +227,7 @@ describe('password reset', () => {
 
   it.each([
     ['different confirmation', { password: 'a brand new one', passwordConfirm: 'a brand new two' }, 'The passwords do not match.'],
-    ['a short password', { password: 'short', passwordConfirm: 'short' }, 'Use at least 8 characters.'],
+    ['a short password', { password: 'short', passwordConfirm: 'short' }, 'Password must contain at least 8 characters.'],
   ])('refuses %s and keeps the link', async (_name, fields, message) => {
     const otp = await resetLink();
     const res = await client.call('POST', '/v1/auth/pwd/resetPassword', { otp, ...fields });

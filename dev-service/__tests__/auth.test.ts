@@ -54,7 +54,7 @@ describe('sign-in', () => {
   it.each([
     ['no body', undefined, 'email is required.'],
     ['an e-mail that is a number', { email: 5, password: 'x' }, 'email must be a string.'],
-    ['no password', { email: 'ada@example.com' }, 'password is required.'],
+    ['no password', { email: 'ada@example.com' }, 'Password cannot be empty.'],
     ['trustDevice not a boolean', { email: 'ada@example.com', password: PASSWORD, trustDevice: 'yes' }, 'trustDevice must be true or false.'],
   ])('answers %s with 400', async (_name, payload, message) => {
     const res = await login(payload as object);

@@ -321,7 +321,7 @@ describe('station history', () => {
     ['a time without zone', '?from=2026-11-01T00:00:00&to=2026-11-02T00:00:00.000Z'],
     ['text that is no time', '?from=yesterday&to=2026-11-02T00:00:00.000Z'],
     ['from after to', '?from=2026-11-02T00:00:00.000Z&to=2026-11-01T00:00:00.000Z'],
-    ['a window over 400 days', '?from=2024-01-01T00:00:00.000Z&to=2026-11-01T00:00:00.000Z'],
+    ['a window over 31 days', '?from=2026-10-01T00:00:00.000Z&to=2026-11-01T00:00:01.000Z'],
   ])('refuses %s with 400', async (_name, query) => {
     const { stations } = await workspace();
     const reply = await call('usr_ada', 'GET', `/stations/${stations[0].id}/observations${query}`);
@@ -396,15 +396,15 @@ describe('connection requests', () => {
   });
 
   it.each([
-    ['no idempotency key', { idempotencyKey: undefined }, 400, 'idempotencyKey'],
+    ['no idempotency key', { idempotencyKey: undefined }, 400, 'unique key'],
     ['no connections', { connections: [] }, 400, 'Add at least one connection.'],
-    ['an address that is not public HTTPS', { url: 'http://portal.example/' }, 400, 'Enter a complete public HTTPS website address without query parameters or an embedded login.'],
+    ['an address that is not public HTTPS', { url: 'http://portal.example/' }, 400, 'Use a public HTTPS dashboard address without credentials, query parameters or fragments.'],
     ['a password sign-in without a password', { password: '' }, 400, 'Enter the station account password, or choose help signing in.'],
     ['no selected device', { devices: [{ id: 'd', kind: 'station', measurements: [], selected: false }] }, 400, 'Select at least one station or sensor for each connection.'],
-    ['one coordinate only', { devices: [{ id: 'd', kind: 'station', measurements: [], selected: true, latitude: 12, longitude: null }] }, 400, 'Enter both valid coordinates, or leave both blank.'],
+    ['one coordinate only', { devices: [{ id: 'd', kind: 'station', measurements: [], selected: true, latitude: 12, longitude: null }] }, 400, 'Supply both coordinates or neither.'],
     ['no consent', { consent: false }, 400, 'Confirm the connection authorisation to continue.'],
     ['an old authorisation', { authorizationVersion: '2025-01-01' }, 409, 'The connection authorisation has changed'],
-    ['network consent of an old version', { networkConsent: true, networkVersion: '2025-01-01' }, 409, 'weather-network permission has changed'],
+    ['network consent of an old version', { networkConsent: true, networkVersion: '2025-01-01' }, 409, 'Review the current weather-network permission before contributing.'],
   ])('refuses %s', async (_name, change, status, message) => {
     const body = newRequestBody();
     const connection = body.connections[0] as Record<string, unknown>;
@@ -608,9 +608,9 @@ describe('reading imports', () => {
     ['a metric keyed __proto__', { metrics: [{ key: '__proto__', label: 'P', unit: 'x' }] }, 'Each metric needs a valid key, label and unit.'],
     ['a unit that is not canonical', { metrics: [{ key: 'temperatureC', label: 'T', unit: '°F' }] }, 'Convert temperatureC to °C before importing.'],
     ['an unknown time zone', { timeZone: 'Mars/Olympus' }, 'Use an IANA time zone such as Africa/Johannesburg.'],
-    ['a repeated instant', { observations: [{ observedAt: '2026-11-01T08:00:00Z', values: { temperatureC: 1 } }, { observedAt: '2026-11-01T10:00:00+02:00', values: { temperatureC: 2 } }] }, 'The import repeats a timestamp.'],
-    ['a reading from the future', { observations: [{ observedAt: '2026-12-01T08:00:00Z', values: { temperatureC: 1 } }] }, 'Observation timestamps must be between 1970 and five minutes into the future.'],
-    ['a value out of range', { observations: [{ observedAt: '2026-11-01T08:00:00Z', values: { temperatureC: 81 } }] }, 'Measurement outside the supported range: temperatureC'],
+    ['a repeated instant', { observations: [{ observedAt: '2026-11-01T08:00:00Z', values: { temperatureC: 1 } }, { observedAt: '2026-11-01T10:00:00+02:00', values: { temperatureC: 2 } }] }, 'Duplicate timestamps in this import.'],
+    ['a reading from the future', { observations: [{ observedAt: '2026-12-01T08:00:00Z', values: { temperatureC: 1 } }] }, 'Observations must be between 1970 and five minutes into the future.'],
+    ['a value out of range', { observations: [{ observedAt: '2026-11-01T08:00:00Z', values: { temperatureC: 81 } }] }, 'Temperature is outside the supported range.'],
     ['a target that is not a UUID', { stationId: null }, 'The target station ID is invalid.'],
   ])('refuses %s with 400', async (_name, overrides, message) => {
     const reply = await call('usr_empty', 'POST', '/imports', importBody(overrides));

@@ -19,6 +19,7 @@ import { requireStepUp, spendStepUp } from '../auth/stepUp';
 import { revokeSession, sessionsOfUser } from '../auth/tokens';
 import type { RouteModule, ServiceContext } from '../context';
 import { badRequest, conflict, forbidden, notFound, ServiceError } from '../errors';
+import { SERVICE_TEXTS } from '../serviceTexts';
 import { asBody, optionalText, text } from '../validate';
 import { passwordProblem, sendConfirmation, validEmail } from './auth';
 
@@ -103,7 +104,7 @@ function emailChangeRoutes(app: Parameters<RouteModule>[0], ctx: ServiceContext)
     if (!validEmail(newEmail)) throw badRequest('Enter a valid email address.');
     if (newEmail === user.email) throw badRequest('That is already your email address.');
     if (password && !verifyPassword(password, user.passwordHash)) throw forbidden('That password is not correct.', 'INVALID_CREDENTIALS');
-    if (findUserByEmail(ctx, newEmail)) throw conflict('An account with this email already exists.', 'EMAIL_TAKEN');
+    if (findUserByEmail(ctx, newEmail)) throw conflict(SERVICE_TEXTS.emailInUse, 'EMAIL_TAKEN');
     if (pendingEmailChange(ctx, user.id) && !override(request.query)) {
       throw conflict('An email change is already waiting for confirmation.', 'EMAIL_CHANGE_PENDING');
     }
@@ -150,7 +151,7 @@ function emailChangeRoutes(app: Parameters<RouteModule>[0], ctx: ServiceContext)
     const change = changeOfLink(ctx, link);
     checkPin(ctx, change, pin);
     const user = userOfLink(ctx, change.userId);
-    if (findUserByEmail(ctx, change.newEmail)) throw conflict('An account with this email already exists.', 'EMAIL_TAKEN');
+    if (findUserByEmail(ctx, change.newEmail)) throw conflict(SERVICE_TEXTS.emailInUse, 'EMAIL_TAKEN');
     markUsed(ctx, link);
     dropEmailChange(ctx, user.id);
     user.email = change.newEmail;

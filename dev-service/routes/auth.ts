@@ -22,6 +22,7 @@ import { findTrustedDevice, trustDevice } from '../auth/trustedDevices';
 import { userReply } from '../auth/userReply';
 import type { RouteModule, ServiceContext } from '../context';
 import { badRequest, conflict, ServiceError } from '../errors';
+import { SERVICE_TEXTS } from '../serviceTexts';
 import { asBody, bool, optionalText, text } from '../validate';
 
 export { REFRESH_COOKIE };
@@ -44,7 +45,7 @@ export function validEmail(value: string): boolean {
 }
 
 export function passwordProblem(password: string): string | null {
-  return password.length < MIN_PASSWORD_LENGTH ? `Use at least ${MIN_PASSWORD_LENGTH} characters.` : null;
+  return password.length < MIN_PASSWORD_LENGTH ? SERVICE_TEXTS.passwordTooShort : null;
 }
 
 /** The account of an address and password; a wrong pair counts against the address's limit. */
@@ -56,7 +57,7 @@ export function checkCredentials(ctx: ServiceContext, email: string, password: s
   const passwordOk = verifyPassword(password, user ? user.passwordHash : decoyHash) && user !== undefined;
   if (!user || !passwordOk) {
     recordFailure(ctx, email);
-    throw unauthorized('INVALID_CREDENTIALS', 'Invalid email or password.');
+    throw unauthorized('INVALID_CREDENTIALS', SERVICE_TEXTS.invalidCredentials);
   }
   return user;
 }
@@ -142,7 +143,7 @@ function loginRoutes(app: Parameters<RouteModule>[0], ctx: ServiceContext): void
     if (invitation && invitation.email !== email) {
       throw new ServiceError(400, 'INVITATION_EMAIL_MISMATCH', 'Register with the email address the invitation was sent to.');
     }
-    if (findUserByEmail(ctx, email)) throw conflict('An account with this email already exists.', 'EMAIL_TAKEN');
+    if (findUserByEmail(ctx, email)) throw conflict(SERVICE_TEXTS.emailInUse, 'EMAIL_TAKEN');
     if (usernameTaken(ctx, username)) throw conflict('This username is taken.', 'USERNAME_TAKEN');
 
     // An invitation reached this address, which proves it as a confirmation e-mail would.

@@ -27,6 +27,7 @@ import { requireStepUp, spendStepUp } from '../auth/stepUp';
 import { findTrustedDeviceByHash, trustDevice } from '../auth/trustedDevices';
 import type { RouteModule, ServiceContext } from '../context';
 import { badRequest, conflict, forbidden, ServiceError } from '../errors';
+import { SERVICE_TEXTS } from '../serviceTexts';
 import { asBody, bool, optionalText, text } from '../validate';
 
 import { validEmail } from './auth';
@@ -76,7 +77,7 @@ function accountFor(ctx: ServiceContext, attempt: Attempt, email: string): Servi
     }
     throw new ServiceError(404, 'OAUTH_ACCOUNT_NOT_FOUND', `No account uses this ${name} sign-in yet. Register first.`);
   }
-  if (findUserByEmail(ctx, email)) throw conflict('An account with this email already exists.', 'EMAIL_TAKEN');
+  if (findUserByEmail(ctx, email)) throw conflict(SERVICE_TEXTS.emailInUse, 'EMAIL_TAKEN');
   // The provider vouches for the address, so the new account starts verified.
   const user = insertUser(ctx, {
     ...buildUser(ctx, { email, username: usernameFor(ctx, email), verified: true, termsAccepted: false, privacyAccepted: false }),

@@ -5,6 +5,7 @@ import { addSeedUser, findUserById } from '../auth/session';
 import { seedPassword } from '../auth/seed';
 import type { RouteModule, ServiceContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
+import { SERVICE_TEXTS } from '../serviceTexts';
 import { subscribedDevicePlan } from '../billing/devicePlan';
 import { asBody, type Body } from '../validate';
 import { access, acceptanceRequired } from '../tessel/access';
@@ -30,7 +31,7 @@ import {
 
 type Params = { id: string };
 
-const MAX_WINDOW_MS = 400 * DAY_MS;
+const MAX_WINDOW_MS = 31 * DAY_MS;
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
 function queryText(request: FastifyRequest, key: string): string | undefined {
@@ -39,25 +40,25 @@ function queryText(request: FastifyRequest, key: string): string | undefined {
   return typeof first === 'string' ? first : undefined;
 }
 
-function timeWindow(request: FastifyRequest): { fromMs: number; toMs: number } {
+// Both ends are times with a zone, in order, at most 31 days apart; a blend says so in its own words.
+function timeWindow(request: FastifyRequest, tooLong: string = SERVICE_TEXTS.timeRange): { fromMs: number; toMs: number } {
   const read = (key: 'from' | 'to') => {
     const text = queryText(request, key);
-    if (!text) throw badRequest(`${key} is required: an ISO 8601 time.`);
-    const ms = Date.parse(text);
-    if (!ISO_TIME.test(text) || !Number.isFinite(ms)) throw badRequest(`${key} must be an ISO 8601 time with a time zone.`);
+    const ms = text === undefined ? NaN : Date.parse(text);
+    if (text === undefined || !ISO_TIME.test(text) || !Number.isFinite(ms)) throw badRequest(SERVICE_TEXTS.timeRange);
     return ms;
   };
   const fromMs = read('from');
   const toMs = read('to');
-  if (fromMs > toMs) throw badRequest('from must not be later than to.');
-  if (toMs - fromMs > MAX_WINDOW_MS) throw badRequest('Ask for at most 400 days of readings at a time.');
+  if (fromMs > toMs) throw badRequest(SERVICE_TEXTS.timeRange);
+  if (toMs - fromMs > MAX_WINDOW_MS) throw badRequest(tooLong);
   return { fromMs, toMs };
 }
 
 function action<T extends string>(body: Body, allowed: readonly T[]): T {
   const value = body.action;
   if (typeof value !== 'string' || !allowed.includes(value as T)) {
-    throw badRequest(`action must be one of: ${allowed.join(', ')}.`);
+    throw badRequest(`Choose one of these actions: ${allowed.join(', ')}.`);
   }
   return value as T;
 }
@@ -113,7 +114,7 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     const { user, ws, now } = access(ctx, request, { blocked: 'allow', agreement: 'skip' });
     const body = asBody(request.body);
     if (typeof body.termsVersion !== 'string' || typeof body.privacyVersion !== 'string') {
-      throw badRequest('termsVersion and privacyVersion are required.');
+      throw badRequest('Name the terms and privacy versions you accept.');
     }
     if (body.consent !== true) throw badRequest('Tick the box to accept the terms of use and privacy notice.');
     if (body.termsVersion !== LEGAL_DOCUMENT.termsVersion || body.privacyVersion !== LEGAL_DOCUMENT.privacyVersion) {
@@ -148,7 +149,7 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/tessel/workspace', async (request) => {
     const { ws, now } = access(ctx, request);
     const requestId = queryText(request, 'request');
-    if (requestId !== undefined && requestId.length > 200) throw badRequest('request is not a valid id.');
+    if (requestId !== undefined && requestId.length > 200) throw badRequest(SERVICE_TEXTS.requestNotFound);
     return workspaceView(ws, now);
   });
 
@@ -166,7 +167,7 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     const station = findStation(ws, request.params.id);
     const verb = action(asBody(request.body), ['pause', 'resume'] as const);
     if (verb === 'resume' && findSource(ws, station.sourceId).status === 'disconnected') {
-      throw conflict('Access to this source was removed. Add a new weather station source to collect again.', 'SOURCE_DISCONNECTED');
+      throw conflict(SERVICE_TEXTS.sourceDisconnected, 'SOURCE_DISCONNECTED');
     }
     station.enabled = verb === 'resume';
     syncCollection(ws, station, now);
@@ -175,11 +176,11 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Sources.
   app.post('/tessel/sources', async (request, reply) => {
-    const { ws, now } = access(ctx, request);
+    const { ws, now } = access(ctx, request, { adds: 'source' });
     const body = asBody(request.body);
     const provider = body.provider;
     if (typeof provider !== 'string' || !ws.providers.some((p) => p.id === provider && p.id !== 'import')) {
-      throw badRequest('provider must name a listed provider.');
+      throw badRequest('Choose one of the listed providers.');
     }
     const id = newId();
     ws.sources.push({
@@ -197,9 +198,8 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Params: Params }>('/tessel/sources/:id/sync', async (request) => {
     const { ws, now } = access(ctx, request);
     const source = findSource(ws, request.params.id);
-    if (source.status === 'disconnected' || source.status === 'paused') {
-      throw conflict('Resume this source before collecting readings.', 'SOURCE_NOT_COLLECTING');
-    }
+    if (source.status === 'disconnected') throw conflict(SERVICE_TEXTS.sourceDisconnected, 'SOURCE_NOT_COLLECTING');
+    if (source.status === 'paused') throw conflict(SERVICE_TEXTS.resumeBeforeSync, 'SOURCE_NOT_COLLECTING');
     source.lastSyncedAt = new Date(now).toISOString();
     return { ok: true, lastSyncedAt: source.lastSyncedAt };
   });
@@ -226,7 +226,7 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     const source = findSource(ws, request.params.id);
     const verb = action(asBody(request.body), ['pause', 'resume', 'disconnect'] as const);
     if (source.status === 'disconnected' && verb !== 'disconnect') {
-      throw conflict('Access to this source was removed. Add a new weather station source to collect again.', 'SOURCE_DISCONNECTED');
+      throw conflict(verb === 'resume' ? SERVICE_TEXTS.reconnectSource : SERVICE_TEXTS.sourceDisconnected, 'SOURCE_DISCONNECTED');
     }
     if (verb === 'pause') source.status = 'paused';
     if (verb === 'resume') source.status = 'connected';
@@ -239,13 +239,13 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     return { ok: true, status: source.status };
   });
   app.post('/tessel/imports', async (request, reply) => {
-    const { ws, now } = access(ctx, request);
+    const { ws, now } = access(ctx, request, { adds: 'source' });
     const data = checkImport(request.body, now);
     const at = new Date(now).toISOString();
     let station: StationRecord;
     if (data.stationId) {
       station = findStation(ws, data.stationId);
-      if (!station.series.imported) throw conflict('Readings can only be added to an imported station.', 'NOT_IMPORTED');
+      if (!station.series.imported) throw conflict(SERVICE_TEXTS.importOnlyImported, 'NOT_IMPORTED');
       const known = new Set(station.metrics.map((m) => m.key));
       const merged = new Map(station.series.imported.map((o) => [o.observedAt, o]));
       for (const o of withIds(data.observations, station.id)) merged.set(o.observedAt, o);
@@ -283,7 +283,7 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Connection requests.
   app.post('/tessel/integration-requests', async (request, reply) => {
-    const { ws, now } = access(ctx, request);
+    const { ws, now } = access(ctx, request, { adds: 'source' });
     const { id, repeated } = createRequest(ws, request.body, now);
     return reply.status(repeated ? 200 : 201).send({ id });
   });
@@ -317,7 +317,7 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     const body = asBody(request.body);
     const blendName = name(body, 'name', 'blend');
     const metric = body.metric;
-    if (typeof metric !== 'string' || metric === '') throw badRequest('metric is required.');
+    if (typeof metric !== 'string' || metric === '') throw badRequest('Choose a metric for this blend.');
     const members = body.members;
     if (!Array.isArray(members) || members.length < 2 || members.length > 10) {
       throw badRequest('Name your blend and choose at least two stations with positive weights up to 100.');
@@ -331,12 +331,11 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
         throw badRequest('Name your blend and choose at least two stations with positive weights up to 100.');
       }
       const station = typeof stationId === 'string' ? ws.stations.find((s) => s.id === stationId) : undefined;
-      if (!station) throw badRequest('Every blend member must be one of your stations.');
-      if (seen.has(station.id)) throw badRequest('Each station can be in a blend once.');
+      if (!station) throw badRequest(SERVICE_TEXTS.stationNotFound);
+      if (seen.has(station.id)) throw badRequest(SERVICE_TEXTS.blendStationOnce);
       seen.add(station.id);
       const stationMetric = station.metrics.find((x) => x.key === metric);
-      if (!stationMetric) throw badRequest(`${station.name} does not measure this metric.`);
-      if (unit !== null && stationMetric.unit !== unit) throw badRequest('All selected stations must use the same metric unit.');
+      if (!stationMetric || (unit !== null && stationMetric.unit !== unit)) throw badRequest(SERVICE_TEXTS.blendMetricUnit);
       unit = stationMetric.unit;
       return { stationId: station.id, weight };
     });
@@ -347,14 +346,14 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: Params }>('/tessel/blends/:id', async (request) => {
     const { ws, now } = access(ctx, request);
     const blend = ws.blends.find((b) => b.id === request.params.id);
-    if (!blend) throw notFound('Blend not found.');
-    const { fromMs, toMs } = timeWindow(request);
+    if (!blend) throw notFound(SERVICE_TEXTS.blendNotFound);
+    const { fromMs, toMs } = timeWindow(request, SERVICE_TEXTS.blendTimeRange);
     return blendSeries(ws, blend, fromMs, toMs, now);
   });
   app.delete<{ Params: Params }>('/tessel/blends/:id', async (request) => {
     const { ws } = access(ctx, request);
     const index = ws.blends.findIndex((b) => b.id === request.params.id);
-    if (index < 0) throw notFound('Blend not found.');
+    if (index < 0) throw notFound(SERVICE_TEXTS.blendNotFound);
     ws.blends.splice(index, 1);
     return { ok: true };
   });
@@ -365,12 +364,12 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     const body = asBody(request.body);
     const ruleName = name(body, 'name', 'rule');
     const station = typeof body.stationId === 'string' ? ws.stations.find((s) => s.id === body.stationId) : undefined;
-    if (!station) throw badRequest('Choose one of your stations.');
+    if (!station) throw badRequest(SERVICE_TEXTS.stationNotFound);
     if (typeof body.metric !== 'string' || !station.metrics.some((m) => m.key === body.metric)) {
-      throw badRequest('Choose a metric that this station measures.');
+      throw badRequest(SERVICE_TEXTS.alertMetric);
     }
-    if (body.operator !== 'below' && body.operator !== 'above') throw badRequest('operator must be "below" or "above".');
-    if (typeof body.threshold !== 'number' || !Number.isFinite(body.threshold)) throw badRequest('threshold must be a number.');
+    if (body.operator !== 'below' && body.operator !== 'above') throw badRequest('Choose whether the alert fires below or above the threshold.');
+    if (typeof body.threshold !== 'number' || !Number.isFinite(body.threshold)) throw badRequest('Enter the threshold as a number.');
     const id = newId();
     ws.alerts.push({
       id,
@@ -386,14 +385,14 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
   app.delete<{ Params: Params }>('/tessel/alerts/:id', async (request) => {
     const { ws } = access(ctx, request);
     const index = ws.alerts.findIndex((a) => a.id === request.params.id);
-    if (index < 0) throw notFound('Alert rule not found.');
+    if (index < 0) throw notFound(SERVICE_TEXTS.itemNotFound);
     ws.alerts.splice(index, 1);
     return { ok: true };
   });
   app.post<{ Params: Params }>('/tessel/events/:id/read', async (request) => {
     const { ws, now } = access(ctx, request);
     const event = alertEvents(ws, now).find((e) => e.id === request.params.id);
-    if (!event) throw notFound('Notification not found.');
+    if (!event) throw notFound(SERVICE_TEXTS.notificationNotFound);
     const readAt = event.readAt ?? new Date(now).toISOString();
     ws.readEvents.set(event.id, readAt);
     return { ok: true, readAt };

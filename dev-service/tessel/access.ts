@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { requireUser, type ServiceUser } from '../auth/session';
 import type { ServiceContext } from '../context';
 import { forbidden } from '../errors';
+import { SERVICE_TEXTS } from '../serviceTexts';
 import { LEGAL_DOCUMENT } from './legal';
 import { makeWorkspace } from './seed';
 import { tesselState, type Workspace } from './store';
@@ -29,11 +30,12 @@ export function acceptanceRequired(ws: Workspace): boolean {
 // Every workspace call: a signed-in account in good standing. Blocked accounts may still read
 // and accept the agreement, which the app shows before it tells them their account is blocked.
 // Workspace data also waits for the current agreement; the permissions page does not, because
-// withdrawing a permission must stay possible before accepting anything new.
+// withdrawing a permission must stay possible before accepting anything new. A call that adds a
+// source says so in the service's words for it.
 export function access(
   ctx: ServiceContext,
   request: FastifyRequest,
-  opts: { blocked?: 'allow'; agreement?: 'skip' } = {},
+  opts: { blocked?: 'allow'; agreement?: 'skip'; adds?: 'source' } = {},
 ): Access {
   const user = requireUser(ctx, request);
   if (opts.blocked !== 'allow') {
@@ -52,7 +54,9 @@ export function access(
   }
   const ws = workspaceOf(ctx, user);
   if (opts.agreement !== 'skip' && acceptanceRequired(ws)) {
-    throw forbidden('Accept the current terms of use and privacy notice to continue.', 'AGREEMENT_REQUIRED');
+    const message =
+      opts.adds === 'source' ? SERVICE_TEXTS.acceptBeforeSource : 'Accept the current terms of use and privacy notice to continue.';
+    throw forbidden(message, 'AGREEMENT_REQUIRED');
   }
   return { user, ws, now: ctx.clock.now() };
 }

@@ -1,5 +1,6 @@
 import type { Observation, StationMetric } from '../../src/workspace/types';
 import { badRequest } from '../errors';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export type CheckedImport = {
   name: string;
@@ -11,19 +12,21 @@ export type CheckedImport = {
   stationId?: string;
 };
 
-type Canonical = { unit: string; min: number; max: number };
+type Canonical = { unit: string; min: number; max: number; outside: string };
 
 // Keyed by the metric keys of the import, which are free text: a Map finds no inherited members.
+const NEGATIVE = 'Wind, rain and solar readings cannot be negative.';
 const CANONICAL: ReadonlyMap<string, Canonical> = new Map<string, Canonical>([
-  ['temperatureC', { unit: '°C', min: -100, max: 80 }],
-  ['humidityPercent', { unit: '%', min: 0, max: 100 }],
-  ['soilMoisturePercent', { unit: '%', min: 0, max: 100 }],
-  ['windKmh', { unit: 'km/h', min: 0, max: Infinity }],
-  ['rainLastHourMm', { unit: 'mm', min: 0, max: Infinity }],
-  ['rainMm', { unit: 'mm', min: 0, max: Infinity }],
-  ['solarWm2', { unit: 'W/m²', min: 0, max: Infinity }],
-  ['pressureHpa', { unit: 'hPa', min: 300, max: 1200 }],
+  ['temperatureC', { unit: '°C', min: -100, max: 80, outside: SERVICE_TEXTS.temperatureRange }],
+  ['humidityPercent', { unit: '%', min: 0, max: 100, outside: SERVICE_TEXTS.percentageRange }],
+  ['soilMoisturePercent', { unit: '%', min: 0, max: 100, outside: SERVICE_TEXTS.percentageRange }],
+  ['windKmh', { unit: 'km/h', min: 0, max: Infinity, outside: NEGATIVE }],
+  ['rainLastHourMm', { unit: 'mm', min: 0, max: Infinity, outside: NEGATIVE }],
+  ['rainMm', { unit: 'mm', min: 0, max: Infinity, outside: NEGATIVE }],
+  ['solarWm2', { unit: 'W/m²', min: 0, max: Infinity, outside: NEGATIVE }],
+  ['pressureHpa', { unit: 'hPa', min: 300, max: 1200, outside: SERVICE_TEXTS.pressureRange }],
 ]);
+const MAX_READINGS = 5000;
 
 const KEY = /^[a-z][A-Za-z0-9_]{0,39}$/;
 const TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
@@ -40,8 +43,8 @@ function knownTimeZone(zone: string): boolean {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-// The same checks the app makes before it sends an import: canonical units, plausible values,
-// unique times and nothing from the future.
+// The checks the app makes before it sends an import (canonical units, plausible values, unique
+// times, nothing from the future), answered in the service's words where it has them.
 export function checkImport(value: unknown, nowMs: number): CheckedImport {
   const fail = (message: string): never => {
     throw badRequest(message);
@@ -55,8 +58,9 @@ export function checkImport(value: unknown, nowMs: number): CheckedImport {
   const latitude = body.latitude ?? null;
   const longitude = body.longitude ?? null;
   const badNumber = (v: unknown, limit: number) => v !== null && !(typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit);
-  if ((latitude === null) !== (longitude === null) || badNumber(latitude, 90) || badNumber(longitude, 180)) {
-    fail('Enter both valid coordinates or leave both empty.');
+  if ((latitude === null) !== (longitude === null)) fail(SERVICE_TEXTS.coordinatesPair);
+  if (badNumber(latitude, 90) || badNumber(longitude, 180)) {
+    fail('Latitude must be between -90 and 90, and longitude between -180 and 180.');
   }
   const metricsIn = body.metrics;
   if (!Array.isArray(metricsIn) || metricsIn.length === 0 || metricsIn.length > 24) fail('Import 1–24 metrics with explicit units.');
@@ -80,27 +84,27 @@ export function checkImport(value: unknown, nowMs: number): CheckedImport {
     metrics.push({ key: m.key, label: m.label.trim(), unit: m.unit.trim() });
   }
   const keys = new Set(metrics.map((m) => m.key));
-  if (keys.size !== metrics.length) fail('Use unique metric keys.');
+  if (keys.size !== metrics.length) fail(SERVICE_TEXTS.importMetricKeys);
   const list = body.observations;
-  if (!Array.isArray(list) || list.length === 0 || list.length > 2000) fail('Import 1–2,000 observations at a time.');
+  if (!Array.isArray(list) || list.length === 0) fail('Add at least one reading to import.');
+  if ((list as unknown[]).length > MAX_READINGS) fail(SERVICE_TEXTS.importBatch);
   const seen = new Set<number>();
   const observations: Observation[] = [];
   for (const o of list as unknown[]) {
-    if (!isObject(o) || typeof o.observedAt !== 'string' || !TIME.test(o.observedAt) || !isObject(o.values) || Object.keys(o.values).length === 0) {
-      return fail('Each observation needs an ISO timestamp with a time zone and numeric values.');
+    if (!isObject(o) || typeof o.observedAt !== 'string' || !TIME.test(o.observedAt) || !isObject(o.values)) {
+      return fail('Each observation needs a time with a time zone and its values.');
     }
+    if (Object.keys(o.values).length === 0) fail(SERVICE_TEXTS.importObservationMetric);
     const at = Date.parse(o.observedAt);
-    if (!Number.isFinite(at) || at < 0 || at > nowMs + 300_000) {
-      fail('Observation timestamps must be between 1970 and five minutes into the future.');
-    }
-    if (seen.has(at)) fail('The import repeats a timestamp.');
+    if (!Number.isFinite(at) || at < 0 || at > nowMs + 300_000) fail(SERVICE_TEXTS.importTimes);
+    if (seen.has(at)) fail(SERVICE_TEXTS.importDuplicateTimes);
     seen.add(at);
     const values: Record<string, number | null> = {};
     for (const [key, v] of Object.entries(o.values)) {
-      if (!keys.has(key)) fail(`Undeclared metric: ${key}`);
-      if (v !== null && !(typeof v === 'number' && Number.isFinite(v))) fail('Measurements must be numbers or null.');
+      if (!keys.has(key)) fail(`Declare ${key} among the metrics before importing its values.`);
+      if (v !== null && !(typeof v === 'number' && Number.isFinite(v))) fail('Each measurement must be a number or left empty.');
       const range = CANONICAL.get(key);
-      if (typeof v === 'number' && range && (v < range.min || v > range.max)) fail(`Measurement outside the supported range: ${key}`);
+      if (typeof v === 'number' && range && (v < range.min || v > range.max)) fail(range.outside);
       values[key] = v as number | null;
     }
     observations.push({ id: '', observedAt: new Date(at).toISOString(), values, quality: 'imported' });

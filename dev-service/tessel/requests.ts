@@ -2,24 +2,26 @@ import { createHmac, randomBytes } from 'node:crypto';
 
 import type { ConnectionEntry, RequestedDevice } from '../../src/workspace/types';
 import { badRequest, conflict } from '../errors';
+import { SERVICE_TEXTS } from '../serviceTexts';
 import { asBody, type Body } from '../validate';
 import { LEGAL_DOCUMENT } from './legal';
 import { STANDARD_FIRST_NOTE } from './seed';
 import { newId, type NetworkReceipt, type RequestRecord, type Workspace } from './store';
 import { canGrant, contributing } from './views';
 
-// The service's own checks of what the connection forms send; the messages are the ones the
-// forms show, so a request that slips past the device's checks reads the same way.
+// The service's own checks of what the connection forms send. Where the service has a wording of
+// its own it is used; otherwise the message is the one the forms show.
 export const MESSAGES = {
-  url: 'Enter a complete public HTTPS website address without query parameters or an embedded login.',
+  url: SERVICE_TEXTS.dashboardAddress,
   username: 'Enter the station account username or email.',
   password: 'Enter the station account password, or choose help signing in.',
   fieldIncomplete: 'Complete both the name and value of each API credential field, or remove the unused field.',
   fieldDuplicate: 'Use a different name for each API credential field.',
   noDevice: 'Select at least one station or sensor for each connection.',
-  deviceId: 'Each device must have its own identifier.',
+  deviceId: SERVICE_TEXTS.stationIdsUnique,
   deviceLimits: 'Keep device details within the displayed limits and list no more than 24 measurements.',
-  coordinates: 'Enter both valid coordinates, or leave both blank.',
+  coordinatesPair: SERVICE_TEXTS.coordinatesPair,
+  coordinates: 'Latitude must be between -90 and 90, and longitude between -180 and 180.',
   elevation: 'Enter an elevation between -500 and 10000 metres, or leave it blank.',
 };
 
@@ -53,23 +55,23 @@ type CheckedConnection = {
 // Checks one connection draft; the first problem answers 400, every problem is in the details.
 export function checkConnection(value: unknown, withDevices: boolean): CheckedConnection {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw badRequest('Each connection must be an object.');
+    throw badRequest('Describe each connection with its own details.');
   }
   const draft = value as Body;
   const kind = draft.kind;
-  if (kind !== 'station' && kind !== 'api') throw badRequest('A connection kind must be "station" or "api".');
+  if (kind !== 'station' && kind !== 'api') throw badRequest('Choose whether each connection is a station account or an API.');
   const method = draft.loginMethod;
   const methods = kind === 'station' ? ['password', 'assisted'] : ['api'];
   if (!isText(method) || !methods.includes(method)) throw badRequest('Choose a sign-in method that fits the connection kind.');
   for (const key of ['name', 'url', 'username', 'password', 'apiKey'] as const) {
     const v = draft[key];
-    if (present(v) && !isText(v)) throw badRequest(`${key} must be a string.`);
+    if (present(v) && !isText(v)) throw badRequest('Enter connection details as text.');
     if (isText(v) && v.length > CAPS[key]) throw badRequest('Keep connection details within the displayed limits.');
   }
   const text = (key: string) => (isText(draft[key]) ? (draft[key] as string) : '');
   const fields = draft.fields ?? [];
   if (!Array.isArray(fields) || fields.some((f) => typeof f !== 'object' || f === null || !isText(f.name ?? '') || !isText(f.value ?? ''))) {
-    throw badRequest('fields must be a list of name and value pairs.');
+    throw badRequest('Give each API credential field a name and a value.');
   }
   const pairs = (fields as { name?: string; value?: string }[]).map((f) => ({ name: f.name ?? '', value: f.value ?? '' }));
   if (pairs.some((f) => f.name.length > CAPS.fieldName || f.value.length > CAPS.fieldValue)) {
@@ -90,9 +92,9 @@ export function checkConnection(value: unknown, withDevices: boolean): CheckedCo
   let devices: CheckedConnection['devices'];
   if (withDevices) {
     const list = draft.devices;
-    if (!Array.isArray(list)) throw badRequest('devices must be a list.');
+    if (!Array.isArray(list)) throw badRequest(MESSAGES.noDevice);
     if (list.length > MAX_DEVICES) throw badRequest(`Request at most ${MAX_DEVICES} devices per connection.`);
-    if (list.some((d) => typeof d !== 'object' || d === null || Array.isArray(d))) throw badRequest('Each device must be an object.');
+    if (list.some((d) => typeof d !== 'object' || d === null || Array.isArray(d))) throw badRequest('Describe each device with its own details.');
     const drafts = list as Body[];
     if (drafts.length === 0 || !drafts.some((d) => d.selected !== false)) add(MESSAGES.noDevice);
     const ids = drafts.map((d) => d.id);
@@ -112,14 +114,14 @@ export function checkConnection(value: unknown, withDevices: boolean): CheckedCo
 function checkDevice(d: Body, add: (message: string) => void): Omit<RequestedDevice, 'id' | 'connectionId'> {
   const text = (key: string) => {
     const v = d[key];
-    if (present(v) && !isText(v)) throw badRequest(`Device ${key} must be a string.`);
+    if (present(v) && !isText(v)) throw badRequest('Enter device details as text.');
     return isText(v) ? v.trim() : '';
   };
   const kind = d.kind;
-  if (kind !== 'station' && kind !== 'sensor') throw badRequest('A device kind must be "station" or "sensor".');
+  if (kind !== 'station' && kind !== 'sensor') throw badRequest('Choose whether each device is a whole station or a sensor.');
   const measurements = d.measurements ?? [];
   if (!Array.isArray(measurements) || measurements.some((m) => !isText(m))) {
-    throw badRequest('Device measurements must be a list of texts.');
+    throw badRequest('List each measurement of a device as text.');
   }
   const name = text('name');
   const model = text('model');
@@ -142,8 +144,8 @@ function checkDevice(d: Body, add: (message: string) => void): Omit<RequestedDev
   const latitude = number('latitude');
   const longitude = number('longitude');
   const elevation = number('elevationMetres');
+  if ((latitude === null) !== (longitude === null)) add(MESSAGES.coordinatesPair);
   if (
-    (latitude === null) !== (longitude === null) ||
     (latitude !== null && !(Number.isFinite(latitude) && Math.abs(latitude) <= 90)) ||
     (longitude !== null && !(Number.isFinite(longitude) && Math.abs(longitude) <= 180))
   ) {
@@ -167,9 +169,9 @@ function checkDevice(d: Body, add: (message: string) => void): Omit<RequestedDev
   };
 }
 
-function requireConsent(body: Body): void {
-  if (body.consent !== true) throw badRequest('Confirm the connection authorisation to continue.');
-  if (!isText(body.authorizationVersion) || body.authorizationVersion === '') throw badRequest('authorizationVersion is required.');
+function requireConsent(body: Body, missing = 'Confirm the connection authorisation to continue.'): void {
+  if (body.consent !== true) throw badRequest(missing);
+  if (!isText(body.authorizationVersion) || body.authorizationVersion === '') throw badRequest('Confirm the current connection authorisation to continue.');
   if (body.authorizationVersion !== LEGAL_DOCUMENT.authorizationVersion) {
     throw conflict(
       'The connection authorisation has changed. Reload to review the latest version before sending.',
@@ -204,7 +206,7 @@ export function createRequest(ws: Workspace, raw: unknown, nowMs: number): { id:
   const body = asBody(raw);
   const key = body.idempotencyKey;
   if (!isText(key) || key.length < 8 || key.length > 200) {
-    throw badRequest('idempotencyKey is required: a unique text of 8 to 200 characters.');
+    throw badRequest('Send this request with a unique key of 8 to 200 characters.');
   }
   const seen = ws.idempotency.get(key);
   if (seen) {
@@ -218,22 +220,19 @@ export function createRequest(ws: Workspace, raw: unknown, nowMs: number): { id:
   if (!Array.isArray(list) || list.length === 0) throw badRequest('Add at least one connection.');
   if (list.length > MAX_CONNECTIONS) throw badRequest(`Send at most ${MAX_CONNECTIONS} connections in one request.`);
   const connections = list.map((c) => checkConnection(c, true));
-  if (present(body.providerName) && !isText(body.providerName)) throw badRequest('providerName must be a string.');
+  if (present(body.providerName) && !isText(body.providerName)) throw badRequest('Enter the request name as text.');
   const providerName = isText(body.providerName) ? body.providerName.trim() : '';
   if (providerName.length > 100) throw badRequest('Keep the request name to 100 characters.');
-  if (present(body.notes) && !isText(body.notes)) throw badRequest('notes must be a string.');
+  if (present(body.notes) && !isText(body.notes)) throw badRequest('Enter the notes as text.');
   const notes = isText(body.notes) ? body.notes.trim() : '';
   if (notes.length > 2000) throw badRequest('Keep the notes to 2,000 characters.');
   if (present(body.preferredLocale) && (!isText(body.preferredLocale) || body.preferredLocale.length > 35)) {
-    throw badRequest('preferredLocale must be a language tag.');
+    throw badRequest('Choose a supported language.');
   }
   requireConsent(body);
-  if (typeof body.networkConsent !== 'boolean') throw badRequest('networkConsent must be true or false.');
+  if (typeof body.networkConsent !== 'boolean') throw badRequest('Choose whether this source contributes to the weather network.');
   if (body.networkConsent && body.networkVersion !== LEGAL_DOCUMENT.networkVersion) {
-    throw conflict(
-      'The weather-network permission has changed. Reload to review the latest version before sending.',
-      'NETWORK_VERSION_OUTDATED',
-    );
+    throw conflict(SERVICE_TEXTS.reviewNetworkPermission, 'NETWORK_VERSION_OUTDATED');
   }
 
   const at = new Date(nowMs).toISOString();
@@ -275,15 +274,10 @@ export function createRequest(ws: Workspace, raw: unknown, nowMs: number): { id:
 }
 
 // Every later write names the revision it was based on; a stale one is refused.
-export function checkRevision(request: RequestRecord, body: Body): void {
+export function checkRevision(request: RequestRecord, body: Body, stale: string = SERVICE_TEXTS.requestChanged): void {
   const revision = body.revision;
-  if (typeof revision !== 'number' || !Number.isInteger(revision)) throw badRequest('revision is required: a whole number.');
-  if (revision !== request.revision) {
-    throw conflict(
-      'This connection request was updated in the meantime. Reload it and try again.',
-      'REVISION_CONFLICT',
-    );
-  }
+  if (typeof revision !== 'number' || !Number.isInteger(revision)) throw badRequest('Send the revision of the request as last read.');
+  if (revision !== request.revision) throw conflict(stale, 'REVISION_CONFLICT');
 }
 
 function touch(request: RequestRecord, nowMs: number, status: string, note: string): void {
@@ -297,7 +291,7 @@ function touch(request: RequestRecord, nowMs: number, status: string, note: stri
 export function updateRequest(request: RequestRecord, raw: unknown, nowMs: number): void {
   const body = asBody(raw);
   checkRevision(request, body);
-  if (request.status === 'cancelled') throw conflict('This connection request has been cancelled.', 'REQUEST_CLOSED');
+  if (request.status === 'cancelled') throw conflict(SERVICE_TEXTS.requestClosedAddNew, 'REQUEST_CLOSED');
   const next = request.status === 'needs_customer' ? 'reviewing' : request.status;
 
   if ('reply' in body) {
@@ -309,9 +303,9 @@ export function updateRequest(request: RequestRecord, raw: unknown, nowMs: numbe
   if ('connection' in body) {
     const value = body.connection as Body | undefined;
     const entry = request.connectionEntries.find((e) => isText(value?.id) && e.id === value?.id);
-    if (!entry) throw badRequest('The connection to replace is not part of this request.');
+    if (!entry) throw badRequest(SERVICE_TEXTS.chooseConnection);
     const checked = checkConnection(value, false);
-    if (checked.kind !== entry.kind) throw badRequest('A replacement keeps the connection kind.');
+    if (checked.kind !== entry.kind) throw badRequest(SERVICE_TEXTS.sameConnectionKind);
     requireConsent(body);
     // The permission was given for the connection as it was named; new credentials alone keep it.
     const renamed = checked.name !== entry.name || checked.url !== entry.url || checked.loginMethod !== entry.loginMethod;
@@ -326,17 +320,17 @@ export function updateRequest(request: RequestRecord, raw: unknown, nowMs: numbe
   }
   if ('username' in body || 'password' in body) {
     if (request.connectionEntries.length > 0) {
-      throw badRequest('Replace the access details of one connection of this request instead.');
+      throw badRequest(SERVICE_TEXTS.chooseChangedConnection);
     }
     const username = isText(body.username) ? body.username.trim() : '';
-    if (username === '' || username.length > 320) throw badRequest(MESSAGES.username);
-    if (!isText(body.password) || body.password === '' || body.password.length > 1000) throw badRequest(MESSAGES.password);
-    requireConsent(body);
+    if (username === '' || username.length > 320) throw badRequest(SERVICE_TEXTS.loginReplacement);
+    if (!isText(body.password) || body.password === '' || body.password.length > 1000) throw badRequest(SERVICE_TEXTS.loginReplacement);
+    requireConsent(body, SERVICE_TEXTS.loginReplacement);
     request.credentialsOnFile = true;
     touch(request, nowMs, next, 'New sign-in details were received. Our team will check them.');
     return;
   }
-  throw badRequest('Send a reply, new sign-in details or replacement access details.');
+  throw badRequest(SERVICE_TEXTS.chooseUpdate);
 }
 
 const OPEN = (status: string) => !['cancelled', 'unsupported', 'connected'].includes(status);
@@ -344,7 +338,7 @@ const OPEN = (status: string) => !['cancelled', 'unsupported', 'connected'].incl
 export function cancelRequest(request: RequestRecord, raw: unknown, nowMs: number): void {
   const body = asBody(raw);
   checkRevision(request, body);
-  if (!OPEN(request.status)) throw conflict('Only an open connection request can be cancelled.', 'REQUEST_CLOSED');
+  if (!OPEN(request.status)) throw conflict(SERVICE_TEXTS.requestClosed, 'REQUEST_CLOSED');
   // A cancelled request keeps no way into the account.
   request.credentialsOnFile = false;
   touch(request, nowMs, 'cancelled', 'You cancelled this connection request.');
@@ -363,18 +357,15 @@ function withdrawNetwork(request: RequestRecord, nowMs: number): void {
 
 export function setNetworkConsent(request: RequestRecord, raw: unknown, nowMs: number): void {
   const body = asBody(raw);
-  checkRevision(request, body);
-  if (typeof body.contribute !== 'boolean') throw badRequest('contribute must be true or false.');
+  checkRevision(request, body, SERVICE_TEXTS.connectionChanged);
+  if (typeof body.contribute !== 'boolean') throw badRequest('Choose whether this source contributes to the weather network.');
   const at = new Date(nowMs).toISOString();
   if (body.contribute) {
-    if (!isText(body.version) || body.version === '') throw badRequest('version is required to grant the permission.');
+    if (!isText(body.version) || body.version === '') throw badRequest(SERVICE_TEXTS.reviewNetworkPermission);
     if (body.version !== LEGAL_DOCUMENT.networkVersion) {
-      throw conflict(
-        'The weather-network permission has changed. Refresh to review the latest version.',
-        'NETWORK_VERSION_OUTDATED',
-      );
+      throw conflict(SERVICE_TEXTS.reviewNetworkPermission, 'NETWORK_VERSION_OUTDATED');
     }
-    if (!canGrant(request)) throw conflict('This connection is closed. No new contribution can be authorised.', 'REQUEST_CLOSED');
+    if (!canGrant(request)) throw conflict(SERVICE_TEXTS.connectionClosed, 'REQUEST_CLOSED');
     if (contributing(request)) throw conflict('Weather-network permission is already on for this connection.', 'ALREADY_GRANTED');
     request.networkConsentAt = at;
     request.networkConsentVersion = LEGAL_DOCUMENT.networkVersion;

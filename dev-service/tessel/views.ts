@@ -10,6 +10,7 @@ import type {
   WorkspaceData,
 } from '../../src/workspace/types';
 import { notFound } from '../errors';
+import { SERVICE_TEXTS } from '../serviceTexts';
 import { LEGAL_DOCUMENT } from './legal';
 import { DAY_MS, HOUR_MS, latestObservation, observationsBetween } from './readings';
 import { recordedAlertEvents } from './recordedEvents';
@@ -25,19 +26,19 @@ export const PLANS: Record<Workspace['planKey'], { name: string; deviceLimit: nu
 
 export function findSource(ws: Workspace, id: string): Source {
   const source = ws.sources.find((s) => s.id === id);
-  if (!source) throw notFound('Source not found.');
+  if (!source) throw notFound(SERVICE_TEXTS.sourceNotFound);
   return source;
 }
 
 export function findStation(ws: Workspace, id: string): StationRecord {
   const station = ws.stations.find((s) => s.id === id);
-  if (!station) throw notFound('Station not found.');
+  if (!station) throw notFound(SERVICE_TEXTS.stationNotFound);
   return station;
 }
 
 export function findRequest(ws: Workspace, id: string): RequestRecord {
   const request = ws.requests.find((r) => r.id === id);
-  if (!request) throw notFound('Connection request not found.');
+  if (!request) throw notFound(SERVICE_TEXTS.requestNotFound);
   return request;
 }
 

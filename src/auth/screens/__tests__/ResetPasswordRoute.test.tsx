@@ -165,7 +165,7 @@ describe('ResetPasswordRoute setting the password', () => {
   });
 
   it.each([
-    ['the service’s refusal', () => (answers['/auth/pwd/resetPassword'] = refusal(400, 'Use at least 8 characters.')), 'Use at least 8 characters.'],
+    ['the service’s refusal', () => (answers['/auth/pwd/resetPassword'] = refusal(400, 'Password must contain at least 8 characters.')), 'Password must contain at least 8 characters.'],
     ['the fallback for a value that is no error', () => jest.spyOn(accountApi, 'resetPassword').mockRejectedValueOnce({ status: 500 }), 'Unable to reset your password.'],
   ])('shows %s muted and keeps both fields', async (_name, fail, text) => {
     fail();

@@ -164,12 +164,12 @@ describe('NetworkPermissionsPage for a verified user', () => {
   it('shows the service’s message after a refused change, with no notice, and keeps the data shown', async () => {
     respond = (call) =>
       call.method === 'POST'
-        ? { status: 409, body: { error: 'The weather-network permission has changed. Refresh to review the latest version.' } }
+        ? { status: 409, body: { error: 'Review the current weather-network permission before contributing.' } }
         : { status: 200, body: permissions() };
     await renderPage();
     fireEvent.press(await screen.findByRole('checkbox', { name: LABEL }));
     fireEvent.press(screen.getByRole('button', { name: 'Save weather-network permission' }));
-    expect(await screen.findByText('The weather-network permission has changed. Refresh to review the latest version.')).toBeTruthy();
+    expect(await screen.findByText('Review the current weather-network permission before contributing.')).toBeTruthy();
     expect(screen.queryByText('Your separate weather-network permission has been saved.')).toBeNull();
     expect(screen.getByRole('checkbox', { name: LABEL })).not.toBeChecked();
     expect(screen.getByRole('header', { name: 'Ridge station' })).toBeTruthy();

@@ -77,7 +77,7 @@ beforeEach(() => {
     }
     if (method === 'DELETE') {
       const id = path.replace('/tessel/alerts/', '');
-      if (!rules.some((r) => r.id === id)) return reply(404, { error: 'Alert rule not found.' });
+      if (!rules.some((r) => r.id === id)) return reply(404, { error: 'Item not found.' });
       rules = rules.filter((r) => r.id !== id);
       return reply(200, { ok: true });
     }
@@ -219,10 +219,10 @@ describe('writes', () => {
 
   it('shows the server’s text for a refused rule and keeps what was typed', async () => {
     await open();
-    failures.set('POST /tessel/alerts', { status: 400, body: { error: 'Choose a metric that this station measures.' } });
+    failures.set('POST /tessel/alerts', { status: 400, body: { error: 'Choose a metric this station supplies.' } });
     fireEvent.changeText(screen.getByLabelText('Rule name'), 'Heat');
     fireEvent.press(screen.getByRole('button', { name: 'Create alert rule' }));
-    await waitFor(() => expect(notify).toHaveBeenCalledWith('Choose a metric that this station measures.', true));
+    await waitFor(() => expect(notify).toHaveBeenCalledWith('Choose a metric this station supplies.', true));
     expect(screen.getByLabelText('Rule name').props.value).toBe('Heat');
     expect(screen.getByRole('button', { name: 'Create alert rule' })).not.toBeDisabled();
   });

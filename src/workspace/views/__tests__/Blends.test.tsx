@@ -307,13 +307,13 @@ describe('making a blend', () => {
 
   it('keeps the name and weights after a failed save and shows the server’s text', async () => {
     await open();
-    failures.set('POST /tessel/blends', { status: 400, error: 'All selected stations must use the same metric unit.' });
+    failures.set('POST /tessel/blends', { status: 400, error: 'Every station must supply this metric in the same unit.' });
     fireEvent.changeText(screen.getByLabelText('Blend name'), 'Pair');
     switchOn('Roof');
     switchOn('Field');
     fireEvent.changeText(screen.getByTestId('blend-weight-field'), '2,5');
     fireEvent.press(screen.getByRole('button', { name: 'Save blend' }));
-    await waitFor(() => expect(notify).toHaveBeenCalledWith('All selected stations must use the same metric unit.', true));
+    await waitFor(() => expect(notify).toHaveBeenCalledWith('Every station must supply this metric in the same unit.', true));
     expect(screen.getByLabelText('Blend name').props.value).toBe('Pair');
     expect(screen.getByTestId('blend-weight-field').props.value).toBe('2,5');
     expect(screen.getByRole('button', { name: 'Save blend' })).not.toBeDisabled();

@@ -9,7 +9,7 @@ import { deferred, renderInWorkspace, request, source, stubService, type Reply }
 
 jest.mock('expo-router', () => ({ Link: ({ children }: { children: ReactNode }) => children }));
 
-const STALE = 'This connection request was updated in the meantime. Reload it and try again.';
+const STALE = 'This request changed. Refresh and try again.';
 
 function props(overrides: Partial<ConnectionsProps> = {}): ConnectionsProps {
   return {
