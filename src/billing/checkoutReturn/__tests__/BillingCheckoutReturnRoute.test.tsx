@@ -343,13 +343,22 @@ describe('references that are not this user’s payment', () => {
 });
 
 describe('one reconcile per payment', () => {
-  it('a return link that opens while the holder is already checking the same payment waits for it, then shows the result', async () => {
-    await AsyncStorage.setItem(
+  // The device already follows the payment, as after a checkout started in this app.
+  const followPaymentOnDevice = () =>
+    AsyncStorage.setItem(
       pendingCheckoutKey(USER_ID),
       JSON.stringify({ reference: REFERENCE, planKey: 'quorvane_plus_monthly', authorizationUrl: null, startedAt: new Date().toISOString(), tracking: 'checkout' }),
     );
+  // ...and its status read is held until the test lets it answer "paid".
+  const followHeldPayment = async () => {
+    await followPaymentOnDevice();
     let release!: () => void;
     payments[REFERENCE] = { owner: USER_ID, statuses: [PAID], hold: new Promise<void>((resolve) => (release = resolve)) };
+    return release;
+  };
+
+  it('a return link that opens while the holder is already checking the same payment waits for it, then shows the result', async () => {
+    const release = await followHeldPayment();
     mockParams = { reference: REFERENCE };
     // The app comes back with the payment followed on the device: the holder's own check is under way.
     const view = await renderWithTheme(<App showReturn={false} />);
@@ -366,12 +375,7 @@ describe('one reconcile per payment', () => {
   });
 
   it('stops waiting for the holder once the screen is gone, even when its last ask was still on its way', async () => {
-    await AsyncStorage.setItem(
-      pendingCheckoutKey(USER_ID),
-      JSON.stringify({ reference: REFERENCE, planKey: 'quorvane_plus_monthly', authorizationUrl: null, startedAt: new Date().toISOString(), tracking: 'checkout' }),
-    );
-    let release!: () => void;
-    payments[REFERENCE] = { owner: USER_ID, statuses: [PAID], hold: new Promise<void>((resolve) => (release = resolve)) };
+    const release = await followHeldPayment();
     mockParams = { reference: REFERENCE };
     const view = await renderWithTheme(<App showReturn={false} />);
     await waitFor(() => expect(made(`GET /billing/my-billing/payments/${REFERENCE}/status`)).toBe(1));
@@ -389,10 +393,7 @@ describe('one reconcile per payment', () => {
   });
 
   it('with the same payment followed on the device, the screen and the holder settle it with one verify', async () => {
-    await AsyncStorage.setItem(
-      pendingCheckoutKey(USER_ID),
-      JSON.stringify({ reference: REFERENCE, planKey: 'quorvane_plus_monthly', authorizationUrl: null, startedAt: new Date().toISOString(), tracking: 'checkout' }),
-    );
+    await followPaymentOnDevice();
     payments[REFERENCE] = { owner: USER_ID, statuses: [{ ...PAID_UNCONFIRMED, ...VERIFY }], afterVerify: [PAID] };
     await openReturn({ reference: REFERENCE });
     expect(await screen.findByText('Payment confirmed')).toBeTruthy();
