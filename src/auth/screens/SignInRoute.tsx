@@ -6,6 +6,7 @@ import { ApiError } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { checkoutAuthHref, rememberCheckoutReturnTo, safeCheckoutReturnTo } from '@/core/checkoutReturn';
 import { Button, TextField, ThemedText } from '@/design-system';
+import { useLanguage } from '@/localization';
 import { PageTitle } from '@/design-system/pageTitle';
 
 import { accountApi } from '../accountApi';
@@ -28,6 +29,7 @@ function firstValue(value: string | string[] | undefined): string | undefined {
 
 export function SignInRoute() {
   const { status, login, completeAuth, reloadSession } = useAuth();
+  const { t } = useLanguage();
   const params = useLocalSearchParams<{ returnTo?: string | string[] }>();
   const returnTo = firstValue(params.returnTo);
   const emailLinkReturn = getSafeEmailLinkReturnTo(returnTo);
@@ -197,7 +199,7 @@ export function SignInRoute() {
               </ThemedText>
             </View>
             <Switch
-              accessibilityLabel="Trust this private device"
+              accessibilityLabel={t('Trust this private device')}
               value={trustDevice}
               onValueChange={setTrustDevice}
               disabled={busy}
