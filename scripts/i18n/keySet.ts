@@ -80,7 +80,7 @@ export function areaOf(file: string): string {
 }
 
 /**
- * The base key set: the head keys in their order, the shown texts by area, the keys a Part names,
+ * The base key set: the head keys in their order, the shown texts by area, the keys the catalogs name,
  * the server texts and the earlier legal texts; less what stays English, what needs no entry
  * and what a feature table holds.
  */

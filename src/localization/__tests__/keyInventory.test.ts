@@ -31,7 +31,7 @@ describe('base key inventory', () => {
     expect(server.at(-1)).toBe('Verify your email before adding data.');
   });
 
-  it('keeps the texts a Part names as keys, also where no screen shows them', () => {
+  it('keeps the texts the catalogs name as keys, also where no screen shows them', () => {
     const named = namedKeys.map((entry) => entry.text);
     expect(named.filter((key) => !keySet.has(key))).toEqual([]);
     expect(named).toEqual(expect.arrayContaining(['Open account menu', 'Invitation unavailable', 'session', 'sessions', 'device', 'devices', 'Workspace', 'Manual key:', 'Free early access']));
@@ -44,7 +44,7 @@ describe('base key inventory', () => {
     expect(KEYS.slice(0, HEAD_KEYS.length).map((row) => row.key)).toEqual(HEAD_KEYS);
   });
 
-  it('keeps on the stays-English list exactly the texts the Parts name, each with its reason', () => {
+  it('keeps on the stays-English list exactly the texts that have no entry by design, each with its reason', () => {
     expect(staysEnglish.map((entry) => entry.text).sort()).toEqual(
       ['Billing summary', 'Available plans', 'Recent activity', 'Balance changes', 'Payment summary', 'Verify it’s you to continue securely.', 'Rotate and straighten', 'Drag to reposition', 'Blend saved.'].sort(),
     );
