@@ -2,7 +2,7 @@
 //   npm run i18n:keys                 unlisted texts and stale keys; exit code 1 when there are any
 //   npm run i18n:keys -- --write      rebuild baseKeys.json from the sources and the lists
 //   npm run i18n:keys -- --all        every shown text, with where it is written and how it was found
-// The sources are read statically; recordedTexts.json (npm run i18n:record) adds the texts the lookup
+// The sources a route can reach are read statically; recordedTexts.json (npm run i18n:record) adds the texts the lookup
 // was handed while the tests ran.
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +10,7 @@ import path from 'node:path';
 import { readBaseKeys, BASE_KEYS_FILE } from '../../src/localization/inventory/readInventory';
 import { HEAD_KEYS } from '../../src/localization/inventory/validateCatalogs';
 import { buildKeySet, checkKeys, shownTexts, type KeySetLists } from './keySet';
-import { appSourceFiles, INVENTORY_DIR, readInventoryList, ROOT } from './sourceFiles';
+import { appSourceFiles, INVENTORY_DIR, reachableSourceFiles, readInventoryList, ROOT } from './sourceFiles';
 
 export function readKeySetLists(): KeySetLists {
   return {
@@ -31,7 +31,8 @@ function readRecorded(): string[] {
 
 function main() {
   const lists = readKeySetLists();
-  const shown = shownTexts(appSourceFiles(), readRecorded());
+  // Only what a build can load: a module no route reaches shows nothing.
+  const shown = shownTexts(reachableSourceFiles(appSourceFiles()), readRecorded());
   if (process.argv.includes('--all')) {
     for (const entry of shown) console.log(`${entry.file}:${entry.line}\t${JSON.stringify(entry.key)}\t${entry.via}`);
     return;

@@ -1,5 +1,6 @@
 import { buildKeySet, checkKeys, shownTexts, type KeySetLists } from '../keySet';
 import type { SourceFile } from '../lookupTexts';
+import { reachableSourceFiles } from '../sourceFiles';
 import { looksLikeText } from '../textLiterals';
 
 const rules: SourceFile = {
@@ -106,5 +107,22 @@ describe('what reads like interface text', () => {
     ['—', false],
   ])('%s: %s', (text, expected) => {
     expect(looksLikeText(text)).toBe(expected);
+  });
+});
+
+describe('the sources a build can load', () => {
+  it('follows imports, lazy imports and both platform twins from the route files, and leaves unused modules out', () => {
+    const files: SourceFile[] = [
+      { path: 'app/stations.tsx', text: "export { default } from '@/workspace/StationsRoute';" },
+      { path: 'src/workspace/StationsRoute.tsx', text: "import { rows } from './rows';\nconst Map = lazy(() => import('./map/StationMap'));" },
+      { path: 'src/workspace/rows.ts', text: "import { save } from '@/core/files/save';\nexport const rows = [];" },
+      { path: 'src/workspace/map/StationMap.tsx', text: '' },
+      { path: 'src/core/files/save.ts', text: '' },
+      { path: 'src/core/files/save.web.ts', text: '' },
+      { path: 'src/workspace/importRules.ts', text: "export const IMPORT_FAILED = 'The import could not be read.';" },
+    ];
+    expect(reachableSourceFiles(files).map((file) => file.path).sort()).toEqual(
+      ['app/stations.tsx', 'src/core/files/save.ts', 'src/core/files/save.web.ts', 'src/workspace/StationsRoute.tsx', 'src/workspace/map/StationMap.tsx', 'src/workspace/rows.ts'].sort(),
+    );
   });
 });
