@@ -1,51 +1,59 @@
-// Lists every fixed text that src/ and app/ hand to the lookup and that the key inventory does not hold.
-//   npx tsx scripts/i18n/find-unlisted-texts.ts          unlisted texts, exit code 1 when there are any
-//   npx tsx scripts/i18n/find-unlisted-texts.ts --all    every text found, listed or not, with how it reaches the lookup
-import { readdirSync, readFileSync } from 'node:fs';
+// Checks that every text the app shows is a key of the base key set or on one of its lists.
+//   npm run i18n:keys                 unlisted texts and stale keys; exit code 1 when there are any
+//   npm run i18n:keys -- --write      rebuild baseKeys.json from the sources and the lists
+//   npm run i18n:keys -- --all        every shown text, with where it is written and how it was found
+// The sources a route can reach are read statically; recordedTexts.json (npm run i18n:record) adds the texts the lookup
+// was handed while the tests ran.
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { collectLookupTexts, unlistedTexts, type SourceFile } from './lookupTexts';
+import { readBaseKeys, BASE_KEYS_FILE } from '../../src/localization/inventory/readInventory';
+import { HEAD_KEYS } from '../../src/localization/inventory/validateCatalogs';
+import { buildKeySet, checkKeys, shownTexts, type KeySetLists } from './keySet';
+import { appSourceFiles, INVENTORY_DIR, reachableSourceFiles, readInventoryList, ROOT } from './sourceFiles';
 
-const root = path.resolve(__dirname, '..', '..');
-const inventory = path.join(root, 'src', 'localization', 'inventory');
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    // Test support (fakes, stand-ins, mocks) never shows a text to a user.
-    if (entry.isDirectory()) return ['__tests__', '__mocks__', 'testing', 'node_modules'].includes(entry.name) ? [] : sourceFiles(full);
-    if (!/\.tsx?$/.test(entry.name) || /\.(test|d)\.tsx?$/.test(entry.name)) return [];
-    return [full];
-  });
+export function readKeySetLists(): KeySetLists {
+  return {
+    headKeys: HEAD_KEYS,
+    namedKeys: readInventoryList('namedKeys.json'),
+    serverTexts: readInventoryList('serverTexts.json'),
+    earlierLegalTexts: readInventoryList('earlierLegalTexts.json'),
+    staysEnglish: readInventoryList('staysEnglish.json'),
+    needsNoEntry: readInventoryList('needsNoEntry.json'),
+    featureKeys: readInventoryList('featureKeys.json'),
+    sharedWithFeatures: ['Payment received'],
+  };
 }
 
-function readList<T>(name: string): T[] {
-  return JSON.parse(readFileSync(path.join(inventory, name), 'utf8')) as T[];
-}
-
-export function listedKeys(): Set<string> {
-  return new Set([
-    ...readList<{ key: string }>('baseKeys.json').map((entry) => entry.key),
-    ...readList<{ key: string }>('featureKeys.json').map((entry) => entry.key),
-    ...readList<{ text: string }>('staysEnglish.json').map((entry) => entry.text),
-  ]);
+function readRecorded(): string[] {
+  return existsSync(path.join(INVENTORY_DIR, 'recordedTexts.json')) ? readInventoryList<string>('recordedTexts.json') : [];
 }
 
 function main() {
-  const files: SourceFile[] = ['src', 'app'].flatMap((dir) =>
-    sourceFiles(path.join(root, dir)).map((full) => ({ path: path.relative(root, full), text: readFileSync(full, 'utf8') })),
-  );
-  const found = collectLookupTexts(files);
-  const all = process.argv.includes('--all');
-  const shown = all ? found : unlistedTexts(found, listedKeys());
-  for (const entry of shown) console.log(`${entry.file}:${entry.line}\t${JSON.stringify(entry.key)}${all ? `\t${entry.via}` : ''}`);
-  if (all) return;
-  if (shown.length > 0) {
-    console.error(`${shown.length} text(s) handed to the lookup are not in the key inventory.`);
-    process.exitCode = 1;
-  } else {
-    console.log(`All ${found.length} texts handed to the lookup are listed.`);
+  const lists = readKeySetLists();
+  // Only what a build can load: a module no route reaches shows nothing.
+  const shown = shownTexts(reachableSourceFiles(appSourceFiles()), readRecorded());
+  if (process.argv.includes('--all')) {
+    for (const entry of shown) console.log(`${entry.file}:${entry.line}\t${JSON.stringify(entry.key)}\t${entry.via}`);
+    return;
   }
+  if (process.argv.includes('--write')) {
+    const keys = buildKeySet(shown, lists);
+    writeFileSync(BASE_KEYS_FILE, `${JSON.stringify(keys, null, 1)}\n`);
+    console.log(`${keys.length} keys written to ${path.relative(ROOT, BASE_KEYS_FILE)}.`);
+    return;
+  }
+  const { unlisted, stale } = checkKeys(shown, readBaseKeys(), lists);
+  for (const entry of unlisted) console.log(`${entry.file}:${entry.line}\t${JSON.stringify(entry.key)}\t${entry.via}`);
+  for (const entry of stale) console.log(`stale\t${JSON.stringify(entry.key)}\t(was ${entry.shownBy})`);
+  if (unlisted.length > 0) console.error(`${unlisted.length} shown text(s) are neither a key nor on the stays-English or needs-no-entry list.`);
+  if (stale.length > 0) console.error(`${stale.length} key(s) are no longer shown.`);
+  if (unlisted.length > 0 || stale.length > 0) {
+    console.error('Route a shown text through the lookup, list it where it belongs, then rebuild: npm run i18n:keys -- --write');
+    process.exitCode = 1;
+    return;
+  }
+  console.log(`All ${shown.length} shown texts are keys or listed.`);
 }
 
-main();
+if (require.main === module) main();

@@ -1,6 +1,7 @@
 import { createContext } from 'react';
 
 import type { ReadyLanguage } from './languages';
+import { translateFixedMessage } from './messages';
 
 export type LanguageContextValue = {
   language: ReadyLanguage;
@@ -12,14 +13,14 @@ export type LanguageContextValue = {
   t: (text: string) => string;
 };
 
-// What screens see outside the provider: English, not ready, a lookup that returns its input.
+// What screens see outside the provider: English, not ready, the English lookup (which returns its input).
 export const DEFAULT_LANGUAGE_VALUE: LanguageContextValue = Object.freeze({
   language: 'en',
   ready: false,
   rtl: false,
   chooseRegion: async () => {},
   choose: async () => {},
-  t: (text: string) => text,
+  t: (text: string) => translateFixedMessage('en', text),
 });
 
 export const LanguageContext = createContext<LanguageContextValue>(DEFAULT_LANGUAGE_VALUE);

@@ -89,6 +89,15 @@ export type MessageLookup = {
 
 const EMPTY_TABLE: MessageTable = Object.freeze(Object.create(null));
 
+type LookupRecord = { add: (text: string) => unknown };
+
+// Under Jest a tool may collect every text handed to the lookup (scripts/i18n/lookupRecorder.ts puts
+// a set on the global); app builds inline NODE_ENV and drop this.
+function noteLookup(text: string): void {
+  if (process.env.NODE_ENV !== 'test') return;
+  (globalThis as { __quorvaneLookupRecord?: LookupRecord }).__quorvaneLookupRecord?.add(text);
+}
+
 /** Binds the lookup to a set of tables; each language's merged catalog is built once. */
 export function createMessageLookup(sources: CatalogSources): MessageLookup {
   let italianBase: MessageTable | undefined;
@@ -119,6 +128,7 @@ export function createMessageLookup(sources: CatalogSources): MessageLookup {
   }
 
   function translateFixedMessage(language: string, text: string): string {
+    noteLookup(text);
     if (language === 'en') return text;
     const catalog = messageCatalog(language);
     const failed = REQUEST_FAILED.exec(text);
@@ -130,10 +140,12 @@ export function createMessageLookup(sources: CatalogSources): MessageLookup {
   }
 
   function formatMessage(language: string, message: string, values: MessageValues): string {
+    noteLookup(message);
     return fillPlaceholders(translateMessage(messageCatalog(language), message), values);
   }
 
   function hasMessageTranslations(language: string, texts: readonly string[]): boolean {
+    texts.forEach(noteLookup);
     if (language === 'en') return true;
     const catalog = messageCatalog(language) ?? EMPTY_TABLE;
     return texts.every((text) => hasOwnKey(catalog, normalizeMessage(text)));

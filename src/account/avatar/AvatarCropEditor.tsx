@@ -34,6 +34,7 @@ import {
 } from './cropGeometry';
 import { renderCroppedAvatar } from './renderCroppedAvatar';
 import { AppBadge, Button, Icon, ThemedText, useTheme, type IconName } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 export const CROP_SAVE_FAILED = 'The photo could not be saved. Your adjustments are still here.';
 
@@ -50,10 +51,11 @@ type IconControlProps = { icon: IconName; accessibilityLabel: string; active?: b
 
 export function IconControl({ icon, accessibilityLabel, active = false, onPress }: IconControlProps) {
   const { tokens } = useTheme();
+  const { t } = useLanguage();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={t(accessibilityLabel)}
       accessibilityState={{ selected: active }}
       hitSlop={8}
       onPress={onPress}
@@ -84,6 +86,7 @@ export function ToolControl({ caption, ...control }: IconControlProps & { captio
 /** Frames a picked photo in a round preview and renders exactly the square shown into a 512 px JPEG. */
 export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEditorProps) {
   const { tokens } = useTheme();
+  const { t } = useLanguage();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const wide = window.width >= WIDE_LAYOUT_MIN_WIDTH;
@@ -315,8 +318,8 @@ export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEdit
         <View
           testID="avatar-crop-stage"
           accessible
-          accessibilityLabel="Interactive profile photo crop preview"
-          accessibilityHint="Drag to reposition the photo and pinch to zoom"
+          accessibilityLabel={t('Interactive profile photo crop preview')}
+          accessibilityHint={t('Drag to reposition the photo and pinch to zoom')}
           style={[styles.stage, { width: previewSize, height: previewSize, backgroundColor: tokens.surface }]}
         >
           <Animated.View style={[styles.layer, centred, panZoomStyle]}>
@@ -385,7 +388,7 @@ export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEdit
           <IconControl icon="zoom-out" accessibilityLabel="Zoom out" onPress={() => zoomTo(zoomTarget.get() - ZOOM_STEP)} />
           <Slider
             style={styles.grow}
-            accessibilityLabel="Photo zoom"
+            accessibilityLabel={t('Photo zoom')}
             minimumValue={MIN_ZOOM}
             maximumValue={MAX_ZOOM}
             step={ZOOM_SLIDER_STEP}
@@ -423,7 +426,7 @@ export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEdit
           </ThemedText>
         </View>
         <Slider
-          accessibilityLabel="Photo rotation"
+          accessibilityLabel={t('Photo rotation')}
           minimumValue={-STRAIGHTEN_LIMIT}
           maximumValue={STRAIGHTEN_LIMIT}
           step={1}

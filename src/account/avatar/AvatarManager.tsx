@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AvatarChoice } from '@/auth/accountTypes';
 import type { AuthUser } from '@/core/auth';
 import { Button, CachedImage, Icon, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { failureText } from '../failureText';
 import {
@@ -71,6 +72,7 @@ export function AvatarManager({
   onClose,
 }: AvatarManagerProps) {
   const { tokens } = useTheme();
+  const { t } = useLanguage();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const wide = window.width >= WIDE_LAYOUT_MIN_WIDTH;
@@ -165,10 +167,10 @@ export function AvatarManager({
     <Modal visible={shown} transparent animationType="none" statusBarTranslucent onRequestClose={close}>
       <View style={[styles.fill, wide ? styles.centre : styles.bottom]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
-          <Pressable style={styles.fill} accessibilityLabel="Close profile photo manager" onPress={close} />
+          <Pressable style={styles.fill} accessibilityLabel={t('Close profile photo manager')} onPress={close} />
         </Animated.View>
         <Animated.View
-          accessibilityLabel="Profile photo manager"
+          accessibilityLabel={t('Profile photo manager')}
           accessibilityViewIsModal
           aria-modal
           role="dialog"
@@ -193,7 +195,7 @@ export function AvatarManager({
                 </ThemedText>
                 <ThemedText variant="muted">Choose how you appear across the app.</ThemedText>
               </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="Close profile photo manager" hitSlop={8} onPress={close} style={styles.closeButton}>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('Close profile photo manager')} hitSlop={8} onPress={close} style={styles.closeButton}>
                 <Icon name="x" size={22} color={tokens.mutedText} />
               </Pressable>
             </View>
@@ -201,7 +203,7 @@ export function AvatarManager({
             <View style={styles.preview}>
               <View style={[styles.previewCircle, { borderColor: tokens.primarySoft, backgroundColor: tokens.surface }]}>
                 {previewUrl ? (
-                  <CachedImage uri={previewUrl} requestKey={requestKey} accessibilityLabel="Profile photo preview" style={StyleSheet.absoluteFill} />
+                  <CachedImage uri={previewUrl} requestKey={requestKey} accessibilityLabel={t('Profile photo preview')} style={StyleSheet.absoluteFill} />
                 ) : (
                   <ThemedText literal style={[styles.previewInitial, { color: tokens.primary }]}>
                     {userInitial(user)}

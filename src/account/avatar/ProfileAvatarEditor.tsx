@@ -5,6 +5,7 @@ import { accountApi } from '@/auth/accountApi';
 import type { AvatarChoice } from '@/auth/accountTypes';
 import { useAuth } from '@/core/auth';
 import { CachedImage, Icon, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { AvatarManager } from './AvatarManager';
 import { hasPendingProviderAvatar, userInitial } from './avatarSources';
@@ -23,6 +24,7 @@ const AvatarCropEditor = lazy(() => loadAvatarCropEditor().then((module) => ({ d
 export function ProfileAvatarEditor() {
   const { user, reloadSession } = useAuth();
   const { tokens } = useTheme();
+  const { t } = useLanguage();
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState<AvatarCropSource | null>(null);
   const { imageRequestKey, pendingTimedOut } = useProviderPhotoRefresh(open, hasPendingProviderAvatar(user), reloadSession);
@@ -55,8 +57,8 @@ export function ProfileAvatarEditor() {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Edit profile photo"
-        accessibilityHint="Opens profile photo options"
+        accessibilityLabel={t('Edit profile photo')}
+        accessibilityHint={t('Opens profile photo options')}
         disabled={!user}
         hitSlop={6}
         onPress={() => setOpen(true)}
@@ -64,7 +66,7 @@ export function ProfileAvatarEditor() {
       >
         <View style={[styles.avatar, { backgroundColor: tokens.primarySoft }]}>
           {user?.avatarUrl ? (
-            <CachedImage uri={user.avatarUrl} accessibilityLabel="Profile photo" style={StyleSheet.absoluteFill} />
+            <CachedImage uri={user.avatarUrl} accessibilityLabel={t('Profile photo')} style={StyleSheet.absoluteFill} />
           ) : (
             <ThemedText literal variant="title" style={styles.initial}>
               {user ? userInitial(user) : ''}

@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Icon, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 export type BreadcrumbItem = { label: string; href?: Href };
 
@@ -18,12 +19,13 @@ export function breadcrumbTrail(items: BreadcrumbItem[]): BreadcrumbItem[] {
 
 export function ProfileBreadcrumbs({ items }: { items: BreadcrumbItem[] }) {
   const { tokens } = useTheme();
+  const { t } = useLanguage();
   const trail = breadcrumbTrail(items);
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      accessibilityLabel="Profile navigation"
+      accessibilityLabel={t('Profile navigation')}
       contentContainerStyle={styles.row}
     >
       {trail.map((item, index) => {

@@ -7,6 +7,7 @@ import { useAuth } from '@/core/auth';
 import { checkoutAuthHref, rememberCheckoutReturnTo, safeCheckoutReturnTo } from '@/core/checkoutReturn';
 import { safePageReturnTo } from '@/core/pageReturn';
 import { Button, TextField, ThemedText } from '@/design-system';
+import { useLanguage } from '@/localization';
 import { PageTitle } from '@/design-system/pageTitle';
 
 import { accountApi } from '../accountApi';
@@ -34,6 +35,7 @@ function firstValue(value: string | string[] | undefined): string | undefined {
 
 export function SignInRoute() {
   const { status, login, completeAuth, reloadSession } = useAuth();
+  const { t } = useLanguage();
   const params = useLocalSearchParams<{ returnTo?: string | string[] }>();
   const returnTo = firstValue(params.returnTo);
   const emailLinkReturn = getSafeEmailLinkReturnTo(returnTo);
@@ -231,7 +233,7 @@ export function SignInRoute() {
               </ThemedText>
             </View>
             <Switch
-              accessibilityLabel="Trust this private device"
+              accessibilityLabel={t('Trust this private device')}
               value={trustDevice}
               onValueChange={setTrustDevice}
               disabled={busy}

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-
 import { useAuth } from '@/core/auth';
 import { CHECKOUT_RETURN_PATH, pageSignInHref } from '@/core/pageReturn';
 import { Button, Icon, Screen, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 import { PageTitle } from '@/design-system/pageTitle';
 
 import { billingRequestErrorMessage } from '../billingErrors';
@@ -40,6 +41,7 @@ const BUSY_WAITS = 30;
 /** Where a link back from the hosted payment page lands: it follows that payment until the service decides. */
 export function BillingCheckoutReturnRoute() {
   const { tokens } = useTheme();
+  const { t } = useLanguage();
   const { width } = useWindowDimensions();
   const narrow = width < NARROW_BELOW;
   const params = useLocalSearchParams<{ reference?: string | string[]; trxref?: string | string[] }>();
@@ -197,7 +199,7 @@ export function BillingCheckoutReturnRoute() {
                 {view.title}
               </ThemedText>
               <ThemedText variant="muted">{view.message}</ThemedText>
-              <View style={styles.track} accessibilityRole="progressbar" accessibilityLabel="Checkout confirmation progress">
+              <View style={styles.track} accessibilityRole="progressbar" accessibilityLabel={t('Checkout confirmation progress')}>
                 <ProgressStep label="Checkout" state="complete" />
                 <View style={[styles.connector, { backgroundColor: stepState === 'complete' ? tokens.success : tokens.border }]} />
                 <ProgressStep label="Confirmation" state={stepState} />

@@ -16,6 +16,7 @@ import {
 } from '../inventory/validateCatalogs';
 import type { MessageTable } from '../messageTable';
 import {
+  FIXTURE_BASE_KEYS,
   FIXTURE_FEATURE_KEYS,
   FIXTURE_INVENTORY,
   FIXTURE_SHAPE,
@@ -50,8 +51,6 @@ function inventoryOf(keys: readonly string[]): BaseKeyEntry[] {
 describe('the tables the app ships', () => {
   const inventory = readBaseKeys();
   const featureKeys = readFeatureKeys();
-  const complete = inventory.length === CATALOG_SHAPE.baseKeyCount;
-  const featureSize = Object.values(CATALOG_SHAPE.featureSizes).reduce((sum, size) => sum + size, 0);
 
   it.each(checkCatalogs(appCatalogs, inventory, CATALOG_SHAPE, featureKeys))('%s', (_rule, faults) => {
     expect(faults).toEqual([]);
@@ -64,25 +63,13 @@ describe('the tables the app ships', () => {
     },
   );
 
-  // The counts below hold only for the whole base key set; until the inventory lists all of it
-  // they are skipped, and the skipped test's title says how far it is.
-  (complete ? describe : describe.skip)(
-    `the base key inventory (${inventory.length} of ${CATALOG_SHAPE.baseKeyCount} keys listed)`,
-    () => {
-      it.each(checkInventory(inventory))('%s', (_rule, faults) => {
-        expect(faults).toEqual([]);
-      });
-    },
-  );
+  it.each(checkInventory(inventory))('base key set: %s', (_rule, faults) => {
+    expect(faults).toEqual([]);
+  });
 
-  (featureKeys.length === featureSize ? describe : describe.skip)(
-    `the feature key list (${featureKeys.length} of ${featureSize} keys listed)`,
-    () => {
-      it.each(checkFeatureInventory(featureKeys))('%s', (_rule, faults) => {
-        expect(faults).toEqual([]);
-      });
-    },
-  );
+  it.each(checkFeatureInventory(featureKeys))('feature key list: %s', (_rule, faults) => {
+    expect(faults).toEqual([]);
+  });
 });
 
 describe('catalog checks on a fixture', () => {
@@ -130,7 +117,7 @@ describe('catalog checks on a fixture', () => {
     ['a feature table lacking a language', (data) => ({ ...data, planLegalMessages: Object.fromEntries(Object.entries(data.planLegalMessages).filter(([code]) => code !== 'nl')) as FeatureFixture }), 'feature table codes', 'planLegalMessages: lacks a table for "nl"'],
     ['device history answering "en"', (data) => ({ ...data, deviceHistoryMessageCatalog: (code) => (code === 'nl' ? undefined : {}) }), 'feature table codes', 'gives a table for "en"'],
     ['a legal text outside the Italian base', (data) => ({ ...data, italianLegalMessages: { Home: 'Home', 'Legal paragraph two.': 'Paragrafo.' } }), 'Italian legal texts', '"Legal paragraph two." is not a key of the base key set'],
-    ['a legal text off the legal positions', (data) => ({ ...data, italianLegalMessages: { Home: 'Home' } }), 'Italian legal texts', '"Home" is not a legal text of the base key set'],
+    ['a legal text off the legal positions', (data) => ({ ...data, italianLegalMessages: { Home: 'Home' } }), 'Italian legal texts', '"Home" is not a legal text of the earlier version'],
     ['a fix off the base set', (data) => ({ ...data, publicFixes: { 'Install now': 'Installa' } }), 'Italian fix tables', 'publicFixes: key "Install now" is not a key of the base key set'],
     ['a fix table over size', (data) => ({ ...data, customerFixes: translated('it', ['Home', 'Stations']) }), 'Italian fix tables', 'customerFixes: holds 2 entries, more than its 1'],
     ['a merged Italian table beyond its size', (data) => ({ ...data, customerFixes: { Region: 'Regione' } }), 'merged Italian size', 'merged Italian table: 14 keys, more than 13'],
@@ -143,12 +130,11 @@ describe('catalog checks on a fixture', () => {
     expect(faults.get(rule)?.some((fault) => fault.includes(expected))).toBe(true);
   });
 
-  it('catch filled base tables that hold different keys', () => {
-    // With one more key in the inventory, two filled tables can each hold base keys only and still differ.
-    const inventory = inventoryOf([...FIXTURE_INVENTORY.map((entry) => entry.key), 'Extra']);
+  it('catch a table of full size that holds a key outside the set in place of one of its own', () => {
     const keys = Object.keys(fixtureCatalogs().catalogs.es).filter((key) => key !== 'Stations');
-    const faults = faultsOf(withCatalog('fr', translated('fr', [...keys, 'Extra']))(fixtureCatalogs()), inventory);
-    expect(faults.get('filled base tables hold the same keys')).toEqual([
+    const faults = faultsOf(withCatalog('fr', translated('fr', [...keys, 'Extra']))(fixtureCatalogs()));
+    expect(faults.get('base tables hold base keys only')).toEqual(['catalogs.fr: key "Extra" is not a key of the base key set']);
+    expect(faults.get('complete base tables hold the same keys')).toEqual([
       'catalogs.fr: lacks "Stations", which catalogs.it holds',
       'catalogs.fr: holds "Extra", which catalogs.it lacks',
     ]);
@@ -168,13 +154,16 @@ describe('catalog checks on a fixture', () => {
   const keys = FIXTURE_INVENTORY.map((entry) => entry.key);
 
   const inventoryCases: [fault: string, inventory: string[], rule: string, expected: string][] = [
-    ['a key too few', keys.slice(0, -1), 'base key count', '7 keys, not 8'],
-    ['head keys out of place', swap(keys, 0, 1), 'head keys of the base key set', 'position 1 holds "Sign in", not "Home"'],
-    ['a body key among the head', swap(keys, 2, 3), 'head keys of the base key set', '"{count} measurements" stands among the head positions'],
-    ['a typewriter apostrophe too many', keys.map((key) => key.replace('’', "'")), 'apostrophe key counts', '2 keys hold the typewriter apostrophe, not 1'],
-    ['a typographic apostrophe too many', keys.map((key) => key.replace("'", '’')), 'apostrophe key counts', '2 keys hold the typographic apostrophe, not 1'],
-    ['a placeholder key too many', [...keys.slice(0, -1), 'Sample station {count}'], 'placeholder key counts', '"Sample station {count}" holds a placeholder'],
-    ['a placeholder key missing', keys.filter((key) => !key.includes('{')).concat('Sign out'), 'placeholder key counts', 'lacks the placeholder key "{count} measurements"'],
+    ['head keys out of place', swap(keys, 0, 1), 'head keys first and in order', 'position 1 holds "Sign in", not "Home"'],
+    ['a body key among the head', swap(keys, 2, 3), 'head keys first and in order', '"{count} measurements" stands among the head positions'],
+    ['a head key missing', keys.slice(1), 'head keys first and in order', 'head key "Home" is not among the first 3'],
+    ['a key with a double space', [...keys, 'Sign  out'], 'keys in normal form', '"Sign  out" is not in normal form'],
+    ['a key with an outer space', [...keys, 'Sign out '], 'keys in normal form', '"Sign out " is not in normal form'],
+    ['a key listed twice', [...keys, 'Stations'], 'keys listed once', '"Stations" is listed twice'],
+    ['keys that differ only in the apostrophe', [...keys, 'Couldn’t save changes'], 'no two keys differ only in apostrophe or white space', '"Couldn’t save changes" differs from "Couldn\'t save changes"'],
+    ['keys that differ only in white space', [...keys, 'Signin'], 'no two keys differ only in apostrophe or white space', '"Signin" differs from "Sign in"'],
+    ['a placeholder key too many', [...keys.slice(0, -1), 'Sample station {count}'], 'the placeholder keys', '"Sample station {count}" holds a placeholder'],
+    ['a placeholder key missing', keys.filter((key) => !key.includes('{')).concat('Sign out'), 'the placeholder keys', 'lacks the placeholder key "{count} measurements"'],
   ];
 
   it.each(inventoryCases)('catch an inventory with %s', (_fault, inventory, rule, expected) => {
@@ -213,24 +202,40 @@ describe('catalog checks on a fixture', () => {
 });
 
 describe('the fill report', () => {
-  it('tells complete, incomplete and over-size tables apart', () => {
+  it('judges each table by its key set and lists what it lacks', () => {
     const data = withCatalog('es', translated('es', ['Home']))(fixtureCatalogs());
-    const rows = catalogFill({ ...data, customerFixes: translated('it', ['Home', 'Stations']) }, FIXTURE_SHAPE);
+    const planted = {
+      ...data,
+      catalogs: { ...data.catalogs, fr: { ...translated('fr', FIXTURE_BASE_KEYS), 'Sign up': 'Inscription' }, de: { ...translated('de', FIXTURE_BASE_KEYS), '{count} measurements': 'Messungen' } },
+      customerFixes: translated('it', ['Home', 'Stations']),
+    };
+    const rows = catalogFill(planted, FIXTURE_BASE_KEYS, FIXTURE_FEATURE_KEYS, FIXTURE_SHAPE);
     const byName = new Map(rows.map((entry) => [entry.name, entry]));
-    expect(byName.get('it')).toEqual({ name: 'it', filled: 8, size: 8, state: 'complete' });
-    expect(byName.get('es')).toEqual({ name: 'es', filled: 1, size: 8, state: 'incomplete' });
-    expect(byName.get('pt')).toEqual({ name: 'pt', filled: 3, size: 3, state: 'complete' });
+    expect(byName.get('it')).toMatchObject({ filled: 8, size: 8, state: 'complete', missing: [], placeholderFaults: [] });
+    expect(byName.get('es')).toMatchObject({ filled: 1, size: 8, state: 'incomplete', missing: FIXTURE_BASE_KEYS.slice(1) });
+    // A table as large as the key set is not complete when it holds a key outside it.
+    expect(byName.get('fr')).toMatchObject({ filled: 8, state: 'holds keys outside its set', extra: ['Sign up'] });
+    expect(byName.get('de')).toMatchObject({ state: 'complete', placeholderFaults: ['de: the value of "{count} measurements" lacks {count}'] });
+    expect(byName.get('pt')).toMatchObject({ filled: 3, size: 3, state: 'complete' });
     expect(byName.get('customerFixes')).toMatchObject({ filled: 2, size: 1, state: 'over size' });
-    expect(byName.get('deviceHistoryMessageCatalog.nl')).toMatchObject({ filled: 1, size: 1 });
+    expect(byName.get('pricingMessages.it')).toMatchObject({ size: 2, state: 'complete' });
+
+    const report = formatFillReport(planted, FIXTURE_BASE_KEYS, FIXTURE_FEATURE_KEYS, {}, FIXTURE_SHAPE);
+    expect(report).toMatch(/^es +1\/8 incomplete$/m);
+    expect(report).toMatch(/^de +8\/8 complete, 1 placeholder fault\(s\)$/m);
+    expect(report).toContain(['es:', '  missing "Sign in"'].join('\n'));
+    expect(report).toContain('  outside its set "Sign up"');
+    expect(report).toContain('  de: the value of "{count} measurements" lacks {count}');
   });
 
-  it('gives every table of the app a line with its size', () => {
-    const report = formatFillReport(appCatalogs, 0);
-    const state = '(complete|incomplete|over size)';
-    expect(report).toMatch(new RegExp(`^it +\\d+/1389 ${state}$`, 'm'));
-    expect(report).toMatch(new RegExp(`^sw +\\d+/51 ${state}$`, 'm'));
-    expect(report).toMatch(new RegExp(`^pricingMessages\\.nl +\\d+/52 ${state}$`, 'm'));
-    expect(report).toMatch(/^Merged Italian table: \d+\/1546 keys$/m);
-    expect(report.split('\n').filter((line) => new RegExp(` \\d+/\\d+ ${state}$`).test(line))).toHaveLength(30 + 3 + 20);
+  it('gives every table of the app a line, sized by its key set', () => {
+    const keys = readBaseKeys().map((entry) => entry.key);
+    const report = formatFillReport(appCatalogs, keys, readFeatureKeys(), { details: false });
+    const state = '(complete|incomplete|over size|holds keys outside its set)';
+    expect(report).toMatch(new RegExp(`^it +\\d+/${keys.length} ${state}`, 'm'));
+    expect(report).toMatch(new RegExp(`^sw +\\d+/51 ${state}`, 'm'));
+    expect(report).toMatch(new RegExp(`^pricingMessages\\.nl +\\d+/52 ${state}`, 'm'));
+    expect(report).toMatch(new RegExp(`^Merged Italian table: \\d+/${keys.length + 158 - 1} keys$`, 'm'));
+    expect(report.split('\n').filter((line) => new RegExp(` \\d+/\\d+ ${state}`).test(line))).toHaveLength(30 + 3 + 20);
   });
 });

@@ -1,13 +1,15 @@
 import * as ts from 'typescript';
 
 import { createMessageLookup, normalizeMessage, type CatalogSources, type MessageTable } from '../messages';
+import earlierLegalTexts from './earlierLegalTexts.json';
 
 // Checks on the translation tables. Only tests and the fill report use this module; the app never
 // loads it, and nothing here runs when a table is read. Each rule returns readable faults, empty
-// when the rule holds. A table that holds fewer entries than its size is incomplete, not faulty:
-// sizes and equal key sets are asked only of filled tables.
+// when the rule holds. The base key set is the inventory (baseKeys.json): a base table that holds
+// only some of its keys is incomplete, not faulty; equal key sets are asked only of complete tables.
 
-export type BaseKeyKind = 'shown' | 'server' | 'earlier-legal' | 'not-shown';
+/** shown: a text of the app; server: a text the service sends; earlier-legal: a legal text of the earlier version; named: kept because the catalogs name it (head keys among them) though no screen shows it. */
+export type BaseKeyKind = 'shown' | 'server' | 'earlier-legal' | 'named';
 
 export type BaseKeyEntry = {
   key: string;
@@ -49,18 +51,14 @@ export const FEATURE_TABLE_NAMES: readonly FeatureTableName[] = [
 ];
 
 export type CatalogShape = {
-  baseKeyCount: number;
-  /** The keys every table starts with, in the order of the Spanish table and the partial tables. */
+  /** The keys every table starts with, in the order of the base key set and the partial tables. */
   headOrder: readonly string[];
-  /** How many of the head keys the Italian order keeps in the same places. */
-  italianHeadPlaces: number;
   featureSizes: Readonly<Record<FeatureTableName, number>>;
   customerFixesSize: number;
   publicFixesSize: number;
   italianLegalSize: number;
-  /** Positions (from 1, both ends included) of the base key set where the legal-text keys stand. */
-  italianLegalPositions: readonly (readonly [from: number, to: number])[];
-  mergedItalianSize: number;
+  /** The texts of the earlier legal version, the keys of the Italian legal-text table. */
+  italianLegalKeys: readonly string[];
   /** The one key that a base table shares with a feature table, and the table it shares it with. */
   sharedBaseKey: string;
   sharedBaseKeyTable: FeatureTableName;
@@ -68,8 +66,6 @@ export type CatalogShape = {
   sharedBaseKeySameIn: readonly string[];
   placeholderNames: readonly string[];
   placeholderKeys: readonly string[];
-  typewriterApostropheKeys: number;
-  typographicApostropheKeys: number;
 };
 
 export const HEAD_KEYS: readonly string[] = [
@@ -104,29 +100,17 @@ export const PLACEHOLDER_KEYS: readonly string[] = [
 const FEATURE_SIZES = { deviceMessages: 72, deviceHistoryMessageCatalog: 25, pricingMessages: 52, planLegalMessages: 9 };
 
 export const CATALOG_SHAPE: CatalogShape = {
-  baseKeyCount: 1389,
   headOrder: HEAD_KEYS,
-  italianHeadPlaces: 46,
   featureSizes: FEATURE_SIZES,
   customerFixesSize: 56,
   publicFixesSize: 14,
   italianLegalSize: 25,
-  italianLegalPositions: [
-    [865, 888],
-    [1275, 1275],
-  ],
-  // The merged Italian table: the composed Italian entry has the 1389 base keys (the 25 legal
-  // texts sit on base keys); customerFixes (56) and publicFixes (14) add none, their keys all being
-  // base keys; the four feature tables add 72 + 25 + 52 + 9 = 158 keys, shared with no other
-  // feature table, of which only "Payment received" is a base key. 1389 + 0 + 158 - 1 = 1546.
-  mergedItalianSize: 1546,
+  italianLegalKeys: earlierLegalTexts.map((entry) => entry.key),
   sharedBaseKey: 'Payment received',
   sharedBaseKeyTable: 'pricingMessages',
   sharedBaseKeySameIn: ['it', 'es', 'fr', 'de'],
   placeholderNames: ['count', 'max', 'metric', 'min', 'mode', 'number', 'region', 'status', 'unit'],
   placeholderKeys: PLACEHOLDER_KEYS,
-  typewriterApostropheKeys: 11,
-  typographicApostropheKeys: 48,
 };
 
 const PLACEHOLDER = /\{([A-Za-z][A-Za-z0-9]*)\}/g;
@@ -478,15 +462,13 @@ export function featureBaseOverlap(data: CatalogData, baseKeys: ReadonlySet<stri
 
 export function italianLegalFaults(data: CatalogData, baseKeys: readonly string[], shape: CatalogShape): string[] {
   const legal: NamedTable = ['italianLegalTexts.messages', data.italianLegalMessages];
-  const faults = [...sizeWithin(legal, shape.italianLegalSize), ...keysWithin(legal, new Set(baseKeys), 'a key of the base key set')];
-  if (isFilled(data.itMessages, shape.baseKeyCount)) {
+  const faults = [
+    ...sizeWithin(legal, shape.italianLegalSize),
+    ...keysWithin(legal, new Set(baseKeys), 'a key of the base key set'),
+    ...keysWithin(legal, new Set(shape.italianLegalKeys), 'a legal text of the earlier version'),
+  ];
+  if (isFilled(data.itMessages, baseKeys.length)) {
     faults.push(...keysWithin(legal, new Set(Object.keys(data.itMessages)), 'a key of the Italian base table'));
-  }
-  if (baseKeys.length === shape.baseKeyCount) {
-    const legalPlaces = new Set(
-      shape.italianLegalPositions.flatMap(([from, to]) => baseKeys.slice(from - 1, to)),
-    );
-    faults.push(...keysWithin(legal, legalPlaces, 'a legal text of the base key set'));
   }
   return faults;
 }
@@ -496,7 +478,7 @@ export function italianFixFaults(data: CatalogData, baseKeys: ReadonlySet<string
     [['customerFixes', data.customerFixes], shape.customerFixesSize],
     [['publicFixes', data.publicFixes], shape.publicFixesSize],
   ];
-  const italianFilled = isFilled(data.itMessages, shape.baseKeyCount);
+  const italianFilled = isFilled(data.itMessages, baseKeys.size);
   const italianKeys = new Set(Object.keys(data.itMessages));
   return fixes.flatMap(([fix, size]) => [
     ...sizeWithin(fix, size),
@@ -510,9 +492,9 @@ export function mergedItalianSize(data: CatalogData): number {
 }
 
 /** Every Italian layer filled to its size. */
-export function italianLayersFilled(data: CatalogData, shape: CatalogShape): boolean {
+export function italianLayersFilled(data: CatalogData, baseKeyCount: number, shape: CatalogShape): boolean {
   const layers: [MessageTable | undefined, number][] = [
-    [data.catalogs.it, shape.baseKeyCount],
+    [data.catalogs.it, baseKeyCount],
     [data.customerFixes, shape.customerFixesSize],
     [data.publicFixes, shape.publicFixesSize],
     ...FEATURE_TABLE_NAMES.map((feature) => [featureRecord(data, feature).it, shape.featureSizes[feature]] as [MessageTable, number]),
@@ -520,29 +502,23 @@ export function italianLayersFilled(data: CatalogData, shape: CatalogShape): boo
   return layers.every(([table, size]) => table !== undefined && isFilled(table, size));
 }
 
-export function mergedItalianFaults(data: CatalogData, shape: CatalogShape): string[] {
+/** The base keys, the fix tables adding none, and the feature keys, of which one is a base key. */
+export function expectedMergedItalianSize(baseKeys: readonly string[], shape: CatalogShape): number {
+  const features = Object.values(shape.featureSizes).reduce((sum, size) => sum + size, 0);
+  return baseKeys.length + features - (baseKeys.includes(shape.sharedBaseKey) ? 1 : 0);
+}
+
+export function mergedItalianFaults(data: CatalogData, baseKeys: readonly string[], shape: CatalogShape): string[] {
   const size = mergedItalianSize(data);
-  if (size > shape.mergedItalianSize) return [`merged Italian table: ${size} keys, more than ${shape.mergedItalianSize}`];
-  if (italianLayersFilled(data, shape) && size !== shape.mergedItalianSize) {
-    return [`merged Italian table: ${size} keys with every layer filled, not ${shape.mergedItalianSize}`];
+  const expected = expectedMergedItalianSize(baseKeys, shape);
+  if (size > expected) return [`merged Italian table: ${size} keys, more than ${expected}`];
+  if (italianLayersFilled(data, baseKeys.length, shape) && size !== expected) {
+    return [`merged Italian table: ${size} keys with every layer filled, not ${expected}`];
   }
   return [];
 }
 
 // --- The base key set itself (asked only of a complete inventory) ---
-
-export function apostropheKeyCounts(baseKeys: readonly string[], shape: CatalogShape): string[] {
-  const typewriter = baseKeys.filter((key) => key.includes(TYPEWRITER_APOSTROPHE)).length;
-  const typographic = baseKeys.filter((key) => key.includes(TYPOGRAPHIC_APOSTROPHE)).length;
-  const faults: string[] = [];
-  if (typewriter !== shape.typewriterApostropheKeys) {
-    faults.push(`base key set: ${typewriter} keys hold the typewriter apostrophe, not ${shape.typewriterApostropheKeys}`);
-  }
-  if (typographic !== shape.typographicApostropheKeys) {
-    faults.push(`base key set: ${typographic} keys hold the typographic apostrophe, not ${shape.typographicApostropheKeys}`);
-  }
-  return faults;
-}
 
 export function placeholderKeyCounts(baseKeys: readonly string[], shape: CatalogShape): string[] {
   const withPlaceholders = baseKeys.filter((key) => placeholderNames(key).length > 0);
@@ -561,6 +537,7 @@ export function placeholderKeyCounts(baseKeys: readonly string[], shape: Catalog
   return faults;
 }
 
+/** The head keys come first, every one of them in the head's order. */
 export function inventoryHead(baseKeys: readonly string[], shape: CatalogShape): string[] {
   const head = baseKeys.slice(0, shape.headOrder.length);
   const headSet = new Set(shape.headOrder);
@@ -568,7 +545,7 @@ export function inventoryHead(baseKeys: readonly string[], shape: CatalogShape):
     ...head.filter((key) => !headSet.has(key)).map((key) => `base key set: ${quote(key)} stands among the head positions`),
     ...shape.headOrder.filter((key) => !head.includes(key)).map((key) => `base key set: head key ${quote(key)} is not among the first ${shape.headOrder.length}`),
   ];
-  for (let index = 0; index < shape.italianHeadPlaces; index += 1) {
+  for (let index = 0; index < shape.headOrder.length; index += 1) {
     if (faults.length === 0 && head[index] !== shape.headOrder[index]) {
       faults.push(`base key set: position ${index + 1} holds ${quote(head[index])}, not ${quote(shape.headOrder[index])}`);
     }
@@ -625,12 +602,9 @@ export function checkCatalogs(
     ],
     [
       'base tables hold base keys only',
-      [...fullTables, ['itMessages', data.itMessages] as const].flatMap((table) => [
-        ...keysWithin(table, baseKeySet, 'a key of the base key set'),
-        ...sizeWithin(table, shape.baseKeyCount),
-      ]),
+      [...fullTables, ['itMessages', data.itMessages] as const].flatMap((table) => keysWithin(table, baseKeySet, 'a key of the base key set')),
     ],
-    ['filled base tables hold the same keys', sameKeySets(fullTables, shape.baseKeyCount)],
+    ['complete base tables hold the same keys', sameKeySets(fullTables, baseKeys.length)],
     [
       'partial tables hold head keys only',
       partialTables.flatMap((table) => [
@@ -656,19 +630,33 @@ export function checkCatalogs(
     ['feature tables share only the allowed key with the base tables', featureBaseOverlap(data, baseKeySet, shape)],
     ['Italian legal texts', italianLegalFaults(data, baseKeys, shape)],
     ['Italian fix tables', italianFixFaults(data, baseKeySet, shape)],
-    ['merged Italian size', mergedItalianFaults(data, shape)],
+    ['merged Italian size', mergedItalianFaults(data, baseKeys, shape)],
   ];
   return results;
 }
 
-/** Rules on the base key set itself; they need the complete inventory. */
+/** Keys that would be one entry if the apostrophe kind and white space did not count. */
+export function looseClashes(baseKeys: readonly string[]): string[] {
+  const seen = new Map<string, string>();
+  const faults: string[] = [];
+  for (const key of baseKeys) {
+    const loose = key.replace(new RegExp(TYPOGRAPHIC_APOSTROPHE, 'g'), TYPEWRITER_APOSTROPHE).replace(/\s+/g, '');
+    const earlier = seen.get(loose);
+    if (earlier === undefined) seen.set(loose, key);
+    else if (earlier !== key) faults.push(`base key set: ${quote(key)} differs from ${quote(earlier)} only in apostrophe or white space`);
+  }
+  return faults;
+}
+
+/** Rules on the base key set itself. */
 export function checkInventory(inventory: readonly BaseKeyEntry[], shape: CatalogShape = CATALOG_SHAPE): RuleResult[] {
   const baseKeys = inventory.map((entry) => entry.key);
   return [
-    ['base key count', baseKeys.length === shape.baseKeyCount ? [] : [`base key set: ${baseKeys.length} keys, not ${shape.baseKeyCount}`]],
-    ['head keys of the base key set', inventoryHead(baseKeys, shape)],
-    ['apostrophe key counts', apostropheKeyCounts(baseKeys, shape)],
-    ['placeholder key counts', placeholderKeyCounts(baseKeys, shape)],
+    ['head keys first and in order', inventoryHead(baseKeys, shape)],
+    ['keys in normal form', keysInNormalForm(['base key set', Object.fromEntries(baseKeys.map((key) => [key, key]))])],
+    ['keys listed once', baseKeys.filter((key, index) => baseKeys.indexOf(key) !== index).map((key) => `base key set: ${quote(key)} is listed twice`)],
+    ['no two keys differ only in apostrophe or white space', looseClashes(baseKeys)],
+    ['the placeholder keys', placeholderKeyCounts(baseKeys, shape)],
   ];
 }
 

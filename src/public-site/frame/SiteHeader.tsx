@@ -43,7 +43,7 @@ export function SiteHeader({ authReturnTo = null }: Props) {
       <View style={styles.row}>
         <View style={styles.logoSlot}>
           <Link href={link('/')} asChild>
-            <Pressable accessibilityRole="link" accessibilityLabel="Quorvane home" onPress={closeMenu} style={styles.logoLink}>
+            <Pressable accessibilityRole="link" accessibilityLabel={t('Quorvane home')} onPress={closeMenu} style={styles.logoLink}>
               <TesselLogo width={desktop ? 208 : 124} />
             </Pressable>
           </Link>

@@ -14,6 +14,7 @@ import {
   useResponsiveLayout,
   useTheme,
 } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { frameFooterLinks, frameNavigation, type FrameBilling } from './notFoundLinks';
 import { PublicNavLink } from './PublicNavLink';
@@ -23,6 +24,7 @@ type Props = { children?: ReactNode; billing: FrameBilling };
 /** The plain page frame of the not-found screen, in the app's own theme tokens. */
 export function PublicLayout({ children, billing }: Props) {
   const { tokens } = useTheme();
+  const { t } = useLanguage();
   const { user } = useAuth();
   const { isDesktop } = useResponsiveLayout();
   const insets = useSafeAreaInsets();
@@ -36,7 +38,7 @@ export function PublicLayout({ children, billing }: Props) {
     <View style={[styles.root, { backgroundColor: tokens.background }]}>
       <View style={[styles.header, { borderBottomColor: tokens.border, paddingTop: insets.top + 8 }]}>
         <Link href="/" asChild>
-          <Pressable accessibilityRole="link" accessibilityLabel="Home">
+          <Pressable accessibilityRole="link" accessibilityLabel={t('Home')}>
             <BrandLockup compact markSize={32} />
           </Pressable>
         </Link>

@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 
 import { useAuth } from '@/core/auth';
 import { Btn, Card, Icon, STATION_LANDSCAPE, T, useBrandLayout, useTesselTheme, type IconName } from '@/design-system';
+import { useLanguage } from '@/localization';
 import { PageTitle } from '@/design-system/pageTitle';
 
 import { PublicPage } from '../frame/PublicPage';
@@ -59,6 +60,7 @@ function Block({ children, style }: { children: ReactNode; style?: StyleProp<Vie
 
 export function TesselHome() {
   const { C, S } = useTesselTheme();
+  const { t } = useLanguage();
   const { user } = useAuth();
   const { desktop, width } = useBrandLayout();
   const link = usePublicHref();
@@ -97,8 +99,8 @@ export function TesselHome() {
               source={STATION_LANDSCAPE}
               contentFit="cover"
               accessible
-              accessibilityLabel="Illustrative weather stations connected across a mountain farm landscape"
-              aria-label="Illustrative weather stations connected across a mountain farm landscape"
+              accessibilityLabel={t('Illustrative weather stations connected across a mountain farm landscape')}
+              aria-label={t('Illustrative weather stations connected across a mountain farm landscape')}
               role="img"
               style={[styles.picture, { height: desktop ? 530 : 400 }]}
             />

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Button, Icon, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { ADAPTIVE_DIALOG_MIN_WIDTH, BillingAdaptiveModal, BillingNotice, BillingRow, BillingSection } from '../../kit';
 import type { SubscriptionRenewalPresentation } from '../../subscriptionPresentation';
@@ -149,6 +150,7 @@ function DialogBody(props: ChangePlanDialogProps & { subscription: BillingSubscr
     backToPlanChoices,
   } = props;
   const { tokens } = useTheme();
+  const { t } = useLanguage();
 
   if (submittingPlanKey !== null) {
     if (!selected) return null;
@@ -203,14 +205,14 @@ function DialogBody(props: ChangePlanDialogProps & { subscription: BillingSubscr
       {planChangeInfo ? <BillingNotice tone="info" icon="refresh-cw" title="Quote updated" description={planChangeInfo} /> : null}
       {blocked ? null : loading ? (
         <View style={styles.spinner}>
-          <ActivityIndicator size="large" color={tokens.primary} accessibilityLabel="Loading plan options" />
+          <ActivityIndicator size="large" color={tokens.primary} accessibilityLabel={t('Loading plan options')} />
         </View>
       ) : selected ? (
         <>
           <Button
             label="Plan choices"
             variant="ghost"
-            accessibilityLabel="Back to plan choices"
+            accessibilityLabel={t('Back to plan choices')}
             icon={<Icon name="arrow-left" size={16} color={tokens.text} />}
             disabled={quoting}
             style={styles.back}

@@ -1,6 +1,7 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Button, ThemedText } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { BillingRow, BillingSection, BillingSectionHeader, BillingStatusPill } from '../../kit';
 import type { BillingProduct } from '../../types';
@@ -27,6 +28,7 @@ export function ActiveProductsSection({
   openActivate,
   refresh,
 }: ActiveProductsSectionProps) {
+  const { t } = useLanguage();
   const { width } = useWindowDimensions();
   if (!isProductAccessEnabled) return null;
   const shown = activeProducts.slice(0, SHOWN_PRODUCTS);
@@ -40,7 +42,7 @@ export function ActiveProductsSection({
           activatableProducts.length > 0 ? (
             <Button
               label={width < SHORT_LABEL_BELOW ? 'Add' : 'Add product'}
-              accessibilityLabel="Add product"
+              accessibilityLabel={t('Add product')}
               variant="secondary"
               onPress={openActivate}
               style={styles.add}

@@ -1,6 +1,7 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Button, ThemedText } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 export type BillingPageHeaderProps = {
   isCreditsMode: boolean;
@@ -20,6 +21,7 @@ export function billingPageDescription(isCreditsMode: boolean, creditsLabel: str
 }
 
 export function BillingPageHeader({ isCreditsMode, creditsLabel, isRefreshing, checkSubscriptionStatus }: BillingPageHeaderProps) {
+  const { t } = useLanguage();
   const { width } = useWindowDimensions();
   const narrow = width < STACK_BELOW;
   return (
@@ -35,7 +37,7 @@ export function BillingPageHeader({ isCreditsMode, creditsLabel, isRefreshing, c
       </View>
       <Button
         label={width < SHORT_LABEL_BELOW ? 'Refresh' : 'Refresh billing'}
-        accessibilityLabel="Refresh billing"
+        accessibilityLabel={t('Refresh billing')}
         variant="ghost"
         loading={isRefreshing}
         onPress={checkSubscriptionStatus}
