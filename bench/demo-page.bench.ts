@@ -150,7 +150,7 @@ async function switchTo(page: Page, key: (typeof SWITCH_CYCLE)[number]): Promise
 }
 
 /** The gzip size of the scripts the page's HTML loads itself. */
-function entryJs(dir: string): { raw: number; gzip: number; files: number } {
+export function entryJs(dir: string): { raw: number; gzip: number; files: number } {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   let raw = 0;
   let gzip = 0;
@@ -183,10 +183,10 @@ function allJs(dir: string): { raw: number; files: number } {
   return { raw: names.reduce((sum, f) => sum + fs.statSync(path.join(js, f)).size, 0), files: names.length };
 }
 
-function buildApp(at: number, out: string, extra: Record<string, string> = {}): void {
+export function buildApp(at: number, out: string, extra: Record<string, string> = {}): void {
   const app = spawnSync('node', ['scripts/build-web-e2e.mjs'], {
     stdio: 'inherit',
-    env: { ...process.env, E2E_HTTPS: '0', E2E_HARNESS: '0', E2E_PORT: String(at), E2E_DIST: out, ...extra },
+    env: { ...process.env, E2E_HTTPS: '0', E2E_HARNESS: '0', E2E_MARKED: '0', E2E_PORT: String(at), E2E_DIST: out, ...extra },
   });
   if (app.status !== 0) throw new Error('The web build failed.');
 }
@@ -194,17 +194,20 @@ function buildApp(at: number, out: string, extra: Record<string, string> = {}): 
 function build(): void {
   if (!process.env.BENCH_DIST) buildApp(port, dist);
   if (withFloor && !process.env.BENCH_FLOOR_DIST) buildApp(floorPort, floorDist, { QUORVANE_DEMO_FLOOR: '1' });
-  if (!process.env.BENCH_BLANK_DIST) {
-    // Its own transform cache: the app's cache holds its inlined settings.
-    const cache = path.resolve('.expo', 'bench-blank-cache');
-    fs.mkdirSync(cache, { recursive: true });
-    const blank = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(blankDist)], {
-      cwd: path.join('bench', 'blank-app'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', CI: '1' },
-    });
-    if (blank.status !== 0) throw new Error('The blank page build failed.');
-  }
+  if (!process.env.BENCH_BLANK_DIST) buildBlank(blankDist);
+}
+
+/** The blank Expo Router page, exported as it comes. */
+export function buildBlank(out: string): void {
+  // Its own transform cache: the app's cache holds its inlined settings.
+  const cache = path.resolve('.expo', 'bench-blank-cache');
+  fs.mkdirSync(cache, { recursive: true });
+  const blank = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(out)], {
+    cwd: path.join('bench', 'blank-app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (blank.status !== 0) throw new Error('The blank page build failed.');
 }
 
 function serve(dir: string, at: number): ChildProcess {
@@ -322,7 +325,10 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// Other benchmarks import its build helpers; only a run of this file measures.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
