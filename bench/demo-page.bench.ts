@@ -45,7 +45,7 @@ const TARGETS = { firstPaint: 1.3, entryJs: 1.5, switchMs: 50 };
 
 const DEMO_PATH = '/demo?lang=en&region=ZA';
 const DEMO_URL = `${origin}${DEMO_PATH}`;
-const BLANK_TEXT = 'Edit app/index.tsx to edit this screen.';
+export const BLANK_TEXT = 'Edit app/index.tsx to edit this screen.';
 const STATION_ROW = '[role="button"][aria-label^="Select "]';
 // Sections whose views draw without a web view or a network read.
 const SWITCH_CYCLE = ['history', 'stations', 'insights', 'overview'] as const;
@@ -95,7 +95,7 @@ const watchScript = (watch: Watch) => ({ content: `${PAGE_SCRIPT}\nwindow.__benc
 
 type Load = { painted: number; shell: number; heapBytes: number; scripts: string[] };
 
-async function coldLoad(browser: Browser, url: string, watch: Watch, throttle: number): Promise<Load> {
+export async function coldLoad(browser: Browser, url: string, watch: Watch, throttle: number): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     const page = await context.newPage();
@@ -210,14 +210,14 @@ export function buildBlank(out: string): void {
   if (blank.status !== 0) throw new Error('The blank page build failed.');
 }
 
-function serve(dir: string, at: number): ChildProcess {
+export function serve(dir: string, at: number): ChildProcess {
   return spawn('npx', ['tsx', 'dev-service/main.ts', '--test', '--port', String(at), '--static', dir], {
     stdio: 'ignore',
     detached: true,
   });
 }
 
-async function waitForService(base: string): Promise<void> {
+export async function waitForService(base: string): Promise<void> {
   for (let i = 0; i < 100; i += 1) {
     try {
       if ((await fetch(`${base}/v1/health`)).ok) return;
@@ -229,7 +229,7 @@ async function waitForService(base: string): Promise<void> {
   throw new Error(`The stand-in service at ${base} did not start.`);
 }
 
-const median = (list: number[]) => {
+export const median = (list: number[]) => {
   const sorted = [...list].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

@@ -3,15 +3,23 @@
 // into the web export in place of the shipped tables. Prints the entry's gzip size and its ratio
 // to the blank Expo Router page, and each language chunk's gzip size; fails when a table reaches
 // the start-up scripts, a language has no chunk of its own, or the ratio misses its target.
+// Then it loads /demo cold in English and in Italian (whose chunk comes before the first frame)
+// in turn with the blank page, and prints the time to the first station row against the blank page's first text.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { chromium } from '@playwright/test';
+
+import { findChromium } from '../e2e/chromium';
 import { FULL_LANGUAGES, PARTIAL_LANGUAGES, madeUpTranslation, readKeys, writeFilledTables } from '../e2e/fixtures/filledLanguageTables';
-import { buildApp, buildBlank, entryJs } from './demo-page.bench';
+import { BLANK_TEXT, buildApp, buildBlank, coldLoad, entryJs, median, serve, waitForService } from './demo-page.bench';
 
 const TARGET = 1.5;
+const FIRST_ROW_TARGET = 1.3;
 const port = Number(process.env.BENCH_PORT ?? 4198) + 3;
+const blankPort = port + 1;
+const runs = Math.max(11, Number(process.env.BENCH_RUNS ?? 11));
 const dist = process.env.BENCH_TABLES_DIST ?? 'dist-e2e-bench-tables';
 const blankDist = process.env.BENCH_BLANK_DIST ?? 'dist-e2e-bench-blank';
 
@@ -24,7 +32,43 @@ const asExported = (text: string) =>
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const gzipOf = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length;
 
-function main(): number {
+/** Cold loads of the blank page and of /demo in English and in Italian, in turn, after a warm-up round. */
+async function firstRows(): Promise<void> {
+  const services = [serve(dist, port), serve(blankDist, blankPort)];
+  try {
+    await Promise.all([waitForService(`http://127.0.0.1:${port}`), waitForService(`http://127.0.0.1:${blankPort}`)]);
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+    // A station row's label starts with the looked-up "Select".
+    const row = (language: string) => ({
+      selector: `[role="button"][aria-label^="${language === 'en' ? 'Select' : madeUpTranslation('Select', language)} "]`,
+    });
+    const times: Record<'blank' | 'en' | 'it', number[]> = { blank: [], en: [], it: [] };
+    for (let round = 0; round <= runs; round += 1) {
+      const blank = await coldLoad(browser, `http://127.0.0.1:${blankPort}/`, { selector: '#root div', text: BLANK_TEXT }, 1);
+      const en = await coldLoad(browser, `http://127.0.0.1:${port}/demo?lang=en&region=ZA`, row('en'), 1);
+      const it = await coldLoad(browser, `http://127.0.0.1:${port}/demo?lang=it&region=ZA`, row('it'), 1);
+      if (round === 0) continue;
+      times.blank.push(blank.painted);
+      times.en.push(en.painted);
+      times.it.push(it.painted);
+    }
+    await browser.close();
+    const b = median(times.blank);
+    console.log(`first station row of /demo, cold, ${runs} loads each in turn with the blank page, Chromium at 390×844`);
+    console.log(`  blank page, first text: median ${Math.round(b)} ms`);
+    for (const language of ['en', 'it'] as const) {
+      const m = median(times[language]);
+      const ratio = m / b;
+      console.log(
+        `  /demo in ${language}: median ${Math.round(m)} ms, ${ratio.toFixed(2)}× (target ≤ ${FIRST_ROW_TARGET}×: ${ratio <= FIRST_ROW_TARGET ? 'met' : 'not met'})`,
+      );
+    }
+  } finally {
+    for (const service of services) if (service.pid) process.kill(-service.pid);
+  }
+}
+
+async function main(): Promise<number> {
   if (!process.env.BENCH_TABLES_DIST) {
     const tables = writeFilledTables(path.resolve('.expo', 'bench-full-tables'), 'realistic');
     buildApp(port, dist, { QUORVANE_LANGUAGE_TABLES: tables });
@@ -73,8 +117,15 @@ function main(): number {
     const files = [...sources].filter(([, source]) => source.includes(mark)).map(([name]) => name);
     if (files.length > 0) faults.push(`the ${language} table is in ${files.join(', ')}`);
   }
+  if (process.env.BENCH_LOADS !== '0') await firstRows();
   for (const fault of faults) console.log(`FAULT: ${fault}`);
   return faults.length === 0 ? 0 : 1;
 }
 
-process.exit(main());
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
