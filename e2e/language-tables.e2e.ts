@@ -72,9 +72,17 @@ function languageControl(page: Page) {
 }
 
 test('a choice in the picker keeps the language shown until its tables arrive; the page’s language follows', async ({ page }) => {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (/^[a-z]{2}Tables-/.test(name)) chunks.push(name);
+  });
   await page.goto(`${MARKED_URL}/demo`);
   await expect(languageControl(page)).toContainText('EN');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  // English needs no table.
+  await page.waitForLoadState('networkidle');
+  expect(chunks).toEqual([]);
 
   // The Italian chunk waits until the test lets it through.
   let release: () => void = () => {};
@@ -97,4 +105,5 @@ test('a choice in the picker keeps the language shown until its tables arrive; t
   await expect(page.locator('html')).toHaveAttribute('lang', 'it');
   await expect(page.getByText(markOf('it'), { exact: false }).first()).toBeVisible();
   await expect.poll(() => page.evaluate((key) => window.localStorage.getItem(key), STORAGE_KEY)).toContain('"it"');
+  expect(chunks.map((name) => name.slice(0, 2))).toEqual(['it']);
 });
