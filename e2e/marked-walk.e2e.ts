@@ -163,11 +163,18 @@ const STILL_UNTRANSLATED = new Set([
 
 const findings: Record<string, string[]> = {};
 
+const WIDE = { width: 1280, height: 900 };
+
 async function walk(page: Page, name: string, address: string): Promise<void> {
   await page.goto(`${MARKED_URL}${address}`);
   await settle(page);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
-  findings[name] = unmarked(await shownTexts(page));
+  await page.screenshot({ path: test.info().outputPath(`${name}-390.png`), fullPage: true });
+  const shown = await shownTexts(page);
+  // The wide layout shows texts of its own (site navigation, side panels).
+  await page.setViewportSize(WIDE);
+  await settle(page);
+  await page.screenshot({ path: test.info().outputPath(`${name}-1280.png`), fullPage: true });
+  findings[name] = unmarked([...shown, ...(await shownTexts(page))]);
   const known = findings[name].filter((finding) => STILL_UNTRANSLATED.has(finding));
   if (known.length > 0) test.info().annotations.push({ type: 'still untranslated', description: known.join('\n') });
 }
