@@ -1,3 +1,4 @@
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -25,14 +26,26 @@ const NATIVE_ICONS = 'lucide-react-native/icons/';
 // would be. Only its own import is swapped, so the route's script still carries the workspace.
 const DEMO_ROUTE = path.join('src', 'workspace', 'screens', 'DemoRoute.tsx');
 const demoFloor = process.env.QUORVANE_DEMO_FLOOR === '1' ? path.resolve(__dirname, 'bench', 'floor', 'TesselWorkspace.tsx') : null;
+// A build with filled language tables in place of the shipped ones (the browser suite's marked
+// tables, the benchmark's full-size ones): a file of that folder replaces the catalog file of the
+// same name (as .js), so the app's own modules load them exactly as they load the real tables.
+const CATALOGS = path.join(__dirname, 'src', 'localization', 'catalogs');
+const tableFolder = process.env.QUORVANE_LANGUAGE_TABLES ? path.resolve(process.env.QUORVANE_LANGUAGE_TABLES) : null;
+function withTables(resolution) {
+  if (!tableFolder || resolution.type !== 'sourceFile' || !resolution.filePath.startsWith(CATALOGS + path.sep)) return resolution;
+  const swapped = path.join(tableFolder, path.relative(CATALOGS, resolution.filePath).replace(/\.ts$/, '.js'));
+  return fs.existsSync(swapped) ? { type: 'sourceFile', filePath: swapped } : resolution;
+}
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (demoFloor && moduleName === './TesselWorkspace' && context.originModulePath.endsWith(DEMO_ROUTE)) {
     return { type: 'sourceFile', filePath: demoFloor };
   }
-  return context.resolveRequest(
-    context,
-    platform === 'web' && moduleName.startsWith(NATIVE_ICONS) ? `lucide-react/icons/${moduleName.slice(NATIVE_ICONS.length)}` : moduleName,
-    platform,
+  return withTables(
+    context.resolveRequest(
+      context,
+      platform === 'web' && moduleName.startsWith(NATIVE_ICONS) ? `lucide-react/icons/${moduleName.slice(NATIVE_ICONS.length)}` : moduleName,
+      platform,
+    ),
   );
 };
 

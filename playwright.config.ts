@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 import { HARNESS_DIST, HARNESS_PORT, HARNESS_URL, harnessBuilt } from './e2e/harness/server';
+import { MARKED_DIST, MARKED_PORT, MARKED_URL, markedBuilt } from './e2e/markedBuild';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const distDir = process.env.E2E_DIST ?? 'dist-e2e';
@@ -37,7 +38,7 @@ export default defineConfig({
     {
       command: `npx tsx dev-service/main.ts --test --port ${port} --static ${distDir}${serviceFlags}`,
       // The gallery's pages call this service too (both builds have its API address), so it is an app origin as well.
-      env: { SERVICE_APP_ORIGINS: ['http://localhost:8081', 'http://127.0.0.1:8081', HARNESS_URL].join(',') },
+      env: { SERVICE_APP_ORIGINS: ['http://localhost:8081', 'http://127.0.0.1:8081', HARNESS_URL, MARKED_URL].join(',') },
       url: `${scheme}://127.0.0.1:${port}/v1/health`,
       ignoreHTTPSErrors: https,
       reuseExistingServer: false,
@@ -50,6 +51,19 @@ export default defineConfig({
           {
             command: `npx tsx dev-service/main.ts --test --port ${HARNESS_PORT} --static ${HARNESS_DIST}${serviceFlags}`,
             url: `${HARNESS_URL}/v1/health`,
+            ignoreHTTPSErrors: https,
+            reuseExistingServer: false,
+            timeout: 60_000,
+            stdout: 'ignore' as const,
+          },
+        ]
+      : []),
+    // The build with marked language tables, when it was built (npm run build:web:e2e builds it last).
+    ...(markedBuilt()
+      ? [
+          {
+            command: `npx tsx dev-service/main.ts --test --port ${MARKED_PORT} --static ${MARKED_DIST}${serviceFlags}`,
+            url: `${MARKED_URL}/v1/health`,
             ignoreHTTPSErrors: https,
             reuseExistingServer: false,
             timeout: 60_000,

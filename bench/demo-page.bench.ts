@@ -45,7 +45,7 @@ const TARGETS = { firstPaint: 1.3, entryJs: 1.5, switchMs: 50 };
 
 const DEMO_PATH = '/demo?lang=en&region=ZA';
 const DEMO_URL = `${origin}${DEMO_PATH}`;
-const BLANK_TEXT = 'Edit app/index.tsx to edit this screen.';
+export const BLANK_TEXT = 'Edit app/index.tsx to edit this screen.';
 const STATION_ROW = '[role="button"][aria-label^="Select "]';
 // Sections whose views draw without a web view or a network read.
 const SWITCH_CYCLE = ['history', 'stations', 'insights', 'overview'] as const;
@@ -95,7 +95,7 @@ const watchScript = (watch: Watch) => ({ content: `${PAGE_SCRIPT}\nwindow.__benc
 
 type Load = { painted: number; shell: number; heapBytes: number; scripts: string[] };
 
-async function coldLoad(browser: Browser, url: string, watch: Watch, throttle: number): Promise<Load> {
+export async function coldLoad(browser: Browser, url: string, watch: Watch, throttle: number): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     const page = await context.newPage();
@@ -150,7 +150,7 @@ async function switchTo(page: Page, key: (typeof SWITCH_CYCLE)[number]): Promise
 }
 
 /** The gzip size of the scripts the page's HTML loads itself. */
-function entryJs(dir: string): { raw: number; gzip: number; files: number } {
+export function entryJs(dir: string): { raw: number; gzip: number; files: number } {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   let raw = 0;
   let gzip = 0;
@@ -183,10 +183,10 @@ function allJs(dir: string): { raw: number; files: number } {
   return { raw: names.reduce((sum, f) => sum + fs.statSync(path.join(js, f)).size, 0), files: names.length };
 }
 
-function buildApp(at: number, out: string, extra: Record<string, string> = {}): void {
+export function buildApp(at: number, out: string, extra: Record<string, string> = {}): void {
   const app = spawnSync('node', ['scripts/build-web-e2e.mjs'], {
     stdio: 'inherit',
-    env: { ...process.env, E2E_HTTPS: '0', E2E_HARNESS: '0', E2E_PORT: String(at), E2E_DIST: out, ...extra },
+    env: { ...process.env, E2E_HTTPS: '0', E2E_HARNESS: '0', E2E_MARKED: '0', E2E_PORT: String(at), E2E_DIST: out, ...extra },
   });
   if (app.status !== 0) throw new Error('The web build failed.');
 }
@@ -194,27 +194,30 @@ function buildApp(at: number, out: string, extra: Record<string, string> = {}): 
 function build(): void {
   if (!process.env.BENCH_DIST) buildApp(port, dist);
   if (withFloor && !process.env.BENCH_FLOOR_DIST) buildApp(floorPort, floorDist, { QUORVANE_DEMO_FLOOR: '1' });
-  if (!process.env.BENCH_BLANK_DIST) {
-    // Its own transform cache: the app's cache holds its inlined settings.
-    const cache = path.resolve('.expo', 'bench-blank-cache');
-    fs.mkdirSync(cache, { recursive: true });
-    const blank = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(blankDist)], {
-      cwd: path.join('bench', 'blank-app'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', CI: '1' },
-    });
-    if (blank.status !== 0) throw new Error('The blank page build failed.');
-  }
+  if (!process.env.BENCH_BLANK_DIST) buildBlank(blankDist);
 }
 
-function serve(dir: string, at: number): ChildProcess {
+/** The blank Expo Router page, exported as it comes. */
+export function buildBlank(out: string): void {
+  // Its own transform cache: the app's cache holds its inlined settings.
+  const cache = path.resolve('.expo', 'bench-blank-cache');
+  fs.mkdirSync(cache, { recursive: true });
+  const blank = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(out)], {
+    cwd: path.join('bench', 'blank-app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (blank.status !== 0) throw new Error('The blank page build failed.');
+}
+
+export function serve(dir: string, at: number): ChildProcess {
   return spawn('npx', ['tsx', 'dev-service/main.ts', '--test', '--port', String(at), '--static', dir], {
     stdio: 'ignore',
     detached: true,
   });
 }
 
-async function waitForService(base: string): Promise<void> {
+export async function waitForService(base: string): Promise<void> {
   for (let i = 0; i < 100; i += 1) {
     try {
       if ((await fetch(`${base}/v1/health`)).ok) return;
@@ -226,7 +229,7 @@ async function waitForService(base: string): Promise<void> {
   throw new Error(`The stand-in service at ${base} did not start.`);
 }
 
-const median = (list: number[]) => {
+export const median = (list: number[]) => {
   const sorted = [...list].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -322,7 +325,10 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// Other benchmarks import its build helpers; only a run of this file measures.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import filledTables from '../e2e/fixtures/filledLanguageTables.js';
 import startScripts from './web-start-scripts.js';
 import { writeWebFonts } from './web-fonts.mjs';
 
@@ -55,4 +56,19 @@ if (process.env.E2E_HARNESS !== '0') {
   if (harness.status !== 0) process.exit(harness.status ?? 1);
   startScripts.rewriteWebBuild(harnessOut);
   console.log(`design-system gallery for the browser suite in ${harnessOut}`);
+}
+
+// The same app with every language's tables filled by marked entries ("[[it]] Sign in"), for the
+// tests of the language chunks and of untranslated text. The same settings and cache: only the
+// table modules are new, so it costs a bundling pass. E2E_MARKED=0 skips it.
+if (process.env.E2E_MARKED !== '0') {
+  const markedOut = process.env.E2E_MARKED_DIST ?? `${out}-marked`;
+  const tables = filledTables.writeFilledTables(path.resolve('.expo', `marked-tables-${port}`), 'marked');
+  const marked = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', markedOut], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...env, QUORVANE_LANGUAGE_TABLES: tables },
+  });
+  if (marked.status !== 0) process.exit(marked.status ?? 1);
+  startScripts.rewriteWebBuild(markedOut);
+  console.log(`build with marked language tables for the browser suite in ${markedOut}`);
 }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 
 import { LanguageContext, type LanguageContextValue } from './LanguageContext';
 import { isRtl, landingLanguage, landingPaths, normalizeRegion, readyLanguage, type ReadyLanguage } from './languages';
+import { loadTables, tablesReady } from './loadedTables';
 import { translateFixedMessage } from './messages';
 import { regionFromDevice } from './regions';
 import { setRequestLanguage } from './requestLanguage';
@@ -15,6 +16,7 @@ import {
   serializePreference,
   type LanguagePreference,
 } from './resolveLanguage';
+import { useDocumentLanguage } from './useDocumentLanguage';
 
 type SearchParams = Record<string, string | string[] | undefined>;
 
@@ -58,6 +60,22 @@ async function removeStored(): Promise<void> {
   }
 }
 
+/**
+ * Runs `show` once the language's tables are in: at once when they already are (English always),
+ * else after they arrive. A language whose tables cannot be loaded is shown as English, the
+ * language of the keys, which the app always has; the next start or choice tries again.
+ */
+function withTables(language: ReadyLanguage, show: (shown: ReadyLanguage) => void): void {
+  if (tablesReady(language)) {
+    show(language);
+    return;
+  }
+  loadTables(language).then(
+    () => show(language),
+    () => show('en'),
+  );
+}
+
 // Built from entries: a parameter named "__proto__" is carried like any other.
 function withoutAddressParams(params: SearchParams): SearchParams {
   return Object.fromEntries(
@@ -84,6 +102,9 @@ export function LanguageProvider({ children }: { children?: ReactNode }) {
   const [region, setRegion] = useState<string | undefined>(undefined);
   const [ready, setReady] = useState(false);
   const preferenceRef = useRef<LanguagePreference | null>(null);
+  // Counts the choices: a choice whose tables arrive after a later one is dropped.
+  const choiceRef = useRef(0);
+  useDocumentLanguage(language);
 
   useEffect(() => {
     let stale = false;
@@ -105,11 +126,19 @@ export function LanguageProvider({ children }: { children?: ReactNode }) {
             ? { language: result.language, source: result.source }
             : { language: result.language, region: keptRegion, source: result.source };
       }
-      setLanguage(result.language);
-      setRequestLanguage(result.language);
-      setRegion(result.region);
-      setReady(true);
       if (result.source === 'campaign' && preferenceRef.current) void writeStored(preferenceRef.current);
+      const choiceAtStart = choiceRef.current;
+      // Until the language's tables are in, the language shown before stays (at start: nothing is drawn).
+      withTables(result.language, (shown) => {
+        if (stale) return;
+        // A choice made while the tables loaded wins over this run.
+        if (choiceRef.current === choiceAtStart) {
+          setLanguage(shown);
+          setRequestLanguage(shown);
+        }
+        setRegion(result.region);
+        setReady(true);
+      });
     });
     return () => {
       stale = true;
@@ -119,11 +148,14 @@ export function LanguageProvider({ children }: { children?: ReactNode }) {
   const choose = useCallback(
     async (code?: string | null) => {
       if (code === undefined || code === null || code === '') {
+        const choice = ++choiceRef.current;
         preferenceRef.current = null;
         await removeStored();
         const result = resolveLanguage({ browserLanguages: deviceLocaleTags(), countryHint });
-        setLanguage(result.language);
-        setRequestLanguage(result.language);
+        const shown = await new Promise<ReadyLanguage>((resolve) => withTables(result.language, resolve));
+        if (choiceRef.current !== choice) return;
+        setLanguage(shown);
+        setRequestLanguage(shown);
         setRegion(result.region);
         if (landingLanguage(pathname) !== undefined) {
           router.replace({ pathname: '/', params: withoutAddressParams(params) });
@@ -135,6 +167,17 @@ export function LanguageProvider({ children }: { children?: ReactNode }) {
 
       const chosen = readyLanguage(code);
       if (chosen === undefined) return;
+      const choice = ++choiceRef.current;
+      if (!tablesReady(chosen)) {
+        // The language shown stays until the chosen one's tables are in; if they cannot be
+        // loaded, the choice changes nothing and may be made again.
+        try {
+          await loadTables(chosen);
+        } catch {
+          return;
+        }
+        if (choiceRef.current !== choice) return;
+      }
       const keptRegion = normalizeRegion(addressRegion) ?? preferenceRef.current?.region;
       const preference: LanguagePreference =
         keptRegion === undefined

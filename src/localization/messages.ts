@@ -1,30 +1,15 @@
 import type { ReactNode } from 'react';
 
-import {
-  catalogs,
-  customerFixes,
-  deviceHistoryMessageCatalog,
-  deviceMessages,
-  planLegalMessages,
-  pricingMessages,
-  publicFixes,
-} from './catalogs';
+import { loadedTables } from './loadedTables';
 import { hasOwnKey, mergeTables, type MessageTable } from './messageTable';
+import { catalogLayers, tablesFromSources, type CatalogSources, type LanguageTables } from './tableLayers';
 
 export type { MessageTable } from './messageTable';
 
 export type MessageValues = Readonly<Record<string, unknown>>;
 
 /** The tables a merged catalog is built from, bottom layer first. */
-export type CatalogSources = {
-  catalogs: Readonly<Record<string, MessageTable>>;
-  customerFixes: MessageTable;
-  publicFixes: MessageTable;
-  deviceMessages: Readonly<Record<string, MessageTable>>;
-  pricingMessages: Readonly<Record<string, MessageTable>>;
-  planLegalMessages: Readonly<Record<string, MessageTable>>;
-  deviceHistoryMessageCatalog: (language: string) => MessageTable | undefined;
-};
+export type { CatalogSources } from './tableLayers';
 
 // Space, tab, line breaks, vertical tab, form feed, no-break space, the other space
 // separators, the line and paragraph separators and the byte-order mark.
@@ -76,10 +61,6 @@ export function localizePasswordMessage(message: string, language: string): stri
   return undefined;
 }
 
-function tableOf(record: Readonly<Record<string, MessageTable>>, language: string): MessageTable | undefined {
-  return hasOwnKey(record, language) ? record[language] : undefined;
-}
-
 export type MessageLookup = {
   messageCatalog: (language: string) => MessageTable | undefined;
   translateFixedMessage: (language: string, text: string) => string;
@@ -98,35 +79,23 @@ function noteLookup(text: string): void {
   (globalThis as { __quorvaneLookupRecord?: LookupRecord }).__quorvaneLookupRecord?.add(text);
 }
 
-/** Binds the lookup to a set of tables; each language's merged catalog is built once. */
-export function createMessageLookup(sources: CatalogSources): MessageLookup {
-  let italianBase: MessageTable | undefined;
+/** Merges a language's tables once; codes without any table share one empty catalog. */
+function catalogCache(tablesOf: (language: string) => Partial<LanguageTables> | undefined): (language: string) => MessageTable | undefined {
   const merged = new Map<string, MessageTable>();
-
-  function baseLayer(language: string): MessageTable | undefined {
-    if (language !== 'it') return tableOf(sources.catalogs, language);
-    italianBase ??= mergeTables(tableOf(sources.catalogs, 'it'), sources.customerFixes, sources.publicFixes);
-    return italianBase;
-  }
-
-  function messageCatalog(language: string): MessageTable | undefined {
+  return (language) => {
     if (language === 'en') return undefined;
     const cached = merged.get(language);
     if (cached) return cached;
-    const layers = [
-      baseLayer(language),
-      tableOf(sources.deviceMessages, language),
-      tableOf(sources.pricingMessages, language),
-      tableOf(sources.planLegalMessages, language),
-      sources.deviceHistoryMessageCatalog(language),
-    ];
-    // Codes without any table share one empty catalog, so odd input cannot grow the cache.
+    const layers = catalogLayers(tablesOf(language) ?? {});
+    // Not cached: odd input cannot grow the cache, and tables that arrive later are still seen.
     if (layers.every((layer) => layer === undefined)) return EMPTY_TABLE;
     const catalog = mergeTables(...layers);
     merged.set(language, catalog);
     return catalog;
-  }
+  };
+}
 
+function lookupOver(messageCatalog: (language: string) => MessageTable | undefined): MessageLookup {
   function translateFixedMessage(language: string, text: string): string {
     noteLookup(text);
     if (language === 'en') return text;
@@ -154,15 +123,14 @@ export function createMessageLookup(sources: CatalogSources): MessageLookup {
   return { messageCatalog, translateFixedMessage, formatMessage, hasMessageTranslations };
 }
 
-const lookup = createMessageLookup({
-  catalogs,
-  customerFixes,
-  publicFixes,
-  deviceMessages,
-  pricingMessages,
-  planLegalMessages,
-  deviceHistoryMessageCatalog,
-});
+/** Binds the lookup to a set of tables; each language's merged catalog is built once. */
+export function createMessageLookup(sources: CatalogSources): MessageLookup {
+  return lookupOver(catalogCache((language) => tablesFromSources(sources, language)));
+}
+
+// The app's lookup reads the tables of the languages loaded so far (on the phone, all of them):
+// a language is shown only once its tables are in.
+const lookup = lookupOver(catalogCache(loadedTables));
 
 export const { messageCatalog, translateFixedMessage, formatMessage, hasMessageTranslations } = lookup;
 

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { hideSplashScreen } from './splash';
+import { SPLASH_COVERS_START } from './splashCoversStart';
 
 export type StartupSignals = {
   themeReady: boolean;
@@ -14,7 +15,7 @@ export type StartupSignals = {
 
 /**
  * True once the first frame can be drawn (theme read, fonts settled, first route's code in). The splash stays
- * over the mounted tree until the language is resolved too.
+ * over the mounted tree until the language is resolved too; without a splash (the web) the frame waits for it.
  */
 export function useStartupGate({
   themeReady,
@@ -23,7 +24,7 @@ export function useStartupGate({
   languageReady,
   colorScheme,
 }: StartupSignals): boolean {
-  const settled = themeReady && fontsSettled && routeCodeReady;
+  const settled = themeReady && fontsSettled && routeCodeReady && (SPLASH_COVERS_START || languageReady);
 
   useEffect(() => {
     // Repeating the request after the splash is gone is harmless.

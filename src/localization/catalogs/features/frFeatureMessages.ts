@@ -1,0 +1,13 @@
+import type { FeatureTables } from '../../tableLayers';
+
+/** French feature tables, keyed by English text. */
+export const frFeatureMessages: FeatureTables = {
+  /** Device request and device mapping texts. */
+  deviceMessages: {},
+  /** Pricing, discount-code and checkout-review texts. */
+  pricingMessages: {},
+  /** Legal texts on plans, paid subscriptions and the network licence. */
+  planLegalMessages: {},
+  /** History kinds, provenance, device pause and resume, and plan card texts. */
+  deviceHistoryMessages: {},
+};
