@@ -389,4 +389,17 @@ describe('t', () => {
     expect(current().t('Request failed with 502')).toBe('Request failed with status 502.');
     expect(current().t('Password must be at least 9 characters long.')).toBe('Das Passwort muss mindestens 9 Zeichen lang sein.');
   });
+
+  // Portuguese has a table, but it is not an interface language.
+  it('stays English when the address, the device and the stored choice all ask for Portuguese', async () => {
+    await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, '{"language":"pt","source":"manual"}');
+    setLocales('pt-BR');
+    mockPath = '/about';
+    mockParams = { lang: 'pt' };
+    await mount();
+    expect(current()).toMatchObject({ language: 'en', region: 'BR', rtl: false });
+    expect(current().t('Sign in')).toBe('Sign in');
+    await act(() => current().choose('pt'));
+    expect(current().language).toBe('en');
+  });
 });
