@@ -1,6 +1,7 @@
 import { catalogs } from '../catalogs';
+import { appCatalogs } from '../inventory/appCatalogs';
 import { HEAD_KEYS } from '../inventory/validateCatalogs';
-import { formatMessage, hasMessageTranslations, translateFixedMessage, type MessageTable } from '../messages';
+import { createMessageLookup, type MessageTable } from '../messages';
 import { parsePreference, resolveLanguage } from '../resolveLanguage';
 
 const PARTIAL_CODES = 'pt af ar he hi bn zh ja ko ru uk pl tr el cs ro sv da fi nb id ms vi th sw'.split(' ');
@@ -149,6 +150,9 @@ describe('language markers', () => {
 });
 
 describe('lookup in a partial language', () => {
+  // The app never loads these tables; the lookup over the shipped catalogs still answers for any code.
+  const { formatMessage, hasMessageTranslations, translateFixedMessage } = createMessageLookup(appCatalogs);
+
   it('answers a head key from the table and any other text in English with its placeholders filled', () => {
     expect(formatMessage('ar', 'Sign in', {})).toBe(tableOf('ar')['Sign in']);
     expect(formatMessage('ar', 'Sign in', {})).not.toBe('Sign in');
