@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { otherLanguageMessages } from '../src/localization/catalogs/otherLanguageMessages';
 import { FULL_LANGUAGES, PARTIAL_LANGUAGES, markOf, readKeys } from './fixtures/filledLanguageTables';
 import { MARKED_DIST, MARKED_URL, markedBuilt } from './markedBuild';
 
@@ -35,6 +36,24 @@ test('the start-up scripts hold no language table, each language has a chunk of 
     }
   }
   for (const language of PARTIAL_LANGUAGES) expect(scriptsHolding(markOf(language)), language).toEqual([]);
+});
+
+// The build the rest of the suite runs, with the tables as shipped.
+const APP_SCRIPTS = path.join(process.env.E2E_DIST ?? 'dist-e2e', '_expo', 'static', 'js', 'web');
+
+test('no script of the app build holds a shipped partial table', () => {
+  const scripts = fs
+    .readdirSync(APP_SCRIPTS)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => fs.readFileSync(path.join(APP_SCRIPTS, name), 'utf8'));
+  // A bundler may write non-ASCII letters as \u escapes: look for both spellings.
+  const escaped = (text: string) => text.replace(/[^\x20-\x7e]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  for (const language of PARTIAL_LANGUAGES) {
+    const line = otherLanguageMessages[language]['Different stations. One place to look.'];
+    expect(line, language).toBeTruthy();
+    const found = scripts.some((script) => script.includes(line) || script.toLowerCase().includes(escaped(line).toLowerCase()));
+    expect(found, `the ${language} table in the app build`).toBe(false);
+  }
 });
 
 type FirstTexts = Window & { __firstTexts?: string[] };

@@ -12,9 +12,13 @@ import { MARKED_URL, markedBuilt } from './markedBuild';
 // lookup received but the key set lacks.
 const STORAGE_KEY = 'quorvane.language.v1';
 const MARK = markOf('it');
-const STAYS_ENGLISH: readonly string[] = JSON.parse(
-  fs.readFileSync(path.join(__dirname, '..', 'src', 'localization', 'inventory', 'staysEnglish.json'), 'utf8'),
-).map((entry: { text: string }) => entry.text);
+const inventoryList = (file: string): string[] =>
+  JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'src', 'localization', 'inventory', file), 'utf8')).map(
+    (entry: { text: string }) => entry.text,
+  );
+const STAYS_ENGLISH = inventoryList('staysEnglish.json');
+// Names, units and samples, which need no entry in any language.
+const NEEDS_NO_ENTRY = inventoryList('needsNoEntry.json');
 
 test.skip(!markedBuilt(), 'needs the build with marked language tables (npm run build:web:e2e without E2E_MARKED=0)');
 test.use({ locale: 'en-GB', timezoneId: 'Europe/Rome' });
@@ -98,9 +102,11 @@ const NAMES = [
 ];
 
 function unmarked(shown: Shown[]): string[] {
-  const allowed = new Set([...STAYS_ENGLISH, ...NAMES]);
+  const allowed = new Set([...STAYS_ENGLISH, ...NEEDS_NO_ENTRY, ...NAMES]);
+  // Names and addresses from users are drawn inside direction isolates.
+  const bare = (text: string) => text.replace(/^\u2068(.*)\u2069$/su, '$1');
   const faults = shown
-    .filter(({ text }) => !text.includes(MARK) && !allowed.has(text) && !text.includes('@'))
+    .filter(({ text }) => !text.includes(MARK) && !allowed.has(bare(text)) && !text.includes('@'))
     .filter(({ text }) => !NOT_WORDS.test(text) && !isFormattedDate(text) && !isCode(text))
     .map(({ text, where }) => `${where}: ${text}`);
   return [...new Set(faults)].sort();
