@@ -29,7 +29,8 @@ test('an unverified user is sent to the prompt, resends the e-mail and confirms 
   await page.goto('/workspace');
   await expect(page).toHaveURL(/\/auth\/verify-account$/);
   await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
-  await expect(page.getByText(SEED_USERS.unverified, { exact: true })).toBeVisible();
+  // The address is drawn isolated from the sentence around it.
+  await expect(page.getByText(`\u2068${SEED_USERS.unverified}\u2069`, { exact: true })).toBeVisible();
 
   // A confirmation is already on its way, so the new one must ask to replace it.
   const send = page.getByRole('button', { name: 'Send a new verification email' });

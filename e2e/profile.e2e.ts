@@ -104,7 +104,8 @@ for (const width of [390, 1280]) {
     await expect.poll(() => drawnFully(photo)).toBe(1);
 
     await page.reload();
-    await expect(identity.getByText('ada', { exact: true })).toBeVisible();
+    // The name is drawn isolated; once it shows, the reloaded page has its session.
+    await expect(identity.getByText('\u2068ada\u2069', { exact: true })).toBeVisible();
     await expect.poll(() => drawnFully(photo)).toBe(1);
   });
 }
