@@ -4,7 +4,7 @@ import type { MessageTable } from '../../messageTable';
 export const bnMessages: MessageTable = {
   Home: 'হোম',
   Features: 'বৈশিষ্ট্য',
-  'Connect stations': 'স্টেশন যুক্ত করুন',
+  'Connect stations': 'স্টেশন সংযুক্ত করুন',
   'How it works': 'এটি কীভাবে কাজ করে',
   About: 'আমাদের সম্পর্কে',
   FAQ: 'সচরাচর জিজ্ঞাসিত প্রশ্ন',

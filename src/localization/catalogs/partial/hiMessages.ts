@@ -4,7 +4,7 @@ import type { MessageTable } from '../../messageTable';
 export const hiMessages: MessageTable = {
   Home: 'होम',
   Features: 'सुविधाएँ',
-  'Connect stations': 'स्टेशन जोड़ें',
+  'Connect stations': 'स्टेशन कनेक्ट करें',
   'How it works': 'यह कैसे काम करता है',
   About: 'हमारे बारे में',
   FAQ: 'अक्सर पूछे जाने वाले प्रश्न',

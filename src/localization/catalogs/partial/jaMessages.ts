@@ -23,7 +23,7 @@ export const jaMessages: MessageTable = {
   'Create an account': 'アカウントを作成',
   'Back to sign in': 'ログインに戻る',
   'Open workspace': 'ワークスペースを開く',
-  'Start your workspace': 'ワークスペースを始める',
+  'Start your workspace': 'ワークスペースを作成',
   'Explore the demo': 'デモを見る',
   Connections: '接続',
   Stations: 'ステーション',

@@ -23,7 +23,7 @@ export const koMessages: MessageTable = {
   'Create an account': '회원가입',
   'Back to sign in': '로그인으로 돌아가기',
   'Open workspace': '워크스페이스 열기',
-  'Start your workspace': '워크스페이스 시작하기',
+  'Start your workspace': '워크스페이스 만들기',
   'Explore the demo': '데모 둘러보기',
   Connections: '연결',
   Stations: '관측소',

@@ -47,7 +47,7 @@ export const roMessages: MessageTable = {
   Language: 'Limbă',
   Automatic: 'Automat',
   'Search languages': 'Caută limbi',
-  'Some content is currently available in English.': 'Unele conținuturi sunt disponibile momentan doar în engleză.',
+  'Some content is currently available in English.': 'O parte din conținut este disponibilă momentan doar în engleză.',
   'Different stations.': 'Stații diferite.',
   'One place to look.': 'Totul într-un singur loc.',
   'Your weather. Brought together.': 'Vremea ta. Adunată laolaltă.',

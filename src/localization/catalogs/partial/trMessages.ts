@@ -30,7 +30,7 @@ export const trMessages: MessageTable = {
   Overview: 'Genel bakış',
   'Station map': 'İstasyon haritası',
   'History & compare': 'Geçmiş ve karşılaştırma',
-  'Data blends': 'Veri harmanları',
+  'Data blends': 'Veri birleşimleri',
   Insights: 'Analizler',
   Alerts: 'Uyarılar',
   'Account settings': 'Hesap ayarları',

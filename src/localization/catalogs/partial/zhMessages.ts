@@ -32,7 +32,7 @@ export const zhMessages: MessageTable = {
   'History & compare': '历史与对比',
   'Data blends': '数据融合',
   Insights: '洞察',
-  Alerts: '提醒',
+  Alerts: '警报',
   'Account settings': '账户设置',
   'Sign out': '退出登录',
   Refresh: '刷新',
