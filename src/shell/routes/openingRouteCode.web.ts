@@ -1,7 +1,7 @@
 import { ctx } from 'expo-router/_ctx';
 
 import type { LazyScreen } from './lazyScreen';
-import { layoutFilesFor, routeFileForPath } from './routeFile';
+import { layoutFilesFor, openingRouteFile } from './routeFile';
 
 type RouteModule = { default?: Partial<LazyScreen<object>> };
 
@@ -28,7 +28,7 @@ type OpeningRoute = { file: string; loading: Promise<void>; settled: boolean };
 
 function startOpeningRoute(): OpeningRoute | null {
   if (typeof window === 'undefined') return null;
-  const file = routeFileForPath(window.location.pathname, ctx.keys());
+  const file = openingRouteFile(window.location.pathname, ctx.keys());
   if (file === null) return null;
   const opening: OpeningRoute = { file, loading: loadRouteCode(file), settled: false };
   void opening.loading.then(() => {
