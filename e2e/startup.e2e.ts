@@ -162,12 +162,20 @@ test.describe('signed-in start-up reads', () => {
   function recordReads(page: Page) {
     const events: string[] = [];
     const sent = new Map<string, number>();
+    const apiPath = (url: string) => {
+      const { pathname } = new URL(url);
+      return pathname.startsWith('/v1/') ? pathname : null;
+    };
     page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
+      const path = apiPath(request.url());
+      if (path === null) return;
       events.push(`start ${path}`);
       sent.set(path, (sent.get(path) ?? 0) + 1);
     });
-    page.on('requestfinished', (request) => events.push(`end ${new URL(request.url()).pathname}`));
+    page.on('requestfinished', (request) => {
+      const path = apiPath(request.url());
+      if (path !== null) events.push(`end ${path}`);
+    });
     return { events, sent };
   }
 
