@@ -4,6 +4,9 @@
 // from a press on a section tab to the frame that shows the section's heading. Prints, never asserts.
 // Unless BENCH_FLOOR=0, a third build joins the loads: the app with one plain row in place of
 // the workspace (bench/floor), which shows how much of the first-row time is the start-up alone.
+// The same rounds load three more of the app's pages: an unknown path (the not-found screen), and
+// /profile and /billing signed in through a session placed in the page as the browser tests place
+// it. Each load also counts the Suspense retries React held back (see PAGE_SCRIPT).
 // The app's builds (and the floor's) go through its own build step, which rewrites the exported
 // scripts for compiling off the main thread (scripts/web-start-scripts.js); the blank page is the
 // export as it comes.
@@ -19,6 +22,7 @@ import { WORKSPACE_SECTIONS } from '@/workspace/screens/workspaceSections';
 import { findChromium } from '../e2e/chromium';
 
 // A build of its own: the origin is baked into the bundle, so it must match the port served here.
+// BENCH_PORT moves all three (port, port + 1, port + 2) clear of other servers on the machine.
 const port = Number(process.env.BENCH_PORT ?? 4198);
 const blankPort = port + 1;
 const floorPort = port + 2;
@@ -55,13 +59,27 @@ type Watch = { selector: string; text?: string; shell?: string };
 type BenchWindow = Window & {
   __benchPainted?: number;
   __benchShell?: number | null;
+  __benchHeld?: number[];
   __benchSwitch?: (heading: string) => Promise<number>;
 };
 
 // In the page, before any script of its own: the time of the frame that first shows the target,
 // and a timer from the next press to the frame that shows a given heading. Plain text, so the
 // bundler that runs this file leaves it as written.
+// React holds a Suspense retry back until 300 ms after the last fallback it committed, with a timer
+// of what is left of those 300 ms, measured on performance.now(): a fractional delay the app's own
+// timers never have. Such timers armed before the content shows are kept in __benchHeld.
 const PAGE_SCRIPT = `
+window.__benchHeld = [];
+{
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (handler, delay, ...rest) {
+    if (window.__benchPainted === undefined && typeof delay === 'number' && delay > 10 && delay <= 300 && !Number.isInteger(delay)) {
+      window.__benchHeld.push(Math.round(delay));
+    }
+    return setTimer.call(window, handler, delay, ...rest);
+  };
+}
 window.__benchWatch = ({ selector, text, shell }) => {
   const shown = () =>
     Array.from(document.querySelectorAll(selector)).some((el) => text === undefined || el.textContent === text);
@@ -93,20 +111,51 @@ window.__benchSwitch = (heading) => new Promise((resolve) => {
 
 const watchScript = (watch: Watch) => ({ content: `${PAGE_SCRIPT}\nwindow.__benchWatch(${JSON.stringify(watch)});` });
 
-type Load = { painted: number; shell: number; heapBytes: number; scripts: string[] };
+type Load = { painted: number; shell: number; heapBytes: number; scripts: string[]; held: number[] };
 
-export async function coldLoad(browser: Browser, url: string, watch: Watch, throttle: number): Promise<Load> {
+// The browser-test build's secure store reads the session from these sessionStorage keys (e2e/helpers/session.ts).
+const SESSION_KEYS = { access: 'quorvane.access-token', refresh: 'quorvane.refresh-token' };
+const SEED_EMAIL = 'ada@example.com';
+const SEED_PASSWORD = process.env.SERVICE_SEED_PASSWORD || 'correct horse battery';
+
+/** A fresh session of the seeded account, signed in through the stand-in's API. */
+async function signIn(): Promise<{ accessToken: string; refreshToken: string }> {
+  const response = await fetch(`${origin}/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: SEED_EMAIL, password: SEED_PASSWORD }),
+  });
+  if (!response.ok) throw new Error(`Sign-in failed: ${response.status} ${await response.text()}`);
+  return (await response.json()) as { accessToken: string; refreshToken: string };
+}
+
+export async function coldLoad(browser: Browser, url: string, watch: Watch, throttle: number, signedIn = false): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    if (signedIn) {
+      const tokens = await signIn();
+      await page.addInitScript(
+        ({ t, keys }) => {
+          window.sessionStorage.setItem(keys.access, t.accessToken);
+          window.sessionStorage.setItem(keys.refresh, t.refreshToken);
+        },
+        { t: tokens, keys: SESSION_KEYS },
+      );
+    }
     await page.addInitScript(watchScript(watch));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as BenchWindow).__benchPainted !== undefined, null, { timeout: 60_000 });
-    const { painted, shell, scripts } = await page.evaluate(() => ({
+    await page
+      .waitForFunction(() => (window as BenchWindow).__benchPainted !== undefined, null, { timeout: 60_000 })
+      .catch((error: unknown) => {
+        throw new Error(`${url} never showed ${JSON.stringify(watch)}`, { cause: error });
+      });
+    const { painted, shell, scripts, held } = await page.evaluate(() => ({
       painted: (window as BenchWindow).__benchPainted ?? NaN,
       shell: (window as BenchWindow).__benchShell ?? NaN,
+      held: (window as BenchWindow).__benchHeld ?? [],
       // The scripts fetched until the content was drawn.
       scripts: performance
         .getEntriesByType('resource')
@@ -116,7 +165,7 @@ export async function coldLoad(browser: Browser, url: string, watch: Watch, thro
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { painted, shell, heapBytes: usedSize, scripts };
+    return { painted, shell, heapBytes: usedSize, scripts, held };
   } finally {
     await context.close();
   }
@@ -238,27 +287,45 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const verdict = (ratio: number, target: number) => `${ratio.toFixed(2)}× (target ≤ ${target}×: ${ratio <= target ? 'met' : 'not met'})`;
 
-/** Warm-up round, then blank, demo (and the floor build) in turn, each in a fresh context. */
-async function alternate(browser: Browser, throttle: number) {
-  const blank: Load[] = [];
-  const demo: Load[] = [];
-  const floor: Load[] = [];
+// The app's other pages loaded in each round, each timed to the frame that first shows its content.
+const PAGES = [
+  { key: 'notFound', label: '/no-such-page, not-found heading', path: '/no-such-page', signedIn: false, watch: { selector: '[role="heading"], h1', text: 'This page does not exist' } },
+  { key: 'profile', label: '/profile signed in, heading', path: '/profile', signedIn: true, watch: { selector: '[role="heading"], h1', text: 'Profile' } },
+  { key: 'billing', label: '/billing signed in, page heading', path: '/billing', signedIn: true, watch: { selector: '[role="heading"], h1', text: 'Billing & subscriptions' } },
+] as const;
+type PageKey = (typeof PAGES)[number]['key'];
+type Loads = { blank: Load[]; demo: Load[]; floor: Load[]; pages: Record<PageKey, Load[]> };
+
+/** Warm-up round, then blank, demo (the floor build) and the other pages in turn, each in a fresh context. */
+async function alternate(browser: Browser, throttle: number): Promise<Loads> {
+  const loads: Loads = { blank: [], demo: [], floor: [], pages: { notFound: [], profile: [], billing: [] } };
   const blankWatch = { selector: '#root div', text: BLANK_TEXT };
   const demoWatch = { selector: STATION_ROW, shell: '[data-testid="app-root"]' };
-  const round = async (into?: { blank: Load[]; demo: Load[]; floor: Load[] }) => {
+  const round = async (into?: Loads) => {
     const b = await coldLoad(browser, `${blankOrigin}/`, blankWatch, throttle);
     const d = await coldLoad(browser, DEMO_URL, demoWatch, throttle);
     const f = withFloor ? await coldLoad(browser, `${floorOrigin}${DEMO_PATH}`, demoWatch, throttle) : null;
+    const others: [PageKey, Load][] = [];
+    for (const page of PAGES) {
+      others.push([page.key, await coldLoad(browser, `${origin}${page.path}`, page.watch, throttle, page.signedIn)]);
+    }
     into?.blank.push(b);
     into?.demo.push(d);
     if (f) into?.floor.push(f);
+    for (const [key, load] of others) into?.pages[key].push(load);
   };
   await round();
-  for (let i = 0; i < runs; i += 1) await round({ blank, demo, floor });
-  return { blank, demo, floor };
+  for (let i = 0; i < runs; i += 1) await round(loads);
+  return loads;
 }
 
-function printPaint(label: string, { blank, demo, floor }: { blank: Load[]; demo: Load[]; floor: Load[] }): void {
+/** How many loads armed React's held-back retry, and the delays it waited. */
+const heldLine = (loads: Load[]) => {
+  const held = loads.filter((l) => l.held.length > 0);
+  return `held-back retry in ${held.length} of ${loads.length} loads${held.length ? ` (${held.map((l) => l.held.join('+')).join(', ')} ms)` : ''}`;
+};
+
+function printPaint(label: string, { blank, demo, floor, pages }: Loads): void {
   const b = median(blank.map((l) => l.painted));
   const d = median(demo.map((l) => l.painted));
   const list = (loads: Load[]) => loads.map((l) => Math.round(l.painted)).join(', ');
@@ -267,11 +334,17 @@ function printPaint(label: string, { blank, demo, floor }: { blank: Load[]; demo
   console.log(`  /demo, first station row:     median ${ms(d)} (${list(demo)})`);
   const shell = median(demo.map((l) => l.shell));
   console.log(`  /demo, root view (start-up settled): median ${ms(shell)}, ${(shell / b).toFixed(2)}× the blank page's first text`);
-  console.log(`  ratio: ${verdict(d / b, TARGETS.firstPaint)}`);
+  console.log(`  ratio: ${verdict(d / b, TARGETS.firstPaint)}; ${heldLine(demo)}`);
   if (floor.length > 0) {
     const f = median(floor.map((l) => l.painted));
     console.log(`  floor build, one plain row in place of the workspace: median ${ms(f)} (${list(floor)})`);
     console.log(`    ${(f / b).toFixed(2)}× the blank page's first text: the start-up's share, before any workspace is drawn`);
+  }
+  for (const page of PAGES) {
+    const loads = pages[page.key];
+    const p = median(loads.map((l) => l.painted));
+    console.log(`  ${page.label}: median ${ms(p)} (${list(loads)})`);
+    console.log(`    ratio: ${verdict(p / b, TARGETS.firstPaint)}; ${heldLine(loads)}`);
   }
 }
 

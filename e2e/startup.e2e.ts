@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { SEED_USERS, signInAs } from './helpers/session';
 
@@ -90,5 +90,115 @@ test.describe('document title follows the route', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     await expect(page).toHaveTitle('Create account | Quorvane');
+  });
+});
+
+// Counts the suspense boundaries each commit leaves showing their fallback, through the hook the
+// renderer reports its commits to (the one developer tools install).
+async function countCommittedFallbacks(page: Page) {
+  await page.addInitScript(() => {
+    type Fiber = { tag: number; memoizedState: unknown; child: Fiber | null; sibling: Fiber | null };
+    const seen = { commits: 0, fallbacks: 0 };
+    (window as unknown as { committedFallbacks: typeof seen }).committedFallbacks = seen;
+    const SUSPENSE = 13;
+    (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: object }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => {},
+      onScheduleFiberRoot: () => {},
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+        seen.commits += 1;
+        const stack: Fiber[] = [root.current];
+        while (stack.length > 0) {
+          const fiber = stack.pop()!;
+          if (fiber.tag === SUSPENSE && fiber.memoizedState !== null) seen.fallbacks += 1;
+          if (fiber.child) stack.push(fiber.child);
+          if (fiber.sibling) stack.push(fiber.sibling);
+        }
+      },
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { committedFallbacks: { commits: number; fallbacks: number } }).committedFallbacks);
+}
+
+test.describe('the first frame', () => {
+  // Route code that comes late, as on a slow connection: the layouts and the not-found screen.
+  const LATE_ROUTE_CODE = /\/_expo\/static\/js\/web\/(_layout|\+not-found)-[^/]*\.js$/;
+
+  for (const [name, path, shown] of [
+    ['an unknown path', '/no-such-page', 'This page does not exist'],
+    ['the demo', '/demo', 'Demo · Sample data'],
+  ] as const) {
+    test(`${name} is drawn without an empty placeholder first, however late its route code comes`, async ({ page }) => {
+      const fallbacks = await countCommittedFallbacks(page);
+      await page.route(LATE_ROUTE_CODE, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await route.continue();
+      });
+      await page.goto(path);
+      await expect(page.getByText(shown).first()).toBeVisible();
+      const { commits, fallbacks: shownEmpty } = await fallbacks();
+      expect(commits, 'the renderer reported its commits').toBeGreaterThan(0);
+      expect(shownEmpty).toBe(0);
+    });
+  }
+});
+
+test.describe('signed-in start-up reads', () => {
+  const START_READS = ['/v1/public-config', '/v1/current-user', '/v1/tessel/onboarding'];
+  const BILLING_READS = [
+    '/v1/billing/my-access',
+    '/v1/pricing',
+    '/v1/billing/my-billing/widget-summary',
+    '/v1/billing/my-subscriptions',
+    '/v1/billing/my-billing/operations',
+    '/v1/billing/my-billing/timeline',
+  ];
+
+  function recordReads(page: Page) {
+    const events: string[] = [];
+    const sent = new Map<string, number>();
+    const apiPath = (url: string) => {
+      const { pathname } = new URL(url);
+      return pathname.startsWith('/v1/') ? pathname : null;
+    };
+    page.on('request', (request) => {
+      const path = apiPath(request.url());
+      if (path === null) return;
+      events.push(`start ${path}`);
+      sent.set(path, (sent.get(path) ?? 0) + 1);
+    });
+    page.on('requestfinished', (request) => {
+      const path = apiPath(request.url());
+      if (path !== null) events.push(`end ${path}`);
+    });
+    return { events, sent };
+  }
+
+  test('the session, its agreement record and the configuration are read side by side', async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    const { events } = recordReads(page);
+    await page.goto('/profile');
+    await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+    // Each of the three starts before any of them has ended.
+    const firstEnd = Math.min(...START_READS.map((path) => events.indexOf(`end ${path}`)).filter((at) => at >= 0));
+    for (const path of START_READS) {
+      const started = events.indexOf(`start ${path}`);
+      expect(started, `${path} is read`).toBeGreaterThanOrEqual(0);
+      expect(started, `${path} starts before the first of the three ends (${events.join(', ')})`).toBeLessThan(firstEnd);
+    }
+  });
+
+  test('/billing sends each of its reads once on arrival', async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    const { sent } = recordReads(page);
+    await page.goto('/billing');
+    await expect(page.getByText('Billing & subscriptions')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    for (const path of [...START_READS, ...BILLING_READS]) expect(sent.get(path), path).toBe(1);
   });
 });

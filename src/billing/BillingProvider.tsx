@@ -150,7 +150,11 @@ export function BillingProvider({ children, loadSession }: { children?: ReactNod
       products: NO_PRODUCTS,
       publicConfig,
       reconcileCheckoutReturn: async (reference) => (await session()).reconcileCheckoutReturn(reference),
-      refresh: async () => (await session()).refresh(),
+      // Asked before the session was there: its own first load, still to end, starts after the ask and serves it.
+      refresh: async () => {
+        const value = await session();
+        return value.isLoading ? null : value.refresh();
+      },
       refreshCheckoutStatus: async () => (await session()).refreshCheckoutStatus(),
       reloadPublicConfig,
       startCheckout: async (planKey) => (await session()).startCheckout(planKey),

@@ -10,7 +10,7 @@ export const UNSUCCESSFUL_BANNER_MS = 8000;
 type EffectInputs = {
   billing: Pick<
     BillingContextValue,
-    'checkoutUpdate' | 'dismissCheckoutUpdate' | 'isCheckoutReady' | 'refresh' | 'refreshCheckoutStatus'
+    'checkoutUpdate' | 'dismissCheckoutUpdate' | 'isCheckoutReady' | 'isRefreshing' | 'refresh' | 'refreshCheckoutStatus'
   >;
   isFocused: boolean;
   pendingReference: string | null;
@@ -20,16 +20,19 @@ type EffectInputs = {
 /** Refresh on every visit of the tab, follow an open payment, and let a finished checkout's banner go. */
 export function useBillingScreenEffects({ billing, isFocused, pendingReference, update }: EffectInputs) {
   const latestRefresh = useRef(billing.refresh);
+  const refreshing = useRef(billing.isRefreshing);
   const dismiss = useRef(billing.dismissCheckoutUpdate);
   useLayoutEffect(() => {
     latestRefresh.current = billing.refresh;
+    refreshing.current = billing.isRefreshing;
     dismiss.current = billing.dismissCheckoutUpdate;
   });
 
   useFocusEffect(
     useCallback(() => {
       update({ isFocused: true });
-      void latestRefresh.current();
+      // A refresh already running brings this visit its state; a new one would only cancel it.
+      if (!refreshing.current) void latestRefresh.current();
       return () => update({ isFocused: false });
     }, [update]),
   );

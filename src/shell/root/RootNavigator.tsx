@@ -8,6 +8,7 @@ import { RoutePageTitle } from '@/design-system/pageTitle';
 import { useInitialRouteCode } from '@/shell/routes/initialRouteCode';
 import { useStackOptions } from '@/design-system/theme/useStackOptions';
 import { useLanguage } from '@/localization';
+import { prefetchOnboarding } from '@/workspace/onboarding';
 
 import { SystemBars } from './SystemBars';
 import { useStartupGate } from './useStartupGate';
@@ -35,7 +36,7 @@ export function RootNavigator() {
   // The session restore and the billing configuration start here, under the splash screen.
   return (
     <View style={[styles.root, { backgroundColor: tokens.background, direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root">
-      <AuthProvider>
+      <AuthProvider onRestoring={prefetchOnboarding}>
         <BillingProvider loadSession={loadBillingSession}>
           <RoutePageTitle />
           <SystemBars colorScheme={colorScheme} />

@@ -64,3 +64,15 @@ export function routeFileForPath(pathname: string, keys: readonly string[]): str
   }
   return best?.key ?? null;
 }
+
+/**
+ * The route file a page opening on this path shows: the matching route, or else the not-found
+ * screen. Null when nothing can be said from the path alone: no match while a catch-all route
+ * might take it, or no not-found screen.
+ */
+export function openingRouteFile(pathname: string, keys: readonly string[]): string | null {
+  const file = routeFileForPath(pathname, keys);
+  if (file !== null) return file;
+  if (keys.some((key) => key.includes('[...'))) return null;
+  return keys.find((key) => key.replace(SOURCE_EXTENSION, '') === './+not-found') ?? null;
+}

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { invalidatePendingOAuth } from '@/auth/invalidatePendingOAuth';
 import { requestLanguage } from '@/localization';
@@ -38,9 +38,20 @@ async function ignoreFailure(work: () => Promise<unknown>): Promise<void> {
   }
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+type AuthProviderProps = {
+  children: ReactNode;
+  /**
+   * Told when the restore of a stored session sends its current-user read, with the user it
+   * will find (null when the session ends instead), so reads that need only the session can go
+   * out beside it rather than after it.
+   */
+  onRestoring?: (user: Promise<AuthUser | null>) => void;
+};
+
+export function AuthProvider({ children, onRestoring }: AuthProviderProps) {
   const queryClient = useQueryClient();
   const [session, setSession] = useState<SessionState>({ status: 'loading', user: null });
+  const restoring = useRef(onRestoring);
 
   // The cache client is made once at the root, so the operations keep their identity for the provider's life.
   const operations = useMemo(() => {
@@ -131,8 +142,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         signedOut();
         return;
       }
+      const reading = readCurrentUser();
+      restoring.current?.(reading.catch(() => null));
       try {
-        setSession({ status: 'authenticated', user: await readCurrentUser() });
+        setSession({ status: 'authenticated', user: await reading });
       } catch {
         await endSession();
       }

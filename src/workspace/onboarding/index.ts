@@ -8,4 +8,4 @@ export {
   legalShownTranslated,
   parseOnboardingState,
 } from './agreementGate';
-export { onboardingKeys } from './onboardingQueries';
+export { onboardingKeys, prefetchOnboarding } from './onboardingQueries';

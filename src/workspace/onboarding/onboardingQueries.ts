@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { tesselApi } from '../tesselApi';
 import type { LegalDocument, OnboardingState } from '../types';
 import { parseOnboardingState } from './agreementGate';
+import { startEarlyOnboardingRead, takeEarlyOnboardingRead, type RestoredUser } from './earlyOnboarding';
 
 /**
  * Keys of the onboarding record. Each load a gate starts (at mount, for a new user, on "Reload
@@ -32,10 +33,16 @@ export async function fetchOnboarding(): Promise<OnboardingState> {
   return record;
 }
 
+/** Reads the record beside the restore of a stored session, for the first gate of its user. */
+export function prefetchOnboarding(user: Promise<RestoredUser>): void {
+  startEarlyOnboardingRead(fetchOnboarding, user);
+}
+
 export function useOnboardingRecord(userId: string, load: number) {
   return useQuery({
     queryKey: onboardingKeys.load(userId, load),
-    queryFn: fetchOnboarding,
+    // The read sent beside the session restore, when it is this user's and fresh; else a read of its own.
+    queryFn: async () => (await takeEarlyOnboardingRead(userId)) ?? fetchOnboarding(),
     // A failed read shows its error and "Reload agreement" at once: no retry, no waiting for the
     // connection, no re-read behind the user's back when the app returns or the network does.
     retry: false,

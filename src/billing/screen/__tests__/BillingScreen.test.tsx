@@ -72,6 +72,16 @@ describe('guard screens', () => {
     await act(async () => mockFocus.focus?.());
     expect(billing.refresh).toHaveBeenCalledTimes(2);
   });
+
+  it('a visit that begins while the holder refreshes lets that refresh serve it, and the next visit refreshes', async () => {
+    const billing = billingFixture({ isRefreshing: true });
+    await renderTab(billing);
+    expect(billing.refresh).not.toHaveBeenCalled();
+    await act(async () => changeBilling({ ...billing, isRefreshing: false }));
+    await act(async () => mockFocus.blur?.());
+    await act(async () => mockFocus.focus?.());
+    expect(billing.refresh).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('focus effects', () => {

@@ -1,4 +1,4 @@
-import { layoutFilesFor, routeFileFor, routeFileForPath } from '../routeFile';
+import { layoutFilesFor, openingRouteFile, routeFileFor, routeFileForPath } from '../routeFile';
 
 const KEYS = [
   './_layout.tsx',
@@ -60,6 +60,22 @@ describe('routeFileForPath', () => {
     ['an escape that does not decode', '/auth/reset-password/%E0%A4%A', null],
   ])('%s', (_label, pathname, file) => {
     expect(routeFileForPath(pathname, KEYS)).toBe(file);
+  });
+});
+
+describe('openingRouteFile', () => {
+  const WITHOUT_CATCH_ALL = KEYS.filter((key) => !key.includes('[...'));
+  it.each<[string, string, readonly string[], string | null]>([
+    ['a matching route', '/profile', WITHOUT_CATCH_ALL, './(app)/(tabs)/profile/index.tsx'],
+    ['an unknown path opens the not-found screen', '/no-such-page', WITHOUT_CATCH_ALL, './+not-found.tsx'],
+    ['an escape that does not decode opens it too', '/%E0%A4%A', WITHOUT_CATCH_ALL, './+not-found.tsx'],
+    ['the not-found screen typed as a path', '/+not-found', WITHOUT_CATCH_ALL, './+not-found.tsx'],
+    // A catch-all route may take the path: nothing is known from the path alone.
+    ['an unknown path beside a catch-all route', '/no-such-page', KEYS, null],
+    ['a matching route beside a catch-all route', '/demo', KEYS, './demo.tsx'],
+    ['an unknown path in a tree without a not-found screen', '/no-such-page', ['./_layout.tsx', './index.tsx'], null],
+  ])('%s', (_label, pathname, keys, file) => {
+    expect(openingRouteFile(pathname, keys)).toBe(file);
   });
 });
 

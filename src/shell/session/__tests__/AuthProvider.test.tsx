@@ -51,13 +51,13 @@ beforeEach(() => {
 const clients: QueryClient[] = [];
 afterEach(() => clients.splice(0).forEach((client) => client.clear()));
 
-function mount() {
+function mount(onRestoring?: (user: Promise<unknown>) => void) {
   const queryClient = new QueryClient();
   clients.push(queryClient);
   queryClient.setQueryData(['tessel', 'workspace'], { stations: [] });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
-      <AuthProvider>{children}</AuthProvider>
+      <AuthProvider onRestoring={onRestoring}>{children}</AuthProvider>
     </QueryClientProvider>
   );
   const hook = renderHook(() => useAuth(), { wrapper });
@@ -116,6 +116,31 @@ describe('restore at start', () => {
     expect(calls.map((c) => c.path)).toEqual(['/current-user', '/auth/refreshToken']);
     await waitFor(() => expect(store.entries()).toEqual({}));
     expect(cacheIsEmpty(queryClient)).toBe(true);
+  });
+
+  it.each([
+    ['the restored user', () => reply(200, ADA), { id: 'u1', verified: true }],
+    ['null when the restore ends the session', () => reply(500, { error: 'Down' }), null],
+  ])('tells of the restore as its read goes out, with %s', async (_name, route, user) => {
+    store.seed({ [ACCESS]: 'a1', [REFRESH]: 'r1' });
+    routes['GET /current-user'] = route;
+    const told: Promise<unknown>[] = [];
+    const mounted = mount((restored) => {
+      // The read is already on its way: nothing waits for its reply before others may start.
+      expect(calls.map((c) => c.path)).toEqual(['/current-user']);
+      told.push(restored);
+    });
+    await waitFor(() => expect(mounted.result.current.status).not.toBe('loading'));
+    expect(told).toHaveLength(1);
+    if (user) await expect(told[0]).resolves.toMatchObject(user);
+    else await expect(told[0]).resolves.toBeNull();
+  });
+
+  it('tells nothing without a stored session', async () => {
+    const told = jest.fn();
+    const mounted = mount(told);
+    await waitFor(() => expect(mounted.result.current.status).toBe('unauthenticated'));
+    expect(told).not.toHaveBeenCalled();
   });
 
   it('does not stay loading when the secure store cannot be read', async () => {
