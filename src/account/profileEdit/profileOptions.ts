@@ -106,10 +106,12 @@ export function currencyOptions(currencyField: string, currencies: string[], loc
   return withUnoffered([{ label: APP_DEFAULT, value: '' }, ...offered], currencyField, currencyLabel(currencyField, locale));
 }
 
+/** `t` looks up the default's label here: it is shown with the default zone's offset after it, so the field cannot look it up whole. */
 export function timeZoneOptions(
   timeZoneField: string,
   localization: Localization | undefined,
   locale: string,
+  t: (text: string) => string,
   instant: Date = new Date(),
 ): SelectOption[] {
   const fallbackZone = defaultZone(localization);
@@ -120,7 +122,7 @@ export function timeZoneOptions(
   });
   zones.sort((a, b) => a.offset - b.offset || collator.compare(a.label, b.label));
   return [
-    { label: `${APP_DEFAULT} · ${offsetText(timeZoneOffsetMinutes(fallbackZone, instant))}`, value: '', description: fallbackZone },
+    { label: `${t(APP_DEFAULT)} · ${offsetText(timeZoneOffsetMinutes(fallbackZone, instant))}`, value: '', description: fallbackZone },
     ...zones.map(({ zone, label }) => ({ label, value: zone, description: zone })),
   ];
 }

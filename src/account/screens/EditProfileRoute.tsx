@@ -12,6 +12,7 @@ import {
   StatusBanner,
   TextField,
   ThemedText,
+  useKitLanguage,
 } from '@/design-system';
 
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
@@ -37,6 +38,7 @@ export function EditProfileRoute() {
   const { user, reloadSession } = useAuth();
   const { publicConfig, isLoading, errorMessage, reloadPublicConfig } = useBilling();
   const save = useSaveProfile();
+  const { t } = useKitLanguage();
 
   const [form, setForm] = useState(() => formOf(user));
   const [result, setResult] = useState<Result | null>(null);
@@ -58,7 +60,7 @@ export function EditProfileRoute() {
 
   const locales = useMemo(() => localeOptions(locale, supportedLocales), [locale, supportedLocales]);
   const currencyChoices = useMemo(() => currencyOptions(currency, currencies ?? [], namesLocale), [currency, currencies, namesLocale]);
-  const zones = useMemo(() => timeZoneOptions(timeZone, localization, namesLocale), [timeZone, localization, namesLocale]);
+  const zones = useMemo(() => timeZoneOptions(timeZone, localization, namesLocale, t), [timeZone, localization, namesLocale, t]);
 
   const waiting = isLoading && !publicConfig;
   const localizationOff = !isLoading && !localization;

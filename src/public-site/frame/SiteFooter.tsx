@@ -1,7 +1,9 @@
 import { Link } from 'expo-router';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
+import { APP_NAME } from '@/core/config';
 import { T, TesselLogo, useBrandLayout } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { siteLinks, type SiteLink } from '../links/siteLinks';
 import { usePublicHref } from '../links/usePublicHref';
@@ -20,6 +22,7 @@ const FOOTER_COLORS = { background: '#07183C', text: '#C8DDF5', link: '#DDEBFF',
 export function SiteFooter() {
   const { desktop } = useBrandLayout();
   const link = usePublicHref();
+  const { t } = useLanguage();
   // Read on every draw, so the closing line turns over with the local new year.
   const year = new Date().getFullYear();
 
@@ -48,7 +51,7 @@ export function SiteFooter() {
             <Pressable
               key={profile.network}
               accessibilityRole="link"
-              accessibilityLabel={`Quorvane on ${profile.network}`}
+              accessibilityLabel={`${APP_NAME}${t(' on ')}${profile.network}`}
               onPress={() => void Linking.openURL(profile.url).catch(() => undefined)}
               style={styles.link}
             >

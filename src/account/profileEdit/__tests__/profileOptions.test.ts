@@ -103,9 +103,10 @@ describe('timeZoneOptions', () => {
     supportedTimeZones: ['Europe/Amsterdam', 'Asia/Kolkata', 'Asia/Kathmandu', 'America/Argentina/Buenos_Aires'],
   };
   const labels = (options: { label: string }[]) => options.map((option) => option.label);
+  const english = (text: string) => text;
 
   it('orders by offset, west first, then by name, after the default', () => {
-    const options = timeZoneOptions('', localization, 'en', WINTER);
+    const options = timeZoneOptions('', localization, 'en', english, WINTER);
     expect(options[0]).toEqual({ label: 'Use app default · GMT+01:00', value: '', description: 'Europe/Berlin' });
     const shown = labels(options);
     const at = (label: string) => shown.indexOf(label);
@@ -121,13 +122,20 @@ describe('timeZoneOptions', () => {
 
   it.each(['en_US', ' en', 'xx_YY_zz', ''])('builds the list with a stored locale %j the platform refuses', (stored) => {
     const locale = labelLocale(stored, 'en_GB ');
-    const options = timeZoneOptions('Asia/Kathmandu', localization, locale, WINTER);
+    const options = timeZoneOptions('Asia/Kathmandu', localization, locale, english, WINTER);
     expect(labels(options)).toContain('GMT+05:45 · Kathmandu');
     expect(options.length).toBeGreaterThan(100);
   });
 
+  it('looks up the default label on its own and keeps the offset after it', () => {
+    const italian = (text: string) => (text === 'Use app default' ? 'Usa il predefinito dell’app' : text);
+    const options = timeZoneOptions('', localization, 'en', italian, WINTER);
+    expect(options[0].label).toBe('Usa il predefinito dell’app · GMT+01:00');
+    expect(options[1].label).toMatch(/^GMT-\d\d:\d\d · /);
+  });
+
   it('offers an unknown current zone at GMT+00:00, and defaults to UTC without a localization block', () => {
-    const options = timeZoneOptions('Mars/Olympus', undefined, 'en', WINTER);
+    const options = timeZoneOptions('Mars/Olympus', undefined, 'en', english, WINTER);
     expect(options[0]).toEqual({ label: 'Use app default · GMT+00:00', value: '', description: 'UTC' });
     expect(options.find((option) => option.value === 'Mars/Olympus')?.label).toBe('GMT+00:00 · Olympus');
     expect(options.filter((option) => option.value === 'UTC')).toHaveLength(1);

@@ -4,6 +4,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { ThemeProvider } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
+import { DEFAULT_LANGUAGE_VALUE, LanguageContext } from '@/localization/LanguageContext';
 
 import { SiteFooter } from '../SiteFooter';
 
@@ -31,6 +32,18 @@ describe('SiteFooter', () => {
     );
     fireEvent.press(screen.getByRole('link', { name: 'Quorvane on YouTube' }));
     expect(open).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/www\.youtube\.com\//));
+  });
+
+  it('looks up the words around the product and network names in the profiles\' labels', async () => {
+    const marked = { ...DEFAULT_LANGUAGE_VALUE, language: 'it' as const, ready: true, t: (text: string) => `«${text}»` };
+    await renderWithTheme(
+      <LanguageContext.Provider value={marked}>
+        <SiteFooter />
+      </LanguageContext.Provider>,
+    );
+    expect(screen.getAllByRole('link').slice(10).map((link) => link.props.accessibilityLabel)).toEqual(
+      ['Instagram', 'Facebook', 'Threads', 'YouTube', 'TikTok'].map((network) => `Quorvane« on »${network}`),
+    );
   });
 
   it('keeps its dark colours in the light theme', async () => {
