@@ -28,12 +28,12 @@ test.beforeEach(async ({ page, request }) => {
   await page.addInitScript((key) => window.localStorage.setItem(key, JSON.stringify({ language: 'it', source: 'manual' })), STORAGE_KEY);
 });
 
-type Shown = { text: string; where: string; shows?: string };
+type Shown = { text: string; where: string };
 
 /** Every text the page shows or announces: text nodes, labels, placeholders and titles. */
 async function shownTexts(page: Page): Promise<Shown[]> {
   return page.evaluate(() => {
-    const out: { text: string; where: string; shows?: string }[] = [];
+    const out: { text: string; where: string }[] = [];
     const root = document.getElementById('root') ?? document.body;
     const visible = (element: Element | null) => {
       for (let el = element; el; el = el.parentElement) {
@@ -49,13 +49,9 @@ async function shownTexts(page: Page): Promise<Shown[]> {
     }
     for (const element of root.querySelectorAll('[aria-label], [placeholder], [title]')) {
       if (!visible(element)) continue;
-      // A pressable settings row (the one that shows a chevron) is announced by its title as written.
-      const settingsRow = element.querySelector('[data-testid="settings-row-chevron"]') !== null;
       for (const name of ['aria-label', 'placeholder', 'title']) {
         const text = element.getAttribute(name)?.trim();
-        if (!text) continue;
-        if (name === 'aria-label' && settingsRow) out.push({ text, where: 'settings row label', shows: element.textContent ?? '' });
-        else out.push({ text, where: name });
+        if (text) out.push({ text, where: name });
       }
     }
     out.push({ text: document.title, where: 'document title' });
@@ -109,10 +105,7 @@ function unmarked(shown: Shown[]): string[] {
   const allowed = new Set([...STAYS_ENGLISH, ...NEEDS_NO_ENTRY, ...NAMES]);
   // Names and addresses from users are drawn inside direction isolates.
   const bare = (text: string) => text.replace(/^\u2068(.*)\u2069$/su, '$1');
-  // The row announces its English title, while the title it shows is still looked up.
-  const titleAsWritten = ({ text, where, shows }: Shown) => where === 'settings row label' && Boolean(shows?.includes(`${MARK} ${text}`));
   const faults = shown
-    .filter((entry) => !titleAsWritten(entry))
     .filter(({ text }) => !text.includes(MARK) && !allowed.has(bare(text)) && !text.includes('@'))
     .filter(({ text }) => !NOT_WORDS.test(text) && !isFormattedDate(text) && !isCode(text))
     .map(({ text, where }) => `${where}: ${text}`);

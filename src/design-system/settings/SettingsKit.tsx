@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useKitLanguage } from '../i18n/text';
 import { Icon, type IconName } from '../icons/Icon';
 import { ThemedText } from '../kit/ThemedText';
 import { useTheme } from '../theme/ThemeProvider';
@@ -131,6 +132,7 @@ export function SettingsRow({
   accessibilityLabel,
 }: SettingsRowProps) {
   const { tokens } = useTheme();
+  const { t } = useKitLanguage();
   const rowStyle = [styles.row, showDivider ? { borderTopWidth: 1, borderTopColor: tokens.border } : null];
   const content = (
     <>
@@ -151,8 +153,8 @@ export function SettingsRow({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      // Announced in English as passed; the shown title is looked up.
-      accessibilityLabel={accessibilityLabel ?? title}
+      // A screen reader announces the title in the language it is shown in.
+      accessibilityLabel={accessibilityLabel ?? t(title)}
       accessibilityState={{ disabled }}
       style={({ pressed }) => [...rowStyle, { opacity: disabled ? 0.48 : pressed ? 0.66 : 1 }]}
     >

@@ -43,11 +43,11 @@ describe('tones', () => {
 });
 
 describe('settings components', () => {
-  it('announces a pressable row by its English title while showing the translation', async () => {
+  it('announces a pressable row by the translated title it shows', async () => {
     mockLanguage = fakeLanguage({ language: 'it', t: italianLookup });
     const onPress = jest.fn();
     await renderWithTheme(<SettingsRow title="Profile" onPress={onPress} />);
-    const row = screen.getByRole('button', { name: 'Profile' });
+    const row = screen.getByRole('button', { name: 'Profilo' });
     expect(screen.getByText('Profilo')).toBeTruthy();
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalled();
