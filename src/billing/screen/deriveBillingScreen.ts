@@ -31,7 +31,7 @@ import type {
   SubscriptionPrimaryAction,
 } from '../types';
 import { formatBillingDate } from './billingFormat';
-import { asWritten, type Lookup } from './billingPieces';
+import { asWritten, type Lookup } from '../billingPieces';
 import type { BillingScreenState, ManageConfirmation } from './billingScreenState';
 
 /** A period-end plan change the service accepted and is still confirming. */
@@ -217,7 +217,7 @@ export function deriveBillingScreen(
       : getSubscriptionPlanChangeAvailability(current)
     : null;
   const renewalPresentation = getSubscriptionRenewalPresentation(current);
-  const managementPresentation = current ? getSubscriptionManagementPresentation(current) : null;
+  const managementPresentation = current ? getSubscriptionManagementPresentation(current, options.t) : null;
   const statusLabel =
     managementPresentation?.statusLabel ??
     (current ? getSubscriptionStatusLabel(current, nonBlank(access?.activePlanManagementState) ?? 'Active') : null);

@@ -18,6 +18,7 @@ import { checkoutUpdateStatusText } from '@/billing/screen/sections/BillingCheck
 import { billingPageDescription } from '@/billing/screen/sections/BillingPageHeader';
 import { pausedRenewals, renewalLines } from '@/billing/screen/sections/scheduledRenewals';
 import { SubscriptionEntry } from '@/billing/screen/sections/SubscriptionEntry';
+import { getSubscriptionManagementPresentation } from '@/billing/subscriptionPresentation';
 import type { UpcomingCreditCosts } from '@/billing/types';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 import { readBaseKeys } from '@/localization/inventory/readInventory';
@@ -83,9 +84,15 @@ const CASES: [string, (t: Lookup) => string | null | undefined, string][] = [
       ).planChangeMessage,
     'Plus yearly« is scheduled for »«your next renewal».',
   ],
+  [
+    'a scheduled change in the plan’s status, without a target name',
+    (t) =>
+      getSubscriptionManagementPresentation(subscription({ scheduledPlanChange: { id: 'c1', targetPlanName: '', effectiveAt: null } }), t).message,
+    '«Your new plan»« starts at the next renewal.»',
+  ],
   ['the activate button for one product', (t) => activateButtonLabel(1, t), '«Activate »1« product»'],
   ['the activate button for two products', (t) => activateButtonLabel(2, t), '«Activate »2« products»'],
-  ['a product’s cost', (t) => productCostLine(product({ description: null }), 'Credits', t), '60 Credits« per »month'],
+  ['a product’s cost', (t) => productCostLine(product({ description: '' }), 'Credits', t), '60 Credits« per »month'],
   [
     'a paused renewal’s shortfall',
     (t) =>
@@ -99,7 +106,7 @@ const CASES: [string, (t: Lookup) => string | null | undefined, string][] = [
   ['a renewal’s interval', (t) => renewalLines(costs({ items: [{ creditCostInterval: 'month' }] }), 'Credits', t)[0].description, '«Every »month'],
   [
     'pausing at period end',
-    (t) => lifecycleConfirmationDescription({ action: 'pause', subscription: subscription({ currentPeriodEnd: null }) }, t),
+    (t) => lifecycleConfirmationDescription({ action: 'pause', subscription: subscription({ currentPeriodEnd: undefined }) }, t),
     '«Your plan stays active until »«the end of this period»«. Automatic renewal will pause after that.»',
   ],
   [

@@ -7,7 +7,7 @@ import { getSubscriptionManagementPresentation, getSubscriptionRenewalPresentati
 import { getScheduledPlanChangeReversalAvailability, getSubscriptionResumeAvailability } from '../../subscriptionRules';
 import type { BillingSubscription } from '../../types';
 import { formatBillingDate } from '../billingFormat';
-import type { Lookup } from '../billingPieces';
+import type { Lookup } from '../../billingPieces';
 import { SubscriptionActionRow } from './SubscriptionActionRow';
 
 export type ManageConfirmation = { action: 'keepCurrentPlan'; subscriptionId: string };
@@ -60,7 +60,7 @@ export function SubscriptionEntry({
 }: SubscriptionEntryProps) {
   const { tokens } = useTheme();
   const { t } = useKitLanguage();
-  const management = getSubscriptionManagementPresentation(s);
+  const management = getSubscriptionManagementPresentation(s, t);
   const renewal = getSubscriptionRenewalPresentation(s);
   const resume = getSubscriptionResumeAvailability(s);
   const reversal = getScheduledPlanChangeReversalAvailability(s);
