@@ -3,6 +3,7 @@ import {
   getSubscriptionPlanChangeAvailability,
   getSubscriptionResumeAvailability,
 } from './subscriptionRules';
+import { asWritten, type Lookup } from './billingPieces';
 import type {
   BillingAccess,
   BillingMode,
@@ -164,7 +165,7 @@ function subscriptionFacts(subscription: BillingSubscription): SubscriptionFacts
   };
 }
 
-function managementSummary(subscription: BillingSubscription, facts: SubscriptionFacts): Summary {
+function managementSummary(subscription: BillingSubscription, facts: SubscriptionFacts, t: Lookup): Summary {
   const { change, resume, keep, renewal, endAction, notice } = facts;
   if (endAction === 'plan' && (keep?.state === 'keeping_current_plan' || keep?.state === 'checking_current_plan')) {
     return { state: 'checking', tone: 'info', statusLabel: keep.title, message: keep.message };
@@ -173,8 +174,8 @@ function managementSummary(subscription: BillingSubscription, facts: Subscriptio
     return { state: 'limited', tone: 'warning', statusLabel: keep.title, message: keep.message };
   }
   if (endAction === 'plan') {
-    const target = subscription.scheduledPlanChange?.targetPlanName || 'Your new plan';
-    return { state: 'scheduled', tone: 'info', statusLabel: 'Plan change scheduled', message: `${target} starts at the next renewal.` };
+    const target = subscription.scheduledPlanChange?.targetPlanName || t('Your new plan');
+    return { state: 'scheduled', tone: 'info', statusLabel: 'Plan change scheduled', message: `${target}${t(' starts at the next renewal.')}` };
   }
   if (facts.confirmingChange) return { state: 'checking', tone: 'info', statusLabel: 'Confirming plan change', message: change.message };
   if (facts.paymentRequired) {
@@ -273,7 +274,10 @@ function pauseUnavailableReason(facts: SubscriptionFacts, changeInTheWay: boolea
     : 'Resolve the pending plan update before pausing renewals.';
 }
 
-export function getSubscriptionManagementPresentation(subscription: BillingSubscription): SubscriptionManagementPresentation {
+export function getSubscriptionManagementPresentation(
+  subscription: BillingSubscription,
+  t: Lookup = asWritten,
+): SubscriptionManagementPresentation {
   const facts = subscriptionFacts(subscription);
   const changePlanEnabled =
     subscription.canChangePlan === true &&
@@ -288,7 +292,7 @@ export function getSubscriptionManagementPresentation(subscription: BillingSubsc
   const changeInTheWay = facts.planChangePresent || facts.confirmingChange || facts.failedChange;
 
   return {
-    ...managementSummary(subscription, facts),
+    ...managementSummary(subscription, facts, t),
     changePlanEnabled,
     changePlanUnavailableReason: changePlanEnabled ? null : changePlanUnavailableReason(facts),
     pauseEnabled: subscription.canPause === true && !renewalIssue && !changeInTheWay && !facts.scheduledEnd,

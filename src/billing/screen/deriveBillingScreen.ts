@@ -31,6 +31,7 @@ import type {
   SubscriptionPrimaryAction,
 } from '../types';
 import { formatBillingDate } from './billingFormat';
+import { asWritten, type Lookup } from '../billingPieces';
 import type { BillingScreenState, ManageConfirmation } from './billingScreenState';
 
 /** A period-end plan change the service accepted and is still confirming. */
@@ -116,6 +117,8 @@ export type DeriveOptions = {
   /** Which return target the checkout asks for: the phone's or the web build's. */
   platform?: 'native' | 'web';
   formatDate?: (value: string | null | undefined) => string | null;
+  /** The lookup for the fixed pieces of the sentences built here. */
+  t?: Lookup;
 };
 
 const folded = (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
@@ -134,12 +137,17 @@ function planChangeNote(
   accepted: AcceptedPlanChange | null,
   availability: PlanChangeAvailability | null,
   formatDate: (value: string | null | undefined) => string | null,
+  t: Lookup,
 ): string | null {
   if (accepted && accepted.subscriptionId === current.id) return accepted.availability.message;
   const scheduled = current.scheduledPlanChange;
-  if (scheduled) return `${scheduled.targetPlanName} is scheduled for ${formatDate(scheduled.effectiveAt) ?? 'your next renewal'}.`;
+  if (scheduled) {
+    return `${scheduled.targetPlanName}${t(' is scheduled for ')}${formatDate(scheduled.effectiveAt) ?? t('your next renewal')}.`;
+  }
   const pending = current.pendingPlanChange;
-  if (pending) return `${pending.targetPlan?.name ?? ''} is being prepared for ${formatDate(pending.effectiveAt) ?? 'your next renewal'}.`;
+  if (pending) {
+    return `${pending.targetPlan?.name ?? ''}${t(' is being prepared for ')}${formatDate(pending.effectiveAt) ?? t('your next renewal')}.`;
+  }
   return availability?.message ?? null;
 }
 
@@ -209,7 +217,7 @@ export function deriveBillingScreen(
       : getSubscriptionPlanChangeAvailability(current)
     : null;
   const renewalPresentation = getSubscriptionRenewalPresentation(current);
-  const managementPresentation = current ? getSubscriptionManagementPresentation(current) : null;
+  const managementPresentation = current ? getSubscriptionManagementPresentation(current, options.t) : null;
   const statusLabel =
     managementPresentation?.statusLabel ??
     (current ? getSubscriptionStatusLabel(current, nonBlank(access?.activePlanManagementState) ?? 'Active') : null);
@@ -257,7 +265,7 @@ export function deriveBillingScreen(
 
   const planChangeMessage =
     current && changeableSubscription === null && renewalPresentation === null && !isRenewalOff
-      ? planChangeNote(current, accepted, currentPlanChangeAvailability, formatDate)
+      ? planChangeNote(current, accepted, currentPlanChangeAvailability, formatDate, options.t ?? asWritten)
       : null;
 
   const managedSubscriptions = current ? [current] : [];

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useAuth } from '@/core/auth';
+import { useKitLanguage } from '@/design-system';
 
 import { useBilling } from '../BillingProvider';
 import { checkoutPlatform } from '../checkoutPlatform';
@@ -65,6 +66,7 @@ class BillingScreenStore {
 export function useBillingScreen() {
   const billing = useBilling();
   const { user } = useAuth();
+  const { t } = useKitLanguage();
   const [store] = useState(() => new BillingScreenStore());
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const actions = useMemo(
@@ -102,7 +104,7 @@ export function useBillingScreen() {
           acceptedPlanChange,
           blockedPlanChange,
         },
-        { platform: checkoutPlatform.kind },
+        { platform: checkoutPlatform.kind, t },
       ),
     [
       billing,
@@ -112,6 +114,7 @@ export function useBillingScreen() {
       state.selectedProductKeys,
       acceptedPlanChange,
       blockedPlanChange,
+      t,
     ],
   );
 

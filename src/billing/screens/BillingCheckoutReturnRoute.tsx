@@ -235,7 +235,7 @@ export function BillingCheckoutReturnRoute() {
               title="We’re protecting this payment"
               description={
                 supportCode
-                  ? `Keep support code ${supportCode} if you contact us. Your original payment record remains protected.`
+                  ? `${t('Keep support code ')}${supportCode}${t(' if you contact us. Your original payment record remains protected.')}`
                   : 'Your original payment record remains protected while we review it.'
               }
             />

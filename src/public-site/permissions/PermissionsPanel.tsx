@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SUPPORT_EMAIL } from '@/core/config';
-import { Btn, Card, T, useTesselTheme } from '@/design-system';
+import { Btn, Card, T, useKitLanguage, useTesselTheme } from '@/design-system';
 
 import { olderReceiptsPiece, permissionTime } from './permissionRecords';
 import {
@@ -32,6 +32,7 @@ type Props = { scope: PermissionScope; connectionsHref: string };
  */
 export function PermissionsPanel({ scope, connectionsHref }: Props) {
   const { C, S } = useTesselTheme();
+  const { t } = useKitLanguage();
   const permissions = useNetworkPermissions(scope);
   const reread = usePermissionsReread(scope);
   const agreements = useSavedAgreements(scope);
@@ -186,7 +187,7 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
               busy={busy !== null}
               historyOpen={historyOpen[request.id] === true}
               openText={openText}
-              olderReceipts={olderReceiptsPiece(SUPPORT_EMAIL)}
+              olderReceipts={olderReceiptsPiece(SUPPORT_EMAIL, t)}
               onTick={onTick}
               onChange={change}
               onToggleHistory={onToggleHistory}

@@ -119,7 +119,8 @@ export function receiptActionText(action: string): string {
 }
 
 /** The closing piece of the receipt-history line; without a configured address it names support. */
-export function olderReceiptsPiece(supportEmail: string): string {
+export function olderReceiptsPiece(supportEmail: string, t: (text: string) => string = (text) => text): string {
   const address = supportEmail.trim();
-  return address === '' ? ' receipts. Contact support for older receipts.' : ` receipts. Contact ${address} for older receipts.`;
+  if (address === '') return ' receipts. Contact support for older receipts.';
+  return `${t(' receipts. Contact ')}${address}${t(' for older receipts.')}`;
 }

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { Badge, Btn, Card, Field, Icon, T, Toggle, useTesselTheme } from '@/design-system';
+import { Badge, Btn, Card, Field, Icon, T, Toggle, useKitLanguage, useTesselTheme } from '@/design-system';
 import { LineChart } from '@/design-system/chart/LineChart';
 import { blendMethodLabel, metricLabel } from '@/workspace/metrics';
 import { useBlendSeries, useRemoveBlend, useSaveBlend } from '@/workspace/queries/blends';
@@ -41,6 +41,7 @@ export interface BlendsProps {
 const SeriesPart = memo(function SeriesPart(props: { series: BlendSeries; deleteLabel: string | null; onDelete: () => void }) {
   const { series } = props;
   const { S } = useTesselTheme();
+  const { t } = useKitLanguage();
   const chart = useMemo(() => blendChartSeries(series), [series]);
   return (
     <View style={styles.series}>
@@ -52,7 +53,7 @@ const SeriesPart = memo(function SeriesPart(props: { series: BlendSeries; delete
       </View>
       <LineChart series={chart} unit={series.unit} />
       <T muted style={styles.coverage}>
-        {coverageSentence(series.observations)}
+        {coverageSentence(series.observations, t)}
       </T>
       <T muted style={styles.method}>
         {blendMethodLabel(series.method)}

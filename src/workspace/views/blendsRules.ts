@@ -143,14 +143,14 @@ export function deviceBlendSeries(
   return { name: blend.name, metric: blend.metric, unit: blend.unit, method: BLEND_METHOD, observations };
 }
 
-/** The coverage line under a blend's chart, composed whole so that it is looked up whole. */
-export function coverageSentence(points: readonly Pick<BlendPoint, 'coverage'>[]): string {
+/** The coverage line under a blend's chart: its fixed pieces go through `t` one by one, around the numbers. */
+export function coverageSentence(points: readonly Pick<BlendPoint, 'coverage'>[], t: (text: string) => string = (text) => text): string {
   if (points.length === 0) return 'No matching readings in this time range.';
   const total = points.reduce((sum, p) => sum + p.coverage, 0);
   // Shares added in binary miss an exact half by a hair (9/24 comes out as 37.49999999999999),
   // so the mean is settled to a few decimals before halves round up.
   const percent = Math.round(Number(((total * 100) / points.length).toFixed(6)));
-  return `${percent}% average source coverage across ${points.length} populated hourly buckets.`;
+  return `${percent}${t('% average source coverage across ')}${points.length}${t(' populated hourly buckets.')}`;
 }
 
 /** The chart of a blend: one line named after it. */

@@ -1,10 +1,11 @@
 import { View } from 'react-native';
 
-import { Button, ThemedText } from '@/design-system';
+import { Button, ThemedText, useKitLanguage } from '@/design-system';
 
 import { BillingAdaptiveModal, BillingNotice, BillingRow, BillingSection, BillingStatusPill, billingSelectionFeedback } from '../../kit';
 import type { BillingProduct } from '../../types';
 import { formatBillingNumber } from '../billingFormat';
+import { asWritten, type Lookup } from '../../billingPieces';
 import { intervalUnit } from '../billingInterval';
 
 export type ActivateProductsDialogProps = {
@@ -29,13 +30,13 @@ export function toggleProductKey(keys: readonly string[], key: string): string[]
   return keys.includes(key) ? keys.filter((selected) => selected !== key) : [...keys, key];
 }
 
-export function activateButtonLabel(count: number): string {
+export function activateButtonLabel(count: number, t: Lookup = asWritten): string {
   if (count === 0) return 'Select a product';
-  return count === 1 ? `Activate ${count} product` : `Activate ${count} products`;
+  return `${t('Activate ')}${count}${count === 1 ? t(' product') : t(' products')}`;
 }
 
-export function productCostLine(product: BillingProduct, creditsLabel: string): string {
-  const cost = `${formatBillingNumber(product.intervalCreditCost)} ${creditsLabel} per ${intervalUnit(product.creditCostInterval)}`;
+export function productCostLine(product: BillingProduct, creditsLabel: string, t: Lookup = asWritten): string {
+  const cost = `${formatBillingNumber(product.intervalCreditCost)} ${creditsLabel}${t(' per ')}${intervalUnit(product.creditCostInterval)}`;
   return product.description ? `${product.description} · ${cost}` : cost;
 }
 
@@ -53,6 +54,7 @@ export function ActivateProductsDialog({
   activateSelectedProducts,
   onClose,
 }: ActivateProductsDialogProps) {
+  const { t } = useKitLanguage();
   const short = creditsAfterSelection < 0;
   const count = selectedProductKeys.length;
   return (
@@ -64,7 +66,7 @@ export function ActivateProductsDialog({
       onClose={onClose}
       footer={
         <Button
-          label={activateButtonLabel(count)}
+          label={activateButtonLabel(count, t)}
           disabled={count === 0 || short}
           loading={isActivating}
           onPress={activateSelectedProducts}
@@ -82,7 +84,7 @@ export function ActivateProductsDialog({
               icon="package"
               tone={selected ? 'success' : 'default'}
               title={product.name}
-              description={productCostLine(product, creditsLabel)}
+              description={productCostLine(product, creditsLabel, t)}
               trailing={<BillingStatusPill label={selected ? 'Selected' : 'Add'} tone={selected ? 'success' : 'default'} />}
               onPress={() => {
                 billingSelectionFeedback();
@@ -97,8 +99,8 @@ export function ActivateProductsDialog({
           showDivider={false}
           icon="coins"
           tone={short ? 'danger' : 'info'}
-          title={`${formatBillingNumber(availableCredits)} ${creditsLabel} available`}
-          description={`${formatBillingNumber(selectedCreditCost)} selected · ${formatBillingNumber(creditsAfterSelection)} remaining`}
+          title={`${formatBillingNumber(availableCredits)} ${creditsLabel}${t(' available')}`}
+          description={`${formatBillingNumber(selectedCreditCost)}${t(' selected · ')}${formatBillingNumber(creditsAfterSelection)}${t(' remaining')}`}
         />
       </BillingSection>
       {short ? (

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '@/design-system';
+import { Button, useKitLanguage } from '@/design-system';
 
 import { BillingAdaptiveModal, BillingRow, BillingSection } from '../../kit';
 import type { BillingSubscription } from '../../types';
 import { formatBillingDate } from '../billingFormat';
+import { asWritten, type Lookup } from '../../billingPieces';
 
 export type LifecycleConfirmation = { action: 'pause' | 'cancel' | 'cancelPaused'; subscription: BillingSubscription };
 
@@ -22,11 +23,12 @@ const TITLES = {
   cancel: 'Cancel at period end?',
 } as const;
 
-export function lifecycleConfirmationDescription({ action, subscription }: LifecycleConfirmation): string {
-  const date = formatBillingDate(subscription.currentPeriodEnd) ?? 'the end of this period';
-  if (action === 'pause') return `Your plan stays active until ${date}. Automatic renewal will pause after that.`;
-  if (action === 'cancelPaused') return `This ends the paused ${subscription.planName} subscription now.`;
-  return `Your plan stays active until ${date}. The subscription will end after that.`;
+export function lifecycleConfirmationDescription({ action, subscription }: LifecycleConfirmation, t: Lookup = asWritten): string {
+  if (action === 'cancelPaused') return `${t('This ends the paused ')}${subscription.planName}${t(' subscription now.')}`;
+  const date = formatBillingDate(subscription.currentPeriodEnd) ?? t('the end of this period');
+  const until = `${t('Your plan stays active until ')}${date}`;
+  if (action === 'pause') return `${until}${t('. Automatic renewal will pause after that.')}`;
+  return `${until}${t('. The subscription will end after that.')}`;
 }
 
 export function LifecycleConfirmationDialog({
@@ -35,13 +37,14 @@ export function LifecycleConfirmationDialog({
   onClose,
   confirmSubscriptionLifecycleAction,
 }: LifecycleConfirmationDialogProps) {
+  const { t } = useKitLanguage();
   const pause = confirmation?.action === 'pause';
   const busy = activeAction !== null;
   return (
     <BillingAdaptiveModal
       visible={confirmation !== null}
       title={confirmation ? TITLES[confirmation.action] : TITLES.cancel}
-      description={confirmation ? lifecycleConfirmationDescription(confirmation) : undefined}
+      description={confirmation ? lifecycleConfirmationDescription(confirmation, t) : undefined}
       onClose={onClose}
       footer={
         <View style={styles.footer}>

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, ThemedText } from '@/design-system';
+import { Button, ThemedText, useKitLanguage } from '@/design-system';
 
 import { BillingSection } from '../../kit';
 import type { BillingMode, BillingPlan } from '../../types';
 import { formatAmount, formatBillingNumber } from '../billingFormat';
 import { intervalAdverb, intervalUnit } from '../billingInterval';
+import { asWritten, type Lookup } from '../../billingPieces';
 
 export type PlanCardProps = {
   plan: BillingPlan;
@@ -17,14 +18,15 @@ export type PlanCardProps = {
 };
 
 /** The line under a plan's price: its credits per interval in credits mode, else how it is billed. */
-export function planCardLine(plan: BillingPlan, billingMode: BillingMode | null, creditsLabel: string): string {
+export function planCardLine(plan: BillingPlan, billingMode: BillingMode | null, creditsLabel: string, t: Lookup = asWritten): string {
   if (billingMode === 'credits' && plan.intervalCredits > 0) {
-    return `${formatBillingNumber(plan.intervalCredits)} ${creditsLabel} per ${intervalUnit(plan.billingInterval)}`;
+    return `${formatBillingNumber(plan.intervalCredits)} ${creditsLabel}${t(' per ')}${intervalUnit(plan.billingInterval)}`;
   }
-  return `Billed ${intervalAdverb(plan.billingInterval)}`;
+  return `${t('Billed ')}${intervalAdverb(plan.billingInterval)}`;
 }
 
 export function PlanCard({ plan, billingMode, creditsLabel, disabled, loading, onCheckout }: PlanCardProps) {
+  const { t } = useKitLanguage();
   return (
     <BillingSection style={styles.card}>
       <View style={styles.texts}>
@@ -34,7 +36,7 @@ export function PlanCard({ plan, billingMode, creditsLabel, disabled, loading, o
       <ThemedText variant="display" literal style={styles.price}>
         {formatAmount(plan.priceCents, plan.currency)}
       </ThemedText>
-      <ThemedText variant="muted">{planCardLine(plan, billingMode, creditsLabel)}</ThemedText>
+      <ThemedText variant="muted">{planCardLine(plan, billingMode, creditsLabel, t)}</ThemedText>
       <Button label="Continue to checkout" disabled={disabled} loading={loading} onPress={() => onCheckout(plan.key)} />
     </BillingSection>
   );

@@ -62,7 +62,7 @@ export function TopupDialog({
           showDivider={false}
           icon="wallet"
           tone="info"
-          title={`${formatBillingNumber(availableCredits)} ${creditsLabel} available`}
+          title={`${formatBillingNumber(availableCredits)} ${creditsLabel}${t(' available')}`}
           description="Your spendable balance before this purchase"
           trailing={
             <Pressable
@@ -98,7 +98,7 @@ export function TopupDialog({
                 tone="info"
                 title={credits}
                 description="Once-off purchase"
-                accessibilityLabel={t(`Buy ${credits} for ${price}`)}
+                accessibilityLabel={`${t('Buy ')}${credits}${t(' for ')}${price}`}
                 trailing={
                   <View style={styles.price}>
                     <ThemedText variant="heading" literal>

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Icon, ThemedText, useTheme } from '@/design-system';
+import { Icon, ThemedText, useKitLanguage, useTheme } from '@/design-system';
 
 import { BillingNotice, BillingSection, BillingStatusPill } from '../../kit';
 import type { BillingSubscription } from '../../types';
@@ -19,9 +19,10 @@ type Props = {
 /** The current and the new plan side by side, what is paid when, and what changes. */
 export function PlanChangeReview({ option, quote, sourcePlan, subscription, creditsLabel }: Props) {
   const { tokens } = useTheme();
+  const { t } = useKitLanguage();
   const target = option.plan;
   const pill = directionPill(option.direction);
-  const notice = planChangeReviewNotice(quote, target, option.direction, sourcePlan);
+  const notice = planChangeReviewNotice(quote, target, option.direction, sourcePlan, t);
   const panel = { borderColor: tokens.border, backgroundColor: tokens.background };
   return (
     <View style={styles.review}>
@@ -31,7 +32,7 @@ export function PlanChangeReview({ option, quote, sourcePlan, subscription, cred
           <ThemedText variant="heading" literal={Boolean(sourcePlan?.name || subscription.planName)}>
             {sourcePlan?.name || subscription.planName || 'Current plan'}
           </ThemedText>
-          {sourcePlan ? <ThemedText variant="muted">{planPriceLine(sourcePlan)}</ThemedText> : null}
+          {sourcePlan ? <ThemedText variant="muted">{planPriceLine(sourcePlan, t)}</ThemedText> : null}
         </View>
         <View style={styles.arrow}>
           <Icon name="arrow-right" size={20} color={tokens.mutedText} />
@@ -41,12 +42,12 @@ export function PlanChangeReview({ option, quote, sourcePlan, subscription, cred
           <ThemedText variant="heading" literal>
             {target.name}
           </ThemedText>
-          <ThemedText variant="muted">{planPriceLine(target)}</ThemedText>
+          <ThemedText variant="muted">{planPriceLine(target, t)}</ThemedText>
         </View>
       </View>
       <ThemedText variant="caption">Billing summary</ThemedText>
       <BillingSection>
-        {planChangeSummaryLines(quote, target, creditsLabel).map((line) => (
+        {planChangeSummaryLines(quote, target, creditsLabel, t).map((line) => (
           <PlanChangeSummaryRow key={line.label} {...line} />
         ))}
       </BillingSection>

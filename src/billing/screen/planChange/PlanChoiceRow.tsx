@@ -24,13 +24,13 @@ export function PlanChoiceRow({ option, creditsLabel, currentCredits, disabled, 
   const { width } = useWindowDimensions();
   const stacked = width < STACK_BELOW;
   const pill = directionPill(option.direction);
-  const timing = optionTimingTexts(option);
+  const timing = optionTimingTexts(option, t);
   const chevron = <Icon name="chevron-right" size={18} color={tokens.mutedText} />;
   return (
     <Pressable
       testID="plan-choice-row"
       accessibilityRole="button"
-      accessibilityLabel={t(optionAccessibilityLabel(option))}
+      accessibilityLabel={optionAccessibilityLabel(option, t)}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={() => {
@@ -51,7 +51,7 @@ export function PlanChoiceRow({ option, creditsLabel, currentCredits, disabled, 
           </ThemedText>
           <BillingStatusPill label={pill.label} tone={pill.tone} />
         </View>
-        <ThemedText variant="body">{planPriceLine(option.plan)}</ThemedText>
+        <ThemedText variant="body">{planPriceLine(option.plan, t)}</ThemedText>
         <ThemedText variant="muted">{optionCreditsLine(option.plan, creditsLabel, currentCredits)}</ThemedText>
       </View>
       <View style={stacked ? styles.rightStacked : styles.right}>

@@ -3,6 +3,7 @@ import { getEffectiveSubscriptionChangeTiming } from '../../subscriptionRules';
 import type { PlanChangeAvailability } from '../../types';
 import { formatAmount, formatBillingDate, formatBillingNumber } from '../billingFormat';
 import { intervalUnit } from '../billingInterval';
+import { asWritten, type Lookup } from '../../billingPieces';
 import type { PlanChangeOption, PlanChangePlan, PlanChangeQuote } from './planChangeRecords';
 
 export type DirectionPill = { label: 'Upgrade' | 'Downgrade' | 'Switch'; tone: BillingTone };
@@ -13,8 +14,8 @@ export function directionPill(direction: string): DirectionPill {
   return { label: 'Switch', tone: 'info' };
 }
 
-export const planPriceLine = (plan: PlanChangePlan) =>
-  `${formatAmount(plan.priceCents, plan.currency)} per ${intervalUnit(plan.billingInterval)}`;
+export const planPriceLine = (plan: PlanChangePlan, t: Lookup = asWritten) =>
+  `${formatAmount(plan.priceCents, plan.currency)}${t(' per ')}${intervalUnit(plan.billingInterval)}`;
 
 /** The quote an option's row shows: the one of its effective timing, else its main quote. */
 export function optionShownQuote(option: PlanChangeOption): PlanChangeQuote {
@@ -35,21 +36,26 @@ export function optionCreditsLine(plan: PlanChangePlan, creditsLabel: string, cu
 
 export type OptionTexts = { amount: string; starts: string };
 
-export function optionTimingTexts(option: PlanChangeOption): OptionTexts {
+export function optionTimingTexts(option: PlanChangeOption, t: Lookup = asWritten): OptionTexts {
   const quote = optionShownQuote(option);
   if (getEffectiveSubscriptionChangeTiming(option) === 'period_end') {
-    return { amount: 'No charge today', starts: `Starts ${formatBillingDate(quote.effectiveAt) ?? 'at renewal'}` };
+    return { amount: 'No charge today', starts: `${t('Starts ')}${formatBillingDate(quote.effectiveAt) ?? t('at renewal')}` };
   }
-  return { amount: `${formatAmount(quote.amountDueNowCents, quote.currency)} due now`, starts: 'Starts after checkout' };
+  return { amount: `${formatAmount(quote.amountDueNowCents, quote.currency)}${t(' due now')}`, starts: 'Starts after checkout' };
 }
 
-export const optionAccessibilityLabel = (option: PlanChangeOption) =>
-  `Review ${directionPill(option.direction).label.toLowerCase()} to ${option.plan.name}`;
+export const optionAccessibilityLabel = (option: PlanChangeOption, t: Lookup = asWritten) =>
+  `${t('Review ')}${t(directionPill(option.direction).label).toLowerCase()}${t(' to ')}${option.plan.name}`;
 
 export type SummaryLine = { label: string; value: string; emphasized?: boolean; showDivider?: boolean };
 
 /** The billing summary of a review, top to bottom. */
-export function planChangeSummaryLines(quote: PlanChangeQuote, target: PlanChangePlan, creditsLabel: string): SummaryLine[] {
+export function planChangeSummaryLines(
+  quote: PlanChangeQuote,
+  target: PlanChangePlan,
+  creditsLabel: string,
+  t: Lookup = asWritten,
+): SummaryLine[] {
   const scheduled = quote.changeTiming === 'period_end';
   const money = (cents: number) => formatAmount(cents, quote.currency);
   const lines: SummaryLine[] = [
@@ -64,9 +70,9 @@ export function planChangeSummaryLines(quote: PlanChangeQuote, target: PlanChang
   if (!scheduled) lines.push({ label: 'Plan changes', value: formatBillingDate(quote.effectiveAt) ?? 'After checkout' });
   lines.push({
     label: scheduled ? 'Then' : 'Next renewal',
-    value: `${money(quote.nextRenewalAmountCents)} per ${intervalUnit(target.billingInterval)}`,
+    value: `${money(quote.nextRenewalAmountCents)}${t(' per ')}${intervalUnit(target.billingInterval)}`,
   });
-  lines.push({ label: creditsLabel, value: `${formatBillingNumber(target.intervalCredits)} per ${intervalUnit(target.billingInterval)}` });
+  lines.push({ label: creditsLabel, value: `${formatBillingNumber(target.intervalCredits)}${t(' per ')}${intervalUnit(target.billingInterval)}` });
   return lines;
 }
 
@@ -78,6 +84,7 @@ export function planChangeReviewNotice(
   target: PlanChangePlan,
   direction: string,
   sourcePlan: PlanChangePlan | null,
+  t: Lookup = asWritten,
 ): ReviewNotice | null {
   const scheduled = quote.changeTiming === 'period_end';
   const date = formatBillingDate(quote.effectiveAt);
@@ -85,7 +92,7 @@ export function planChangeReviewNotice(
     return scheduled
       ? {
           title: 'Your current access stays active',
-          description: `You keep ${sourcePlan?.name ?? 'your current plan'} and its benefits until ${date ?? 'renewal'}.`,
+          description: `${t('You keep ')}${sourcePlan?.name ?? t('your current plan')}${t(' and its benefits until ')}${date ?? t('renewal')}.`,
           tone: 'warning',
         }
       : { title: 'Your benefits will be lower', description: 'The lower plan starts only after secure payment is complete.', tone: 'warning' };
@@ -93,7 +100,7 @@ export function planChangeReviewNotice(
   if (!scheduled) return null;
   return {
     title: 'Starts at renewal',
-    description: `Your ${sourcePlan?.name ?? 'current plan'} remains active until ${date ?? 'your next renewal'}. ${target.name} starts then; no benefits change today.`,
+    description: `${t('Your ')}${sourcePlan?.name ?? t('current plan')}${t(' remains active until ')}${date ?? t('your next renewal')}. ${target.name}${t(' starts then; no benefits change today.')}`,
     tone: 'info',
   };
 }

@@ -4,6 +4,7 @@ import { FONT_FACES, Icon, useKitLanguage, useTheme, type IconName } from '@/des
 
 import type { CheckoutUpdate } from '../../types';
 import { formatBillingNumber } from '../billingFormat';
+import { asWritten, type Lookup } from '../../billingPieces';
 
 export type BillingCheckoutUpdateStatusProps = {
   update: CheckoutUpdate;
@@ -14,7 +15,7 @@ export type BillingCheckoutUpdateStatusProps = {
 const given = (text: string | null) => (text && text.trim() ? text : null);
 
 /** The pill's one line for a checkout that has just finished or is still being confirmed. */
-export function checkoutUpdateStatusText(update: CheckoutUpdate, creditsLabel: string, creditsSymbol: string): string {
+export function checkoutUpdateStatusText(update: CheckoutUpdate, creditsLabel: string, creditsSymbol: string, t: Lookup = asWritten): string {
   let text: string;
   if (update.phase === 'confirming') text = given(update.message) ?? 'Confirming payment';
   else if (update.phase === 'unsuccessful') text = given(update.message) ?? 'Payment not completed';
@@ -24,7 +25,7 @@ export function checkoutUpdateStatusText(update: CheckoutUpdate, creditsLabel: s
     else if (update.creditsGranted === null) text = 'Balance updated';
     else text = `+${formatBillingNumber(update.creditsGranted)} ${creditsSymbol} ${creditsLabel}`;
   } else if (update.phase === 'applying') text = 'Updating your current plan';
-  else text = given(update.planName) ? `${update.planName} updated` : 'Current plan updated';
+  else text = given(update.planName) ? `${update.planName}${t(' updated')}` : 'Current plan updated';
   // An empty symbol must not leave a double blank.
   return text.trim().replace(/\s+/g, ' ');
 }
@@ -37,7 +38,7 @@ export function BillingCheckoutUpdateStatus({ update, creditsLabel, creditsSymbo
   const color = update.phase === 'updated' ? tokens.success : failed ? tokens.danger : tokens.primary;
   const background = update.phase === 'updated' ? tokens.successSoft : failed ? tokens.dangerSoft : tokens.primarySoft;
   const icon: IconName = update.phase === 'unsuccessful' ? 'circle-x' : update.phase === 'attention' ? 'circle-alert' : 'circle-check';
-  const text = t(checkoutUpdateStatusText(update, creditsLabel, creditsSymbol));
+  const text = t(checkoutUpdateStatusText(update, creditsLabel, creditsSymbol, t));
   return (
     <View
       testID="billing-checkout-update-status"

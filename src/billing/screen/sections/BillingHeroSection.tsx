@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Button, Icon, ThemedText, useTheme, type IconName } from '@/design-system';
+import { Button, Icon, ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
 
 import { BillingHero, BillingIconBadge, BillingNotice, BillingStatusPill } from '../../kit';
 import type { SubscriptionManagementPresentation, SubscriptionRenewalPresentation } from '../../subscriptionPresentation';
@@ -14,6 +14,7 @@ import type {
   SubscriptionPrimaryAction,
 } from '../../types';
 import { formatBillingNumber } from '../billingFormat';
+import { asWritten, type Lookup } from '../../billingPieces';
 import { AnimatedBillingBalance } from './AnimatedBillingBalance';
 import { BillingCheckoutUpdateStatus } from './BillingCheckoutUpdateStatus';
 import { PlanActionButton, type PlanActionTone } from './PlanActionButton';
@@ -78,7 +79,7 @@ const given = (value: unknown): string | null => {
 };
 
 /** The one primary control of the plan pane, or null when its kind offers none. */
-export function heroPrimaryButton(props: BillingHeroSectionProps): PrimaryButton | null {
+export function heroPrimaryButton(props: BillingHeroSectionProps, t: Lookup = asWritten): PrimaryButton | null {
   const { currentSubscription: s, primaryAction, activeAction, isCheckoutUpdateBusy, canStartPurchase } = props;
   if (!s) {
     return {
@@ -141,7 +142,7 @@ export function heroPrimaryButton(props: BillingHeroSectionProps): PrimaryButton
     }
     case 'keep_current_plan':
       return {
-        label: `Keep ${s.planName}`,
+        label: `${t('Keep ')}${s.planName}`,
         icon: 'rotate-ccw',
         disabled: held,
         loading: false,
@@ -170,6 +171,7 @@ export function heroSupportingLine(props: BillingHeroSectionProps): string {
 
 export function BillingHeroSection(props: BillingHeroSectionProps) {
   const { tokens } = useTheme();
+  const { t } = useKitLanguage();
   const { width } = useWindowDimensions();
   const sideBySide = width >= SIDE_BY_SIDE_FROM;
   const { currentSubscription: s, checkoutUpdate, creditsLabel } = props;
@@ -177,7 +179,7 @@ export function BillingHeroSection(props: BillingHeroSectionProps) {
   const balance = typeof totalAvailable === 'number' && Number.isFinite(totalAvailable) ? totalAvailable : 0;
   const fallback = given(props.widgetSummary?.primaryValue) ?? given(totalAvailable) ?? '0';
   const held = props.activeAction !== null || props.isCheckoutUpdateBusy;
-  const primary = heroPrimaryButton(props);
+  const primary = heroPrimaryButton(props, t);
   const recurringValue = s ? props.accessLabel : props.isMembershipSyncing ? 'Updating membership' : 'Free account';
   const planName = s ? s.planName : props.isMembershipSyncing ? 'Payment received' : 'Free';
   const lifecycleButtons: { key: LifecycleConfirmationAction; label: string; icon?: IconName; tone: PlanActionTone }[] = [];

@@ -3,6 +3,8 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, ThemedText } from '@/design-system';
 import { useLanguage } from '@/localization';
 
+import { asWritten, type Lookup } from '../../billingPieces';
+
 export type BillingPageHeaderProps = {
   isCreditsMode: boolean;
   creditsLabel: string;
@@ -14,9 +16,9 @@ export type BillingPageHeaderProps = {
 const STACK_BELOW = 560;
 const SHORT_LABEL_BELOW = 520;
 
-export function billingPageDescription(isCreditsMode: boolean, creditsLabel: string): string {
+export function billingPageDescription(isCreditsMode: boolean, creditsLabel: string, t: Lookup = asWritten): string {
   return isCreditsMode
-    ? `Your plan, ${creditsLabel.toLowerCase()}, renewals and payment history in one place.`
+    ? `${t('Your plan, ')}${creditsLabel.toLowerCase()}${t(', renewals and payment history in one place.')}`
     : 'Your plan, renewals and payment history in one place.';
 }
 
@@ -33,7 +35,7 @@ export function BillingPageHeader({ isCreditsMode, creditsLabel, isRefreshing, c
         <ThemedText variant="display" accessibilityRole="header" style={narrow ? styles.titleNarrow : styles.title}>
           Billing & subscriptions
         </ThemedText>
-        <ThemedText variant="muted">{billingPageDescription(isCreditsMode, creditsLabel)}</ThemedText>
+        <ThemedText variant="muted">{billingPageDescription(isCreditsMode, creditsLabel, t)}</ThemedText>
       </View>
       <Button
         label={width < SHORT_LABEL_BELOW ? 'Refresh' : 'Refresh billing'}

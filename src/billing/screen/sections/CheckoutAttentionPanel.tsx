@@ -71,7 +71,10 @@ export function CheckoutAttentionPanel({
             </>
           ) : null}
           {attention.supportCode ? (
-            <ThemedText variant="caption">{`Support code: ${attention.supportCode}`}</ThemedText>
+            <ThemedText variant="caption">
+              {'Support code: '}
+              {attention.supportCode}
+            </ThemedText>
           ) : null}
           {paymentStatusMessage ? (
             <ThemedText variant="body" accessibilityLiveRegion="polite" aria-live="polite">

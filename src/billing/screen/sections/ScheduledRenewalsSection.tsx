@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, ThemedText, useTheme } from '@/design-system';
+import { Button, ThemedText, useKitLanguage, useTheme } from '@/design-system';
 
 import { BillingRow, BillingSection, BillingSectionHeader } from '../../kit';
 import type { UpcomingCreditCosts } from '../../types';
@@ -32,9 +32,10 @@ export function ScheduledRenewalsSection({
   openTopup,
 }: ScheduledRenewalsSectionProps) {
   const { tokens } = useTheme();
+  const { t } = useKitLanguage();
   if (!isCreditsMode || !isProductAccessEnabled || !costs) return null;
-  const lines = renewalLines(costs, creditsLabel);
-  const paused = pausedRenewals(costs, creditsLabel);
+  const lines = renewalLines(costs, creditsLabel, t);
+  const paused = pausedRenewals(costs, creditsLabel, t);
   return (
     <View style={styles.block}>
       <BillingSectionHeader eyebrow="Next" title="Scheduled renewals" description="The next automatic credit charges for your active products." />

@@ -7,6 +7,7 @@ import { getSubscriptionManagementPresentation, getSubscriptionRenewalPresentati
 import { getScheduledPlanChangeReversalAvailability, getSubscriptionResumeAvailability } from '../../subscriptionRules';
 import type { BillingSubscription } from '../../types';
 import { formatBillingDate } from '../billingFormat';
+import type { Lookup } from '../../billingPieces';
 import { SubscriptionActionRow } from './SubscriptionActionRow';
 
 export type ManageConfirmation = { action: 'keepCurrentPlan'; subscriptionId: string };
@@ -36,13 +37,13 @@ function summaryIcon(state: string, resumeState: string | undefined): IconName {
   return 'circle-alert';
 }
 
-function nextPaymentLine(subscription: BillingSubscription): string | null {
+function nextPaymentLine(subscription: BillingSubscription, t: Lookup): string | null {
   if (subscription.providerNextPaymentAt) {
     const date = formatBillingDate(subscription.providerNextPaymentAt);
-    return date ? `Renews ${date}` : null;
+    return date ? `${t('Renews ')}${date}` : null;
   }
   const date = formatBillingDate(subscription.currentPeriodEnd);
-  return date ? `Current period ends ${date}` : null;
+  return date ? `${t('Current period ends ')}${date}` : null;
 }
 
 export function SubscriptionEntry({
@@ -59,7 +60,7 @@ export function SubscriptionEntry({
 }: SubscriptionEntryProps) {
   const { tokens } = useTheme();
   const { t } = useKitLanguage();
-  const management = getSubscriptionManagementPresentation(s);
+  const management = getSubscriptionManagementPresentation(s, t);
   const renewal = getSubscriptionRenewalPresentation(s);
   const resume = getSubscriptionResumeAvailability(s);
   const reversal = getScheduledPlanChangeReversalAvailability(s);
@@ -69,14 +70,14 @@ export function SubscriptionEntry({
   const confirming = manageConfirmation?.action === 'keepCurrentPlan' && manageConfirmation.subscriptionId === s.id;
   const resumeUpdating = resume?.state === 'updating_subscription' || resume?.state === 'checking_subscription';
   const checking = management.state === 'checking' && !resumeUpdating;
-  const nextPayment = nextPaymentLine(s);
+  const nextPayment = nextPaymentLine(s, t);
 
   const planChangeRows: Row[] = [];
   if (inFlight && reversal?.action === 'keep_current_plan' && !confirming) {
     planChangeRows.push({
       key: 'keep',
-      title: `Keep ${s.planName}`,
-      description: `Cancel the scheduled switch to ${target || 'your new plan'} and keep ${s.planName}.`,
+      title: `${t('Keep ')}${s.planName}`,
+      description: `${t('Cancel the scheduled switch to ')}${target || t('your new plan')}${t(' and keep ')}${s.planName}.`,
       icon: 'rotate-ccw',
       disabled: busy,
       loading: false,
@@ -125,7 +126,7 @@ export function SubscriptionEntry({
     nextStepRows.push({
       key: 'retry',
       title: 'Retry plan change',
-      description: `Try the scheduled change to ${s.failedScheduledPlanChange.targetPlanName} again.`,
+      description: `${t('Try the scheduled change to ')}${s.failedScheduledPlanChange.targetPlanName}${t(' again.')}`,
       icon: 'rotate-ccw',
       disabled: busy,
       loading: activeAction === `${s.id}:retryChange`,
@@ -162,13 +163,17 @@ export function SubscriptionEntry({
             ))}
             {showConfirmation ? (
               <View style={[styles.confirmation, planChangeRows.length > 0 ? { borderTopWidth: 1, borderTopColor: tokens.border } : null]}>
-                <ThemedText variant="heading">{`Keep ${s.planName}?`}</ThemedText>
+                <ThemedText variant="heading">
+                  {'Keep '}
+                  {`${s.planName}?`}
+                </ThemedText>
                 <ThemedText variant="muted">
-                  {`${target || 'Your new plan'} will not start. Your current plan will continue at the next renewal.`}
+                  {target || 'Your new plan'}
+                  {' will not start. Your current plan will continue at the next renewal.'}
                 </ThemedText>
                 <View style={styles.confirmationActions}>
                   <Button
-                    label={`Keep ${s.planName}`}
+                    label={`${t('Keep ')}${s.planName}`}
                     variant="secondary"
                     disabled={busy}
                     loading={activeAction === `${s.id}:keepCurrentPlan`}

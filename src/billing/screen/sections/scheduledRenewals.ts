@@ -1,6 +1,7 @@
 import type { UpcomingCreditCosts } from '../../types';
 import { formatBillingDay, formatBillingNumber } from '../billingFormat';
 import { intervalUnit } from '../billingInterval';
+import { asWritten, type Lookup } from '../../billingPieces';
 
 export type RenewalLine = { id: string; title: string; description: string; value: string };
 
@@ -22,11 +23,11 @@ const count = (value: unknown): number => (typeof value === 'number' && Number.i
 
 export const SHOWN_RENEWALS = 4;
 
-export function renewalLines(costs: UpcomingCreditCosts, creditsLabel: string): RenewalLine[] {
+export function renewalLines(costs: UpcomingCreditCosts, creditsLabel: string, t: Lookup = asWritten): RenewalLine[] {
   return costs.items.slice(0, SHOWN_RENEWALS).map((raw, index) => {
     const item = record(raw);
     const display = record(item.display);
-    const caption = text(display.creditCostCaption) ?? `Every ${intervalUnit(text(item.creditCostInterval))}`.trim();
+    const caption = text(display.creditCostCaption) ?? `${t('Every ')}${intervalUnit(text(item.creditCostInterval))}`.trim();
     const day = formatBillingDay(text(item.nextChargeAt));
     return {
       id: text(item.id) ?? String(index),
@@ -45,7 +46,7 @@ export function renewalsEmptyText(costs: UpcomingCreditCosts): string {
   );
 }
 
-export function pausedRenewals(costs: UpcomingCreditCosts, creditsLabel: string): PausedRenewal[] {
+export function pausedRenewals(costs: UpcomingCreditCosts, creditsLabel: string, t: Lookup = asWritten): PausedRenewal[] {
   const label = creditsLabel.toLowerCase();
   return (costs.pausedItems ?? []).map((raw, index) => {
     const item = record(raw);
@@ -54,12 +55,12 @@ export function pausedRenewals(costs: UpcomingCreditCosts, creditsLabel: string)
     const resumable = supported && item.canResume === true;
     let needs: string | null = null;
     if (supported && !resumable) {
-      needs = shortfall > 0 ? `Needs ${formatBillingNumber(shortfall)} more ${label}.` : 'Needs more spendable credits.';
+      needs = shortfall > 0 ? `${t('Needs ')}${formatBillingNumber(shortfall)}${t(' more ')}${label}.` : 'Needs more spendable credits.';
     }
     return {
       id: text(item.id) ?? String(index),
       title: text(record(item.display).title) ?? text(item.productName) ?? '',
-      costLine: `${formatBillingNumber(count(item.intervalCreditCost))} ${label} per ${intervalUnit(text(item.creditCostInterval))}`.trim(),
+      costLine: `${formatBillingNumber(count(item.intervalCreditCost))} ${label}${t(' per ')}${intervalUnit(text(item.creditCostInterval))}`.trim(),
       needs,
       canResume: resumable,
       needsCredits: !resumable && shortfall > 0,

@@ -31,11 +31,11 @@ export const SourceControls = memo(function SourceControls({ source, stationCoun
     <View style={styles.column}>
       <T muted>
         {String(stationCount)}
-        {' station'}
-        {stationCount === 1 ? '' : 's'}
+        {stationCount === 1 ? ' station' : ' stations'}
         {' ·'}
         {' '}
-        {source.lastSyncedAt ? `Last collected ${deviceDateTime(source.lastSyncedAt)}` : 'Awaiting the first collection'}
+        {source.lastSyncedAt ? 'Last collected ' : 'Awaiting the first collection'}
+        {source.lastSyncedAt ? deviceDateTime(source.lastSyncedAt) : null}
       </T>
       {source.errorCode ? (
         <T style={{ color: C.amber }}>We’re checking an issue with this connection. Follow its updates for the next step.</T>
