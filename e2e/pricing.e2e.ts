@@ -78,6 +78,12 @@ test('a failed catalog read shows the failure and leaves no card loading', async
   await expect(main(page).getByRole('heading', { name: 'Free', exact: true })).toBeVisible();
   await expect(main(page).getByText('Loading plans…')).toHaveCount(0);
   await expect(main(page).getByRole('link', { name: /^Choose .* Plus$/ })).toHaveCount(0);
+
+  // Once the service answers again, "Try again" reads the plans without leaving the page.
+  await page.request.post('/__control/reset');
+  await main(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(main(page).getByText('ZAR 149.00', { exact: true })).toBeVisible();
+  await expect(main(page).getByRole('alert')).toHaveCount(0);
 });
 
 // The page scrolls inside its own view, so the window is grown to the content before the picture.
