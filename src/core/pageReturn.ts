@@ -8,8 +8,20 @@ export const PERMISSIONS_PATH = '/data-permissions';
 export const CHECKOUT_RETURN_PATH = '/billing/checkout/return';
 const SIGN_IN_PATH = '/sign-in';
 const MAX_RETURN_LENGTH = 1024;
-// A request id or a payment reference: what both pages accept as one.
+// A request id or a payment reference travels in a link anyone can type: only a plain token of
+// reasonable length is taken.
 const ID_PATTERN = /^[A-Za-z0-9._:-]{1,200}$/;
+
+// "." and ".." fit the pattern but would step out of the payment's path segment.
+export const isValidReturnReference = (reference: string) =>
+  ID_PATTERN.test(reference) && reference !== '.' && reference !== '..';
+
+const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+/** `reference` wins over `trxref`; a repeated parameter counts by its first value. */
+export function returnReferenceOf(params: { reference?: string | string[]; trxref?: string | string[] }): string {
+  return first(params.reference) || first(params.trxref) || '';
+}
 // Links are judged as the URL standard reads them, relative to an origin that is never reached.
 const JUDGING_ORIGIN = 'https://page-return.invalid';
 
@@ -35,9 +47,9 @@ export function safePageReturnTo(value: unknown): string | null {
     return request === null ? PERMISSIONS_PATH : `${PERMISSIONS_PATH}?request=${encodeURIComponent(request)}`;
   }
   if (url.pathname === CHECKOUT_RETURN_PATH && opens(text, CHECKOUT_RETURN_PATH)) {
-    // As the screen reads its link: `reference` first, else `trxref`.
-    const reference = valuesOf(pairs, 'reference')[0] || valuesOf(pairs, 'trxref')[0] || '';
-    return ID_PATTERN.test(reference) ? `${CHECKOUT_RETURN_PATH}?reference=${encodeURIComponent(reference)}` : null;
+    // As the screen reads its link.
+    const reference = returnReferenceOf({ reference: valuesOf(pairs, 'reference'), trxref: valuesOf(pairs, 'trxref') });
+    return isValidReturnReference(reference) ? `${CHECKOUT_RETURN_PATH}?reference=${encodeURIComponent(reference)}` : null;
   }
   return null;
 }

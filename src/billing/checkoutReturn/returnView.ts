@@ -21,19 +21,8 @@ export const INVALID_REFERENCE_VIEW: ReturnView = {
 export const FAILED_CHECK_TITLE = 'Payment needs attention';
 export const FAILED_CHECK_FALLBACK = 'Could not confirm this payment.';
 
-// The reference travels in a link anyone can type: only a plain token of reasonable length is asked about.
-const REFERENCE_PATTERN = /^[A-Za-z0-9._:-]{1,200}$/;
-
-const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
-
-/** `reference` wins over `trxref`; a repeated parameter counts by its first value. */
-export function returnReferenceOf(params: { reference?: string | string[]; trxref?: string | string[] }): string {
-  return first(params.reference) || first(params.trxref) || '';
-}
-
-// "." and ".." fit the pattern but would step out of the payment's path segment.
-export const isValidReturnReference = (reference: string) =>
-  REFERENCE_PATTERN.test(reference) && reference !== '.' && reference !== '..';
+// The link's reference is read and checked as the sign-in return reads it.
+export { isValidReturnReference, returnReferenceOf } from '@/core/pageReturn';
 
 export const maskReference = (reference: string) => `••••${reference.slice(-8)}`;
 

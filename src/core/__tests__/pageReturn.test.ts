@@ -15,6 +15,7 @@ describe('safePageReturnTo', () => {
     ['the return screen without a reference', '/billing/checkout/return', null],
     ['a reference with a space', '/billing/checkout/return?reference=a%20b', null],
     ['a reference of 201 characters', `/billing/checkout/return?reference=${'r'.repeat(201)}`, null],
+    ['a reference of dots, which the return screen refuses too', '/billing/checkout/return?reference=..', null],
     ['a fragment', '/data-permissions#top', null],
     ['below the page', '/data-permissions/x', null],
     ['a trailing slash', '/data-permissions/', null],
