@@ -3,7 +3,7 @@ import {
   getSubscriptionPlanChangeAvailability,
   getSubscriptionResumeAvailability,
 } from './subscriptionRules';
-import { asWritten, type Lookup } from './billingPieces';
+import { asWritten, type Lookup } from '@/localization';
 import type {
   BillingAccess,
   BillingMode,

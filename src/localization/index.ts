@@ -43,3 +43,4 @@ export {
 } from './messages';
 export { REGION_REFERENCES, regionFromDevice, regionName, regionReference, type RegionReference } from './regions';
 export { hasHiddenCharacters, isolateUserText, userTextInitial } from './userText';
+export { asWritten, type Lookup } from './lookupPieces';

@@ -1,7 +1,6 @@
 import { DELETION_CONFIRMATION } from '@/auth/accountApi';
 import type { DeletionBlocker, DeletionPreview } from '@/auth/accountTypes';
-
-type Lookup = (text: string) => string;
+import type { Lookup } from '@/localization';
 
 /** What the deletion screen reads of a preview, with absent parts as "nothing". */
 export type DeletionReview = {

@@ -1,6 +1,6 @@
 import type { AccountSecurity, StepUpPurpose, TwoFactorSetup } from '@/auth/accountTypes';
 import type { PublicConfig } from '@/core/publicConfig';
-import { isolateUserText } from '@/localization';
+import { isolateUserText, type Lookup } from '@/localization';
 
 export type SecurityPanel = 'email' | 'password' | 'two-factor';
 
@@ -13,7 +13,6 @@ export type ProtectedAction = Extract<StepUpPurpose, 'email_change' | 'password_
  */
 export type SecurityBusy = ProtectedAction | 'two_factor_enable' | 'email_change_cancel' | 'shared';
 
-type Lookup = (text: string) => string;
 
 /** The service's flag when the record gives one; the session's otherwise. */
 export function isTwoFactorOn(security: AccountSecurity | null | undefined, userOtpEnabled: boolean | undefined): boolean {

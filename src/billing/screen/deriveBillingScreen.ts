@@ -31,7 +31,7 @@ import type {
   SubscriptionPrimaryAction,
 } from '../types';
 import { formatBillingDate } from './billingFormat';
-import { asWritten, type Lookup } from '../billingPieces';
+import { asWritten, type Lookup } from '@/localization';
 import type { BillingScreenState, ManageConfirmation } from './billingScreenState';
 
 /** A period-end plan change the service accepted and is still confirming. */

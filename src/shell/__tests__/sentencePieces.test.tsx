@@ -24,6 +24,7 @@ import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 import { readBaseKeys } from '@/localization/inventory/readInventory';
 import { DEFAULT_LANGUAGE_VALUE, LanguageContext } from '@/localization/LanguageContext';
 import { normalizeMessage } from '@/localization/messages';
+import type { Lookup } from '@/localization';
 import { olderReceiptsPiece } from '@/public-site/permissions/permissionRecords';
 import { coverageSentence } from '@/workspace/views/blendsRules';
 
@@ -42,7 +43,6 @@ function markingLookup() {
   return { t, asked };
 }
 
-type Lookup = (text: string) => string;
 
 const costs = (fields: Partial<UpcomingCreditCosts>) => ({ items: [], ...fields }) as UpcomingCreditCosts;
 const option = (timing: 'now' | 'period_end') =>

@@ -5,7 +5,7 @@ import { Button, ThemedText, useKitLanguage } from '@/design-system';
 import { BillingAdaptiveModal, BillingNotice, BillingRow, BillingSection, BillingStatusPill, billingSelectionFeedback } from '../../kit';
 import type { BillingProduct } from '../../types';
 import { formatBillingNumber } from '../billingFormat';
-import { asWritten, type Lookup } from '../../billingPieces';
+import { asWritten, type Lookup } from '@/localization';
 import { intervalUnit } from '../billingInterval';
 
 export type ActivateProductsDialogProps = {

@@ -5,7 +5,7 @@ import { Button, useKitLanguage } from '@/design-system';
 import { BillingAdaptiveModal, BillingRow, BillingSection } from '../../kit';
 import type { BillingSubscription } from '../../types';
 import { formatBillingDate } from '../billingFormat';
-import { asWritten, type Lookup } from '../../billingPieces';
+import { asWritten, type Lookup } from '@/localization';
 
 export type LifecycleConfirmation = { action: 'pause' | 'cancel' | 'cancelPaused'; subscription: BillingSubscription };
 

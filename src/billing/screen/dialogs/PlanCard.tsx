@@ -6,7 +6,7 @@ import { BillingSection } from '../../kit';
 import type { BillingMode, BillingPlan } from '../../types';
 import { formatAmount, formatBillingNumber } from '../billingFormat';
 import { intervalAdverb, intervalUnit } from '../billingInterval';
-import { asWritten, type Lookup } from '../../billingPieces';
+import { asWritten, type Lookup } from '@/localization';
 
 export type PlanCardProps = {
   plan: BillingPlan;

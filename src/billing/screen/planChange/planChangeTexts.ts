@@ -3,7 +3,7 @@ import { getEffectiveSubscriptionChangeTiming } from '../../subscriptionRules';
 import type { PlanChangeAvailability } from '../../types';
 import { formatAmount, formatBillingDate, formatBillingNumber } from '../billingFormat';
 import { intervalUnit } from '../billingInterval';
-import { asWritten, type Lookup } from '../../billingPieces';
+import { asWritten, type Lookup } from '@/localization';
 import type { PlanChangeOption, PlanChangePlan, PlanChangeQuote } from './planChangeRecords';
 
 export type DirectionPill = { label: 'Upgrade' | 'Downgrade' | 'Switch'; tone: BillingTone };

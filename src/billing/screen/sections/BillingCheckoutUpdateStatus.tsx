@@ -4,7 +4,7 @@ import { FONT_FACES, Icon, useKitLanguage, useTheme, type IconName } from '@/des
 
 import type { CheckoutUpdate } from '../../types';
 import { formatBillingNumber } from '../billingFormat';
-import { asWritten, type Lookup } from '../../billingPieces';
+import { asWritten, type Lookup } from '@/localization';
 
 export type BillingCheckoutUpdateStatusProps = {
   update: CheckoutUpdate;

@@ -14,7 +14,7 @@ import type {
   SubscriptionPrimaryAction,
 } from '../../types';
 import { formatBillingNumber } from '../billingFormat';
-import { asWritten, type Lookup } from '../../billingPieces';
+import { asWritten, type Lookup } from '@/localization';
 import { AnimatedBillingBalance } from './AnimatedBillingBalance';
 import { BillingCheckoutUpdateStatus } from './BillingCheckoutUpdateStatus';
 import { PlanActionButton, type PlanActionTone } from './PlanActionButton';

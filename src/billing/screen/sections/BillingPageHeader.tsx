@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, ThemedText } from '@/design-system';
 import { useLanguage } from '@/localization';
 
-import { asWritten, type Lookup } from '../../billingPieces';
+import { asWritten, type Lookup } from '@/localization';
 
 export type BillingPageHeaderProps = {
   isCreditsMode: boolean;

@@ -7,7 +7,7 @@ import { getSubscriptionManagementPresentation, getSubscriptionRenewalPresentati
 import { getScheduledPlanChangeReversalAvailability, getSubscriptionResumeAvailability } from '../../subscriptionRules';
 import type { BillingSubscription } from '../../types';
 import { formatBillingDate } from '../billingFormat';
-import type { Lookup } from '../../billingPieces';
+import type { Lookup } from '@/localization';
 import { SubscriptionActionRow } from './SubscriptionActionRow';
 
 export type ManageConfirmation = { action: 'keepCurrentPlan'; subscriptionId: string };

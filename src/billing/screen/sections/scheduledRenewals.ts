@@ -1,7 +1,7 @@
 import type { UpcomingCreditCosts } from '../../types';
 import { formatBillingDay, formatBillingNumber } from '../billingFormat';
 import { intervalUnit } from '../billingInterval';
-import { asWritten, type Lookup } from '../../billingPieces';
+import { asWritten, type Lookup } from '@/localization';
 
 export type RenewalLine = { id: string; title: string; description: string; value: string };
 
