@@ -6,6 +6,7 @@ import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 import { DEFAULT_LANGUAGE_VALUE, LanguageContext } from '@/localization/LanguageContext';
 import { SignOutConfirmation } from '@/shell/accountSheet/SignOutConfirmation';
 import { AppErrorBoundary } from '@/shell/root/AppErrorBoundary';
+import { signedInWorkspaceTitle } from '@/workspace/screens/workspaceTitle';
 
 jest.mock('@/localization', () => ({
   ...jest.requireActual('@/localization'),
@@ -63,5 +64,10 @@ describe('fixed texts outside the screens go through the lookup', () => {
     expect(screen.getByText('«An unexpected error occurred. Please try again.»')).toBeTruthy();
     expect(screen.getByRole('header')).toHaveTextContent('Quorvane «could not load»');
     expect(screen.getByText('«Try again»')).toBeTruthy();
+  });
+
+  it('the signed-in workspace title', () => {
+    expect(signedInWorkspaceTitle('ada', marked.t)).toBe('\u2068ada\u2069«’s workspace»');
+    expect(signedInWorkspaceTitle(undefined, marked.t)).toBe('«My workspace»');
   });
 });
