@@ -1,6 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BillingAdaptiveModal } from '@/billing/kit/BillingAdaptiveModal';
 import { CompactThemeToggle, FullScreenLoading, ProfileCardsSkeleton, TesselLogo } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 import { DEFAULT_LANGUAGE_VALUE, LanguageContext } from '@/localization/LanguageContext';
@@ -17,7 +19,11 @@ jest.mock('@/localization', () => ({
 const marked = { ...DEFAULT_LANGUAGE_VALUE, language: 'it' as const, t: (text: string) => `«${text}»` };
 
 function inItalian(element: ReactElement) {
-  return renderWithTheme(<LanguageContext.Provider value={marked}>{element}</LanguageContext.Provider>);
+  return renderWithTheme(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <LanguageContext.Provider value={marked}>{element}</LanguageContext.Provider>
+    </SafeAreaProvider>,
+  );
 }
 
 function Fails(): never {
@@ -31,6 +37,11 @@ describe('fixed texts outside the screens go through the lookup', () => {
       'the wordmark and its tagline',
       <TesselLogo key="logo" tagline />,
       [{ label: '«Quorvane — your weather stations, one clearer picture»' }, { text: '«ONE CLEARER PICTURE.»' }],
+    ],
+    [
+      'a billing dialog’s close control',
+      <BillingAdaptiveModal key="dialog" visible title="Change plan" onClose={() => {}} />,
+      [{ label: '«Close» «Change plan»' }],
     ],
     ['the compact theme toggle', <CompactThemeToggle key="toggle" />, [{ label: '«Switch to dark mode»' }]],
     ['the start-up loading view', <FullScreenLoading key="start" />, [{ label: '«Loading» Quorvane' }]],
