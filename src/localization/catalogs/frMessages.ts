@@ -1729,5 +1729,4 @@ export const frMessages: MessageTable = {
   'could not load': 'n\'a pas pu se charger',
   'An unexpected error occurred. Please try again.': 'Une erreur inattendue s\'est produite. Veuillez réessayer.',
   'Loading demo': 'Chargement de la démo',
-  '\u2019s workspace': ' \u00B7 espace de travail',
 };

@@ -78,7 +78,7 @@ describe('fixed texts outside the screens go through the lookup', () => {
   });
 
   it('the signed-in workspace title', () => {
-    expect(signedInWorkspaceTitle('ada', marked.t)).toBe('\u2068ada\u2069«’s workspace»');
+    expect(signedInWorkspaceTitle('ada', marked.t)).toBe('\u2068ada\u2069’s workspace');
     expect(signedInWorkspaceTitle(undefined, marked.t)).toBe('«My workspace»');
   });
 });
