@@ -85,9 +85,10 @@ describe('Spanish table typography', () => {
     appCatalogs.deviceHistoryMessageCatalog('es') ?? {},
   ].flatMap((table) => Object.entries(table));
 
-  it('leaves in English only names, plan names and the "Original" badge', () => {
+  it('leaves in English only names, plan names, the "Original" badge and the deletion phrase', () => {
     const same = spanish.filter(([key, value]) => key === value).map(([key]) => key);
-    expect(same.sort()).toEqual(['Enterprise', 'Free', 'Original', 'Plus', 'Quorvane', 'UTC', 'WeatherFlow Tempest']);
+    // The phrase is what the service checks: the field's placeholder must show it as it must be typed.
+    expect(same.sort()).toEqual(['DELETE MY ACCOUNT', 'Enterprise', 'Free', 'Original', 'Plus', 'Quorvane', 'UTC', 'WeatherFlow Tempest']);
   });
 
   it('opens every question with ¿ and holds no apostrophe, exclamation mark, ampersand or space before : ; ?', () => {

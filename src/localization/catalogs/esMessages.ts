@@ -461,7 +461,7 @@ export const esMessages: MessageTable = {
   'Data export update': 'Novedad sobre la exportación de datos',
   'Delete account': 'Eliminar cuenta',
   'Delete blend': 'Eliminar mezcla',
-  'DELETE MY ACCOUNT': 'ELIMINAR MI CUENTA',
+  'DELETE MY ACCOUNT': 'DELETE MY ACCOUNT',
   'Delete rule': 'Eliminar regla',
   'Delete source and data': 'Eliminar la fuente y sus datos',
   'Deleting this source permanently removes its stations, readings and alerts. To pause updates or remove access while keeping data, use Connections. Click again to confirm deletion.': 'Al eliminar esta fuente se borran de forma permanente sus estaciones, lecturas y alertas. Para pausar las actualizaciones o retirar el acceso conservando los datos, use Conexiones. Haga clic de nuevo para confirmar la eliminación.',
