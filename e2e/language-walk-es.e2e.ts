@@ -1,4 +1,24 @@
-import { languageWalkSuite } from './helpers/languageWalk';
+import { expect, test } from '@playwright/test';
+
+import { LANGUAGE_STORAGE_KEY, languageWalkSuite } from './helpers/languageWalk';
 
 // The app in Spanish: every page of the walk, with no English left but names and the stays-English texts.
 languageWalkSuite('es');
+
+test.describe('Spanish layout on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(
+      ([key, value]) => window.localStorage.setItem(key, value),
+      [LANGUAGE_STORAGE_KEY, JSON.stringify({ language: 'es', source: 'manual' })] as const,
+    );
+  });
+
+  test('the demo banner shows its whole label', async ({ page }) => {
+    await page.goto('/demo');
+    const label = page.getByText('Demostración · Datos de muestra', { exact: true });
+    await expect(label).toBeVisible();
+    expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await expect(page.getByRole('link', { name: 'Usar mis propios datos' }).or(page.getByRole('button', { name: 'Usar mis propios datos' }))).toBeVisible();
+  });
+});
