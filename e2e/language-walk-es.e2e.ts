@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { LANGUAGE_STORAGE_KEY, languageWalkSuite } from './helpers/languageWalk';
+import { SEED_USERS, signInAs } from './helpers/session';
 
 // The app in Spanish: every page of the walk, with no English left but names and the stays-English texts.
 languageWalkSuite('es');
@@ -20,5 +21,13 @@ test.describe('Spanish layout on a phone', () => {
     await expect(label).toBeVisible();
     expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     await expect(page.getByRole('link', { name: 'Usar mis propios datos' }).or(page.getByRole('button', { name: 'Usar mis propios datos' }))).toBeVisible();
+  });
+
+  test('the profile editor shows a whole default-option name', async ({ page }) => {
+    await signInAs(page, SEED_USERS.ada);
+    await page.goto('/profile/edit');
+    const value = page.getByText('Usar el valor predeterminado de la aplicación', { exact: true }).first();
+    await expect(value).toBeVisible();
+    expect(await value.evaluate((element) => element.scrollHeight <= element.clientHeight && element.scrollWidth <= element.clientWidth)).toBe(true);
   });
 });
