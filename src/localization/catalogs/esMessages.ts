@@ -50,7 +50,7 @@ export const esMessages: MessageTable = {
   'Some content is currently available in English.': 'Parte del contenido está disponible por ahora solo en inglés.',
   'Different stations.': 'Estaciones distintas.',
   'One place to look.': 'Un solo lugar para consultarlas.',
-  'Your weather. Brought together.': 'Tu tiempo. Todo en un lugar.',
+  'Your weather. Brought together.': 'Tus datos meteorológicos. Todo en un lugar.',
   'Bring your weather station accounts together. Request a connection for the station website you already use.': 'Reúne tus cuentas de estaciones meteorológicas. Solicita una conexión para el sitio web de la estación que ya usas.',
   'Different stations. One place to look.': 'Estaciones distintas. Un solo lugar para consultarlas.',
   ', renewals and payment history in one place.': ', renovaciones e historial de pagos en un solo lugar.',
