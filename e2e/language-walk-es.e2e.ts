@@ -31,3 +31,18 @@ test.describe('Spanish layout on a phone', () => {
     expect(await value.evaluate((element) => element.scrollHeight <= element.clientHeight && element.scrollWidth <= element.clientWidth)).toBe(true);
   });
 });
+
+test.describe('Spanish layout on a desktop', () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test('the workspace sidebar shows its whole add button', async ({ page }) => {
+    await page.addInitScript(
+      ([key, value]) => window.localStorage.setItem(key, value),
+      [LANGUAGE_STORAGE_KEY, JSON.stringify({ language: 'es', source: 'manual' })] as const,
+    );
+    await page.goto('/demo');
+    const label = page.getByText('Añadir una estación o un sensor', { exact: true });
+    await expect(label).toBeVisible();
+    expect(await label.evaluate((element) => element.scrollHeight <= element.clientHeight && element.scrollWidth <= element.clientWidth)).toBe(true);
+  });
+});
