@@ -68,7 +68,6 @@ export function SearchableSelectField({
             { backgroundColor: tokens.surface, borderColor: open ? tokens.focusedBorder : tokens.border, opacity: inactive ? 0.55 : 1 },
           ]}
         >
-          {/* Two lines: a long option name, or a language's longer wording, stays readable on a phone. */}
           <ThemedText variant={selected ? 'body' : 'muted'} numberOfLines={2} style={styles.controlText}>
             {shown}
           </ThemedText>

@@ -108,9 +108,6 @@ export function SettingsGroup({ children, title, description }: { children?: Rea
   );
 }
 
-/** Below this window width a row's trailing element stands under its copy. */
-const STACKED_TRAILING_BELOW = 480;
-
 export type SettingsRowProps = {
   title: string;
   description?: string;
@@ -136,26 +133,20 @@ export function SettingsRow({
 }: SettingsRowProps) {
   const { tokens } = useTheme();
   const { t } = useKitLanguage();
-  const { width } = useWindowDimensions();
-  // On a phone a badge beside the copy leaves the title too narrow for long words; it goes below.
-  const trailingBelow = width < STACKED_TRAILING_BELOW;
   const rowStyle = [styles.row, showDivider ? { borderTopWidth: 1, borderTopColor: tokens.border } : null];
-  const trailingView = trailing ? (
-    <View testID="settings-row-trailing" style={trailingBelow ? styles.trailingBelow : styles.trailing}>
-      {trailing}
-    </View>
-  ) : null;
   const content = (
     <>
       {icon ? <AppIconBadge icon={icon} size={42} tone={tone} /> : null}
-      <View testID="settings-row-copy" style={styles.rowCopy}>
-        <ThemedText variant="heading" style={styles.rowTitle}>
-          {title}
-        </ThemedText>
-        {description ? <ThemedText variant="muted">{description}</ThemedText> : null}
-        {trailingBelow ? trailingView : null}
+      {/* The trailing badge moves under the text when both no longer fit, so long titles keep whole words. */}
+      <View style={styles.rowMain}>
+        <View style={styles.rowCopy}>
+          <ThemedText variant="heading" style={styles.rowTitle}>
+            {title}
+          </ThemedText>
+          {description ? <ThemedText variant="muted">{description}</ThemedText> : null}
+        </View>
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
-      {trailingBelow ? null : trailingView}
       {onPress ? <Icon name="chevron-right" size={20} color={tokens.mutedText} testID="settings-row-chevron" /> : null}
     </>
   );
@@ -236,10 +227,10 @@ const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderRadius: 22, padding: 20 },
   group: { borderWidth: 1, borderRadius: 22, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 76, gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
-  rowCopy: { flex: 1, gap: 2 },
+  rowMain: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 8 },
+  rowCopy: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
   rowTitle: { fontSize: 15, fontWeight: '800', lineHeight: 21 },
   trailing: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '42%' },
-  trailingBelow: { alignItems: 'flex-start', marginTop: 6 },
   banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, borderRadius: 20, borderWidth: 1, padding: 16 },
   bannerCopy: { flex: 1, gap: 4, alignItems: 'flex-start' },
   empty: { alignItems: 'center', alignSelf: 'center', gap: 12, borderWidth: 1, borderRadius: 24, padding: 28, width: '100%' },

@@ -17,9 +17,7 @@ export const DemoBanner = memo(function DemoBanner({ signedIn }: { signedIn: boo
 
 const styles = StyleSheet.create({
   banner: {
-    // A longer label wraps, or the button moves below it, rather than being cut off.
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,

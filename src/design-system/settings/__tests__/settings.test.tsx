@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useWindowDimensions } from 'react-native';
 
 import { Icon } from '../../icons/Icon';
@@ -61,23 +61,6 @@ describe('settings components', () => {
     expect(screen.getByTestId('settings-row-chevron', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(row);
     expect(onPress).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [390, true],
-    [479, true],
-    [480, false],
-    [1280, false],
-  ])('at %i wide puts the trailing badge under the copy: %s', async (width, below) => {
-    jest.mocked(useWindowDimensions).mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
-    await renderWithTheme(
-      <SettingsRow title="Two-factor authentication" description="Off" trailing={<AppBadge label="Off" />} onPress={jest.fn()} />,
-    );
-    const copy = screen.getByTestId('settings-row-copy');
-    const trailing = screen.getByTestId('settings-row-trailing');
-    expect(within(copy).queryByTestId('settings-row-trailing') !== null).toBe(below);
-    expect(screen.getAllByTestId('app-badge')).toHaveLength(1);
-    expect(flatStyle(trailing).alignItems).toBe(below ? 'flex-start' : 'flex-end');
   });
 
   it('draws a row without onPress as a plain view', async () => {
