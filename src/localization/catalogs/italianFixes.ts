@@ -24,7 +24,7 @@ export const customerFixes: MessageTable = {
   'Combine compatible readings with weights you control.': 'Combina rilevazioni compatibili con pesi che controlli tu.',
   'Make sense of the conditions.': 'Dai un senso alle condizioni.',
   'Calculations from your actual observations, with their inputs visible.': 'Calcoli sulle tue osservazioni reali, con i dati di partenza in vista.',
-  'Know what needs attention.': 'Sai cosa richiede attenzione.',
+  'Know what needs attention.': 'Scopri cosa richiede attenzione.',
   'Simple thresholds, clear notifications and traceable readings.': 'Soglie semplici, notifiche chiare e rilevazioni tracciabili.',
   'Bring your sources together.': 'Riunisci le tue fonti.',
   'Add your weather station website and follow its connection progress.': 'Aggiungi il sito della tua stazione meteo e segui l\u2019avanzamento del suo collegamento.',
