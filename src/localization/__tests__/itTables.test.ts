@@ -34,6 +34,8 @@ describe('Italian lookups', () => {
     ['Account', 'Account'],
     ['account', 'account'],
     ['Satellite', 'Satellite'],
+    // The deletion phrase must be typed as the service expects it, so its placeholder shows it unchanged.
+    ['DELETE MY ACCOUNT', 'DELETE MY ACCOUNT'],
     // Typography: ellipsis character, guillemets, middle dots, units and numbers.
     ['Just a moment...', 'Un momento\u2026'],
     ['Confirming your payment\u2026', 'Conferma del pagamento...'],

@@ -367,7 +367,7 @@ export const itMessages: MessageTable = {
   'Not linked': 'Non collegato',
   'Link': 'Collega',
   'Verify to configure password': 'Verifica per configurare la password',
-  'DELETE MY ACCOUNT': 'ELIMINA IL MIO ACCOUNT',
+  'DELETE MY ACCOUNT': 'DELETE MY ACCOUNT',
   'Checking your verification link\u2026': 'Controllo del link di verifica\u2026',
   'Verifying email': 'Verifica dell\u2019email',
   'Email verified': 'Email verificata',
