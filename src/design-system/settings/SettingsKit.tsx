@@ -38,9 +38,12 @@ export function AppBadge({ label, tone = 'default' }: { label: string; tone?: Se
   );
 }
 
+/** Below this width headers and rows stack what stands beside their copy. */
+const STACK_BELOW_WIDTH = 560;
+
 export function AppPageHeader({ title, eyebrow, subtitle, action }: { title: string; eyebrow?: string; subtitle?: string; action?: ReactNode }) {
   const { width } = useWindowDimensions();
-  const stacked = width < 560;
+  const stacked = width < STACK_BELOW_WIDTH;
   return (
     <View testID="app-page-header" style={stacked ? styles.headerStacked : styles.headerRow}>
       <View style={[styles.headerCopy, stacked ? null : { flex: 1 }]}>
@@ -133,6 +136,10 @@ export function SettingsRow({
 }: SettingsRowProps) {
   const { tokens } = useTheme();
   const { t } = useKitLanguage();
+  const { width } = useWindowDimensions();
+  // On a phone a badge beside the copy leaves the title too narrow for a long word, which then
+  // breaks inside itself; there the badge goes under the copy.
+  const trailingBelow = width < STACK_BELOW_WIDTH;
   const rowStyle = [styles.row, showDivider ? { borderTopWidth: 1, borderTopColor: tokens.border } : null];
   const content = (
     <>
@@ -142,8 +149,17 @@ export function SettingsRow({
           {title}
         </ThemedText>
         {description ? <ThemedText variant="muted">{description}</ThemedText> : null}
+        {trailing && trailingBelow ? (
+          <View testID="settings-row-trailing" style={styles.trailingBelow}>
+            {trailing}
+          </View>
+        ) : null}
       </View>
-      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+      {trailing && !trailingBelow ? (
+        <View testID="settings-row-trailing" style={styles.trailing}>
+          {trailing}
+        </View>
+      ) : null}
       {onPress ? <Icon name="chevron-right" size={20} color={tokens.mutedText} testID="settings-row-chevron" /> : null}
     </>
   );
@@ -227,6 +243,7 @@ const styles = StyleSheet.create({
   rowCopy: { flex: 1, gap: 2 },
   rowTitle: { fontSize: 15, fontWeight: '800', lineHeight: 21 },
   trailing: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '42%' },
+  trailingBelow: { alignSelf: 'flex-start', marginTop: 6 },
   banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, borderRadius: 20, borderWidth: 1, padding: 16 },
   bannerCopy: { flex: 1, gap: 4, alignItems: 'flex-start' },
   empty: { alignItems: 'center', alignSelf: 'center', gap: 12, borderWidth: 1, borderRadius: 24, padding: 28, width: '100%' },
