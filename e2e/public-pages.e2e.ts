@@ -2,7 +2,24 @@ import { createHash } from 'node:crypto';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { deTables } from '../src/localization/catalogs/languages/deTables';
+import { esTables } from '../src/localization/catalogs/languages/esTables';
+import { frTables } from '../src/localization/catalogs/languages/frTables';
+import { itTables } from '../src/localization/catalogs/languages/itTables';
+import { nlTables } from '../src/localization/catalogs/languages/nlTables';
+import type { LanguageTables, TableLanguage } from '../src/localization/tableLayers';
 import { SEED_USERS, signInAs } from './helpers/session';
+
+const TABLES: Readonly<Record<TableLanguage, LanguageTables>> = { it: itTables, es: esTables, fr: frTables, de: deTables, nl: nlTables };
+
+/** What the page shows for an English text in the language: the last layer that holds it, or the text itself. */
+function shownIn(language: TableLanguage, text: string): string {
+  const tables = TABLES[language];
+  const layers = [tables.base, ...tables.fixes, tables.deviceMessages, tables.pricingMessages, tables.planLegalMessages, tables.deviceHistoryMessages];
+  return layers.reduce((shown, layer) => (Object.hasOwn(layer, text) ? layer[text] : shown), text);
+}
+
+const CHART_SUMMARY = '{unit} time series. {count} readings, minimum {min}, maximum {max}. Full readings available in the history table.';
 
 // Addresses the page handed to the system browser or mail handler, in order.
 async function recordOutsideOpens(page: Page) {
@@ -70,12 +87,16 @@ test.describe('home page', () => {
   ] as const) {
     test(`${path} speaks ${lang} and its links say so`, async ({ page }) => {
       await page.goto(`${path}?lang=it`);
-      await expect(page.getByRole('heading', { level: 1 })).toContainText('Different stations.');
-      const chart = page.getByRole('img', { name: /time series\. 24 readings/ });
+      await expect(page.getByRole('heading', { level: 1 })).toContainText(shownIn(lang, 'Different stations.'));
+      const summary = shownIn(lang, CHART_SUMMARY)
+        .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
+        .replace('{count}', '24')
+        .replace(/\{(unit|min|max)\}/g, '.*');
+      const chart = page.getByRole('img', { name: new RegExp(summary) });
       await expect(chart.locator('text').first()).toBeAttached();
       const labels = await chart.locator('text').allTextContents();
       expect(labels.filter((label) => label.includes('00:00'))[0]).toContain(month);
-      const register = await main(page).getByRole('link', { name: 'Start your workspace' }).getAttribute('href');
+      const register = await main(page).getByRole('link', { name: shownIn(lang, 'Start your workspace') }).getAttribute('href');
       expect(new URL(register ?? '', 'https://site.invalid').searchParams.get('lang')).toBe(lang);
     });
   }
