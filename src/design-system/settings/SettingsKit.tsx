@@ -38,12 +38,9 @@ export function AppBadge({ label, tone = 'default' }: { label: string; tone?: Se
   );
 }
 
-/** Below this width headers and rows stack what stands beside their copy. */
-const STACK_BELOW_WIDTH = 560;
-
 export function AppPageHeader({ title, eyebrow, subtitle, action }: { title: string; eyebrow?: string; subtitle?: string; action?: ReactNode }) {
   const { width } = useWindowDimensions();
-  const stacked = width < STACK_BELOW_WIDTH;
+  const stacked = width < 560;
   return (
     <View testID="app-page-header" style={stacked ? styles.headerStacked : styles.headerRow}>
       <View style={[styles.headerCopy, stacked ? null : { flex: 1 }]}>
@@ -136,30 +133,20 @@ export function SettingsRow({
 }: SettingsRowProps) {
   const { tokens } = useTheme();
   const { t } = useKitLanguage();
-  const { width } = useWindowDimensions();
-  // On a phone a badge beside the copy leaves the title too narrow for a long word, which then
-  // breaks inside itself; there the badge goes under the copy.
-  const trailingBelow = width < STACK_BELOW_WIDTH;
   const rowStyle = [styles.row, showDivider ? { borderTopWidth: 1, borderTopColor: tokens.border } : null];
   const content = (
     <>
       {icon ? <AppIconBadge icon={icon} size={42} tone={tone} /> : null}
-      <View style={styles.rowCopy}>
-        <ThemedText variant="heading" style={styles.rowTitle}>
-          {title}
-        </ThemedText>
-        {description ? <ThemedText variant="muted">{description}</ThemedText> : null}
-        {trailing && trailingBelow ? (
-          <View testID="settings-row-trailing" style={styles.trailingBelow}>
-            {trailing}
-          </View>
-        ) : null}
-      </View>
-      {trailing && !trailingBelow ? (
-        <View testID="settings-row-trailing" style={styles.trailing}>
-          {trailing}
+      {/* The trailing badge moves under the text when both no longer fit, so long titles keep whole words. */}
+      <View style={styles.rowMain}>
+        <View style={styles.rowCopy}>
+          <ThemedText variant="heading" style={styles.rowTitle}>
+            {title}
+          </ThemedText>
+          {description ? <ThemedText variant="muted">{description}</ThemedText> : null}
         </View>
-      ) : null}
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+      </View>
       {onPress ? <Icon name="chevron-right" size={20} color={tokens.mutedText} testID="settings-row-chevron" /> : null}
     </>
   );
@@ -240,10 +227,10 @@ const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderRadius: 22, padding: 20 },
   group: { borderWidth: 1, borderRadius: 22, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 76, gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
-  rowCopy: { flex: 1, gap: 2 },
+  rowMain: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 8 },
+  rowCopy: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
   rowTitle: { fontSize: 15, fontWeight: '800', lineHeight: 21 },
   trailing: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '42%' },
-  trailingBelow: { alignSelf: 'flex-start', marginTop: 6 },
   banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, borderRadius: 20, borderWidth: 1, padding: 16 },
   bannerCopy: { flex: 1, gap: 4, alignItems: 'flex-start' },
   empty: { alignItems: 'center', alignSelf: 'center', gap: 12, borderWidth: 1, borderRadius: 24, padding: 28, width: '100%' },

@@ -7,7 +7,7 @@ export const DemoBanner = memo(function DemoBanner({ signedIn }: { signedIn: boo
   const { C } = useTesselTheme();
   return (
     <View style={[styles.banner, { backgroundColor: C.blueSoft, borderColor: C.selectedBorder }]}>
-      <T numberOfLines={1} style={[styles.text, { color: C.blue }]}>
+      <T style={[styles.text, { color: C.blue }]}>
         Demo · Sample data
       </T>
       <Btn label="Use my own data" kind="secondary" small href={signedIn ? '/workspace' : '/register'} />

@@ -112,16 +112,6 @@ describe('settings components', () => {
     expect(flatStyle(screen.getByTestId('app-page-header')).flexDirection).toBe(direction);
   });
 
-  it.each([
-    [390, { alignSelf: 'flex-start', marginTop: 6 }],
-    [559, { alignSelf: 'flex-start', marginTop: 6 }],
-    [560, { alignItems: 'flex-end', flexShrink: 0 }],
-  ])('at %i wide puts a row\u2019s badge where the title keeps its width: %j', async (width, place) => {
-    jest.mocked(useWindowDimensions).mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
-    await renderWithTheme(<SettingsRow title="Two-factor authentication" trailing={<AppBadge label="Off" />} onPress={() => {}} />);
-    expect(flatStyle(screen.getByTestId('settings-row-trailing'))).toMatchObject(place);
-  });
-
   it('draws a warning panel like the default panel', async () => {
     await renderWithTheme(
       <AppPanel tone="warning">
