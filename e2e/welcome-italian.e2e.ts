@@ -81,7 +81,7 @@ test.describe('Italian landing page', () => {
     await page.goto('/it?lang=en&utm_source=x');
     await expect(page.getByRole('heading', { level: 1, name: 'Le tue stazioni meteo, in un unico spazio.' })).toBeVisible();
     await expect(page).toHaveTitle('Le tue stazioni meteo, in un unico spazio | Quorvane');
-    await expect(page.getByRole('button', { name: 'Language' })).toContainText('IT');
+    await expect(page.getByRole('button', { name: 'Lingua' })).toContainText('IT');
     await expect(page.getByRole('banner')).toBeVisible();
     await expect(page.getByRole('contentinfo')).toBeVisible();
 

@@ -230,7 +230,8 @@ const styles = StyleSheet.create({
   rowMain: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 8 },
   rowCopy: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
   rowTitle: { fontSize: 15, fontWeight: '800', lineHeight: 21 },
-  trailing: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '42%' },
+  // Wrapped under the copy, the badge may take the whole row rather than break its label.
+  trailing: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '100%' },
   banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, borderRadius: 20, borderWidth: 1, padding: 16 },
   bannerCopy: { flex: 1, gap: 4, alignItems: 'flex-start' },
   empty: { alignItems: 'center', alignSelf: 'center', gap: 12, borderWidth: 1, borderRadius: 24, padding: 28, width: '100%' },

@@ -85,9 +85,10 @@ describe('TesselHome', () => {
 
   it('on / carries only the values the address holds', async () => {
     await renderHome('/', { lang: 'it' });
-    expect(screen.getByRole('link', { name: 'Discover the features' }).props.href).toBe('/features?lang=it');
-    expect(screen.getByRole('link', { name: 'Take a look inside' }).props.href).toBe('/demo?lang=it');
+    // The address's lang=it wins on /, so the page speaks Italian.
+    expect(screen.getByRole('link', { name: 'Scopri le funzionalità' }).props.href).toBe('/features?lang=it');
+    expect(screen.getByRole('link', { name: 'Dai un\u2019occhiata all\u2019interno' }).props.href).toBe('/demo?lang=it');
     // The sample chart is fixed: two series of twelve readings over one day in UTC.
-    expect(screen.getByRole('image', { name: /^°C time series\. 24 readings, minimum 14\.5, maximum 27\.0\./ })).toBeTruthy();
+    expect(screen.getByRole('image', { name: /^Serie temporale in °C\. 24 rilevazioni, minimo 14\.5, massimo 27\.0\./ })).toBeTruthy();
   });
 });

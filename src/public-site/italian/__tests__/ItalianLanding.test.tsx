@@ -36,7 +36,7 @@ async function renderLanding(params: Record<string, string>) {
     </LanguageProvider>,
   );
   // The language control shows the resolved language once the stored preference has been read.
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Language' })).toHaveTextContent(/IT/));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Lingua' })).toHaveTextContent(/IT/));
 }
 
 const pageTexts = () =>
