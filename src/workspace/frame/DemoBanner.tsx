@@ -7,7 +7,8 @@ export const DemoBanner = memo(function DemoBanner({ signedIn }: { signedIn: boo
   const { C } = useTesselTheme();
   return (
     <View style={[styles.banner, { backgroundColor: C.blueSoft, borderColor: C.selectedBorder }]}>
-      <T numberOfLines={1} style={[styles.text, { color: C.blue }]}>
+      {/* Wraps rather than cuts: beside the button a longer language needs two lines. */}
+      <T style={[styles.text, { color: C.blue }]}>
         Demo · Sample data
       </T>
       <Btn label="Use my own data" kind="secondary" small href={signedIn ? '/workspace' : '/register'} />
