@@ -2,7 +2,21 @@ import { createHash } from 'node:crypto';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { deTables } from '../src/localization/catalogs/languages/deTables';
+import { esTables } from '../src/localization/catalogs/languages/esTables';
+import { frTables } from '../src/localization/catalogs/languages/frTables';
+import { itTables } from '../src/localization/catalogs/languages/itTables';
+import { nlTables } from '../src/localization/catalogs/languages/nlTables';
+import type { LanguageTables, TableLanguage } from '../src/localization/tableLayers';
 import { SEED_USERS, signInAs } from './helpers/session';
+
+const TABLES: Readonly<Record<TableLanguage, LanguageTables>> = { it: itTables, es: esTables, fr: frTables, de: deTables, nl: nlTables };
+
+/** The text as the language shows it: its base table's entry, or the English while it has none. */
+const shownIn = (language: TableLanguage, text: string) =>
+  Object.hasOwn(TABLES[language].base, text) ? TABLES[language].base[text] : text;
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // Addresses the page handed to the system browser or mail handler, in order.
 async function recordOutsideOpens(page: Page) {
@@ -70,12 +84,17 @@ test.describe('home page', () => {
   ] as const) {
     test(`${path} speaks ${lang} and its links say so`, async ({ page }) => {
       await page.goto(`${path}?lang=it`);
-      await expect(page.getByRole('heading', { level: 1 })).toContainText('Different stations.');
-      const chart = page.getByRole('img', { name: /time series\. 24 readings/ });
+      await expect(page.getByRole('heading', { level: 1 })).toContainText(shownIn(lang, 'Different stations.'));
+      // The sample chart's summary, in the language, up to its count of readings.
+      const summary = shownIn(lang, '{unit} time series. {count} readings, minimum {min}, maximum {max}. Full readings available in the history table.');
+      const upToCount = escapeRegExp(summary.slice(0, summary.indexOf('{count}') + '{count}'.length))
+        .replace(/\\\{unit\\\}/, '.*')
+        .replace(/\\\{count\\\}/, '24');
+      const chart = page.getByRole('img', { name: new RegExp(upToCount) });
       await expect(chart.locator('text').first()).toBeAttached();
       const labels = await chart.locator('text').allTextContents();
       expect(labels.filter((label) => label.includes('00:00'))[0]).toContain(month);
-      const register = await main(page).getByRole('link', { name: 'Start your workspace' }).getAttribute('href');
+      const register = await main(page).getByRole('link', { name: shownIn(lang, 'Start your workspace') }).getAttribute('href');
       expect(new URL(register ?? '', 'https://site.invalid').searchParams.get('lang')).toBe(lang);
     });
   }
