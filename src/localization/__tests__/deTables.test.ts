@@ -28,6 +28,10 @@ describe('German lookups', () => {
     ['A plan for your stations and sensors.', 'Ein Tarif für deine Stationen und Sensoren.'],
     ['Review your Plus plan', 'Prüfen Sie Ihren Plus-Tarif'],
     ['Free account', 'Kostenloses Konto'],
+    ['Add a station or sensor', 'Station oder Sensor hinzufügen'],
+    ['Add a station or sensor.', 'Station oder Sensor hinzufügen.'],
+    ['Original', 'Original'],
+    ["Readings must use this device's reviewed measurement mapping.", 'Messwerte müssen die geprüfte Messgrößenzuordnung dieses Geräts verwenden.'],
     ['This document is currently available in English.', 'Dieses Dokument ist derzeit auf Englisch verfügbar.'],
   ])('%p gives %p', (text, german) => {
     expect(translateFixedMessage('de', text)).toBe(german);
@@ -51,6 +55,11 @@ describe('German lookups', () => {
     ['a station name', 'Valley Orchard North', 'Valley Orchard North'],
     ['a server message outside the key set', 'Station quota exceeded for region.', 'Station quota exceeded for region.'],
     ['a key with the other apostrophe', 'Couldn’t save changes', 'Couldn’t save changes'],
+    [
+      'a device message with the other apostrophe',
+      'Readings must use this device’s reviewed measurement mapping.',
+      'Readings must use this device’s reviewed measurement mapping.',
+    ],
   ])('%s: %p gives %p', (_case, text, german) => {
     expect(translateFixedMessage('de', text)).toBe(german);
   });
