@@ -137,13 +137,16 @@ export function SettingsRow({
   const content = (
     <>
       {icon ? <AppIconBadge icon={icon} size={42} tone={tone} /> : null}
-      <View style={styles.rowCopy}>
-        <ThemedText variant="heading" style={styles.rowTitle}>
-          {title}
-        </ThemedText>
-        {description ? <ThemedText variant="muted">{description}</ThemedText> : null}
+      {/* The trailing badge moves under the text when both no longer fit, so long titles keep whole words. */}
+      <View style={styles.rowMain}>
+        <View style={styles.rowCopy}>
+          <ThemedText variant="heading" style={styles.rowTitle}>
+            {title}
+          </ThemedText>
+          {description ? <ThemedText variant="muted">{description}</ThemedText> : null}
+        </View>
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
-      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       {onPress ? <Icon name="chevron-right" size={20} color={tokens.mutedText} testID="settings-row-chevron" /> : null}
     </>
   );
@@ -224,7 +227,8 @@ const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderRadius: 22, padding: 20 },
   group: { borderWidth: 1, borderRadius: 22, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 76, gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
-  rowCopy: { flex: 1, gap: 2 },
+  rowMain: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 8 },
+  rowCopy: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
   rowTitle: { fontSize: 15, fontWeight: '800', lineHeight: 21 },
   trailing: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '42%' },
   banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, borderRadius: 20, borderWidth: 1, padding: 16 },

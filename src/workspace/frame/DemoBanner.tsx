@@ -7,7 +7,6 @@ export const DemoBanner = memo(function DemoBanner({ signedIn }: { signedIn: boo
   const { C } = useTesselTheme();
   return (
     <View style={[styles.banner, { backgroundColor: C.blueSoft, borderColor: C.selectedBorder }]}>
-      {/* Wraps rather than cuts: beside the button a longer language needs two lines. */}
       <T style={[styles.text, { color: C.blue }]}>
         Demo · Sample data
       </T>
