@@ -1,6 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 
 import { LANGUAGE_STORAGE_KEY } from './helpers/languageWalk';
+import { SEED_USERS, signInAs } from './helpers/session';
 
 // German runs longer than English: labels that sit in a fixed space wrap instead of being cut.
 
@@ -8,7 +9,7 @@ import { LANGUAGE_STORAGE_KEY } from './helpers/languageWalk';
 const showsWhole = (text: Locator) =>
   text.evaluate((element) => element.scrollWidth <= element.clientWidth + 1 && element.scrollHeight <= element.clientHeight + 1);
 
-test.describe('German labels in the demo workspace', () => {
+test.describe('German labels in fixed spaces', () => {
   test.use({ locale: 'en-GB', timezoneId: 'Europe/Rome' });
   test.beforeEach(async ({ page, request }) => {
     await request.post('/__control/reset');
@@ -30,4 +31,13 @@ test.describe('German labels in the demo workspace', () => {
       expect(await showsWhole(text)).toBe(true);
     });
   }
+
+  test('a profile choice at 390 shows its whole value', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInAs(page, SEED_USERS.ada);
+    await page.goto('/profile/edit');
+    const zone = page.getByText(/^App-Standard verwenden · GMT/);
+    await expect(zone).toBeVisible();
+    expect(await showsWhole(zone)).toBe(true);
+  });
 });
