@@ -2,21 +2,8 @@ import { createHash } from 'node:crypto';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { deTables } from '../src/localization/catalogs/languages/deTables';
-import { esTables } from '../src/localization/catalogs/languages/esTables';
-import { frTables } from '../src/localization/catalogs/languages/frTables';
-import { itTables } from '../src/localization/catalogs/languages/itTables';
-import { nlTables } from '../src/localization/catalogs/languages/nlTables';
-import type { LanguageTables, TableLanguage } from '../src/localization/tableLayers';
+import { shownIn } from './helpers/languageWalk';
 import { SEED_USERS, signInAs } from './helpers/session';
-
-const TABLES: Readonly<Record<TableLanguage, LanguageTables>> = { it: itTables, es: esTables, fr: frTables, de: deTables, nl: nlTables };
-
-/** The text as the language shows it: its base table's entry, or the English while it has none. */
-const shownIn = (language: TableLanguage, text: string) =>
-  Object.hasOwn(TABLES[language].base, text) ? TABLES[language].base[text] : text;
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // Addresses the page handed to the system browser or mail handler, in order.
 async function recordOutsideOpens(page: Page) {
@@ -73,6 +60,15 @@ test.describe('home page', () => {
     await expect(page).toHaveURL(/\/workspace$/);
   });
 
+  // The sample chart's label in the language, with its count of readings.
+  const chartName = (lang: 'it' | 'de' | 'es' | 'fr' | 'nl', count: number) =>
+    new RegExp(
+      shownIn(lang, '{unit} time series. {count} readings, minimum {min}, maximum {max}. Full readings available in the history table.')
+        .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
+        .replace('{count}', String(count))
+        .replace(/\{\w+\}/g, '.*'),
+    );
+
   // Every address holds lang=it: a landing path beats it, while / lets it through. The sample chart's
   // first time label is written in the language that wins.
   for (const [path, lang, month] of [
@@ -85,12 +81,7 @@ test.describe('home page', () => {
     test(`${path} speaks ${lang} and its links say so`, async ({ page }) => {
       await page.goto(`${path}?lang=it`);
       await expect(page.getByRole('heading', { level: 1 })).toContainText(shownIn(lang, 'Different stations.'));
-      // The sample chart's summary, in the language, up to its count of readings.
-      const summary = shownIn(lang, '{unit} time series. {count} readings, minimum {min}, maximum {max}. Full readings available in the history table.');
-      const upToCount = escapeRegExp(summary.slice(0, summary.indexOf('{count}') + '{count}'.length))
-        .replace(/\\\{unit\\\}/, '.*')
-        .replace(/\\\{count\\\}/, '24');
-      const chart = page.getByRole('img', { name: new RegExp(upToCount) });
+      const chart = page.getByRole('img', { name: chartName(lang, 24) });
       await expect(chart.locator('text').first()).toBeAttached();
       const labels = await chart.locator('text').allTextContents();
       expect(labels.filter((label) => label.includes('00:00'))[0]).toContain(month);
