@@ -386,7 +386,7 @@ describe('t', () => {
   it('is bound to the resolved language', async () => {
     mockPath = '/de';
     await mount();
-    expect(current().t('Request failed with 502')).toBe('Request failed with status 502.');
+    expect(current().t('Request failed with 502')).toBe('Die Anfrage ist mit Status 502 fehlgeschlagen.');
     expect(current().t('Password must be at least 9 characters long.')).toBe('Das Passwort muss mindestens 9 Zeichen lang sein.');
   });
 

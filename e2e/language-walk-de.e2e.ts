@@ -1,0 +1,3 @@
+import { languageWalkSuite } from './helpers/languageWalk';
+
+languageWalkSuite('de');
