@@ -1,3 +1,5 @@
+import { asWritten, type Lookup } from '@/localization';
+
 // The service names an interval either as a unit ("month") or as an adverb ("monthly");
 // a line needs one form or the other, so every spelling maps to both.
 const INTERVALS: Record<string, { perWord: string; billedWord: string }> = {
@@ -25,12 +27,14 @@ const known = (interval: string | null | undefined) =>
 
 const asGiven = (interval: string | null | undefined) => (typeof interval === 'string' ? interval.trim() : '');
 
-/** The interval as the unit after "per" or "Every": "monthly" reads "month". A word it does not know stays as sent. */
-export function intervalUnit(interval: string | null | undefined): string {
-  return known(interval)?.perWord ?? asGiven(interval);
+/** The interval as the unit after "per" or "Every": "monthly" reads "month", looked up. A word it does not know stays as sent. */
+export function intervalUnit(interval: string | null | undefined, t: Lookup = asWritten): string {
+  const word = known(interval)?.perWord;
+  return word ? t(word) : asGiven(interval);
 }
 
-/** The interval as the word after "Billed": "month" reads "monthly". A word it does not know stays as sent. */
-export function intervalAdverb(interval: string | null | undefined): string {
-  return known(interval)?.billedWord ?? asGiven(interval);
+/** The interval as the word after "Billed": "month" reads "monthly", looked up. A word it does not know stays as sent. */
+export function intervalAdverb(interval: string | null | undefined, t: Lookup = asWritten): string {
+  const word = known(interval)?.billedWord;
+  return word ? t(word) : asGiven(interval);
 }

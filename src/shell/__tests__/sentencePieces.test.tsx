@@ -96,7 +96,7 @@ const CASES: [string, (t: Lookup) => string | null | undefined, string][] = [
   ],
   ['the activate button for one product', (t) => activateButtonLabel(1, t), '«Activate »1« product»'],
   ['the activate button for two products', (t) => activateButtonLabel(2, t), '«Activate »2« products»'],
-  ['a product’s cost', (t) => productCostLine(product({ description: '' }), 'Credits', t), '60 Credits« per »month'],
+  ['a product’s cost', (t) => productCostLine(product({ description: '' }), 'Credits', t), '60 Credits« per »«month»'],
   [
     'a paused renewal’s shortfall',
     (t) =>
@@ -107,7 +107,7 @@ const CASES: [string, (t: Lookup) => string | null | undefined, string][] = [
       )[0].needs,
     '«Needs »1,500« more »credits.',
   ],
-  ['a renewal’s interval', (t) => renewalLines(costs({ items: [{ creditCostInterval: 'month' }] }), 'Credits', t)[0].description, '«Every »month'],
+  ['a renewal’s interval', (t) => renewalLines(costs({ items: [{ creditCostInterval: 'month' }] }), 'Credits', t)[0].description, '«Every »«month»'],
   [
     'pausing at period end',
     (t) => lifecycleConfirmationDescription({ action: 'pause', subscription: subscription({ currentPeriodEnd: undefined }) }, t),
@@ -118,8 +118,8 @@ const CASES: [string, (t: Lookup) => string | null | undefined, string][] = [
     (t) => lifecycleConfirmationDescription({ action: 'cancelPaused', subscription: subscription() }, t),
     '«This ends the paused »Plus« subscription now.»',
   ],
-  ['a plan card in credits mode', (t) => planCardLine(plan({ intervalCredits: 250 }), 'credits', 'Credits', t), '250 Credits« per »month'],
-  ['a plan card billed by interval', (t) => planCardLine(plan(), null, 'Credits', t), '«Billed »monthly'],
+  ['a plan card in credits mode', (t) => planCardLine(plan({ intervalCredits: 250 }), 'credits', 'Credits', t), '250 Credits« per »«month»'],
+  ['a plan card billed by interval', (t) => planCardLine(plan(), null, 'Credits', t), '«Billed »«monthly»'],
   ['a scheduled option’s start', (t) => optionTimingTexts(option('period_end'), t).starts, '«Starts »«at renewal»'],
   ['an upgrade option’s accessibility label', (t) => optionAccessibilityLabel(option('now'), t), '«Review upgrade to »Plus yearly'],
   ['a downgrade option’s accessibility label', (t) => optionAccessibilityLabel(option('now', 'downgrade'), t), '«Review downgrade to »Plus yearly'],
@@ -159,8 +159,8 @@ const CASES: [string, (t: Lookup) => string | null | undefined, string][] = [
       ),
     '«Active» · «Payment recovered»',
   ],
-  ['a plan’s price', (t) => planPriceLine(yearly, t), '$99.00« per »year'],
-  ['the review’s credits line', (t) => planChangeSummaryLines(quote, yearly, 'Credits', t).at(-1)?.value, '250« per »year'],
+  ['a plan’s price', (t) => planPriceLine(yearly, t), '$99.00« per »«year»'],
+  ['the review’s credits line', (t) => planChangeSummaryLines(quote, yearly, 'Credits', t).at(-1)?.value, '250« per »«year»'],
   [
     'a scheduled downgrade',
     (t) => planChangeReviewNotice(quote, yearly, 'downgrade', null, t)?.description,

@@ -36,7 +36,7 @@ export function activateButtonLabel(count: number, t: Lookup = asWritten): strin
 }
 
 export function productCostLine(product: BillingProduct, creditsLabel: string, t: Lookup = asWritten): string {
-  const cost = `${formatBillingNumber(product.intervalCreditCost)} ${creditsLabel}${t(' per ')}${intervalUnit(product.creditCostInterval)}`;
+  const cost = `${formatBillingNumber(product.intervalCreditCost)} ${creditsLabel}${t(' per ')}${intervalUnit(product.creditCostInterval, t)}`;
   return product.description ? `${product.description} · ${cost}` : cost;
 }
 

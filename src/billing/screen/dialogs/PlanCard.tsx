@@ -20,9 +20,9 @@ export type PlanCardProps = {
 /** The line under a plan's price: its credits per interval in credits mode, else how it is billed. */
 export function planCardLine(plan: BillingPlan, billingMode: BillingMode | null, creditsLabel: string, t: Lookup = asWritten): string {
   if (billingMode === 'credits' && plan.intervalCredits > 0) {
-    return `${formatBillingNumber(plan.intervalCredits)} ${creditsLabel}${t(' per ')}${intervalUnit(plan.billingInterval)}`;
+    return `${formatBillingNumber(plan.intervalCredits)} ${creditsLabel}${t(' per ')}${intervalUnit(plan.billingInterval, t)}`;
   }
-  return `${t('Billed ')}${intervalAdverb(plan.billingInterval)}`;
+  return `${t('Billed ')}${intervalAdverb(plan.billingInterval, t)}`;
 }
 
 export function PlanCard({ plan, billingMode, creditsLabel, disabled, loading, onCheckout }: PlanCardProps) {

@@ -15,7 +15,7 @@ export function directionPill(direction: string): DirectionPill {
 }
 
 export const planPriceLine = (plan: PlanChangePlan, t: Lookup = asWritten) =>
-  `${formatAmount(plan.priceCents, plan.currency)}${t(' per ')}${intervalUnit(plan.billingInterval)}`;
+  `${formatAmount(plan.priceCents, plan.currency)}${t(' per ')}${intervalUnit(plan.billingInterval, t)}`;
 
 /** The quote an option's row shows: the one of its effective timing, else its main quote. */
 export function optionShownQuote(option: PlanChangeOption): PlanChangeQuote {
@@ -83,9 +83,9 @@ export function planChangeSummaryLines(
   if (!scheduled) lines.push({ label: 'Plan changes', value: formatBillingDate(quote.effectiveAt) ?? 'After checkout' });
   lines.push({
     label: scheduled ? 'Then' : 'Next renewal',
-    value: `${money(quote.nextRenewalAmountCents)}${t(' per ')}${intervalUnit(target.billingInterval)}`,
+    value: `${money(quote.nextRenewalAmountCents)}${t(' per ')}${intervalUnit(target.billingInterval, t)}`,
   });
-  lines.push({ label: creditsLabel, value: `${formatBillingNumber(target.intervalCredits)}${t(' per ')}${intervalUnit(target.billingInterval)}` });
+  lines.push({ label: creditsLabel, value: `${formatBillingNumber(target.intervalCredits)}${t(' per ')}${intervalUnit(target.billingInterval, t)}` });
   return lines;
 }
 

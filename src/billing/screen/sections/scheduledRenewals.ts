@@ -27,7 +27,7 @@ export function renewalLines(costs: UpcomingCreditCosts, creditsLabel: string, t
   return costs.items.slice(0, SHOWN_RENEWALS).map((raw, index) => {
     const item = record(raw);
     const display = record(item.display);
-    const caption = text(display.creditCostCaption) ?? `${t('Every ')}${intervalUnit(text(item.creditCostInterval))}`.trim();
+    const caption = text(display.creditCostCaption) ?? `${t('Every ')}${intervalUnit(text(item.creditCostInterval), t)}`.trim();
     const day = formatBillingDay(text(item.nextChargeAt));
     return {
       id: text(item.id) ?? String(index),
@@ -60,7 +60,7 @@ export function pausedRenewals(costs: UpcomingCreditCosts, creditsLabel: string,
     return {
       id: text(item.id) ?? String(index),
       title: text(record(item.display).title) ?? text(item.productName) ?? '',
-      costLine: `${formatBillingNumber(count(item.intervalCreditCost))} ${label}${t(' per ')}${intervalUnit(text(item.creditCostInterval))}`.trim(),
+      costLine: `${formatBillingNumber(count(item.intervalCreditCost))} ${label}${t(' per ')}${intervalUnit(text(item.creditCostInterval), t)}`.trim(),
       needs,
       canResume: resumable,
       needsCredits: !resumable && shortfall > 0,
