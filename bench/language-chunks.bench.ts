@@ -1,15 +1,19 @@
-// Entry JS and language chunks with every language's tables filled: made-up translations of about
-// real length for every key of the current key set (e2e/fixtures/filledLanguageTables.js), built
-// into the web export in place of the shipped tables. Prints the entry's gzip size and its ratio
+// Entry JS and language chunks with every language's tables filled: the shipped tables once all
+// five hold the whole key set, until then made-up translations of about real length for every key
+// (e2e/fixtures/filledLanguageTables.js), built into the web export in place of the shipped
+// tables. Prints the entry's gzip size and its ratio
 // to the blank Expo Router page, and each language chunk's gzip size; fails when a table reaches
 // the start-up scripts, a language has no chunk of its own, or the ratio misses its target.
-// Then it loads /demo cold in English and in Italian (whose chunk comes before the first frame)
-// in turn with the blank page, and prints the time to the first station row against the blank page's first text.
+// Then it loads /demo cold in English and in each language (whose chunk comes before the first
+// frame) in turn with the blank page, and prints the time to the first station row against the
+// blank page's first text, and each language's against English.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { chromium } from '@playwright/test';
+
+import { catalogs } from '@/localization/catalogs';
 
 import { findChromium } from '../e2e/chromium';
 import { FULL_LANGUAGES, PARTIAL_LANGUAGES, madeUpTranslation, readKeys, writeFilledTables } from '../e2e/fixtures/filledLanguageTables';
@@ -17,6 +21,7 @@ import { BLANK_TEXT, buildApp, buildBlank, coldLoad, entryJs, median, serve, wai
 
 const TARGET = 1.5;
 const FIRST_ROW_TARGET = 1.3;
+const AGAINST_ENGLISH_TARGET = 1.1;
 const port = Number(process.env.BENCH_PORT ?? 4198) + 3;
 const blankPort = port + 1;
 const runs = Math.max(11, Number(process.env.BENCH_RUNS ?? 11));
@@ -32,35 +37,48 @@ const asExported = (text: string) =>
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const gzipOf = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length;
 
-/** Cold loads of the blank page and of /demo in English and in Italian, in turn, after a warm-up round. */
-async function firstRows(): Promise<void> {
+type Language = (typeof FULL_LANGUAGES)[number];
+
+// The shipped base tables, once every one holds the whole key set.
+const shippedComplete = (base: readonly string[]) =>
+  FULL_LANGUAGES.every((language: Language) => base.every((key) => Object.hasOwn(catalogs[language] ?? {}, key)));
+
+/** Cold loads of the blank page and of /demo in English and in each language, in turn, after a warm-up round. */
+async function firstRows(translate: (key: string, language: Language) => string): Promise<void> {
   const services = [serve(dist, port), serve(blankDist, blankPort)];
   try {
     await Promise.all([waitForService(`http://127.0.0.1:${port}`), waitForService(`http://127.0.0.1:${blankPort}`)]);
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
     // A station row's label starts with the looked-up "Select".
     const row = (language: string) => ({
-      selector: `[role="button"][aria-label^="${language === 'en' ? 'Select' : madeUpTranslation('Select', language)} "]`,
+      selector: `[role="button"][aria-label^="${language === 'en' ? 'Select' : translate('Select', language)} "]`,
     });
-    const times: Record<'blank' | 'en' | 'it', number[]> = { blank: [], en: [], it: [] };
+    const languages: ('en' | Language)[] = ['en', ...FULL_LANGUAGES];
+    const times: Record<string, number[]> = Object.fromEntries(['blank', ...languages].map((name) => [name, []]));
     for (let round = 0; round <= runs; round += 1) {
       const blank = await coldLoad(browser, `http://127.0.0.1:${blankPort}/`, { selector: '#root div', text: BLANK_TEXT }, 1);
-      const en = await coldLoad(browser, `http://127.0.0.1:${port}/demo?lang=en&region=ZA`, row('en'), 1);
-      const it = await coldLoad(browser, `http://127.0.0.1:${port}/demo?lang=it&region=ZA`, row('it'), 1);
+      const loads: { painted: number }[] = [];
+      for (const language of languages) {
+        loads.push(await coldLoad(browser, `http://127.0.0.1:${port}/demo?lang=${language}&region=ZA`, row(language), 1));
+      }
       if (round === 0) continue;
       times.blank.push(blank.painted);
-      times.en.push(en.painted);
-      times.it.push(it.painted);
+      languages.forEach((language, index) => times[language].push(loads[index].painted));
     }
     await browser.close();
     const b = median(times.blank);
+    const english = median(times.en);
     console.log(`first station row of /demo, cold, ${runs} loads each in turn with the blank page, Chromium at 390×844`);
     console.log(`  blank page, first text: median ${Math.round(b)} ms`);
-    for (const language of ['en', 'it'] as const) {
+    for (const language of languages) {
       const m = median(times[language]);
       const ratio = m / b;
+      const againstEnglish = m / english;
       console.log(
-        `  /demo in ${language}: median ${Math.round(m)} ms, ${ratio.toFixed(2)}× (target ≤ ${FIRST_ROW_TARGET}×: ${ratio <= FIRST_ROW_TARGET ? 'met' : 'not met'})`,
+        `  /demo in ${language}: median ${Math.round(m)} ms, ${ratio.toFixed(2)}× (target ≤ ${FIRST_ROW_TARGET}×: ${ratio <= FIRST_ROW_TARGET ? 'met' : 'not met'})` +
+          (language === 'en'
+            ? ''
+            : `, ${againstEnglish.toFixed(2)}× English (target ≤ ${AGAINST_ENGLISH_TARGET}×: ${againstEnglish <= AGAINST_ENGLISH_TARGET ? 'met' : 'not met'})`),
       );
     }
   } finally {
@@ -69,9 +87,12 @@ async function firstRows(): Promise<void> {
 }
 
 async function main(): Promise<number> {
+  const { base } = readKeys();
+  const shipped = shippedComplete(base);
+  const translate = (key: string, language: Language) => (shipped ? catalogs[language][key] : madeUpTranslation(key, language));
   if (!process.env.BENCH_TABLES_DIST) {
-    const tables = writeFilledTables(path.resolve('.expo', 'bench-full-tables'), 'realistic');
-    buildApp(port, dist, { QUORVANE_LANGUAGE_TABLES: tables });
+    const tables: Record<string, string> = shipped ? {} : { QUORVANE_LANGUAGE_TABLES: writeFilledTables(path.resolve('.expo', 'bench-full-tables'), 'realistic') };
+    buildApp(port, dist, tables);
   }
   if (!process.env.BENCH_BLANK_DIST) buildBlank(blankDist);
 
@@ -84,16 +105,17 @@ async function main(): Promise<number> {
       .filter((name) => name.endsWith('.js'))
       .map((name) => [name, fs.readFileSync(path.join(scripts, name), 'utf8')] as const),
   );
-  // One long key tells a language's tables apart: its made-up translation is in them and nowhere else.
-  const { base } = readKeys();
+  // One long key tells a language's tables apart: its translation is in them and nowhere else.
   const probe = base.reduce((longest: string, key: string) => (key.length > longest.length && !key.includes('"') ? key : longest), '');
-  const holders = (language: string) => [...sources].filter(([, source]) => source.includes(asExported(madeUpTranslation(probe, language)))).map(([name]) => name);
+  const holders = (language: string) => [...sources].filter(([, source]) => source.includes(asExported(translate(probe, language)))).map(([name]) => name);
 
   const faults: string[] = [];
   const app = entryJs(dist);
   const blank = entryJs(blankDist);
   const ratio = app.gzip / blank.gzip;
-  console.log(`tables filled for ${base.length} base keys and the feature keys, in ${FULL_LANGUAGES.join(', ')}`);
+  console.log(
+    `${shipped ? 'shipped tables' : 'made-up tables'} filled for ${base.length} base keys and the feature keys, in ${FULL_LANGUAGES.join(', ')}`,
+  );
   console.log(`  blank page entry: ${kib(blank.gzip)} gzip`);
   console.log(`  app entry:        ${kib(app.gzip)} gzip (${kib(app.raw)} raw, ${app.files} files)`);
   console.log(`  ratio: ${ratio.toFixed(2)}× (target ≤ ${TARGET}×: ${ratio <= TARGET ? 'met' : 'not met'})`);
@@ -117,7 +139,7 @@ async function main(): Promise<number> {
     const files = [...sources].filter(([, source]) => source.includes(mark)).map(([name]) => name);
     if (files.length > 0) faults.push(`the ${language} table is in ${files.join(', ')}`);
   }
-  if (process.env.BENCH_LOADS !== '0') await firstRows();
+  if (process.env.BENCH_LOADS !== '0') await firstRows(translate);
   for (const fault of faults) console.log(`FAULT: ${fault}`);
   return faults.length === 0 ? 0 : 1;
 }

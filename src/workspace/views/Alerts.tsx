@@ -36,7 +36,7 @@ function Row({ children }: { children: ReactNode }) {
 export const Alerts = memo(function Alerts(props: AlertsProps) {
   const { stations, alerts, events, demo, notify } = props;
   const { C, S } = useTesselTheme();
-  const { language } = useLanguage();
+  const { t, language } = useLanguage();
   const [stored, setForm] = useState<AlertForm>(() => initialAlertForm(stations));
   const [confirmId, setConfirmId] = useState('');
 
@@ -190,7 +190,8 @@ export const Alerts = memo(function Alerts(props: AlertsProps) {
           {(station?.metrics ?? []).map((metric) => (
             <Btn
               key={metric.key}
-              label={`${metric.label} (${metric.unit})`}
+              label={`${t(metric.label)} (${metric.unit})`}
+              literal
               small
               kind={metric.key === form.metricKey ? 'primary' : 'secondary'}
               onPress={() => update({ metricKey: metric.key })}
