@@ -20,7 +20,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    // A longer label or button text puts the button on a line of its own instead of cutting the label.
+    flexWrap: 'wrap',
+    columnGap: 12,
+    rowGap: 8,
     borderWidth: 1,
     borderRadius: 12,
     paddingVertical: 8,
