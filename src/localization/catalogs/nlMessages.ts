@@ -1017,7 +1017,7 @@ export const nlMessages: MessageTable = {
   'Return to the app and try another verification method.': 'Ga terug naar de app en probeer een andere verificatiemethode.',
   'Return to the app to start a new security check.': 'Ga terug naar de app om een nieuwe beveiligingscontrole te starten.',
   'Return to the app when you\u2019re ready to try again.': 'Ga terug naar de app wanneer u het opnieuw wilt proberen.',
-  'Returning securely': 'Veilig terug',
+  'Returning securely': 'Veilig terugkeren',
   'Returning to Billing in': 'Terug naar Facturering over',
   'Review': 'Bekijk',
   'Review account deletion and eligibility': 'Bekijk de accountverwijdering en de voorwaarden daarvoor',
