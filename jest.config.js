@@ -29,8 +29,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/dev-service', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // Some of the service's dependencies ship only ES modules.
-      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
+      // Some of the service's dependencies ship only ES modules, as does the module that the app's
+      // EXPO_PUBLIC_ settings are read from outside an app build (the scripts load the lookup).
+      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie|expo/virtual)/)'],
     },
   ],
 };

@@ -15,6 +15,8 @@ export type ServiceOptions = {
   tls?: TlsIdentity;
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
+  // Where the texts that a record build of the app looked up are kept (npm run i18n:record -- --browser).
+  lookupRecordFile?: string;
 };
 
 export type Fault = { path: string; method?: string; status: number; body?: unknown; times: number; delayMs?: number };

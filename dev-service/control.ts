@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerAuthControl } from './auth/control';
 import { registerBillingControl } from './billing/control';
+import { registerLookupRecord } from './lookupRecord';
 import { inClockRange } from './clock';
 import { registerAlertEventControl } from './tessel/recordedEvents';
 import { registerRequestControl } from './tessel/requestControl';
@@ -47,4 +48,5 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext): void
   registerBillingControl(app, ctx);
   registerAlertEventControl(app, ctx);
   registerRequestControl(app, ctx);
+  if (ctx.options.lookupRecordFile) registerLookupRecord(app, ctx.options.lookupRecordFile);
 }

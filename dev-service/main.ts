@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { seedPassword } from './auth/seed';
 import { loopbackCertificate } from './loopbackCertificate';
 import { buildServer } from './server';
@@ -31,6 +33,8 @@ async function main(): Promise<void> {
     tls: https ? await loopbackCertificate() : undefined,
     accessTokenTtlMs: Number(process.env.SERVICE_ACCESS_TTL_MS ?? 15 * 60_000),
     refreshTokenTtlMs: Number(process.env.SERVICE_REFRESH_TTL_MS ?? 30 * 24 * 3600_000),
+    // One file per stand-in: the browser suite starts one for each build it serves.
+    lookupRecordFile: process.env.I18N_BROWSER_RECORD ? path.join(process.env.I18N_BROWSER_RECORD, `lookups-${port}.json`) : undefined,
   });
   await app.listen({ host: '127.0.0.1', port });
   console.log(`Stand-in service on ${base} (API ${base}/v1)${testMode ? ' [test mode]' : ''}`);

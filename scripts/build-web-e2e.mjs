@@ -23,6 +23,8 @@ const settings = {
   EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
   EXPO_PUBLIC_WEB_SESSION_TOKENS: '1',
   ...(https ? { EXPO_PUBLIC_OAUTH_NATIVE_REDIRECT_URI: `${origin}/auth/oauth-callback` } : {}),
+  // The record build (npm run i18n:record -- --browser): the app sends every text it looks up to the stand-in.
+  ...(process.env.E2E_I18N_RECORD === '1' ? { EXPO_PUBLIC_I18N_RECORD: '1' } : {}),
 };
 // Metro's transform cache does not key on the inlined EXPO_PUBLIC_* values, so a build made with
 // other settings (npm start, another port, an older layout) could leak in: one cache per settings.

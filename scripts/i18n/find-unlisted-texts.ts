@@ -2,8 +2,8 @@
 //   npm run i18n:keys                 unlisted texts and stale keys; exit code 1 when there are any
 //   npm run i18n:keys -- --write      rebuild baseKeys.json from the sources and the lists
 //   npm run i18n:keys -- --all        every shown text, with where it is written and how it was found
-// The sources a route can reach are read statically; recordedTexts.json (npm run i18n:record) adds the texts the lookup
-// was handed while the tests ran.
+// The sources a route can reach are read statically; recordedTexts.json (npm run i18n:record) and
+// recordedBrowserTexts.json (npm run i18n:record -- --browser) add the texts the lookup was handed while the tests ran.
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -25,8 +25,11 @@ export function readKeySetLists(): KeySetLists {
   };
 }
 
+// What the lookup was handed while the Jest suite ran, and while the browser suite ran against the record build.
+const RECORDS = ['recordedTexts.json', 'recordedBrowserTexts.json'];
+
 function readRecorded(): string[] {
-  return existsSync(path.join(INVENTORY_DIR, 'recordedTexts.json')) ? readInventoryList<string>('recordedTexts.json') : [];
+  return RECORDS.flatMap((name) => (existsSync(path.join(INVENTORY_DIR, name)) ? readInventoryList<string>(name) : []));
 }
 
 function main() {

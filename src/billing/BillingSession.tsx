@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { useAuth } from '@/core/auth';
+import { useLanguage } from '@/localization';
 
 import { billingRequestErrorMessage } from './billingErrors';
 import { getCatalogBillingMode, getCheckoutAvailableSubscriptionPlans, getPurchasableTopupPlans } from './billingPlans';
@@ -46,6 +47,7 @@ type ErrorSlot = { message: string | null; configErrors: number };
 export function BillingSession({ onValue }: BillingSessionProps) {
   const client = useQueryClient();
   const { status, user } = useAuth();
+  const { t } = useLanguage();
   const config = usePublicConfigQuery();
   const { refetch } = config;
 
@@ -186,6 +188,7 @@ export function BillingSession({ onValue }: BillingSessionProps) {
     publicConfig,
     refresh,
     setErrorMessage: setCheckoutError,
+    t,
   });
 
   const value = useMemo<BillingContextValue>(() => {

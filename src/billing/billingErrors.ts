@@ -1,4 +1,5 @@
 import { ApiError } from '@/core/api';
+import { asWritten, type Lookup } from '@/localization';
 
 // Words of the service's internals that must never reach a customer.
 const INTERNAL_WORDS = /(PAYMENTS?_GATEWAY|provider transaction|idempoten|reconcil|outcome_unknown|callbackUrl|backendCode|upstreamCode)/i;
@@ -30,7 +31,7 @@ export function getCheckoutErrorDetails(error: ApiError): CheckoutErrorDetails {
   };
 }
 
-export function checkoutErrorMessage(error: ApiError): string {
+export function checkoutErrorMessage(error: ApiError, t: Lookup = asWritten): string {
   const customerMessage = error.customer?.message;
   if (customerMessage) return customerMessage;
   const code = error.code ?? '';
@@ -43,7 +44,7 @@ export function checkoutErrorMessage(error: ApiError): string {
   if (code === 'BILLING_IDEMPOTENCY_KEY_PROCESSING') {
     const seconds = error.retryAfterSeconds ?? detailsRetrySeconds(error.details);
     return seconds !== undefined && seconds !== 0
-      ? `We’re still preparing your checkout. Check again in about ${seconds} seconds.`
+      ? `${t('We’re still preparing your checkout. Check again in about ')}${seconds}${t(' seconds.')}`
       : 'We’re still preparing your checkout.';
   }
   if (code.startsWith('BILLING_') || code.startsWith('PAYMENTS_GATEWAY_') || INTERNAL_WORDS.test(error.message)) {
@@ -52,11 +53,12 @@ export function checkoutErrorMessage(error: ApiError): string {
   return error.message;
 }
 
-export function billingRequestErrorMessage(error: unknown, fallback: string): string {
+/** The text a failed billing request shows; `t` looks up the fixed pieces of a sentence around a value. */
+export function billingRequestErrorMessage(error: unknown, fallback: string, t: Lookup = asWritten): string {
   if (!(error instanceof ApiError)) {
     return error instanceof Error && error.message ? error.message : fallback;
   }
   if (error.customer?.message) return error.customer.message;
   if (error.kind === 'offline' || error.kind === 'timeout') return error.message;
-  return checkoutErrorMessage(error) || fallback;
+  return checkoutErrorMessage(error, t) || fallback;
 }

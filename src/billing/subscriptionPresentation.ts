@@ -77,7 +77,11 @@ export function getSubscriptionRenewalPresentation(
 const PAYMENT_RECOVERED = 'Payment recovered';
 
 /** "Active · Payment recovered" once a recovery payment has brought the renewal back to current. */
-export function getSubscriptionStatusLabel(subscription: BillingSubscription | null | undefined, fallback: string): string {
+export function getSubscriptionStatusLabel(
+  subscription: BillingSubscription | null | undefined,
+  fallback: string,
+  t: Lookup = asWritten,
+): string {
   if (!subscription) return fallback;
   const recovered =
     folded(subscription.managementState) === 'active' &&
@@ -86,7 +90,7 @@ export function getSubscriptionStatusLabel(subscription: BillingSubscription | n
     folded(subscription.providerPaymentRecoveryStage) === 'current' &&
     subscription.providerPaymentUserActionRequired !== true &&
     folded(subscription.paystackReference).includes('_recovery_');
-  return recovered ? `Active · ${PAYMENT_RECOVERED}` : fallback;
+  return recovered ? `${t('Active')} · ${t(PAYMENT_RECOVERED)}` : fallback;
 }
 
 // "pause_scheduled" reads "Pause Scheduled"; only first letters change.
@@ -115,8 +119,8 @@ type SubscriptionFacts = {
   scheduledEnd: boolean;
 };
 
-function subscriptionFacts(subscription: BillingSubscription): SubscriptionFacts {
-  const change = getSubscriptionPlanChangeAvailability(subscription);
+function subscriptionFacts(subscription: BillingSubscription, t: Lookup): SubscriptionFacts {
+  const change = getSubscriptionPlanChangeAvailability(subscription, t);
   const resume = getSubscriptionResumeAvailability(subscription);
   const renewal = getSubscriptionRenewalPresentation(subscription);
   const managementState = folded(subscription.managementState);
@@ -234,7 +238,7 @@ function managementSummary(subscription: BillingSubscription, facts: Subscriptio
     };
   }
   if (facts.managementState === 'active') {
-    const statusLabel = getSubscriptionStatusLabel(subscription, 'Active');
+    const statusLabel = getSubscriptionStatusLabel(subscription, 'Active', t);
     return {
       state: 'healthy',
       tone: 'success',
@@ -278,7 +282,7 @@ export function getSubscriptionManagementPresentation(
   subscription: BillingSubscription,
   t: Lookup = asWritten,
 ): SubscriptionManagementPresentation {
-  const facts = subscriptionFacts(subscription);
+  const facts = subscriptionFacts(subscription, t);
   const changePlanEnabled =
     subscription.canChangePlan === true &&
     facts.change.state === 'available' &&

@@ -7,6 +7,7 @@ import type {
   SubscriptionPrimaryAction,
   SubscriptionResumeAvailability,
 } from './types';
+import { asWritten, type Lookup } from '@/localization';
 
 // The service's own verdicts are trusted only when well formed; anything else counts as absent.
 
@@ -104,7 +105,7 @@ const UNAVAILABLE = verdict(
   'Plan changes are not available for this subscription right now.',
 );
 
-export function getSubscriptionPlanChangeAvailability(subscription: BillingSubscription): PlanChangeAvailability {
+export function getSubscriptionPlanChangeAvailability(subscription: BillingSubscription, t: Lookup = asWritten): PlanChangeAvailability {
   if (present(subscription.pendingPlanChange)) {
     return verdict(
       'provider_management_pending',
@@ -116,7 +117,7 @@ export function getSubscriptionPlanChangeAvailability(subscription: BillingSubsc
   }
   const scheduled = subscription.scheduledPlanChange;
   if (scheduled) {
-    return verdict('scheduled_change_pending', 'Plan change scheduled', `${scheduled.targetPlanName} starts at your next renewal.`);
+    return verdict('scheduled_change_pending', 'Plan change scheduled', `${scheduled.targetPlanName}${t(' starts at your next renewal.')}`);
   }
   const server = subscription.planChangeAvailability;
   if (isPlanChangeAvailability(server)) {

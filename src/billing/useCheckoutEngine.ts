@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { ApiError } from '@/core/api';
 import { isTesselPlusPlan, pricingReviewHref } from '@/core/checkoutReturn';
 import { storageKey } from '@/core/storageKey';
+import type { Lookup } from '@/localization';
 
 import { newCheckoutIdempotencyKey } from './billingActionKeys';
 import {
@@ -85,6 +86,8 @@ type CheckoutEngineInput = {
   publicConfig: PublicConfig | null;
   refresh: () => Promise<BillingRefreshResult | null>;
   setErrorMessage: (message: string) => void;
+  /** Looks up the fixed pieces of an error sentence built around a value. */
+  t?: Lookup;
 };
 
 export type CheckoutEngine = Pick<
@@ -314,11 +317,11 @@ export function useCheckoutEngine(input: CheckoutEngineInput): CheckoutEngine {
             // The service already holds a payment for this start: follow it instead of opening another.
             await recordPending(details.reference, planKey, null);
             await live.current.refresh();
-            live.current.setErrorMessage(checkoutErrorMessage(error));
+            live.current.setErrorMessage(checkoutErrorMessage(error, live.current.t));
             return;
           }
           await live.current.refresh();
-          const message = checkoutErrorMessage(error);
+          const message = checkoutErrorMessage(error, live.current.t);
           live.current.setErrorMessage(message);
           throw new Error(message);
         }
@@ -397,7 +400,7 @@ export function useCheckoutEngine(input: CheckoutEngineInput): CheckoutEngine {
         else await live.current.refresh();
         return status;
       } catch (error) {
-        throw new Error(billingRequestErrorMessage(error, CHECK_FALLBACK));
+        throw new Error(billingRequestErrorMessage(error, CHECK_FALLBACK, live.current.t));
       } finally {
         busy.current.reconciling = false;
       }

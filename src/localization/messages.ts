@@ -73,10 +73,17 @@ const EMPTY_TABLE: MessageTable = Object.freeze(Object.create(null));
 type LookupRecord = { add: (text: string) => unknown };
 
 // Under Jest a tool may collect every text handed to the lookup (scripts/i18n/lookupRecorder.ts puts
-// a set on the global); app builds inline NODE_ENV and drop this.
+// a set on the global). The browser suite's record build sends them to the stand-in; every other
+// build inlines NODE_ENV and the flag, and drops both branches with the recorder's module.
 function noteLookup(text: string): void {
-  if (process.env.NODE_ENV !== 'test') return;
-  (globalThis as { __quorvaneLookupRecord?: LookupRecord }).__quorvaneLookupRecord?.add(text);
+  if (process.env.NODE_ENV === 'test') {
+    (globalThis as { __quorvaneLookupRecord?: LookupRecord }).__quorvaneLookupRecord?.add(text);
+    return;
+  }
+  if (process.env.EXPO_PUBLIC_I18N_RECORD === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require in the dropped branch leaves no module behind
+    (require('./browserLookupRecord') as typeof import('./browserLookupRecord')).noteBrowserLookup(text);
+  }
 }
 
 /** Merges a language's tables once; codes without any table share one empty catalog. */

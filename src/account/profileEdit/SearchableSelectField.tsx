@@ -68,7 +68,7 @@ export function SearchableSelectField({
             { backgroundColor: tokens.surface, borderColor: open ? tokens.focusedBorder : tokens.border, opacity: inactive ? 0.55 : 1 },
           ]}
         >
-          <ThemedText variant={selected ? 'body' : 'muted'} numberOfLines={1} style={styles.controlText}>
+          <ThemedText variant={selected ? 'body' : 'muted'} numberOfLines={2} style={styles.controlText}>
             {shown}
           </ThemedText>
           <Icon name="chevron-down" size={18} color={tokens.mutedText} />
@@ -164,7 +164,7 @@ function OptionRow({ option, checked, onChoose }: { option: SelectOption; checke
 const styles = StyleSheet.create({
   field: { gap: 8 },
   skeleton: { height: 56, borderRadius: 16 },
-  control: { minHeight: 56, borderWidth: 1, borderRadius: 16, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  control: { minHeight: 56, borderWidth: 1, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 8, flexDirection: 'row', alignItems: 'center', gap: 10 },
   controlText: { flex: 1 },
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panel: { borderWidth: 1, borderRadius: 24, padding: 18, gap: 14 },

@@ -16,6 +16,8 @@ import { failureText } from '../failureText';
 
 const PROVIDERS: readonly OAuthProvider[] = ['google', 'github'];
 const PROVIDER_NAMES: Record<OAuthProvider, string> = { google: 'Google', github: 'GitHub' };
+// Whole questions, so each language can frame the name as it needs.
+const UNLINK_QUESTIONS: Record<OAuthProvider, string> = { google: 'Unlink Google?', github: 'Unlink GitHub?' };
 
 const REAUTHENTICATION_MESSAGE = 'That security check did not authorize password setup. Close it and try again.';
 
@@ -70,12 +72,12 @@ export function SignInMethodsCard() {
   };
 
   const askToUnlink = async (provider: OAuthProvider) => {
-    // The system's own question, shown as written.
+    // The system's own question, in the screen's language.
     const confirmed = await confirm({
-      title: `Unlink ${PROVIDER_NAMES[provider]}?`,
-      message: 'You will no longer be able to sign in with this provider.',
-      cancelLabel: 'Cancel',
-      confirmLabel: 'Unlink',
+      title: t(UNLINK_QUESTIONS[provider]),
+      message: t('You will no longer be able to sign in with this provider.'),
+      cancelLabel: t('Cancel'),
+      confirmLabel: t('Unlink'),
       destructive: true,
     });
     if (confirmed) setProviderTarget({ provider, action: 'unlink' });

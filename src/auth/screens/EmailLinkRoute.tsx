@@ -50,8 +50,11 @@ export function EmailLinkRoute() {
               <ThemedText variant="title" accessibilityRole="header">
                 Use the right account
               </ThemedText>
-              {/* Formed with the address before the lookup, so it stays as written. */}
-              <ThemedText variant="muted">{`This link was sent to ${state.linkEmail || 'another account'}.`}</ThemedText>
+              <ThemedText variant="muted">
+                {'This link was sent to '}
+                {state.linkEmail || 'another account'}
+                {'.'}
+              </ThemedText>
               <ThemedText variant="muted">
                 {'You are signed in as '}
                 {state.currentEmail || 'another account'}

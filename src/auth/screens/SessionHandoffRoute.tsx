@@ -68,10 +68,10 @@ export function SessionHandoffRoute() {
   return (
     <AuthScaffold>
       <View style={styles.body}>
-        <ThemedText variant="title" accessibilityRole="header" literal>
+        <ThemedText variant="title" accessibilityRole="header">
           Continue your sign-in
         </ThemedText>
-        <ThemedText variant={error === null ? 'muted' : 'error'} accessibilityLiveRegion="polite" literal>
+        <ThemedText variant={error === null ? 'muted' : 'error'} accessibilityLiveRegion="polite">
           {error ?? 'Confirm your account in the browser to open the app.'}
         </ThemedText>
         {error === null ? (

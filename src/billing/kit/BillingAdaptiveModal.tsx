@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, ThemedText, useTheme } from '@/design-system';
+import { Icon, ThemedText, useKitLanguage, useTheme } from '@/design-system';
 
 // From this width a centred dialog reads better than a sheet from below.
 export const ADAPTIVE_DIALOG_MIN_WIDTH = 720;
@@ -21,11 +21,11 @@ type Props = {
 
 export function BillingAdaptiveModal({ visible, title, description, children, footer, onClose, busy = false, maxWidth = 700 }: Props) {
   const { tokens } = useTheme();
+  const { t } = useKitLanguage();
   const { width, height } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   const dialog = width >= ADAPTIVE_DIALOG_MIN_WIDTH;
-  // The label is built from the untranslated title on purpose.
-  const closeLabel = `Close ${title}`;
+  const closeLabel = `${t('Close')} ${t(title)}`;
   const close = () => {
     if (!busy) onClose();
   };

@@ -54,7 +54,7 @@ function ActivityRowView({ item, compact = false, onOpen, onChanged }: Props) {
       await work();
       await onChanged?.();
     } catch (failure) {
-      setError(billingRequestErrorMessage(failure, fallback));
+      setError(billingRequestErrorMessage(failure, fallback, t));
     } finally {
       runningRef.current = false;
       setRunning(null);
@@ -78,7 +78,7 @@ function ActivityRowView({ item, compact = false, onOpen, onChanged }: Props) {
       },
       CHECK_STATUS_FALLBACK,
     );
-  const sharePdf = () => run('invoicePdf', () => shareBillingInvoicePdf(invoiceNumber), INVOICE_FALLBACK);
+  const sharePdf = () => run('invoicePdf', () => shareBillingInvoicePdf(invoiceNumber, t), INVOICE_FALLBACK);
   const confirmCancel = () =>
     run(
       'confirmCancel',

@@ -43,7 +43,7 @@ export function PreferencesView() {
         : null}
       {update.error ? (
         <ThemedText variant="error" accessibilityRole="alert">
-          {billingRequestErrorMessage(update.error, PREFERENCES_SAVE_FALLBACK)}
+          {billingRequestErrorMessage(update.error, PREFERENCES_SAVE_FALLBACK, t)}
         </ThemedText>
       ) : null}
     </View>

@@ -23,7 +23,7 @@ export function QueryState({ loading, error }: { loading: boolean; error: unknow
   if (error) {
     return (
       <ThemedText variant="error" accessibilityRole="alert">
-        {billingRequestErrorMessage(error, RECORDS_LOAD_FALLBACK)}
+        {billingRequestErrorMessage(error, RECORDS_LOAD_FALLBACK, t)}
       </ThemedText>
     );
   }

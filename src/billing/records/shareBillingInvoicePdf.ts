@@ -1,4 +1,5 @@
 import { shareFile } from '@/core/platform/shareFile';
+import { asWritten, type Lookup } from '@/localization';
 
 import { downloadBillingInvoicePdf } from '../billingApi';
 
@@ -12,9 +13,9 @@ export function safeInvoiceFilename(invoiceNumber: string): string {
 
 /**
  * Downloads the invoice through the API client (the token goes to the API only) and hands the
- * PDF on. A failed download writes nothing.
+ * PDF on. A failed download writes nothing. `t` looks up the dialog title's fixed piece.
  */
-export async function shareBillingInvoicePdf(invoiceNumber: string): Promise<void> {
+export async function shareBillingInvoicePdf(invoiceNumber: string, t: Lookup = asWritten): Promise<void> {
   const bytes = await downloadBillingInvoicePdf(invoiceNumber);
   const result = await shareFile({
     bytes,
@@ -22,7 +23,7 @@ export async function shareBillingInvoicePdf(invoiceNumber: string): Promise<voi
     mimeType: 'application/pdf',
     uti: 'com.adobe.pdf',
     // The number is the service's, shown as sent.
-    dialogTitle: `Share invoice ${invoiceNumber}`,
+    dialogTitle: `${t('Share invoice ')}${invoiceNumber}`,
   });
   if (result.outcome === 'unavailable') throw new Error(SHARING_NOT_AVAILABLE);
 }

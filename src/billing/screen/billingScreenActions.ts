@@ -1,5 +1,6 @@
 import { ApiError } from '@/core/api';
 import type { AuthUser } from '@/core/auth';
+import type { Lookup } from '@/localization';
 
 import { completeBillingActionKey, getStableBillingActionKey } from '../billingActionKeys';
 import {
@@ -46,6 +47,8 @@ export type BillingScreenLive = {
   user: AuthUser | null;
   state: BillingScreenState;
   derived: BillingScreenDerived;
+  /** Looks up the fixed pieces of an error sentence built around a value. */
+  t?: Lookup;
 };
 
 export type BillingScreenActionDeps = {
@@ -75,7 +78,7 @@ export function createBillingScreenActions({ read, update, isMounted }: BillingS
     const user = read().user;
     return user ? String(user.id) : null;
   };
-  const fail = (error: unknown, fallback: string) => update({ actionError: billingRequestErrorMessage(error, fallback) });
+  const fail = (error: unknown, fallback: string) => update({ actionError: billingRequestErrorMessage(error, fallback, read().t) });
   // A "sign in again" text lands as the action's error and nothing else happens.
   const signedOut = (text: string) => update({ actionError: text });
   const afterSubscriptionChange: Partial<BillingScreenState> = {

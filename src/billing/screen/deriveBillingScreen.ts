@@ -214,13 +214,13 @@ export function deriveBillingScreen(
   const currentPlanChangeAvailability = current
     ? acceptedForCurrent
       ? accepted.availability
-      : getSubscriptionPlanChangeAvailability(current)
+      : getSubscriptionPlanChangeAvailability(current, options.t)
     : null;
   const renewalPresentation = getSubscriptionRenewalPresentation(current);
   const managementPresentation = current ? getSubscriptionManagementPresentation(current, options.t) : null;
   const statusLabel =
     managementPresentation?.statusLabel ??
-    (current ? getSubscriptionStatusLabel(current, nonBlank(access?.activePlanManagementState) ?? 'Active') : null);
+    (current ? getSubscriptionStatusLabel(current, nonBlank(access?.activePlanManagementState) ?? 'Active', options.t) : null);
   const changeableSubscription =
     current && current.canChangePlan === true && currentPlanChangeAvailability?.state === 'available' && !acceptedForCurrent
       ? current

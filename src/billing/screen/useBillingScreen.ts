@@ -89,6 +89,7 @@ export function useBillingScreen() {
     setActionError: actions.setActionError,
     isFocused: state.isFocused,
     isMounted,
+    t,
   });
 
   const { acceptedPlanChange, blockedPlanChange } = planChange;
@@ -119,7 +120,7 @@ export function useBillingScreen() {
   );
 
   useLayoutEffect(() => {
-    store.setLive({ billing, user, derived });
+    store.setLive({ billing, user, derived, t });
   });
   useLayoutEffect(() => store.mount(), [store]);
 

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useKitLanguage } from '../i18n/text';
 import { FONT_FACES } from '../theme/fonts';
 import { useTheme } from '../theme/ThemeProvider';
 import { SYMBOL_SMALL, WORDMARK_DARK, WORDMARK_LIGHT, WORDMARK_RATIO } from './brandImages';
@@ -21,9 +22,10 @@ export function taglineSize(width: number): number {
 
 export function TesselLogo({ compact = false, light, width = 218, tagline = false }: TesselLogoProps) {
   const { colorScheme } = useTheme();
+  const { t } = useKitLanguage();
   const onDark = light ?? colorScheme === 'dark';
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel={LOGO_LABEL} style={styles.mark}>
+    <View accessible accessibilityRole="image" accessibilityLabel={t(LOGO_LABEL)} style={styles.mark}>
       {compact ? (
         <Image source={SYMBOL_SMALL} resizeMode="contain" style={styles.symbol} testID="logo-symbol" />
       ) : (
@@ -40,7 +42,7 @@ export function TesselLogo({ compact = false, light, width = 218, tagline = fals
             <Text
               style={[styles.tagline, { fontSize: taglineSize(width), color: onDark ? '#D2E6FF' : '#586883' }]}
             >
-              {TAGLINE}
+              {t(TAGLINE)}
             </Text>
           ) : null}
         </>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { useKitLanguage } from '../i18n/text';
 import { Icon } from '../icons/Icon';
 import { useReduceMotion } from '../motion/useReduceMotion';
 import { useTheme } from '../theme/ThemeProvider';
@@ -8,6 +9,7 @@ import { useTheme } from '../theme/ThemeProvider';
 /** Round button that switches light and dark, showing the scheme a press leads to. */
 export function CompactThemeToggle() {
   const { colorScheme, tokens, toggleMode } = useTheme();
+  const { t } = useKitLanguage();
   const dark = colorScheme === 'dark';
   const reduce = useReduceMotion();
   const [progress] = useState(() => new Animated.Value(dark ? 1 : 0));
@@ -31,8 +33,8 @@ export function CompactThemeToggle() {
     <Pressable
       onPress={toggleMode}
       accessibilityRole="button"
-      accessibilityLabel={dark ? 'Switch to light mode' : 'Switch to dark mode'}
-      accessibilityHint="Changes the application color theme"
+      accessibilityLabel={t(dark ? 'Switch to light mode' : 'Switch to dark mode')}
+      accessibilityHint={t('Changes the application color theme')}
       hitSlop={4}
       style={({ pressed }) => [styles.button, { borderColor: tokens.border, backgroundColor: tokens.surface, opacity: pressed ? 0.72 : 1 }]}
     >

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { APP_NAME } from '@/core/config';
+import { useKitLanguage } from '../i18n/text';
 import { APP_ICON } from '../theme/brand';
 import { FONT_FACES } from '../theme/fonts';
 import { useTheme } from '../theme/ThemeProvider';
@@ -9,15 +10,17 @@ import { ThemedText } from './ThemedText';
 
 type Props = { label?: string };
 
-/** Covers the screen while the session settles; the label is announced as given. */
-export function FullScreenLoading({ label = `Loading ${APP_NAME}` }: Props) {
+/** Covers the screen while the session settles; the label (an English text) is announced through the lookup. */
+export function FullScreenLoading({ label }: Props) {
   const { tokens } = useTheme();
+  const { t } = useKitLanguage();
+  const announced = label === undefined ? `${t('Loading')} ${APP_NAME}` : t(label);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
       accessibilityLiveRegion="polite"
-      accessibilityLabel={label}
+      accessibilityLabel={announced}
       style={[styles.root, { backgroundColor: tokens.background }]}
     >
       <View style={styles.column}>

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, View, type ViewProps } from 'react-native';
 
+import { useKitLanguage } from '../i18n/text';
 import { useReduceMotion } from '../motion/useReduceMotion';
 import { useTheme } from '../theme/ThemeProvider';
 import { Card } from './Card';
@@ -64,8 +65,9 @@ export function ProfileCardSkeleton({ avatar = false, rows = 2, actions = 1 }: P
 }
 
 export function ProfileCardsSkeleton({ cards = 2, firstAvatar = false }: { cards?: number; firstAvatar?: boolean }) {
+  const { t } = useKitLanguage();
   return (
-    <View accessible accessibilityLabel="Loading account details" accessibilityState={{ busy: true }} aria-busy>
+    <View accessible accessibilityLabel={t('Loading account details')} accessibilityState={{ busy: true }} aria-busy>
       {Array.from({ length: cards }, (_, index) => (
         <ProfileCardSkeleton
           key={index}

@@ -120,13 +120,6 @@ export type SettingsRowProps = {
   accessibilityLabel?: string;
 };
 
-// The copy asks for room for the title's longest word (about 0.6 em a letter at the title's size),
-// so a long compound ("Tweestapsverificatie") is never cut; the trailing badge wraps below instead.
-function titleWordWidth(title: string): number {
-  const longest = Math.max(0, ...title.split(/\s+/).map((word) => [...word].length));
-  return Math.ceil(longest * 9);
-}
-
 export function SettingsRow({
   title,
   description,
@@ -144,8 +137,9 @@ export function SettingsRow({
   const content = (
     <>
       {icon ? <AppIconBadge icon={icon} size={42} tone={tone} /> : null}
-      <View style={styles.rowBody}>
-        <View style={[styles.rowCopy, { flexBasis: titleWordWidth(t(title)) }]}>
+      {/* The trailing badge moves under the text when both no longer fit, so long titles keep whole words. */}
+      <View style={styles.rowMain}>
+        <View style={styles.rowCopy}>
           <ThemedText variant="heading" style={styles.rowTitle}>
             {title}
           </ThemedText>
@@ -233,10 +227,10 @@ const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderRadius: 22, padding: 20 },
   group: { borderWidth: 1, borderRadius: 22, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 76, gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
-  rowBody: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 8 },
-  rowCopy: { flexGrow: 1, flexShrink: 1, gap: 2 },
+  rowMain: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 8 },
+  rowCopy: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
   rowTitle: { fontSize: 15, fontWeight: '800', lineHeight: 21 },
-  trailing: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '100%' },
+  trailing: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '42%' },
   banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, borderRadius: 20, borderWidth: 1, padding: 16 },
   bannerCopy: { flex: 1, gap: 4, alignItems: 'flex-start' },
   empty: { alignItems: 'center', alignSelf: 'center', gap: 12, borderWidth: 1, borderRadius: 24, padding: 28, width: '100%' },

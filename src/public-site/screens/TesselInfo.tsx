@@ -4,6 +4,7 @@ import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { SITE_ORIGIN, SUPPORT_EMAIL } from '@/core/config';
 import { Btn, Card, Icon, STATION_LANDSCAPE, T, useBrandLayout, useTesselTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
+import { useLanguage } from '@/localization';
 
 import { PublicPage } from '../frame/PublicPage';
 import { androidDownload, infoEntry, sectionIcon, supportMailHref } from '../info/infoContent';
@@ -16,10 +17,11 @@ function openOutside(url: string) {
 
 function DownloadButton({ url }: { url: string }) {
   const { C } = useTesselTheme();
+  const { t } = useLanguage();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Download Android APK"
+      accessibilityLabel={t('Download Android APK')}
       onPress={() => openOutside(url)}
       style={({ pressed }) => [styles.download, { backgroundColor: C.primary, opacity: pressed ? 0.7 : 1 }]}
     >

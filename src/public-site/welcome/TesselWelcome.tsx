@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Btn, EARTH_PORTRAIT, Icon, T, TesselLogo, useBrandLayout } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
+import { useLanguage } from '@/localization';
 
 import { WELCOME_STEPS, welcomeLogoWidth, welcomePrimary, welcomeTitleSize, type WelcomeWay } from './welcomeSteps';
 
@@ -17,6 +18,7 @@ const SOFT_TEXT = '#DCEBFC';
 
 export function TesselWelcome() {
   const router = useRouter();
+  const { t } = useLanguage();
   const insets = useSafeAreaInsets();
   const { desktop, width } = useBrandLayout();
   const [step, setStep] = useState(0);
@@ -43,7 +45,7 @@ export function TesselWelcome() {
           {/* The label says what the press does here; the visible word is where it leads. */}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Skip welcome"
+            accessibilityLabel={t('Skip welcome')}
             onPress={() => go('/sign-in')}
             style={styles.skip}
           >
@@ -67,7 +69,7 @@ export function TesselWelcome() {
                   <Pressable
                     key={row.title}
                     accessibilityRole="button"
-                    accessibilityLabel={`Welcome step ${index + 1}`}
+                    accessibilityLabel={`${t('Welcome step')} ${index + 1}`}
                     aria-selected={selected}
                     onPress={() => setStep(index)}
                     style={styles.dotTouch}

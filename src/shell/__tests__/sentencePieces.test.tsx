@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
+import { billingRequestErrorMessage } from '@/billing/billingErrors';
 import { activateButtonLabel, productCostLine } from '@/billing/screen/dialogs/ActivateProductsDialog';
 import { lifecycleConfirmationDescription } from '@/billing/screen/dialogs/LifecycleConfirmationDialog';
 import { planCardLine } from '@/billing/screen/dialogs/PlanCard';
@@ -9,6 +10,7 @@ import { deriveBillingScreen } from '@/billing/screen/deriveBillingScreen';
 import {
   optionAccessibilityLabel,
   optionTimingTexts,
+  pendingChangeLine,
   planChangeReviewNotice,
   planChangeSummaryLines,
   planPriceLine,
@@ -18,8 +20,10 @@ import { checkoutUpdateStatusText } from '@/billing/screen/sections/BillingCheck
 import { billingPageDescription } from '@/billing/screen/sections/BillingPageHeader';
 import { pausedRenewals, renewalLines } from '@/billing/screen/sections/scheduledRenewals';
 import { SubscriptionEntry } from '@/billing/screen/sections/SubscriptionEntry';
-import { getSubscriptionManagementPresentation } from '@/billing/subscriptionPresentation';
+import { getSubscriptionManagementPresentation, getSubscriptionStatusLabel } from '@/billing/subscriptionPresentation';
+import { getSubscriptionPlanChangeAvailability } from '@/billing/subscriptionRules';
 import type { UpcomingCreditCosts } from '@/billing/types';
+import { ApiError } from '@/core/api';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 import { readBaseKeys } from '@/localization/inventory/readInventory';
 import { DEFAULT_LANGUAGE_VALUE, LanguageContext } from '@/localization/LanguageContext';
@@ -45,9 +49,9 @@ function markingLookup() {
 
 
 const costs = (fields: Partial<UpcomingCreditCosts>) => ({ items: [], ...fields }) as UpcomingCreditCosts;
-const option = (timing: 'now' | 'period_end') =>
+const option = (timing: 'now' | 'period_end', direction = 'upgrade') =>
   ({
-    direction: 'upgrade',
+    direction,
     plan: { name: 'Plus yearly' },
     recommendedChangeTiming: timing,
     quote: { amountDueNowCents: 1500, currency: 'USD', effectiveAt: null, changeTiming: timing },
@@ -117,7 +121,44 @@ const CASES: [string, (t: Lookup) => string | null | undefined, string][] = [
   ['a plan card in credits mode', (t) => planCardLine(plan({ intervalCredits: 250 }), 'credits', 'Credits', t), '250 Credits« per »month'],
   ['a plan card billed by interval', (t) => planCardLine(plan(), null, 'Credits', t), '«Billed »monthly'],
   ['a scheduled option’s start', (t) => optionTimingTexts(option('period_end'), t).starts, '«Starts »«at renewal»'],
-  ['an option’s accessibility label', (t) => optionAccessibilityLabel(option('now'), t), '«Review »«upgrade»« to »Plus yearly'],
+  ['an upgrade option’s accessibility label', (t) => optionAccessibilityLabel(option('now'), t), '«Review upgrade to »Plus yearly'],
+  ['a downgrade option’s accessibility label', (t) => optionAccessibilityLabel(option('now', 'downgrade'), t), '«Review downgrade to »Plus yearly'],
+  ['a switch option’s accessibility label', (t) => optionAccessibilityLabel(option('now', 'switch'), t), '«Review switch to »Plus yearly'],
+  [
+    'a plan change waiting for the renewal',
+    (t) => getSubscriptionPlanChangeAvailability(subscription({ scheduledPlanChange: { id: 'c1', targetPlanName: 'Plus yearly', effectiveAt: null } }), t).message,
+    'Plus yearly« starts at your next renewal.»',
+  ],
+  [
+    'a plan change being confirmed, without a date',
+    (t) => pendingChangeLine({ reference: 'r1', targetPlan: { name: 'Plus yearly' }, effectiveAt: null, changeTiming: 'period_end' }, t),
+    '«Expected at renewal» · «Timing is being confirmed»',
+  ],
+  [
+    'a plan change in progress',
+    (t) => pendingChangeLine({ reference: 'r1', targetPlan: { name: 'Plus yearly' }, effectiveAt: null, changeTiming: 'now' }, t),
+    '«Change in progress» · «Timing is being confirmed»',
+  ],
+  [
+    'a checkout still being prepared',
+    (t) => billingRequestErrorMessage(new ApiError('x', 409, { code: 'BILLING_IDEMPOTENCY_KEY_PROCESSING', retryAfterSeconds: 12 }), 'Could not start checkout.', t),
+    '«We’re still preparing your checkout. Check again in about »12« seconds.»',
+  ],
+  [
+    'a renewal brought back by a recovery payment',
+    (t) =>
+      getSubscriptionStatusLabel(
+        subscription({
+          providerPaymentState: 'ok',
+          renewalStatus: 'current',
+          providerPaymentRecoveryStage: 'current',
+          paystackReference: 'ref_RECOVERY_1',
+        }),
+        'Active',
+        t,
+      ),
+    '«Active» · «Payment recovered»',
+  ],
   ['a plan’s price', (t) => planPriceLine(yearly, t), '$99.00« per »year'],
   ['the review’s credits line', (t) => planChangeSummaryLines(quote, yearly, 'Credits', t).at(-1)?.value, '250« per »year'],
   [

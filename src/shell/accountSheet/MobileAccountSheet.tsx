@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBillingAvailability } from '@/billing';
 import { useAuth } from '@/core/auth';
 import { CachedImage, FONT_FACES, Icon, useTheme } from '@/design-system';
-import { isolateUserText } from '@/localization';
+import { isolateUserText, useLanguage } from '@/localization';
 
 import { accountInitial, accountName, isCurrentPlace, sheetActions } from './accountSheetRules';
 import { SheetAction } from './SheetAction';
@@ -14,9 +14,10 @@ import { SignOutConfirmation } from './SignOutConfirmation';
 
 type Props = { visible: boolean; onClose: () => void };
 
-/** The signed-in account menu: who is signed in, account places, and sign-out. Texts stay English. */
+/** The signed-in account menu: who is signed in, account places, and sign-out. */
 export function MobileAccountSheet({ visible, onClose }: Props) {
   const { tokens } = useTheme();
+  const { t } = useLanguage();
   const { user, logout } = useAuth();
   const { isAvailable } = useBillingAvailability();
   const segments = useSegments();
@@ -121,13 +122,13 @@ export function MobileAccountSheet({ visible, onClose }: Props) {
           <Pressable
             testID="account-sheet-backdrop"
             accessibilityRole="button"
-            accessibilityLabel="Close account menu"
+            accessibilityLabel={t('Close account menu')}
             onPress={onClose}
             style={StyleSheet.absoluteFill}
           />
         </Animated.View>
         <Animated.View
-          accessibilityLabel="Account menu"
+          accessibilityLabel={t('Account menu')}
           accessibilityViewIsModal
           aria-modal
           style={[
@@ -147,7 +148,7 @@ export function MobileAccountSheet({ visible, onClose }: Props) {
               {showAvatar ? (
                 <CachedImage
                   uri={avatarUrl}
-                  accessibilityLabel="Profile picture"
+                  accessibilityLabel={t('Profile picture')}
                   style={styles.avatarImage}
                   onError={() => setAvatarFailed(true)}
                 />
@@ -165,7 +166,7 @@ export function MobileAccountSheet({ visible, onClose }: Props) {
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close account menu"
+              accessibilityLabel={t('Close account menu')}
               onPress={onClose}
               style={({ pressed }) => [styles.close, pressed && { backgroundColor: tokens.primarySoft }]}
             >

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon, faceForWeight, useTheme, type IconName } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 type Props = {
   icon: IconName;
@@ -11,15 +12,17 @@ type Props = {
   disabled?: boolean;
 };
 
-/** One row of the account sheet; its texts are shown in English as given. */
+/** One row of the account sheet; `label` is an English text, shown through the lookup. */
 export function SheetAction({ icon, label, onPress, selected = false, destructive = false, disabled = false }: Props) {
   const { tokens } = useTheme();
+  const { t } = useLanguage();
+  const shown = t(label);
   const tint = destructive ? tokens.danger : selected ? tokens.primary : null;
   const weight = selected ? 700 : 600;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={shown}
       aria-selected={selected}
       aria-disabled={disabled}
       disabled={disabled}
@@ -40,7 +43,7 @@ export function SheetAction({ icon, label, onPress, selected = false, destructiv
     >
       <Icon name={icon} size={20} strokeWidth={2.1} color={tint ?? tokens.mutedText} />
       <Text style={[styles.label, { color: tint ?? tokens.text, fontWeight: selected ? '700' : '600', fontFamily: faceForWeight(weight) }]}>
-        {label}
+        {shown}
       </Text>
     </Pressable>
   );

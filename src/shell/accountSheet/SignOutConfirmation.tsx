@@ -1,24 +1,26 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_FACES, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 type Props = { onCancel: () => void; onConfirm: () => void; signingOut: boolean };
 
 export function SignOutConfirmation({ onCancel, onConfirm, signingOut }: Props) {
   const { tokens } = useTheme();
+  const { t } = useLanguage();
   return (
     <View
-      accessibilityLabel="Confirm sign out"
+      accessibilityLabel={t('Confirm sign out')}
       style={[styles.block, { backgroundColor: tokens.dangerSoft, borderColor: tokens.danger }]}
     >
-      <Text style={[styles.title, { color: tokens.text }]}>Sign out?</Text>
+      <Text style={[styles.title, { color: tokens.text }]}>{t('Sign out?')}</Text>
       <Text style={[styles.text, { color: tokens.mutedText }]}>
-        You’ll need to sign in again to access your account.
+        {t('You’ll need to sign in again to access your account.')}
       </Text>
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Cancel sign out"
+          accessibilityLabel={t('Cancel sign out')}
           aria-disabled={signingOut}
           disabled={signingOut}
           onPress={onCancel}
@@ -27,11 +29,11 @@ export function SignOutConfirmation({ onCancel, onConfirm, signingOut }: Props) 
             { backgroundColor: pressed ? tokens.primarySoft : tokens.surface, borderColor: tokens.border, borderWidth: 1 },
           ]}
         >
-          <Text style={[styles.buttonLabel, { color: tokens.text }]}>Cancel</Text>
+          <Text style={[styles.buttonLabel, { color: tokens.text }]}>{t('Cancel')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Confirm sign out"
+          accessibilityLabel={t('Confirm sign out')}
           aria-disabled={signingOut}
           aria-busy={signingOut}
           disabled={signingOut}
@@ -42,7 +44,7 @@ export function SignOutConfirmation({ onCancel, onConfirm, signingOut }: Props) 
           ]}
         >
           <Text accessibilityLiveRegion="polite" style={[styles.buttonLabel, { color: tokens.onDanger }]}>
-            {signingOut ? 'Signing out…' : 'Sign out'}
+            {t(signingOut ? 'Signing out…' : 'Sign out')}
           </Text>
         </Pressable>
       </View>

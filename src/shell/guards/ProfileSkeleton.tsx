@@ -2,11 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { PROFILE_SCREEN_CONTENT_STYLE } from '@/account/profileScreenStyle';
 import { ProfileCardsSkeleton, Screen, Skeleton } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 /** Stands in for a profile screen while the session settles. */
 export function ProfileSkeleton() {
+  const { t } = useLanguage();
   return (
-    <Screen scroll accessibilityLabel="Loading profile" accessibilityState={{ busy: true }}>
+    <Screen scroll accessibilityLabel={t('Loading profile')} accessibilityState={{ busy: true }}>
       <View style={PROFILE_SCREEN_CONTENT_STYLE}>
         <Skeleton style={styles.title} />
         <Skeleton style={styles.subtitle} />

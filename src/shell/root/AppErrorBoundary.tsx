@@ -2,11 +2,15 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND } from '@/design-system';
+import { requestLanguage, translateFixedMessage } from '@/localization';
 
 type Props = { children?: ReactNode };
 type State = { failure: unknown };
 
-// Sits outside the theme and language providers: fixed light colours and English texts.
+// Sits outside the theme and language providers: fixed light colours, and texts in the language
+// the provider last set.
+const say = (text: string) => translateFixedMessage(requestLanguage(), text);
+
 export class AppErrorBoundary extends Component<Props, State> {
   state: State = { failure: null };
 
@@ -23,11 +27,12 @@ export class AppErrorBoundary extends Component<Props, State> {
       <View style={styles.page} testID="app-error-boundary">
         <Text style={styles.title} accessibilityRole="header">
           {BRAND.appName}
-          {' could not load'}
+          {' '}
+          {say('could not load')}
         </Text>
-        <Text style={styles.text}>An unexpected error occurred. Please try again.</Text>
+        <Text style={styles.text}>{say('An unexpected error occurred. Please try again.')}</Text>
         <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
-          <Text style={styles.buttonText}>Try again</Text>
+          <Text style={styles.buttonText}>{say('Try again')}</Text>
         </Pressable>
       </View>
     );

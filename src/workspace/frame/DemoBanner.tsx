@@ -7,7 +7,7 @@ export const DemoBanner = memo(function DemoBanner({ signedIn }: { signedIn: boo
   const { C } = useTesselTheme();
   return (
     <View style={[styles.banner, { backgroundColor: C.blueSoft, borderColor: C.selectedBorder }]}>
-      <T numberOfLines={1} style={[styles.text, { color: C.blue }]}>
+      <T style={[styles.text, { color: C.blue }]}>
         Demo · Sample data
       </T>
       <Btn label="Use my own data" kind="secondary" small href={signedIn ? '/workspace' : '/register'} />
@@ -20,10 +20,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    // A longer label or button text puts the button on a line of its own instead of cutting the label.
-    flexWrap: 'wrap',
-    columnGap: 12,
-    rowGap: 8,
+    gap: 12,
     borderWidth: 1,
     borderRadius: 12,
     paddingVertical: 8,

@@ -64,7 +64,7 @@ const SidebarEnd = memo(function SidebarEnd({ demo, navigate }: Pick<SidebarProp
         <T muted style={styles.boxText}>
           Bring your weather stations together, one connection at a time.
         </T>
-        {/* The box is narrower than this label on one line, so it may take two. */}
+        {/* The box is narrower than this label on one line, so it may take up to three. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('Add a station or sensor')}
@@ -72,7 +72,7 @@ const SidebarEnd = memo(function SidebarEnd({ demo, navigate }: Pick<SidebarProp
           style={({ pressed }) => [styles.add, { backgroundColor: C.white, borderColor: C.border, opacity: pressed ? 0.7 : 1 }]}
         >
           <Icon name="plus" size={16} color={C.ink} />
-          <T numberOfLines={2} style={styles.addLabel}>
+          <T numberOfLines={3} style={styles.addLabel}>
             Add a station or sensor
           </T>
         </Pressable>

@@ -16,7 +16,7 @@ import { useAuth } from '@/core/auth';
 import { TESSEL_OPERATOR_URL } from '@/core/config';
 import { Btn, DESKTOP_BREAKPOINT, Empty, T, useTesselTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
-import { formatMessage, isolateUserText, regionName, useLanguage } from '@/localization';
+import { formatMessage, regionName, useLanguage } from '@/localization';
 import { makeDemo } from '@/workspace/demo/makeDemo';
 import { DemoBanner } from '@/workspace/frame/DemoBanner';
 import { NoticeBar } from '@/workspace/frame/NoticeBar';
@@ -33,6 +33,7 @@ import { WorkspaceViews } from '@/workspace/views/WorkspaceViews';
 
 import { useAfterPaint } from './useAfterPaint';
 import { useWorkspaceState } from './useWorkspaceState';
+import { signedInWorkspaceTitle } from './workspaceTitle';
 import { firstParam, sectionInfo } from './workspaceSections';
 
 const NO_STATIONS: readonly Station[] = [];
@@ -44,7 +45,7 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
   const request = firstParam(params.request);
   const router = useRouter();
   const { C } = useTesselTheme();
-  const { language, region } = useLanguage();
+  const { t, language, region } = useLanguage();
   const onboarding = useTesselOnboarding();
   const { user, logout } = useAuth();
   const insets = useSafeAreaInsets();
@@ -87,9 +88,7 @@ export function TesselWorkspace({ demo = false }: { demo?: boolean }) {
 
   const title = demo
     ? formatMessage(language, '{region} sample workspace', { region: regionName(region ?? 'ZA', language) || regionName('ZA', language) })
-    : user?.username
-      ? `${isolateUserText(user.username)}’s workspace`
-      : 'My workspace';
+    : signedInWorkspaceTitle(user?.username, t);
 
   const { notify, navigate } = ws;
   const signOut = useCallback(async () => {

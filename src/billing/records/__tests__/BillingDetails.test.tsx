@@ -255,7 +255,7 @@ describe('BillingDetails record actions', () => {
         expect(mockBilling.refresh).toHaveBeenCalledTimes(1);
       },
     ],
-    ['Invoice PDF', 'Plus invoice', () => expect(sharePdf).toHaveBeenCalledWith('INV/7')],
+    ['Invoice PDF', 'Plus invoice', () => expect(sharePdf).toHaveBeenCalledWith('INV/7', expect.any(Function))],
   ])('%s does its work, reloads the records and returns to the history', async (action, title, check) => {
     await renderSection();
     await openRecord(title);

@@ -80,6 +80,12 @@ describe('shareBillingInvoicePdf', () => {
     });
   });
 
+  it('titles the share sheet with the looked-up fixed piece and the number as sent', async () => {
+    serviceSends(200, '%PDF');
+    await shareBillingInvoicePdf('INV/7', (text) => (text === 'Share invoice ' ? 'Condividi fattura ' : text));
+    expect(share).toHaveBeenCalledWith('file:///cache/INV-7.pdf', expect.objectContaining({ dialogTitle: 'Condividi fattura INV/7' }));
+  });
+
   it('replaces the file of an earlier invoice whose number differs only in replaced characters', async () => {
     serviceSends(200, '%PDF first');
     await shareBillingInvoicePdf('INV/7');

@@ -7,12 +7,11 @@ import { ADAPTIVE_DIALOG_MIN_WIDTH, BillingAdaptiveModal, BillingNotice, Billing
 import type { SubscriptionRenewalPresentation } from '../../subscriptionPresentation';
 import { getEffectiveSubscriptionChangeTiming } from '../../subscriptionRules';
 import type { BillingSubscription, PlanChangeAvailability } from '../../types';
-import { formatBillingDate } from '../billingFormat';
 import { BillingProcessingView } from '../dialogs/BillingProcessingView';
 import type { PlanChangeOption, PlanChangePlan, PlanChangeQuote } from './planChangeRecords';
 import { PlanChangeReview } from './PlanChangeReview';
 import { planChangeDialogState } from './planChangeState';
-import { blockedPlanChangeButton, blockedPlanChangeNotice, planPriceLine } from './planChangeTexts';
+import { blockedPlanChangeButton, blockedPlanChangeNotice, pendingChangeLine, planPriceLine } from './planChangeTexts';
 import { PlanChoiceRow } from './PlanChoiceRow';
 
 export type ChangePlanDialogProps = {
@@ -193,9 +192,7 @@ function DialogBody(props: ChangePlanDialogProps & { subscription: BillingSubscr
             icon="clock"
             tone="info"
             title={pending.targetPlan.name}
-            description={`${pending.changeTiming === 'period_end' ? 'Expected at renewal' : 'Change in progress'} · ${
-              formatBillingDate(pending.effectiveAt) ?? 'Timing is being confirmed'
-            }`}
+            description={pendingChangeLine(pending, t)}
           />
         </BillingSection>
       ) : null}

@@ -29,6 +29,7 @@ import {
   type PlanChangeQuote,
 } from './planChangeRecords';
 import type { PlanChangePatch, PlanChangeState } from './planChangeState';
+import type { Lookup } from '@/localization';
 
 export const PRICING_REFRESHED = 'Pricing was refreshed. Review the updated amounts before continuing.';
 export const EARLIER_REQUEST_INACTIVE =
@@ -56,6 +57,8 @@ export type PlanChangeFlowOptions = {
   setActionError: (text: string | null) => void;
   isFocused: boolean;
   isMounted: () => boolean;
+  /** Looks up the fixed pieces of the sentences the flow builds around a value. */
+  t?: Lookup;
 };
 
 export type PlanChangeActionDeps = {
@@ -76,7 +79,7 @@ export type PlanChangeActions = ReturnType<typeof createPlanChangeActions>;
 /** The change-plan dialog's handlers. None rejects: every failure ends as text. */
 export function createPlanChangeActions({ options, state, update }: PlanChangeActionDeps) {
   const setError = (text: string | null) => options().setActionError(text);
-  const fail = (error: unknown, fallback: string) => setError(billingRequestErrorMessage(error, fallback));
+  const fail = (error: unknown, fallback: string) => setError(billingRequestErrorMessage(error, fallback, options().t));
   // Counts closings, so a load started before the dialog closed cannot write into a later one.
   let closings = 0;
   let loads = 0;
@@ -116,7 +119,7 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
   async function openChangePlan(subscription: BillingSubscription): Promise<void> {
     setError(null);
     update({ ...CLOSED, planChangeSubscription: subscription, planChangeOptions: [] });
-    const availability = getSubscriptionPlanChangeAvailability(subscription);
+    const availability = getSubscriptionPlanChangeAvailability(subscription, options().t);
     if (availability.state !== 'available') {
       update({ blockedPlanChange: availability });
       return;
@@ -169,7 +172,7 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
       setError('Your current subscription could not be found. Refresh Billing before changing plans.');
       return;
     }
-    const availability = getSubscriptionPlanChangeAvailability(refreshed);
+    const availability = getSubscriptionPlanChangeAvailability(refreshed, options().t);
     if (availability.state !== 'available') {
       update({ ...CLOSED, planChangeSubscription: refreshed, blockedPlanChange: availability });
       setError(null);
@@ -284,7 +287,7 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
         return false;
       }
       if (state().planChangeSubscription?.id !== subscription.id) return true;
-      const availability = getSubscriptionPlanChangeAvailability(refreshed);
+      const availability = getSubscriptionPlanChangeAvailability(refreshed, options().t);
       if (availability.state !== 'available') {
         update({ planChangeSubscription: refreshed, blockedPlanChange: availability });
         return true;

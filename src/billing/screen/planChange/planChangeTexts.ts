@@ -1,6 +1,6 @@
 import type { BillingTone } from '../../kit';
 import { getEffectiveSubscriptionChangeTiming } from '../../subscriptionRules';
-import type { PlanChangeAvailability } from '../../types';
+import type { PendingPlanChange, PlanChangeAvailability } from '../../types';
 import { formatAmount, formatBillingDate, formatBillingNumber } from '../billingFormat';
 import { intervalUnit } from '../billingInterval';
 import { asWritten, type Lookup } from '@/localization';
@@ -44,8 +44,21 @@ export function optionTimingTexts(option: PlanChangeOption, t: Lookup = asWritte
   return { amount: `${formatAmount(quote.amountDueNowCents, quote.currency)}${t(' due now')}`, starts: 'Starts after checkout' };
 }
 
+// One piece per direction: a language may not write the direction's word in lower case, or in that place.
+const REVIEW_OPTION: Record<DirectionPill['label'], string> = {
+  Upgrade: 'Review upgrade to ',
+  Downgrade: 'Review downgrade to ',
+  Switch: 'Review switch to ',
+};
+
 export const optionAccessibilityLabel = (option: PlanChangeOption, t: Lookup = asWritten) =>
-  `${t('Review ')}${t(directionPill(option.direction).label).toLowerCase()}${t(' to ')}${option.plan.name}`;
+  `${t(REVIEW_OPTION[directionPill(option.direction).label])}${option.plan.name}`;
+
+/** The row of a change being confirmed: when it is expected, and its date once known. */
+export const pendingChangeLine = (pending: PendingPlanChange, t: Lookup = asWritten) =>
+  `${t(pending.changeTiming === 'period_end' ? 'Expected at renewal' : 'Change in progress')} · ${
+    formatBillingDate(pending.effectiveAt) ?? t('Timing is being confirmed')
+  }`;
 
 export type SummaryLine = { label: string; value: string; emphasized?: boolean; showDivider?: boolean };
 

@@ -88,20 +88,20 @@ describe('TesselWelcome', () => {
     expect(mockPush.mock.calls).toEqual([[path]]);
   });
 
-  it('looks a title up as one piece, and keeps the fixed labels in English', async () => {
+  it('looks a title up as one piece, and the fixed labels too', async () => {
     const table = {
       'All your stations. One connected world.': 'Tutte le tue stazioni. Un mondo connesso.',
       'Sign in': 'Accedi',
       Next: 'Avanti',
       'Skip welcome': 'Salta il benvenuto',
-      'Welcome step 1': 'Passo 1',
+      'Welcome step': 'Passo',
     };
     mockLanguage = fakeLanguage({ language: 'it', t: (text) => translateMessage(table, text) });
     await renderWithTheme(<TesselWelcome />);
     expect(title()).toHaveTextContent('Tutte le tue stazioni. Un mondo connesso.');
-    expect(screen.getByRole('button', { name: 'Skip welcome' })).toHaveTextContent('Accedi');
+    expect(screen.getByRole('button', { name: 'Salta il benvenuto' })).toHaveTextContent('Accedi');
     expect(screen.getByRole('button', { name: 'Avanti' })).toBeTruthy();
-    expect(dot(1)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Passo 2' })).toBeTruthy();
   });
 
   it('keeps its own colours in both schemes; only the secondary button follows the theme', async () => {
