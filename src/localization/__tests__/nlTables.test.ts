@@ -19,6 +19,7 @@ describe('Dutch tables', () => {
     ['Checking your reset link\u2026', 'Je herstellink controleren...'],
     ['Loading plans\u2026', 'Abonnementen laden...'],
     ['Paid, pending, issued\u2026', 'Betaald, in behandeling, uitgegeven...'],
+    ['Signing out\u2026', 'Uitloggen...'],
   ])('writes the ellipsis of %p as three full stops', (key, expected) => {
     expect(nl(key)).toBe(expected);
   });
@@ -97,6 +98,7 @@ describe('Dutch tables', () => {
     ['Change plan', 'Plan wijzigen'],
     ['2FA on', '2FA aan'],
     ['Add station accounts or APIs', "Voeg stationsaccounts of API's toe"],
+    ['Quorvane \u2014 your weather stations, one clearer picture', 'Quorvane \u2014 uw weerstations, één duidelijker beeld'],
   ])('renders %p by the conventions', (key, expected) => {
     expect(nl(key)).toBe(expected);
   });
