@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { shownIn } from './helpers/languageWalk';
 import { SEED_USERS, signInAs } from './helpers/session';
 
 // Addresses the page handed to the system browser or mail handler, in order.
@@ -59,6 +60,15 @@ test.describe('home page', () => {
     await expect(page).toHaveURL(/\/workspace$/);
   });
 
+  // The sample chart's label in the language, with its count of readings.
+  const chartName = (lang: 'it' | 'de' | 'es' | 'fr' | 'nl', count: number) =>
+    new RegExp(
+      shownIn(lang, '{unit} time series. {count} readings, minimum {min}, maximum {max}. Full readings available in the history table.')
+        .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
+        .replace('{count}', String(count))
+        .replace(/\{\w+\}/g, '.*'),
+    );
+
   // Every address holds lang=it: a landing path beats it, while / lets it through. The sample chart's
   // first time label is written in the language that wins.
   for (const [path, lang, month] of [
@@ -70,12 +80,12 @@ test.describe('home page', () => {
   ] as const) {
     test(`${path} speaks ${lang} and its links say so`, async ({ page }) => {
       await page.goto(`${path}?lang=it`);
-      await expect(page.getByRole('heading', { level: 1 })).toContainText('Different stations.');
-      const chart = page.getByRole('img', { name: /time series\. 24 readings/ });
+      await expect(page.getByRole('heading', { level: 1 })).toContainText(shownIn(lang, 'Different stations.'));
+      const chart = page.getByRole('img', { name: chartName(lang, 24) });
       await expect(chart.locator('text').first()).toBeAttached();
       const labels = await chart.locator('text').allTextContents();
       expect(labels.filter((label) => label.includes('00:00'))[0]).toContain(month);
-      const register = await main(page).getByRole('link', { name: 'Start your workspace' }).getAttribute('href');
+      const register = await main(page).getByRole('link', { name: shownIn(lang, 'Start your workspace') }).getAttribute('href');
       expect(new URL(register ?? '', 'https://site.invalid').searchParams.get('lang')).toBe(lang);
     });
   }

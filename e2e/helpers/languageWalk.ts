@@ -8,7 +8,8 @@ import { esTables } from '../../src/localization/catalogs/languages/esTables';
 import { frTables } from '../../src/localization/catalogs/languages/frTables';
 import { itTables } from '../../src/localization/catalogs/languages/itTables';
 import { nlTables } from '../../src/localization/catalogs/languages/nlTables';
-import type { LanguageTables, TableLanguage } from '../../src/localization/tableLayers';
+import type { MessageTable } from '../../src/localization/messageTable';
+import { catalogLayers, type LanguageTables, type TableLanguage } from '../../src/localization/tableLayers';
 import { SEED_USERS, signInAs } from './session';
 
 // The walk of the app in one language: `languageWalkSuite('es')` in an e2e file of its own adds a
@@ -120,9 +121,19 @@ export const isLanguageCode = (text: string) => /^[A-Z]{2}( · [A-Z]{2})?$/.test
 // Names and addresses from users are drawn inside direction isolates.
 export const withoutIsolates = (text: string) => text.replace(/^\u2068(.*)\u2069$/su, '$1');
 
+const layersOf = (tables: LanguageTables) => catalogLayers(tables).filter((table): table is MessageTable => table !== undefined);
+
+/** What the language's tables show for a key: the last layer that holds it wins, else the key itself. */
+export function shownIn(language: TableLanguage, key: string): string {
+  const holder = layersOf(TABLES[language])
+    .filter((table) => Object.hasOwn(table, key))
+    .at(-1);
+  return holder ? holder[key] : key;
+}
+
 /** The English keys a language's tables leave as they are ("Home" in Italian): those may show. */
 function keptAsWritten(tables: LanguageTables): Set<string> {
-  const layers = [tables.base, ...tables.fixes, tables.deviceMessages, tables.pricingMessages, tables.planLegalMessages, tables.deviceHistoryMessages];
+  const layers = layersOf(tables);
   return new Set(KEYS.filter((key) => layers.some((table) => Object.hasOwn(table, key) && table[key] === key)));
 }
 
