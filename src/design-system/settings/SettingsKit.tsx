@@ -120,6 +120,14 @@ export type SettingsRowProps = {
   accessibilityLabel?: string;
 };
 
+const COPY_BASIS = 150;
+
+// Room for the title's longest word (about 0.6 em a letter at the title's size): a compound longer
+// than the usual copy width ("Tweestapsverificatie") sends the badge below instead of being cut.
+function titleWordWidth(title: string): number {
+  return Math.ceil(Math.max(0, ...title.split(/\s+/).map((word) => [...word].length)) * 9);
+}
+
 export function SettingsRow({
   title,
   description,
@@ -139,7 +147,7 @@ export function SettingsRow({
       {icon ? <AppIconBadge icon={icon} size={42} tone={tone} /> : null}
       {/* The trailing badge moves under the text when both no longer fit, so long titles keep whole words. */}
       <View style={styles.rowMain}>
-        <View style={styles.rowCopy}>
+        <View style={[styles.rowCopy, { flexBasis: Math.max(COPY_BASIS, titleWordWidth(t(title))) }]}>
           <ThemedText variant="heading" style={styles.rowTitle}>
             {title}
           </ThemedText>
@@ -228,7 +236,7 @@ const styles = StyleSheet.create({
   group: { borderWidth: 1, borderRadius: 22, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 76, gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
   rowMain: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 8 },
-  rowCopy: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
+  rowCopy: { flexGrow: 1, flexShrink: 1, gap: 2 },
   rowTitle: { fontSize: 15, fontWeight: '800', lineHeight: 21 },
   // Wrapped under the copy, the badge may take the whole row rather than break its label.
   trailing: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '100%' },

@@ -13,7 +13,7 @@ export function DashboardPreview() {
 
   return (
     <Card style={[styles.card, { shadowColor: C.ink }]}>
-      <View style={S.between}>
+      <View style={[S.between, styles.brandRow]}>
         <TesselLogo width={160} />
         <Badge tone="blue">Sample data</Badge>
       </View>
@@ -60,6 +60,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 3,
   },
+  // The badge moves under the wordmark when its text is too long to sit beside it.
+  brandRow: { flexWrap: 'wrap', rowGap: 8 },
   heading: { fontSize: 20, lineHeight: 28, fontWeight: '700' },
   tiles: { flexDirection: 'row', gap: 10 },
   tilesStacked: { flexDirection: 'column' },

@@ -8,13 +8,19 @@ import { hasMessageTranslations, useLanguage } from '@/localization';
 import { PublicPage } from '../frame';
 import { LEGAL_KINDS, legalTestedTexts, type LegalKind } from '../legal/legalPage';
 import { useLegalDocument } from '../legal/legalQueries';
+import { fittedTitleSize } from '../legal/titleFit';
 import { usePublicHref } from '../links';
+
+// The theme's h1 size; the title comes down from it only when a word would not fit.
+const TITLE_SIZE = 32;
+const titleFit = (size: number) => ({ fontSize: size, lineHeight: Math.round((size * 42) / TITLE_SIZE) });
 
 export function TesselLegalPage({ kind }: { kind: LegalKind }) {
   const { S } = useTesselTheme();
-  const { language } = useLanguage();
+  const { language, t } = useLanguage();
   const href = usePublicHref();
   const [attempt, setAttempt] = useState(0);
+  const [titleWidth, setTitleWidth] = useState(0);
   const { document, failed } = useLegalDocument(attempt);
   const { title, version, paragraphs } = LEGAL_KINDS[kind];
   const translated = hasMessageTranslations(language, legalTestedTexts(document, kind));
@@ -34,9 +40,11 @@ export function TesselLegalPage({ kind }: { kind: LegalKind }) {
                 <Btn kind="ghost" label="Read the English original" href={`/${kind}?lang=en`} />
               </View>
             ) : null}
-            <T headingLevel={1} style={S.h1}>
-              {title}
-            </T>
+            <View onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}>
+              <T headingLevel={1} style={[S.h1, titleFit(fittedTitleSize(t(title), titleWidth, TITLE_SIZE, 22))]}>
+                {title}
+              </T>
+            </View>
             {failed ? (
               <View accessibilityRole="alert" style={styles.failure}>
                 <T>Could not refresh the notice. The published version below remains readable.</T>
