@@ -28,7 +28,11 @@ import { getCheckoutAttention, isBillingProductPresentationEnabled, mergeBilling
 import type { BillingContextValue, BillingProduct, BillingRefreshResult, BillingSubscription } from './types';
 import { useCheckoutEngine } from './useCheckoutEngine';
 
-export type BillingSessionProps = { onValue: (value: BillingContextValue) => void };
+export type BillingSessionProps = {
+  onValue: (value: BillingContextValue) => void;
+  // The holder's, so a balance animates once whether it was claimed before the session came or after.
+  claimCheckoutBalanceAnimation: BillingContextValue['claimCheckoutBalanceAnimation'];
+};
 export type BillingSessionComponent = ComponentType<BillingSessionProps>;
 
 const REFRESH_FALLBACK = 'Could not load billing details.';
@@ -43,7 +47,7 @@ type ErrorSlot = { message: string | null; configErrors: number };
  * The signed-in half of the billing holder: the user's billing state, its refreshes and the checkout
  * engine. It draws nothing; the holder shows what it hands up.
  */
-export function BillingSession({ onValue }: BillingSessionProps) {
+export function BillingSession({ onValue, claimCheckoutBalanceAnimation }: BillingSessionProps) {
   const client = useQueryClient();
   const { status, user } = useAuth();
   const config = usePublicConfigQuery();
@@ -193,6 +197,7 @@ export function BillingSession({ onValue }: BillingSessionProps) {
     return {
       ...checkout,
       access,
+      claimCheckoutBalanceAnimation,
       applySubscriptionSnapshot,
       checkoutAttention: getCheckoutAttention(access),
       errorMessage,
@@ -218,6 +223,7 @@ export function BillingSession({ onValue }: BillingSessionProps) {
   }, [
     held,
     checkout,
+    claimCheckoutBalanceAnimation,
     access,
     subscriptions,
     subscriptionPlans,
