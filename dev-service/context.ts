@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Clock } from './clock';
+import type { ServiceError } from './errors';
 import type { TlsIdentity } from './loopbackCertificate';
 
 export type ServiceOptions = {
@@ -19,7 +20,21 @@ export type ServiceOptions = {
   lookupRecordFile?: string;
 };
 
-export type Fault = { path: string; method?: string; status: number; body?: unknown; times: number; delayMs?: number };
+/**
+ * A forced answer (test mode) for the next `times` calls: by `path` (a prefix, with an optional method),
+ * or by `operation`, a method and route pattern as "GET /billing/my-billing/payments/:reference/status".
+ * It is `error` in the service's error shape, or else `status` with `body`; status 0 drops the connection.
+ */
+export type Fault = {
+  path?: string;
+  method?: string;
+  operation?: string;
+  status: number;
+  body?: unknown;
+  error?: ServiceError;
+  times: number;
+  delayMs?: number;
+};
 
 // Shared by every route module. Each module keeps its own records and
 // registers a seed function, so a reset puts every module back at once.
@@ -41,10 +56,12 @@ export class ServiceContext {
     for (const seed of this.seeders) seed();
   }
 
-  takeFault(method: string, path: string): Fault | undefined {
-    const index = this.faults.findIndex(
-      (f) => (f.method === undefined || f.method.toUpperCase() === method) && path.startsWith(f.path),
+  /** The fault that answers this call, if any: those by path before those by route. */
+  takeFault(method: string, path: string, route: string): Fault | undefined {
+    const byPath = this.faults.findIndex(
+      (f) => f.path !== undefined && (f.method === undefined || f.method.toUpperCase() === method) && path.startsWith(f.path),
     );
+    const index = byPath >= 0 ? byPath : this.faults.findIndex((f) => f.operation === `${method} ${route}`);
     if (index < 0) return undefined;
     const fault = this.faults[index];
     fault.times -= 1;

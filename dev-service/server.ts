@@ -59,13 +59,15 @@ export async function buildServer(options: ServiceOptions): Promise<{ app: Fasti
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', `req_${request.id}`);
     if (!options.testMode || !request.url.startsWith('/v1/')) return;
-    const fault = ctx.takeFault(request.method, request.url.slice(3));
+    const route = (request.routeOptions.url ?? '').replace(/^\/v1/, '');
+    const fault = ctx.takeFault(request.method, request.url.slice(3), route);
     if (!fault) return;
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault.status === 0) {
       request.raw.socket.destroy();
       return reply;
     }
+    if (fault.error) return sendError(reply, fault.error);
     return reply
       .status(fault.status)
       .send(fault.body ?? { error: `Forced ${fault.status}.`, code: 'FORCED', message: `Forced ${fault.status}.` });

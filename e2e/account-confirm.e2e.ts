@@ -1,15 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { SEED_PASSWORD, SEED_USERS, loginThroughApi, signInAs } from './helpers/session';
+import { control } from './helpers/control';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 async function lastConfirmationLink(request: APIRequestContext, email: string): Promise<string> {
-  const reply = await request.post('/__control/last-email', { data: { email, kind: 'account_confirmation' } });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { link: string }).link;
+  return (await control<{ link: string }>(request, 'last-email', { email, kind: 'account_confirmation' })).link;
 }
 
 async function isVerified(request: APIRequestContext, email: string): Promise<unknown> {
@@ -49,7 +48,7 @@ test('an unverified user is sent to the prompt, resends the e-mail and confirms 
 });
 
 test('without a pending e-mail the prompt sends a first one, with no override', async ({ page, request }) => {
-  await request.post('/__control/user', { data: { email: SEED_USERS.unverified, hasPendingAccountConfirmation: false } });
+  await control(request, 'user', { email: SEED_USERS.unverified, hasPendingAccountConfirmation: false });
   await signInAs(page, SEED_USERS.unverified);
   await page.goto('/auth/verify-account');
   const sending = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/auth/accountConfirmation');

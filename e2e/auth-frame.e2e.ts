@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEED_USERS, signInAs } from './helpers/session';
+import { control } from './helpers/control';
 
 const SCHEMES = ['light', 'dark'] as const;
 const WIDTHS = [390, 1023, 1024, 1280] as const;
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 async function settle(page: Page) {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { signInAs, SEED_USERS } from './helpers/session';
+import { control } from './helpers/control';
 
 // Touches are real pointer events here: the gesture and animation libraries run as in use, which the
 // unit tests' stand-ins of them do not.
@@ -11,7 +12,7 @@ test.use({ hasTouch: true, locale: 'en-GB' });
 const FIXTURE = path.join(__dirname, 'fixtures', 'avatar-source.png');
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__control/reset', { data: {} })).ok()).toBe(true);
+  await control(request, 'reset');
 });
 
 type Sample = { u: number; v: number; colour: string };

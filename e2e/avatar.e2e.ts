@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { HARNESS_DIST, HARNESS_URL, harnessBuilt } from './harness/server';
 import { placeSession, SEED_PASSWORD, SEED_USERS, type SessionTokens } from './helpers/session';
+import { control } from './helpers/control';
 
 // The photo control lives on a page of the browser-test gallery until the profile home mounts it; its
 // calls go to the stand-in of the main build.
@@ -17,7 +18,7 @@ test.beforeAll(() => {
 });
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post(`${API_ORIGIN}/__control/reset`, { data: {} })).ok()).toBe(true);
+  await control(request, 'reset', {}, { origin: API_ORIGIN });
 });
 
 /** Width and height from a JPEG's start-of-frame segment. */

@@ -1,11 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { SEED_PASSWORD, SEED_USERS, signInAs } from './helpers/session';
-
-async function control(request: APIRequestContext, route: string, body: object = {}) {
-  const response = await request.post(`/__control/${route}`, { data: body });
-  expect(response.ok(), `control ${route}: ${response.status()}`).toBe(true);
-}
+import { control } from './helpers/control';
 
 /** Every billing read the page makes, as "METHOD /path?query status", in the order the replies came. */
 function billingReads(page: Page): string[] {

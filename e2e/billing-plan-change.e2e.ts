@@ -1,12 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { SEED_USERS, signInAs } from './helpers/session';
-
-async function control(request: APIRequestContext, route: string, body: object = {}) {
-  const response = await request.post(`/__control/${route}`, { data: body });
-  expect(response.ok(), `control ${route}: ${response.status()} ${await response.text()}`).toBe(true);
-  return response.json();
-}
+import { control } from './helpers/control';
 
 const ada = { email: SEED_USERS.ada };
 const CHANGE_OPERATION = 'POST /billing/my-subscriptions/:id/change-plan-checkout';

@@ -4,14 +4,9 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { SEED_USERS, signInAs } from './helpers/session';
+import { control } from './helpers/control';
 
 const CREDIT_PACK = 'quorvane_credits_500';
-
-async function control<T = unknown>(request: APIRequestContext, route: string, body: object = {}): Promise<T> {
-  const response = await request.post(`/__control/${route}`, { data: body });
-  expect(response.ok(), `control ${route}: ${response.status()} ${await response.text()}`).toBe(true);
-  return (await response.json()) as T;
-}
 
 async function asUser<T = unknown>(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
   const response = await request.fetch(`/v1${path}`, {

@@ -1,17 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { SEED_PASSWORD, SEED_USERS, signInAs, type SessionTokens } from './helpers/session';
+import { control } from './helpers/control';
 
 const REVIEW = '/pricing?plan=quorvane_plus_monthly';
 const RETURN_PATH = /\/billing\/checkout\/return\?/;
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post('/__control/reset');
+  await control(page.request, 'reset');
 });
 
 type Calls = { status: string; statusReads: number; verifyCalls: number; grants: number };
 async function calls(request: APIRequestContext, reference: string): Promise<Calls> {
-  return (await request.post('/__control/billing/payment/calls', { data: { reference } })).json();
+  return control<Calls>(request, 'billing/payment/calls', { reference });
 }
 
 const referenceOf = (page: Page) => new URL(page.url()).searchParams.get('reference') ?? '';
@@ -37,7 +38,7 @@ async function paymentDecided(request: APIRequestContext, tokens: SessionTokens,
   });
   expect(started.ok()).toBe(true);
   const { reference } = (await started.json()) as { reference: string };
-  await request.post('/__control/billing/payment', { data: { reference, outcome } });
+  await control(request, 'billing/payment', { reference, outcome });
   return reference;
 }
 
@@ -151,7 +152,7 @@ test('a payment finished while the app was away is settled once when the window 
   expect(await calls(page.request, reference)).toMatchObject({ status: 'awaiting_payment', verifyCalls: 0 });
 
   // Paid elsewhere (another tab, the provider's app), then the user comes back to this window.
-  await page.request.post('/__control/billing/payment', { data: { reference, outcome: 'pay' } });
+  await control(page.request, 'billing/payment', { reference, outcome: 'pay' });
   await page.evaluate(() => {
     window.dispatchEvent(new Event('blur'));
     window.dispatchEvent(new Event('focus'));
@@ -186,13 +187,11 @@ test.describe('pictures of the return screen', () => {
     for (const width of [390, 1280] as const) {
       test(`confirmed, failed and pending at ${width} in the ${scheme} scheme`, async ({ context }) => {
         for (const state of states) {
-          await context.request.post('/__control/reset');
+          await control(context.request, 'reset');
           if (state.name === 'pending') {
             // The service has only the provider's word and keeps confirming: nothing may read as paid.
-            await context.request.post('/__control/billing/notice-delay', { data: { ms: 600_000 } });
-            await context.request.post('/__control/billing/error', {
-              data: { operation: 'POST /billing/checkout/verify', status: 409, code: 'BILLING_RECONCILIATION_PENDING', message: 'Still confirming.', times: 5 },
-            });
+            await control(context.request, 'billing/notice-delay', { ms: 600_000 });
+            await control(context.request, 'billing/error', { operation: 'POST /billing/checkout/verify', status: 409, code: 'BILLING_RECONCILIATION_PENDING', message: 'Still confirming.', times: 5 });
           }
           const page = await context.newPage();
           await page.setViewportSize({ width, height: 900 });
@@ -214,7 +213,7 @@ test.describe('pictures of the return screen', () => {
 test('both checkout roads of the web build ask for the web return target', async ({ page }) => {
   const initialized = () =>
     page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/v1/billing/checkout/initialize'));
-  await page.request.post('/__control/billing/mode', { data: { mode: 'credits' } });
+  await control(page.request, 'billing/mode', { mode: 'credits' });
   await signInAs(page, SEED_USERS.ada);
 
   // The pricing page's review of a Plus price.

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SEED_PASSWORD, SEED_USERS, signInAs } from './helpers/session';
+import { control } from './helpers/control';
 
 const OTP_EMAIL = 'otp@example.com';
 const TRUSTED_DEVICE_KEY = 'quorvane.trusted-device';
@@ -12,14 +13,8 @@ const APP_ON_ANDROID = 'Dalvik/2.1.0 (Linux; U; Android 14; Pixel 8) okhttp/4.12
 type SignIn = { accessToken: string; refreshToken: string; trustedDeviceToken?: string };
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
-
-async function control<T>(request: APIRequestContext, route: string, body: object): Promise<T> {
-  const response = await request.post(`/__control/${route}`, { data: body });
-  expect(response.ok(), `control ${route}: ${response.status()}`).toBe(true);
-  return (await response.json()) as T;
-}
 
 /** The service takes each authenticator step once: every code is read at a later step than the one before. */
 async function nextCode(request: APIRequestContext): Promise<string> {

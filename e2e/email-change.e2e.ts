@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { SEED_PASSWORD, SEED_USERS, loginThroughApi, signInAs, type SessionTokens } from './helpers/session';
+import { control, controlStatus } from './helpers/control';
 
 const NEW_EMAIL = 'ada.lovelace@example.com';
 const CODE_PROMPT = 'Enter the six-digit code sent to your new email address.';
@@ -9,14 +10,8 @@ const SCHEMES = ['light', 'dark'] as const;
 const WIDTHS = [390, 1280] as const;
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
-
-async function control<T>(request: APIRequestContext, route: string, data: object): Promise<T> {
-  const response = await request.post(`/__control/${route}`, { data });
-  if (!response.ok()) throw new Error(`${route} failed: ${response.status()} ${await response.text()}`);
-  return (await response.json()) as T;
-}
 
 /** Asks for a new address as the security screen would (step-up by password first) and returns the link's token. */
 async function requestEmailChange(request: APIRequestContext, tokens: SessionTokens, newEmail = NEW_EMAIL): Promise<string> {
@@ -142,8 +137,7 @@ test.describe('finishing an e-mail change from its link', () => {
     await expect(page.getByRole('heading', { name: 'Email change unavailable' })).toBeVisible();
     await expect(page.getByText('This email-change link has expired. Request the change again.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Return to profile' })).toBeVisible();
-    const mail = await request.post('/__control/last-email', { data: { email: NEW_EMAIL, kind: 'email_change_pin' } });
-    expect(mail.status()).toBe(404);
+    expect(await controlStatus(request, 'last-email', { email: NEW_EMAIL, kind: 'email_change_pin' })).toBe(404);
   });
 });
 

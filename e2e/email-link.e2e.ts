@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEED_USERS, signInAs, storedTokens } from './helpers/session';
+import { control } from './helpers/control';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 function linkTo(params: Record<string, string>): string {

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 
 import { SEED_USERS } from './helpers/session';
+import { control } from './helpers/control';
 
 // The web auth session of expo-web-browser: the opener keeps a handle and the expected return
 // address in localStorage, opens the provider in a popup, and takes the first trusted message of
@@ -14,8 +15,8 @@ const REDIRECT_KEY = 'ExpoWebBrowser_RedirectUrl_';
 test.skip(process.env.E2E_HTTPS === '0', 'an https build only (not with E2E_HTTPS=0)');
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
-  await request.post('/__control/user', { data: { email: SEED_USERS.ada, linkedProviders: { google: 'ada.g@gmail.example' } } });
+  await control(request, 'reset');
+  await control(request, 'user', { email: SEED_USERS.ada, linkedProviders: { google: 'ada.g@gmail.example' } });
 });
 
 test.beforeEach(async ({ context }) => {

@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { otherLanguageMessages } from '../src/localization/catalogs/otherLanguageMessages';
 import { FULL_LANGUAGES, PARTIAL_LANGUAGES, markOf, readKeys } from './fixtures/filledLanguageTables';
 import { MARKED_DIST, MARKED_URL, markedBuilt } from './markedBuild';
+import { control } from './helpers/control';
 
 // Against the build whose tables mark every entry ("[[it]] Sign in").
 const STORAGE_KEY = 'quorvane.language.v1';
@@ -15,7 +16,7 @@ test.skip(!markedBuilt(), 'needs the build with marked language tables (npm run 
 test.use({ locale: 'en-GB', timezoneId: 'Europe/Brussels' });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 function scriptsHolding(text: string): string[] {

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { SHIPPED_LEGAL_DOCUMENT as SHIPPED } from '../src/public-site/legal/shippedLegalDocument';
 
 import { SEED_USERS, signInAs } from './helpers/session';
+import { control } from './helpers/control';
 
 const LEGAL = '**/v1/tessel/legal';
 const FAILURE = 'Could not refresh the notice. The published version below remains readable.';
@@ -22,7 +23,7 @@ async function picture(page: Page, name: string) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 test.describe('offline', () => {
@@ -58,7 +59,7 @@ test.describe('offline', () => {
 
 test('a 401 from the legal read fails it without renewing the session', async ({ page, request }) => {
   await signInAs(page, SEED_USERS.ada);
-  await request.post('/__control/fault', { data: { path: '/tessel/legal', method: 'GET', status: 401 } });
+  await control(request, 'fault', { path: '/tessel/legal', method: 'GET', status: 401 });
   const refreshes: string[] = [];
   const reads: string[] = [];
   page.on('request', (sent) => {
@@ -73,7 +74,7 @@ test('a 401 from the legal read fails it without renewing the session', async ({
 });
 
 test('the service’s current document replaces the shipped copy', async ({ page, request }) => {
-  await request.post('/__control/fault', { data: { path: '/tessel/legal', method: 'GET', status: 200, body: PUBLISHED, times: 2 } });
+  await control(request, 'fault', { path: '/tessel/legal', method: 'GET', status: 200, body: PUBLISHED, times: 2 });
   await page.goto('/terms');
   await expect(page.getByText(PUBLISHED.terms[0], { exact: true })).toBeVisible();
   await expect(page.getByText('Version 2027-01-05', { exact: true })).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { control } from './helpers/control';
 
 const FACES = ['Manrope_400', 'Manrope_600', 'Manrope_700', 'Manrope_800'];
 const FACE_FILES = FACES.map((face) => `/fonts/${face}.woff2`);
@@ -28,7 +29,7 @@ function scriptRequests(page: Page): string[] {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 test.describe('what a cold start fetches', () => {

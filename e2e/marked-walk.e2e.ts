@@ -18,6 +18,7 @@ import {
 } from './helpers/languageWalk';
 import { SEED_USERS, signInAs } from './helpers/session';
 import { MARKED_URL, markedBuilt } from './markedBuild';
+import { control } from './helpers/control';
 
 // Against the build whose tables mark every entry: in Italian, every interface text the pages
 // show reads "[[it]] …". What does not is text that never reached the lookup, or a text that the
@@ -28,7 +29,7 @@ test.skip(!markedBuilt(), 'needs the build with marked language tables (npm run 
 test.use({ locale: 'en-GB', timezoneId: 'Europe/Rome' });
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
   await page.addInitScript((key) => window.localStorage.setItem(key, JSON.stringify({ language: 'it', source: 'manual' })), LANGUAGE_STORAGE_KEY);
 });
 

@@ -3,12 +3,13 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { LEGAL_DOCUMENT } from '../dev-service/tessel/legal';
 
 import { SEED_USERS, signInAs } from './helpers/session';
+import { control } from './helpers/control';
 
 const GRANTED = 'Your separate weather-network permission has been saved.';
 const WITHDRAWN = 'Weather-network permission withdrawn. Your station connection and private workspace are unchanged.';
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post('/__control/reset');
+  await control(page.request, 'reset');
 });
 
 async function open(page: Page, path = '/data-permissions') {

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { HARNESS_URL, harnessBuilt } from './harness/server';
 import { placeSession, SEED_PASSWORD, SEED_USERS, type SessionTokens } from './helpers/session';
+import { control } from './helpers/control';
 
 // The provider return screen opened in the main tab, where it owns the one exchange of the pending
 // attempt; crafted return addresses; and the passive return of a provider identity check.
@@ -16,8 +17,8 @@ const EXCHANGE = '/v1/auth/oauth/mobile/exchange';
 const API_ORIGIN = `https://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
 
 test.beforeEach(async ({ request }) => {
-  await request.post(`${API_ORIGIN}/__control/reset`);
-  await request.post(`${API_ORIGIN}/__control/user`, { data: { email: SEED_USERS.ada, linkedProviders: { google: ADA_GOOGLE } } });
+  await control(request, 'reset', {}, { origin: API_ORIGIN });
+  await control(request, 'user', { email: SEED_USERS.ada, linkedProviders: { google: ADA_GOOGLE } }, { origin: API_ORIGIN });
 });
 
 const status = (page: Page) => page.getByTestId('oauth-callback-status');

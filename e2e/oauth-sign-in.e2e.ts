@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 
 import { SEED_PASSWORD, SEED_USERS } from './helpers/session';
+import { control } from './helpers/control';
 
 // Provider sign-in and registration in the web build: the provider page (the stand-in's fake Google
 // and GitHub) opens in a popup, which comes back to /auth/oauth-callback and hands its address to
@@ -21,9 +22,9 @@ const currentCode = () =>
   new TOTP({ algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(OTP_SECRET) }).generate({ timestamp: Date.now() });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
-  await request.post('/__control/user', { data: { email: SEED_USERS.ada, linkedProviders: { google: ADA_GOOGLE } } });
-  await request.post('/__control/user', { data: { email: OTP_EMAIL, linkedProviders: { google: OTTO_GOOGLE } } });
+  await control(request, 'reset');
+  await control(request, 'user', { email: SEED_USERS.ada, linkedProviders: { google: ADA_GOOGLE } });
+  await control(request, 'user', { email: OTP_EMAIL, linkedProviders: { google: OTTO_GOOGLE } });
 });
 
 /** The POST paths of the provider calls the page sends, in order. */
@@ -158,8 +159,8 @@ test('a revoked session cancels a provider attempt still open', async ({ page, r
   await expect(page).toHaveURL(/\/workspace/);
 
   // Signed out elsewhere: the next request meets a 401 and the renewal is refused.
-  await request.post('/__control/revoke-sessions', { data: { email: SEED_USERS.ada } });
-  await request.post('/__control/expire-access-tokens', { data: { email: SEED_USERS.ada } });
+  await control(request, 'revoke-sessions', { email: SEED_USERS.ada });
+  await control(request, 'expire-access-tokens', { email: SEED_USERS.ada });
   let loads = 0;
   page.on('load', () => (loads += 1));
   await page.getByRole('tab', { name: 'Account' }).click();

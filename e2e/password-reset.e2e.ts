@@ -1,18 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { SEED_PASSWORD, SEED_USERS, loginThroughApi } from './helpers/session';
+import { control } from './helpers/control';
 
 const NEW_PASSWORD = 'a fresh horse battery';
 
 // The stand-in keeps the changed password until its next reset.
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 async function resetToken(request: APIRequestContext, email: string): Promise<string> {
-  const reply = await request.post('/__control/last-email', { data: { email, kind: 'password_reset' } });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { token: string }).token;
+  return (await control<{ token: string }>(request, 'last-email', { email, kind: 'password_reset' })).token;
 }
 
 async function fillPasswords(page: Page, password: string, confirmation: string) {

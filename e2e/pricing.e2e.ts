@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEED_PASSWORD, SEED_USERS, signInAs } from './helpers/session';
+import { control } from './helpers/control';
 
 const REVIEW = '/pricing?plan=quorvane_plus_monthly';
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post('/__control/reset');
+  await control(page.request, 'reset');
 });
 
 const main = (page: Page) => page.getByRole('main');
@@ -72,7 +73,7 @@ test('an unknown discount code keeps the payment closed until it is cleared', as
 });
 
 test('a failed catalog read shows the failure and leaves no card loading', async ({ page }) => {
-  await page.request.post('/__control/fault', { data: { path: '/tessel/plans', method: 'GET', status: 503, times: 10 } });
+  await control(page.request, 'fault', { path: '/tessel/plans', method: 'GET', status: 503, times: 10 });
   await page.goto('/pricing');
   await expect(main(page).getByRole('alert')).toHaveText('Plans could not be loaded. Please try again.');
   await expect(main(page).getByRole('heading', { name: 'Free', exact: true })).toBeVisible();
@@ -80,7 +81,7 @@ test('a failed catalog read shows the failure and leaves no card loading', async
   await expect(main(page).getByRole('link', { name: /^Choose .* Plus$/ })).toHaveCount(0);
 
   // Once the service answers again, "Try again" reads the plans without leaving the page.
-  await page.request.post('/__control/reset');
+  await control(page.request, 'reset');
   await main(page).getByRole('button', { name: 'Try again' }).click();
   await expect(main(page).getByText('ZAR 149.00', { exact: true })).toBeVisible();
   await expect(main(page).getByRole('alert')).toHaveCount(0);
@@ -104,12 +105,12 @@ test.describe('pictures', () => {
         await expect(main(page).getByText('ZAR 149.00', { exact: true })).toBeVisible();
         await picture(page, `pricing-${scheme}-${width}`, width);
 
-        await page.request.post('/__control/fault', { data: { path: '/tessel/plans', method: 'GET', status: 503, times: 10 } });
+        await control(page.request, 'fault', { path: '/tessel/plans', method: 'GET', status: 503, times: 10 });
         await page.setViewportSize({ width, height: 900 });
         await page.reload();
         await expect(main(page).getByRole('alert')).toBeVisible();
         await picture(page, `pricing-failed-${scheme}-${width}`, width);
-        await page.request.post('/__control/reset');
+        await control(page.request, 'reset');
 
         await signInAs(page, SEED_USERS.ada);
         await page.setViewportSize({ width, height: 900 });

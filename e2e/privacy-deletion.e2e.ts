@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { SEED_PASSWORD, SEED_USERS, signInAs } from './helpers/session';
+import { control } from './helpers/control';
 
 // The stand-in moves an export job on with its own clock: queued for 5 s, processing until 20 s, then ready.
 const PROCESSING_AFTER_MS = 6_000;
@@ -12,13 +13,8 @@ const POLL_MS = 10_000;
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
-
-async function control(request: APIRequestContext, route: string, body: object) {
-  const response = await request.post(`/__control/${route}`, { data: body });
-  expect(response.ok(), `control ${route}: ${response.status()}`).toBe(true);
-}
 
 async function apiPost<T>(request: APIRequestContext, accessToken: string, path: string, data: object): Promise<T> {
   const response = await request.post(`/v1${path}`, { data, headers: { authorization: `Bearer ${accessToken}` } });

@@ -1,16 +1,11 @@
 import path from 'node:path';
 
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { placeSession, SEED_PASSWORD, SEED_USERS, signInAs, type SessionTokens } from './helpers/session';
+import { control } from './helpers/control';
 
 const OTP_EMAIL = 'otp@example.com';
-
-async function control<T = Record<string, unknown>>(request: APIRequestContext, route: string, body: object = {}): Promise<T> {
-  const response = await request.post(`/__control/${route}`, { data: body });
-  expect(response.ok(), `control ${route}: ${response.status()}`).toBe(true);
-  return (await response.json()) as T;
-}
 
 /** Signs the two-factor account in with a fresh authenticator code. */
 async function signInWithTwoFactor(page: Page) {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { HARNESS_DIST, HARNESS_URL, harnessBuilt } from './harness/server';
+import { control } from './helpers/control';
 
 // The page's internal links (paths of this site), read as the browser resolved them.
 async function internalLinks(page: Page): Promise<URL[]> {
@@ -15,7 +16,7 @@ async function picture(page: Page, name: string) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 test.describe('carried values', () => {
@@ -172,11 +173,11 @@ test.describe('page not found', () => {
       'Terms',
     ]);
 
-    await request.post('/__control/public-config', { data: { billing: { topups: { enabled: true } } } });
+    await control(request, 'public-config', { billing: { topups: { enabled: true } } });
     await page.reload();
     await expect.poll(() => frameLinks(page)).toContainEqual(['Top-ups', '/topups']);
 
-    await request.post('/__control/public-config', { data: { billing: { enabled: false } } });
+    await control(request, 'public-config', { billing: { enabled: false } });
     await page.reload();
     await expect(page.getByText('This page does not exist')).toBeVisible();
     await expect(page.getByRole('link', { name: 'Privacy' })).toBeVisible();

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { shownIn } from './helpers/languageWalk';
 import { SEED_USERS, signInAs } from './helpers/session';
+import { control } from './helpers/control';
 
 // Addresses the page handed to the system browser or mail handler, in order.
 async function recordOutsideOpens(page: Page) {
@@ -37,7 +38,7 @@ async function picture(page: Page, name: string, width: number) {
 const main = (page: Page) => page.getByRole('main');
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 test.describe('home page', () => {

@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { storedTokens } from './helpers/session';
+import { control } from './helpers/control';
 
 const PASSWORD = 'a long new password';
 const INVALID = 'This invitation is invalid, expired, or has already been used.';
 const UNAVAILABLE = 'This registration link is no longer available. Ask an administrator for a new invitation.';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 async function expectSignedInAway(page: Page) {
@@ -25,11 +26,10 @@ test('registers with e-mail, username and password, then confirms the address fr
   await page.getByRole('button', { name: 'Create account', exact: true }).click();
 
   await expectSignedInAway(page);
-  const mail = await request.post('/__control/last-email', { data: { email: 'newcomer@example.com', kind: 'account_confirmation' } });
-  expect(mail.ok()).toBe(true);
+  const mail = await control<{ token: string }>(request, 'last-email', { email: 'newcomer@example.com', kind: 'account_confirmation' });
   // Unconfirmed, the app holds the newcomer at the prompt until the link is opened.
   await expect(page).toHaveURL(/\/auth\/verify-account$/);
-  const { token } = (await mail.json()) as { token: string };
+  const { token } = mail;
   await page.goto(`/auth/account-confirm/${encodeURIComponent(token)}`);
   await expect(page.getByText('Email verified')).toBeVisible();
   await expect(page.getByText('Your email is verified.')).toBeVisible();
@@ -76,8 +76,7 @@ test('a refused registration shows the service’s message and keeps the fields'
 });
 
 test('registers under an invitation with its address and username locked', async ({ page, request }) => {
-  const created = await request.post('/__control/invitation', { data: { email: 'invited@example.com', username: 'invited' } });
-  const { token, link } = (await created.json()) as { token: string; link: string };
+  const { token, link } = await control<{ token: string; link: string }>(request, 'invitation', { email: 'invited@example.com', username: 'invited' });
   await page.goto(link);
 
   await expect(page.getByText('Your invitation is verified. Its email and username are locked to protect the invitation.')).toBeVisible();

@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
 
 import { SEED_USERS, signInAs, storedTokens } from './helpers/session';
+import { control } from './helpers/control';
 
 // Several tests accept terms or sign out, so each starts from the seeded stand-in.
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 test.describe('routes and guards', () => {
@@ -125,7 +126,7 @@ test.describe('signed-in tab frame', () => {
   });
 
   test('the account sheet offers no Billing while billing is off', async ({ page }) => {
-    await page.request.post('/__control/public-config', { data: { billing: { enabled: false } } });
+    await control(page.request, 'public-config', { billing: { enabled: false } });
     await page.goto('/profile');
     await page.getByRole('tab', { name: 'Account' }).click();
     const sheet = page.getByLabel('Account menu', { exact: true });

@@ -1,19 +1,14 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 
 import { SEED_PASSWORD, SEED_USERS, loginThroughApi, signInAs, storedTokens } from './helpers/session';
+import { control, controlStatus } from './helpers/control';
 
 const SECURITY_PATH = '/profile/security';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
-
-async function control<T = Record<string, unknown>>(request: APIRequestContext, route: string, data: object): Promise<T> {
-  const response = await request.post(`/__control/${route}`, { data });
-  if (!response.ok()) throw new Error(`${route} failed: ${response.status()} ${await response.text()}`);
-  return (await response.json()) as T;
-}
 
 /** A code of the secret the page showed; `stepsAhead` because the stand-in takes each 30-second step once. */
 const codeFor = (secret: string, stepsAhead = 0) =>
@@ -65,7 +60,7 @@ test('an unverified account is offered the verification e-mail', async ({ page }
   await expect(page.getByRole('button', { name: 'Email address' })).toContainText('Unverified');
   await button(banner, 'Send verification email').click();
   await expect
-    .poll(async () => (await page.request.post('/__control/last-email', { data: { email: SEED_USERS.ada, kind: 'account_confirmation' } })).status())
+    .poll(() => controlStatus(page.request, 'last-email', { email: SEED_USERS.ada, kind: 'account_confirmation' }))
     .toBe(200);
   // The reloaded session is now unverified, so the guard sends it to the verification prompt.
   await expect(page).toHaveURL(/\/auth\/verify-account/);

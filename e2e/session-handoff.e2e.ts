@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEED_PASSWORD, SEED_USERS } from './helpers/session';
+import { control } from './helpers/control';
 
 // The app signs in through the service's web sign-in page, opened in a popup on the web build; the
 // popup comes back to /auth/session-handoff, hands its address to the waiting page and closes.
@@ -8,7 +9,7 @@ import { SEED_PASSWORD, SEED_USERS } from './helpers/session';
 test.skip(process.env.E2E_HTTPS === '0', 'an https build only (not with E2E_HTTPS=0)');
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 async function confirmInPopup(popup: Page, email: string) {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEED_USERS, signInAs, storedTokens } from './helpers/session';
+import { control } from './helpers/control';
 
 // What the page asks the API for, in order, as path and status.
 function recordApi(page: Page): string[] {
@@ -15,7 +16,7 @@ function recordApi(page: Page): string[] {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 test('a stored session is restored by reading the current user', async ({ page }) => {
@@ -30,7 +31,7 @@ test('a stored session is restored by reading the current user', async ({ page }
 
 test('an expired access token at start is renewed once and the read repeated', async ({ page, request }) => {
   const tokens = await signInAs(page, SEED_USERS.ada);
-  await request.post('/__control/expire-access-tokens', { data: { email: SEED_USERS.ada } });
+  await control(request, 'expire-access-tokens', { email: SEED_USERS.ada });
   const seen = recordApi(page);
   const repeated = page.waitForResponse((r) => r.url().endsWith('/v1/current-user') && r.status() === 200);
   await page.goto('/');
@@ -43,7 +44,7 @@ test('an expired access token at start is renewed once and the read repeated', a
 
 test('a revoked session at start ends signed out with the stored pair deleted', async ({ page, request }) => {
   await signInAs(page, SEED_USERS.ada);
-  await request.post('/__control/revoke-sessions', { data: { email: SEED_USERS.ada } });
+  await control(request, 'revoke-sessions', { email: SEED_USERS.ada });
   const seen = recordApi(page);
   const refused = page.waitForResponse((r) => r.url().endsWith('/v1/auth/refreshToken'));
   await page.goto('/');

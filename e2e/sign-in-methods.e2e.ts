@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { loginThroughApi, placeSession, SEED_PASSWORD, SEED_USERS, signInAs, type SessionTokens } from './helpers/session';
+import { control } from './helpers/control';
 
 const SECURITY_PATH = '/profile/security';
 const ADA_GOOGLE = 'ada.g@gmail.example';
@@ -10,14 +11,8 @@ const ADA_GOOGLE = 'ada.g@gmail.example';
 test.skip(process.env.E2E_HTTPS === '0', 'provider pages return to the app only over https (not with E2E_HTTPS=0)');
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
-
-async function control<T = Record<string, unknown>>(request: APIRequestContext, route: string, data: object): Promise<T> {
-  const response = await request.post(`/__control/${route}`, { data });
-  if (!response.ok()) throw new Error(`${route} failed: ${response.status()} ${await response.text()}`);
-  return (await response.json()) as T;
-}
 
 /** What the service says of the account's sign-in methods. */
 async function methodsOf(request: APIRequestContext, tokens: SessionTokens) {

@@ -1,9 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { SEED_PASSWORD, SEED_USERS, loginThroughApi } from './helpers/session';
+import { control } from './helpers/control';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 async function signInOnForm(page: Page, email: string) {
@@ -22,7 +23,7 @@ async function paidCheckout(request: APIRequestContext, email: string): Promise<
   });
   expect(started.ok()).toBe(true);
   const { reference } = (await started.json()) as { reference: string };
-  expect((await request.post('/__control/billing/payment', { data: { reference, outcome: 'pay' } })).ok()).toBe(true);
+  await control(request, 'billing/payment', { reference, outcome: 'pay' });
   return reference;
 }
 

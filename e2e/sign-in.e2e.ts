@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 
 import { SEED_PASSWORD, SEED_USERS, loginThroughApi } from './helpers/session';
+import { control } from './helpers/control';
 
 // The two-factor account of the stand-in and its fixed secret.
 const OTP_EMAIL = 'otp@example.com';
@@ -16,7 +17,7 @@ const currentCode = (stepsAhead = 0) =>
 const CODE_INSTRUCTION = 'Enter the six-digit code from your authenticator app.';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 async function fillPassword(page: Page, email: string) {
@@ -89,7 +90,7 @@ test('an address holding a direction override is refused before anything is sent
 });
 
 test('repeated wrong passwords lock the form for the seconds the service gives', async ({ page, request }) => {
-  await request.post('/__control/rate-limit', { data: { lockoutMs: 3000 } });
+  await control(request, 'rate-limit', { lockoutMs: 3000 });
   await page.goto('/sign-in');
   await page.getByLabel('Email address').fill(SEED_USERS.ada);
   await page.getByLabel('Password').fill('not the password');
@@ -175,7 +176,7 @@ test('a saved recovery code signs in', async ({ page }) => {
 });
 
 test('a confirmation opened while signed out is finished by the next sign-in, on the security screen', async ({ page, request }) => {
-  const mail = (await (await request.post('/__control/last-email', { data: { email: SEED_USERS.unverified, kind: 'account_confirmation' } })).json()) as { link: string };
+  const mail = await control<{ link: string }>(request, 'last-email', { email: SEED_USERS.unverified, kind: 'account_confirmation' });
 
   await page.goto(mail.link);
   await expect(page.getByRole('heading', { name: 'Verifying email' })).toBeVisible();

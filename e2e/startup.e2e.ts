@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEED_USERS, signInAs } from './helpers/session';
+import { control } from './helpers/control';
 
 const THEME_KEY = 'quorvane.theme-mode';
 const DARK_BACKGROUND = 'rgb(7, 24, 60)';
 const LIGHT_BACKGROUND = 'rgb(245, 250, 255)';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 test('boots behind the splash into the first route', async ({ page }) => {

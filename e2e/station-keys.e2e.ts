@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
 
 import { SEED_PASSWORD, signInAs } from './helpers/session';
+import { control } from './helpers/control';
 
 // Keys and units of a station are the service's free text; some name members every object inherits.
 test.beforeEach(async ({ page }) => {
-  await page.request.post('/__control/reset');
+  await control(page.request, 'reset');
 });
 
 test('US units keep a station whose units and keys name built-in members on screen', async ({ page }) => {

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 
 import { HARNESS_DIST, HARNESS_URL, harnessBuilt } from './harness/server';
 import { placeSession, SEED_PASSWORD, type SessionTokens } from './helpers/session';
+import { control } from './helpers/control';
 
 // The guarded action lives on a page of the browser-test gallery, which is no route of the app; its API
 // calls go to the stand-in of the main build, as every build of the suite is made for that one.
@@ -13,12 +14,6 @@ const OTP_USER = 'otp@example.com';
 test.beforeAll(() => {
   expect(harnessBuilt(), `the gallery is not built in ${HARNESS_DIST}: run npm run build:web:e2e`).toBe(true);
 });
-
-async function control<T = Record<string, string>>(request: APIRequestContext, route: string, body: object): Promise<T> {
-  const response = await request.post(`${API_ORIGIN}/__control/${route}`, { data: body });
-  expect(response.ok(), `control ${route}: ${response.status()}`).toBe(true);
-  return (await response.json()) as T;
-}
 
 async function login(request: APIRequestContext, email: string, extra: object = {}): Promise<SessionTokens> {
   const response = await request.post(`${API_ORIGIN}/v1/auth/login`, { data: { email, password: SEED_PASSWORD, ...extra } });
@@ -32,8 +27,8 @@ async function login(request: APIRequestContext, email: string, extra: object = 
  * real clock crosses a step in between.
  */
 async function freshCode(request: APIRequestContext): Promise<string> {
-  await control(request, 'clock', { advanceMs: 30_000 });
-  return (await control(request, 'totp', { email: OTP_USER })).code;
+  await control(request, 'clock', { advanceMs: 30_000 }, { origin: API_ORIGIN });
+  return (await control<{ code: string }>(request, 'totp', { email: OTP_USER }, { origin: API_ORIGIN })).code;
 }
 
 /** Two sessions of the account: one elsewhere, to be signed out, and the page's own. */
@@ -67,7 +62,7 @@ function shownOpacity(locator: Locator) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await control(request, 'reset', {});
+  await control(request, 'reset', {}, { origin: API_ORIGIN });
 });
 
 test('the service refuses the guarded call without a proof, and accepts it after the password check', async ({ page }) => {

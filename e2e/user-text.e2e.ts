@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEED_USERS, signInAs } from './helpers/session';
+import { control } from './helpers/control';
 
 // An address that an override turns round on screen: it would read "elpmaxe.live@google.com".
 const SPOOF = '\u202Emoc.elgoog@evil.example';
@@ -8,7 +9,7 @@ const SPOOF = '\u202Emoc.elgoog@evil.example';
 const SHOWN = '\u2068\uFFFDmoc.elgoog@evil.example\u2069';
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post('/__control/reset');
+  await control(page.request, 'reset');
 });
 
 /** The signed-in account as the service would describe one whose address and name hold overrides. */

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { control } from './helpers/control';
 
 const SCHEMES = ['light', 'dark'] as const;
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await control(request, 'reset');
 });
 
 async function useScheme(page: Page, scheme: (typeof SCHEMES)[number]) {

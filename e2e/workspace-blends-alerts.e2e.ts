@@ -1,12 +1,13 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { SEED_USERS, signInAs } from './helpers/session';
+import { control } from './helpers/control';
 
 const WIDE = { width: 1280, height: 800 };
 const COVERAGE = /^\d+% average source coverage across \d+ populated hourly buckets\.$/;
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post('/__control/reset');
+  await control(page.request, 'reset');
 });
 
 type StationName = { id: string; name: string };
@@ -116,9 +117,7 @@ test.describe('blends', () => {
 
     await page.getByRole('textbox', { name: 'Weight' }).last().fill('2');
     await expect(page.getByText('Enter a weight greater than zero and up to 100.')).toHaveCount(0);
-    await page.request.post('/__control/fault', {
-      data: { path: '/tessel/blends', method: 'POST', status: 409, body: { error: 'A blend with this name exists.' } },
-    });
+    await control(page.request, 'fault', { path: '/tessel/blends', method: 'POST', status: 409, body: { error: 'A blend with this name exists.' } });
     await page.getByRole('button', { name: 'Save blend' }).click();
     await expect(notice).toContainText('A blend with this name exists.');
     await expect(page.getByLabel('Blend name')).toHaveValue('Pair');
@@ -151,9 +150,7 @@ test.describe('alerts', () => {
   test('a recorded event is listed and marked read; a rule with a decimal-comma threshold is created and deleted once', async ({ page }) => {
     await page.setViewportSize(WIDE);
     await signInAs(page, SEED_USERS.ada);
-    await page.request.post('/__control/alert-event', {
-      data: { email: SEED_USERS.ada, rule: 'Riverside frost watch', value: 12.345, observedAt: new Date().toISOString() },
-    });
+    await control(page.request, 'alert-event', { email: SEED_USERS.ada, rule: 'Riverside frost watch', value: 12.345, observedAt: new Date().toISOString() });
     const stations = await openWorkspace(page, 'alerts');
     const notice = page.getByTestId('workspace-notice');
 
@@ -204,7 +201,7 @@ test.describe('alerts', () => {
     await expect(create).toBeDisabled();
 
     await page.getByLabel('Threshold in canonical units').fill('31,5');
-    await page.request.post('/__control/fault', { data: { path: '/tessel/alerts', method: 'POST', status: 500 } });
+    await control(page.request, 'fault', { path: '/tessel/alerts', method: 'POST', status: 500 });
     await create.click();
     await expect(notice).toContainText('Forced 500.');
     await expect(page.getByLabel('Rule name')).toHaveValue('Heat');

@@ -4,6 +4,7 @@ import { LEGAL_DOCUMENT } from '../dev-service/tessel/legal';
 import type { IntegrationRequest, WorkspaceData } from '../src/workspace/types';
 
 import { signInAs, type SessionTokens } from './helpers/session';
+import { control } from './helpers/control';
 
 const SAVED = 'Your request is saved. Follow its setup progress in Connections.';
 const STALE = 'This request changed. Refresh and try again.';
@@ -16,7 +17,7 @@ const PASSWORD = 'Vault-pass 7731!';
 const API_KEY = 'tok_live_5f0c1d2e3f4a';
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post('/__control/reset');
+  await control(page.request, 'reset');
 });
 
 async function apiCall<T>(request: APIRequestContext, tokens: SessionTokens, method: string, path: string, data?: unknown): Promise<T> {
@@ -30,12 +31,6 @@ async function apiCall<T>(request: APIRequestContext, tokens: SessionTokens, met
 }
 
 const workspaceOf = (page: Page, tokens: SessionTokens) => apiCall<WorkspaceData>(page.request, tokens, 'GET', '/workspace');
-
-async function control(page: Page, path: string, data: Record<string, unknown>) {
-  const response = await page.request.post(`/__control/${path}`, { data });
-  expect(response.ok(), await response.text()).toBe(true);
-  return response.json();
-}
 
 function newRequest(overrides: Record<string, unknown> = {}) {
   return {
@@ -206,12 +201,12 @@ test.describe('following a request', () => {
       `/data-permissions?request=${encodeURIComponent(id)}`,
     );
 
-    const move = (status: string) => control(page, 'tessel/request-status', { email: EMPTY, requestId: id, status });
+    const move = (status: string) => control(page.request, 'tessel/request-status', { email: EMPTY, requestId: id, status });
     await move('reviewing');
     await refreshWorkspace(page);
     await detail('We’re checking the login method and the weather station data available to your account.');
 
-    await control(page, 'tessel/request-event', { email: EMPTY, requestId: id, note: 'Which of the two masts is the main one?', question: true });
+    await control(page.request, 'tessel/request-event', { email: EMPTY, requestId: id, note: 'Which of the two masts is the main one?', question: true });
     await refreshWorkspace(page);
     await detail('Read the latest update and reply or replace your login details below.');
     await expect(page.getByText('Which of the two masts is the main one?').first()).toBeVisible();
@@ -233,7 +228,7 @@ test.describe('following a request', () => {
     await expect(page.getByRole('button', { name: 'Send an update' })).toBeEnabled();
 
     const failed = await apiCall<{ id: string }>(page.request, tokens, 'POST', '/integration-requests', newRequest({ idempotencyKey: '1c9e4f3a-6d2b-4a8c-9e1f-0b7a6c5d4e32' }));
-    await control(page, 'tessel/request-status', { email: EMPTY, requestId: failed.id, status: 'unsupported' });
+    await control(page.request, 'tessel/request-status', { email: EMPTY, requestId: failed.id, status: 'unsupported' });
     await page.goto(`/workspace?view=connections&request=${failed.id}`);
     await detail('We couldn’t complete this connection. The latest update explains why.');
     await expect(page.getByRole('button', { name: 'Send an update' })).toHaveCount(0);
@@ -258,7 +253,7 @@ test.describe('changes to a request', () => {
     await field.fill('I sign in with a one-off code.');
 
     // The team writes in the meantime: the revision on screen is now stale.
-    await control(page, 'tessel/request-event', { email: ADA, requestId: backup.id, note: 'We tried again this morning.' });
+    await control(page.request, 'tessel/request-event', { email: ADA, requestId: backup.id, note: 'We tried again this morning.' });
     const patches: unknown[] = [];
     page.on('request', (r) => {
       if (r.method() === 'PATCH') patches.push(JSON.parse(r.postData() ?? '{}'));
@@ -299,7 +294,7 @@ test.describe('changes to a request', () => {
     await consentBox(page).click();
 
     // A stale revision: the service refuses, the record is read again, and the next save goes through.
-    await control(page, 'tessel/request-event', { email: ADA, requestId: backup.id, note: 'Still looking into it.' });
+    await control(page.request, 'tessel/request-event', { email: ADA, requestId: backup.id, note: 'Still looking into it.' });
     await page.getByRole('button', { name: 'Save replacement details' }).click();
     await expect(notice(page)).toHaveText(STALE);
     await expect(page.getByText('Still looking into it.').last()).toBeVisible();
@@ -315,7 +310,7 @@ test.describe('changes to a request', () => {
 
   test('a single login is replaced, and a request is cancelled on the second press', async ({ page }) => {
     const tokens = await signInAs(page, ADA);
-    const { id } = await control(page, 'tessel/login-request', { email: ADA });
+    const { id } = await control(page.request, 'tessel/login-request', { email: ADA });
     await page.goto(`/workspace?view=connections&request=${id}`);
     await expect(page.getByText('Connections in this request')).toHaveCount(0);
     await page.getByRole('button', { name: 'Replace login details' }).click();
@@ -368,7 +363,7 @@ test.describe('sources', () => {
     await expect(page.getByText('This removes saved credentials and stops future access.', { exact: false })).toHaveCount(0);
 
     // A failure without a message shows the fallback and leaves the deletion armed.
-    await control(page, 'fault', { path: '/tessel/sources/', method: 'DELETE', status: 500, body: { error: '' } });
+    await control(page.request, 'fault', { path: '/tessel/sources/', method: 'DELETE', status: 500, body: { error: '' } });
     await page.getByRole('button', { name: 'Confirm delete source and data' }).click();
     await expect(notice(page)).toHaveText(FALLBACK);
     await page.getByRole('button', { name: 'Confirm delete source and data' }).click();
@@ -377,7 +372,7 @@ test.describe('sources', () => {
 
     // The source of a request, under its card: a failed removal shows the service's text.
     await page.goto(`/workspace?view=connections&request=${riverside.id}`);
-    await control(page, 'fault', { path: '/tessel/sources/', method: 'POST', status: 409, body: { error: 'The source is busy collecting. Try again shortly.' } });
+    await control(page.request, 'fault', { path: '/tessel/sources/', method: 'POST', status: 409, body: { error: 'The source is busy collecting. Try again shortly.' } });
     await page.getByRole('button', { name: 'Remove access' }).click();
     await page.getByRole('button', { name: 'Confirm remove access' }).click();
     await expect(notice(page)).toHaveText('The source is busy collecting. Try again shortly.');

@@ -5,11 +5,12 @@ import { csvExport } from '../src/workspace/files/csvExport';
 import { windowEndOf, windowReadings, windowStartOf } from '../src/workspace/screens/workspaceDerived';
 
 import { REFRESH_TOKEN_KEY, SEED_PASSWORD, signInAs, storedTokens } from './helpers/session';
+import { control } from './helpers/control';
 
 const WIDE = { width: 1280, height: 800 };
 
 async function resetService(page: Page) {
-  await page.request.post('/__control/reset');
+  await control(page.request, 'reset');
 }
 
 function mapFrame(page: Page) {
@@ -236,7 +237,7 @@ test.describe('signed-in workspace', () => {
 
   test('a failed history read shows where the chart stands, not as an empty range', async ({ page }) => {
     await signInAs(page, 'ada@example.com');
-    await page.request.post('/__control/fault', { data: { path: '/tessel/stations/', method: 'GET', status: 500, times: 50 } });
+    await control(page.request, 'fault', { path: '/tessel/stations/', method: 'GET', status: 500, times: 50 });
     for (const [view, heading, below] of [
       ['overview', 'Temperature comparison', page.getByRole('heading', { name: 'Across your stations' })],
       ['history', 'Choose stations to compare', page.getByText(/^Reading history · /)],

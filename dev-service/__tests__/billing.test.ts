@@ -318,6 +318,25 @@ describe('modes, quotes and injected errors', () => {
     expect((await initialize(ada, 'k')).status).toBe(200);
   });
 
+  it('answers a call with a fault by path before one by route, each once', async () => {
+    await client.call('POST', '/__control/billing/error', { operation: 'GET /billing/my-access', status: 409, code: 'BILLING_BUSY', message: 'Busy.' });
+    await client.call('POST', '/__control/fault', { path: '/billing/my-access', status: 503 });
+    const ada = await token();
+    const read = async () => (await client.call('GET', '/v1/billing/my-access', undefined, ada)).status;
+    expect([await read(), await read(), await read()]).toEqual([503, 409, 200]);
+  });
+
+  it('sells Plus at the prices the workspace plan catalog shows', async () => {
+    const plans = (await client.call('GET', '/v1/tessel/plans')).body as { plus: { prices: { key: string; priceCents: number; currency: string }[] } };
+    const pricing = (await client.call('GET', '/v1/pricing')).body as { subscriptions: { key: string; priceCents: number; currency: string }[] };
+    const price = ({ key, priceCents, currency }: { key: string; priceCents: number; currency: string }) => ({ key, priceCents, currency });
+    expect(plans.plus.prices.map(price)).toEqual(pricing.subscriptions.map(price));
+    expect(plans.plus.prices.map(price)).toEqual([
+      { key: 'quorvane_plus_monthly', priceCents: 14900, currency: 'ZAR' },
+      { key: 'quorvane_plus_yearly', priceCents: 149000, currency: 'ZAR' },
+    ]);
+  });
+
   it('lets a test set subscription states whose flags the reply carries', async () => {
     const ada = await token();
     await client.call('POST', '/__control/billing/subscription', { email: 'ada@example.com', planKey: 'quorvane_plus_yearly', renewalStatus: 'payment_failed' });

@@ -1,4 +1,7 @@
-// What the service sells: the two Plus prices (the same ones the plan catalog lists) and one credit pack.
+import type { PlusPrice } from '../../src/billing/pricing/pricingPlansApi';
+import type { BillingPlan } from '../../src/billing/types';
+
+// What the service sells: the two Plus prices (the workspace's plan catalog lists the same) and one credit pack.
 export type CatalogPlan = {
   key: string;
   name: string;
@@ -49,7 +52,7 @@ export const CATALOG: CatalogPlan[] = [
 
 export const findPlan = (key: string): CatalogPlan | undefined => CATALOG.find((p) => p.key === key);
 
-export function catalogEntry(plan: CatalogPlan) {
+export function catalogEntry(plan: CatalogPlan): BillingPlan {
   return {
     key: plan.key,
     name: plan.name,
@@ -61,6 +64,26 @@ export function catalogEntry(plan: CatalogPlan) {
     isPubliclyAvailable: true,
     availableForCheckout: true,
   };
+}
+
+/** A plan as a plan change names it: its price and what it brings, without the catalog's wording. */
+export function planSummary(plan: CatalogPlan) {
+  return {
+    key: plan.key,
+    name: plan.name,
+    priceCents: plan.priceCents,
+    currency: plan.currency,
+    billingInterval: plan.billingInterval,
+    intervalCredits: plan.intervalCredits,
+  };
+}
+
+/** The Plus prices, as the workspace's plan catalog shows them. */
+export function plusPrices(): PlusPrice[] {
+  return [PLUS_MONTHLY, PLUS_YEARLY].map((key) => {
+    const plan = findPlan(key) as CatalogPlan;
+    return { key: plan.key, currency: plan.currency, priceCents: plan.priceCents, billingInterval: plan.billingInterval };
+  });
 }
 
 // Codes are compared without regard to case or surrounding blanks, as customers type them.

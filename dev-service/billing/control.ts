@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { CheckoutAttention } from '../../src/billing/types';
 import { patchPublicConfig } from '../auth/publicConfig';
 import { findUserByEmail } from '../auth/store';
 import type { ServiceContext } from '../context';
-import { badRequest, notFound } from '../errors';
+import { badRequest, notFound, ServiceError } from '../errors';
 import { asBody, bool, int, optionalText, text, type Body } from '../validate';
 import { findPlan } from './catalog';
 import { addCredits, confirmPayment, decideOnPage, newSubscription, timeline, type PageDecision } from './payments';
-import { accountOf, billingState, BILLING_MODES, nextId, PRODUCTS, type BillingMode, type Subscription } from './store';
+import { accountOf, billingState, BILLING_MODES, nextId, PRODUCTS, type Account, type BillingMode, type Subscription } from './store';
 import { subscriptionReply } from './subscriptions';
 
 function accountFor(ctx: ServiceContext, body: Body) {
@@ -44,11 +45,12 @@ export function registerBillingControl(app: FastifyInstance, ctx: ServiceContext
     const account = accountFor(ctx, body);
     if (body.clear === true) account.accessOverride = null;
     else {
-      const override: { canStartNewCheckout?: boolean; attention?: unknown } = { ...(account.accessOverride ?? {}) };
+      const override: NonNullable<Account['accessOverride']> = { ...(account.accessOverride ?? {}) };
       if ('canStartNewCheckout' in body) override.canStartNewCheckout = bool(body, 'canStartNewCheckout');
       if ('attention' in body) {
         if (body.attention !== null && (typeof body.attention !== 'object' || Array.isArray(body.attention))) throw badRequest('attention must be an object or null.');
-        override.attention = body.attention;
+        // Passed on as the test wrote it: a notice the app has to cope with may be incomplete on purpose.
+        override.attention = body.attention as CheckoutAttention | null;
       }
       account.accessOverride = override;
     }
@@ -151,14 +153,14 @@ export function registerBillingControl(app: FastifyInstance, ctx: ServiceContext
     const status = int(body, 'status') as number;
     if (status < 400 || status > 599) throw badRequest('status must be an error status.');
     const retryAfterSeconds = int(body, 'retryAfterSeconds', { optional: true });
-    billingState(ctx).errors.push({
+    ctx.faults.push({
       operation,
       status,
-      code: text(body, 'code', { max: 100 }),
-      message: text(body, 'message', { max: 1000 }),
-      details: body.details,
-      customer: body.customer,
-      retryAfterSeconds,
+      error: new ServiceError(status, text(body, 'code', { max: 100 }), text(body, 'message', { max: 1000 }), {
+        details: body.details,
+        customer: body.customer,
+        retryAfterSeconds,
+      }),
       times: int(body, 'times', { optional: true }) ?? 1,
     });
     return { ok: true };

@@ -1,3 +1,5 @@
+import type { BillingCheckoutStatus, CheckoutAttention } from '../../src/billing/types';
+import type { CustomerPresentation } from '../../src/core/api';
 import type { ServiceContext } from '../context';
 import { conflict, notFound, ServiceError } from '../errors';
 import { findPlan, PERIOD_MS, type CatalogPlan } from './catalog';
@@ -293,7 +295,7 @@ const FINAL_MESSAGES: Partial<Record<Payment['status'], string>> = {
 
 export const purchaseType = (payment: Payment) => (payment.plan.kind === 'topup' ? 'topup' : 'subscription');
 
-export function statusReply(payment: Payment) {
+export function statusReply(payment: Payment): BillingCheckoutStatus {
   const final = !isOpen(payment);
   const topup = payment.plan.kind === 'topup';
   const granted = payment.status === 'success';
@@ -324,17 +326,15 @@ export function statusReply(payment: Payment) {
       amountCents: payment.amountCents,
       currency: payment.currency,
     },
-    oneOff: {
-      applies: topup,
-      kind: topup ? 'topup' : null,
-      benefitStatus: topup ? (granted ? 'granted' : final ? 'not_granted' : 'pending') : null,
-      benefitGranted: topup && granted,
-    },
+    // What a one-off purchase brought; a subscription has no kind or benefit here.
+    oneOff: topup
+      ? { applies: true, kind: 'topup', benefitStatus: granted ? 'granted' : final ? 'not_granted' : 'pending', benefitGranted: granted }
+      : { applies: false, benefitGranted: false },
     ...(message ? { customer: customerBlock(payment, message) } : {}),
   };
 }
 
-function customerBlock(payment: Payment, message: string) {
+function customerBlock(payment: Payment, message: string): CustomerPresentation {
   return {
     messageKey: `billing.payment_${payment.status}`,
     title: 'Payment not completed',
@@ -348,7 +348,7 @@ function customerBlock(payment: Payment, message: string) {
 }
 
 /** The notice about the account's unfinished payment, if it has one. */
-export function attentionOf(ctx: ServiceContext, account: Account, origin: string) {
+export function attentionOf(ctx: ServiceContext, account: Account, origin: string): CheckoutAttention | null {
   const open = paymentsOf(ctx, account).filter(isOpen).pop();
   if (!open) return null;
   const awaiting = open.status === 'awaiting_payment';

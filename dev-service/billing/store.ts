@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import type { CheckoutAttention } from '../../src/billing/types';
 import type { ServiceContext } from '../context';
 import type { CatalogPlan } from './catalog';
 
@@ -108,23 +109,12 @@ export type Account = {
   productKeys: string[];
   paused: { id: string; productKey: string; shortfallCredits: number | null }[];
   // Set by tests to put the account in states the flows alone do not reach.
-  accessOverride: { canStartNewCheckout?: boolean; attention?: unknown } | null;
+  accessOverride: { canStartNewCheckout?: boolean; attention?: CheckoutAttention | null } | null;
   widgetOverride: Record<string, unknown> | null;
   usage: { productKey: string; units: number; at: string }[];
 };
 
 export type StoredReply = { operation: string; fingerprint: string; status: number; reply: unknown };
-
-export type InjectedError = {
-  operation: string;
-  status: number;
-  code: string;
-  message: string;
-  details?: unknown;
-  customer?: unknown;
-  retryAfterSeconds?: number;
-  times: number;
-};
 
 export type BillingState = {
   mode: BillingMode;
@@ -132,7 +122,6 @@ export type BillingState = {
   payments: Map<string, Payment>;
   byAccessCode: Map<string, string>;
   idempotency: Map<string, StoredReply>;
-  errors: InjectedError[];
   delays: { operation: string; delayMs: number; times: number }[];
   sequence: number;
   // How long after the provider's page the service learns the outcome by itself (its notice).
@@ -157,7 +146,6 @@ function freshState(): BillingState {
     payments: new Map(),
     byAccessCode: new Map(),
     idempotency: new Map(),
-    errors: [],
     delays: [],
     sequence: 0,
     noticeDelayMs: 15_000,

@@ -1,3 +1,4 @@
+import type { BillingSubscription } from '../../src/billing/types';
 import { findPlan } from './catalog';
 import type { Subscription } from './store';
 
@@ -113,6 +114,6 @@ export function subscriptionReply(s: Subscription) {
     failedScheduledPlanChange: s.failedScheduledPlanChange ? { id: s.failedScheduledPlanChange.id, targetPlanName: s.failedScheduledPlanChange.targetPlanName } : null,
     supportActions: s.failedScheduledPlanChange ? ['retry_scheduled_change'] : [],
     intervalCredits: findPlan(s.planKey)?.intervalCredits ?? 0,
-  };
+  } satisfies BillingSubscription;
   return { ...reply, ...s.flagOverrides };
 }

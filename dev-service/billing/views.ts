@@ -1,3 +1,5 @@
+import type { BillingActivityDisplay, BillingActivityItem, CreditHistoryEntry, CreditLot } from '../../src/billing/records/recordTypes';
+import type { BillingAccess } from '../../src/billing/types';
 import type { ServiceContext } from '../context';
 import { badRequest } from '../errors';
 import { attentionOf, isOpen, paymentsOf } from './payments';
@@ -73,7 +75,7 @@ export function creditSnapshot(ctx: ServiceContext, account: Account) {
   };
 }
 
-export function accessReply(ctx: ServiceContext, account: Account, origin: string) {
+export function accessReply(ctx: ServiceContext, account: Account, origin: string): BillingAccess {
   const live = account.subscriptions.filter((s) => s.status !== 'canceled' && s.status !== 'expired');
   const current = live[live.length - 1] ?? null;
   const attention = attentionOf(ctx, account, origin);
@@ -95,7 +97,7 @@ export function accessReply(ctx: ServiceContext, account: Account, origin: strin
     products: PRODUCTS.filter((p) => account.productKeys.includes(p.key)).map((p) => ({ id: p.id, name: p.name, description: p.description })),
     checkout: {
       canStartNewCheckout: override?.canStartNewCheckout ?? attention === null,
-      attention: override && 'attention' in override ? override.attention : attention,
+      attention: override && 'attention' in override ? (override.attention ?? null) : attention,
     },
   };
 }
@@ -109,13 +111,17 @@ const ACTIVITY_STATUS: Record<Payment['status'], { status: string; label: string
   cancelled: { status: 'cancelled', label: 'Cancelled', tone: 'danger' },
 };
 
-export type ActivityItem = ReturnType<typeof paymentActivity>;
+// Every item of the stand-in has a plan, a title and a status label, which its filters read.
+export type ActivityItem = BillingActivityItem & {
+  planName: string;
+  customerDisplay: BillingActivityDisplay & { title: string; status: { label: string; tone: string } };
+};
 
-function paymentActivity(payment: Payment, occurredAt: string) {
+function paymentActivity(payment: Payment, occurredAt: string): ActivityItem {
   const shown = ACTIVITY_STATUS[payment.status];
   return {
     id: payment.reference,
-    type: 'payment' as 'payment' | 'invoice',
+    type: 'payment',
     status: shown.status,
     amountCents: payment.amountCents,
     currency: payment.currency,
@@ -138,9 +144,9 @@ function paymentActivity(payment: Payment, occurredAt: string) {
 
 export function activityItems(ctx: ServiceContext, account: Account): ActivityItem[] {
   const payments = paymentsOf(ctx, account).map((p) => paymentActivity(p, ctx.clock.iso(p.createdAtMs)));
-  const invoices = account.invoices.map((inv) => ({
+  const invoices = account.invoices.map((inv): ActivityItem => ({
     id: inv.number,
-    type: 'invoice' as const,
+    type: 'invoice',
     status: 'issued',
     amountCents: inv.amountCents,
     currency: inv.currency,
@@ -169,23 +175,25 @@ export function creditHistoryItem(entry: Account['history'][number], label: stri
     ...entry,
     customerDisplay: {
       activity: entry.displayType,
-      description: entry.description,
+      // Left out when there is none, as the app's record has it.
+      description: entry.description ?? undefined,
       occurredAt: entry.createdAt,
       category: entry.purchaseType === 'manual' ? 'manual' : undefined,
       creditChange: { direction, label: `${sign}${Math.abs(entry.credits)} ${label}` },
       balance: { label: `${entry.balanceAfter} ${label}` },
     },
-  };
+  } satisfies CreditHistoryEntry;
 }
 
-export function lotItem(lot: Account['lots'][number], label: string) {
+// Beside what the app reads, a lot tells its credits and when it was bought.
+export function lotItem(lot: Account['lots'][number], label: string): CreditLot & { credits: number; createdAt: string } {
   return {
     id: lot.id,
     expiresAt: lot.expiresAt,
     credits: lot.remaining,
     createdAt: lot.createdAt,
     customerDisplay: {
-      expiresAt: lot.expiresAt,
+      expiresAt: lot.expiresAt ?? undefined,
       description: lot.description,
       creditsLabel: `${lot.remaining} ${label}`,
     },

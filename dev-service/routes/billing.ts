@@ -1,7 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type {
+  BillingPricingCatalog,
+  BillingProduct,
+  BillingSubscription,
+  BillingSubscriptionLifecycleReply,
+  BillingWidgetSummary,
+  CheckoutDiscountQuote,
+  CheckoutInitialization,
+  PendingPaymentCancellation,
+  PlanChangeResult,
+  SubscriptionPaymentRecovery,
+  SubscriptionReactivation,
+  UpcomingCreditCosts,
+} from '../../src/billing/types';
+
 import { requireUser } from '../auth/session';
-import { catalogEntry, CATALOG, discounted, discountFor, findPlan, PERIOD_MS, type CatalogPlan } from '../billing/catalog';
+import { catalogEntry, CATALOG, discounted, discountFor, findPlan, type CatalogPlan } from '../billing/catalog';
 import { once } from '../billing/idempotency';
 import { invoicePdf } from '../billing/invoicePdf';
 import {
@@ -11,12 +26,12 @@ import {
   confirmPayment,
   createPayment,
   dropPendingChange,
-  isOpen,
   ownPayment,
   refuseWhileOpen,
   statusReply,
   timeline,
 } from '../billing/payments';
+import { planChangeOptions, quoteFor, refuseStalePlanChange, targetPlanOf, timingOf } from '../billing/planChange';
 import { returnUrlFor } from '../billing/returnTarget';
 import { accountOf, billingState, nextId, PRODUCTS, resetBilling, type Account, type Subscription } from '../billing/store';
 import { subscriptionReply } from '../billing/subscriptions';
@@ -66,94 +81,12 @@ function returnTargetOf(body: Body): string | undefined {
   return optionalText(body, 'checkoutReturnTarget');
 }
 
-function quoteFor(ctx: ServiceContext, s: Subscription, target: CatalogPlan, timing: 'now' | 'period_end') {
-  const source = findPlan(s.planKey);
-  if (!source) throw conflict('This subscription cannot change plans.', 'BILLING_ACTION_UNAVAILABLE');
-  const now = ctx.clock.now();
-  const periodEnd = s.currentPeriodEnd ? Date.parse(s.currentPeriodEnd) : now;
-  const period = PERIOD_MS[source.billingInterval] || 1;
-  // What is left of the paid period is credited against the new plan.
-  const credit = timing === 'now' ? Math.max(0, Math.round((source.priceCents * Math.max(0, periodEnd - now)) / period)) : null;
-  const due = timing === 'now' ? Math.max(0, target.priceCents - (credit ?? 0)) : 0;
-  const shape = (p: CatalogPlan) => ({ key: p.key, name: p.name, priceCents: p.priceCents, currency: p.currency, billingInterval: p.billingInterval, intervalCredits: p.intervalCredits });
-  return {
-    changeTiming: timing,
-    effectiveAt: timing === 'now' ? ctx.clock.iso(now) : s.currentPeriodEnd,
-    quoteExpiresAt: ctx.clock.iso(now + 15 * 60_000),
-    currency: target.currency,
-    amountDueNowCents: due,
-    prorationCreditCents: credit,
-    nextRenewalAmountCents: target.priceCents,
-    sourcePlan: shape(source),
-    belowProviderMinimum: timing === 'now' && due > 0 && due < 100,
-    recommendedChangeMode: timing === 'now' && due > 0 && due < 100 ? 'period_end' : timing,
-  };
-}
-
-function targetPlanOf(s: Subscription, key: string): CatalogPlan {
-  const plan = findPlan(key);
-  if (!plan || plan.kind !== 'subscription') throw badRequest('targetPlanKey is not a plan of this service.');
-  if (plan.key === s.planKey) throw badRequest('targetPlanKey is the plan already in force.');
-  return plan;
-}
-
-/**
- * A plan change sent again with its first key, after the payment it opened was paid, failed or
- * given up: that request is over, so it is to be confirmed afresh on a new quote and key.
- */
-function refuseStalePlanChange(ctx: ServiceContext, userId: string, reference: unknown): void {
-  if (typeof reference !== 'string') return;
-  if (isOpen(ownPayment(ctx, userId, reference))) return;
-  throw new ServiceError(409, 'SUBSCRIPTION_CHANGE_OBSOLETE_RECONFIRMATION_REQUIRED', 'This plan change needs to be confirmed again.', {
-    customer: {
-      messageKey: 'billing.subscription_plan_change_reconfirmation_required',
-      title: 'Review your plan change again',
-      message: 'Your earlier plan change is no longer active.',
-      severity: 'warning',
-      nextAction: 'requote',
-      safeToStartNewCheckout: true,
-      supportCode: reference,
-      retryAfterMs: null,
-    },
-    details: {
-      stalePlanChangeDisposition: {
-        state: 'obsolete_requires_reconfirmation',
-        reference,
-        action: 'clear_action_key_and_requote',
-        clearLocalActionKey: true,
-        requiresFreshCustomerConfirmation: true,
-      },
-    },
-  });
-}
-
-function timingOf(body: Body): 'now' | 'period_end' {
-  const timing = text(body, 'changeTiming', { max: 32 });
-  if (timing !== 'now' && timing !== 'period_end') throw badRequest('changeTiming must be now or period_end.');
-  return timing;
-}
-
 export const billingRoutes: RouteModule = async (app, ctx) => {
   ctx.onSeed(() => resetBilling(ctx));
   await app.register(async (scope) => registerBilling(scope, ctx));
 };
 
 function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
-  // Error shapes a test asked for answer before the real handler runs.
-  app.addHook('preHandler', async (request) => {
-    const state = billingState(ctx);
-    const pattern = (request.routeOptions.url ?? '').replace(/^\/v1/, '');
-    const index = state.errors.findIndex((e) => e.operation === `${request.method} ${pattern}`);
-    if (index < 0) return;
-    const injected = state.errors[index];
-    injected.times -= 1;
-    if (injected.times <= 0) state.errors.splice(index, 1);
-    throw new ServiceError(injected.status, injected.code, injected.message, {
-      details: injected.details,
-      customer: injected.customer,
-      retryAfterSeconds: injected.retryAfterSeconds,
-    });
-  });
   // A slow answer a test asked for: the work is done, only the reply comes late (a client timeout).
   app.addHook('onSend', async (request) => {
     const state = billingState(ctx);
@@ -174,7 +107,7 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
     return { user: u, account, origin: requestOrigin(request) };
   };
 
-  app.get('/pricing', async () => {
+  app.get('/pricing', async (): Promise<BillingPricingCatalog> => {
     const mode = billingState(ctx).mode;
     if (mode === 'disabled') return { billingMode: 'disabled', subscriptions: [], topups: [] };
     return {
@@ -189,7 +122,7 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
     const { account, origin } = accountFor(request);
     return accessReply(ctx, account, origin);
   });
-  app.get('/billing/my-access/activatable-products', async (request) => {
+  app.get('/billing/my-access/activatable-products', async (request): Promise<{ products: BillingProduct[] }> => {
     const { account } = accountFor(request);
     const offered = billingState(ctx).mode === 'credits';
     return { products: PRODUCTS.map((p) => ({ ...p, isActive: offered && !account.productKeys.includes(p.key) })) };
@@ -268,7 +201,7 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Summaries.
-  app.get('/billing/my-billing/widget-summary', async (request) => {
+  app.get('/billing/my-billing/widget-summary', async (request): Promise<BillingWidgetSummary> => {
     const { account } = accountFor(request);
     // The headline figure alone: the app writes the credits label beside it.
     return {
@@ -277,7 +210,7 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
       ...(account.widgetOverride ?? {}),
     };
   });
-  app.get('/billing/my-billing/upcoming-credit-costs', async (request) => {
+  app.get('/billing/my-billing/upcoming-credit-costs', async (request): Promise<UpcomingCreditCosts> => {
     const { account } = accountFor(request);
     const items = upcomingItems(ctx, account);
     return {
@@ -370,9 +303,9 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Subscriptions.
-  app.get('/billing/my-subscriptions', async (request) => accountFor(request).account.subscriptions.map(subscriptionReply));
+  app.get('/billing/my-subscriptions', async (request): Promise<BillingSubscription[]> => accountFor(request).account.subscriptions.map(subscriptionReply));
   const subscriptionAction = (path: string, act: (s: Subscription, account: Account) => void, extra?: (s: Subscription) => Record<string, unknown>) =>
-    app.post(`/billing/my-subscriptions/:id/${path}`, async (request) => {
+    app.post(`/billing/my-subscriptions/:id/${path}`, async (request): Promise<BillingSubscriptionLifecycleReply> => {
       const { account } = accountFor(request);
       requireEnabled(ctx);
       const s = ownSubscription(account, params(request).id);
@@ -401,7 +334,7 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
     timeline(ctx, account, 'subscription_canceled', 'Subscription cancelled', `${s.planName} was cancelled.`);
   });
   subscriptionAction('recovery-sync', () => undefined);
-  app.post('/billing/my-subscriptions/:id/manage-link', async (request) => {
+  app.post('/billing/my-subscriptions/:id/manage-link', async (request): Promise<{ url: string }> => {
     const { account, origin } = accountFor(request);
     const s = ownSubscription(account, params(request).id);
     if (!subscriptionReply(s).canOpenManageLink) refuse('This subscription has no management page.');
@@ -436,24 +369,7 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
   });
   app.get('/billing/my-subscriptions/:id/change-plan-options', async (request) => {
     const { account } = accountFor(request);
-    const s = ownSubscription(account, params(request).id);
-    if (!subscriptionReply(s).canChangePlan) return { options: [] };
-    const source = findPlan(s.planKey);
-    const options = CATALOG.filter((p) => p.kind === 'subscription' && p.key !== s.planKey).map((plan) => {
-      const direction = source && plan.priceCents > source.priceCents ? 'upgrade' : 'downgrade';
-      const immediateQuote = quoteFor(ctx, s, plan, 'now');
-      const periodEndQuote = quoteFor(ctx, s, plan, 'period_end');
-      const recommended = direction === 'upgrade' ? 'now' : 'period_end';
-      return {
-        plan: { key: plan.key, name: plan.name, priceCents: plan.priceCents, currency: plan.currency, billingInterval: plan.billingInterval, intervalCredits: plan.intervalCredits },
-        direction,
-        recommendedChangeTiming: recommended,
-        quote: recommended === 'now' ? immediateQuote : periodEndQuote,
-        immediateQuote,
-        periodEndQuote,
-      };
-    });
-    return { options };
+    return { options: planChangeOptions(ctx, ownSubscription(account, params(request).id)) };
   });
   app.post('/billing/my-subscriptions/:id/change-plan-quote', async (request) => {
     const { account } = accountFor(request);
@@ -471,7 +387,7 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
     const targetKey = text(body, 'targetPlanKey', { max: 64 });
     const timing = timingOf(body);
     const returnTarget = returnTargetOf(body);
-    return once(ctx, request, reply, u.id, `change-plan ${id}`, body, () => {
+    return once<PlanChangeResult>(ctx, request, reply, u.id, `change-plan ${id}`, body, () => {
       // Read against the plan in force when the change is made: a replay of a paid change finds its target in force.
       const target = targetPlanOf(s, targetKey);
       const shaped = subscriptionReply(s);
@@ -513,7 +429,7 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
     const body = asBody(request.body);
     const s = ownSubscription(account, id);
     const returnTarget = returnTargetOf(body);
-    return once(ctx, request, reply, u.id, `reactivate ${id}`, body, () => {
+    return once<SubscriptionReactivation>(ctx, request, reply, u.id, `reactivate ${id}`, body, () => {
       if (!subscriptionReply(s).canReactivate) refuse('This subscription is still running.');
       refuseWhileOpen(ctx, account);
       const plan = findPlan(s.planKey);
@@ -529,8 +445,9 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
     const body = asBody(request.body);
     const s = ownSubscription(account, id);
     const returnTarget = returnTargetOf(body);
-    return once(ctx, request, reply, u.id, `recover ${id}`, body, () => {
-      if (s.renewalStatus !== 'payment_failed') return { reference: null, status: 'already_recovered', transaction: { planKey: s.planKey } };
+    return once<SubscriptionPaymentRecovery>(ctx, request, reply, u.id, `recover ${id}`, body, () => {
+      // Nothing to pay, so no payment reference.
+      if (s.renewalStatus !== 'payment_failed') return { status: 'already_recovered', transaction: { planKey: s.planKey } };
       refuseWhileOpen(ctx, account);
       const plan = findPlan(s.planKey);
       if (!plan) refuse('This plan is no longer offered.');
@@ -549,7 +466,7 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Checkout.
-  app.post('/billing/checkout/discount-quote', async (request) => {
+  app.post('/billing/checkout/discount-quote', async (request): Promise<CheckoutDiscountQuote & Record<string, unknown>> => {
     accountFor(request);
     const body = asBody(request.body);
     const plan = checkoutPlan(ctx, text(body, 'planKey', { max: 64 }));
@@ -574,7 +491,7 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
     const planKey = text(body, 'planKey', { max: 64 });
     const code = optionalText(body, 'discountCode')?.trim() || null;
     const returnTarget = returnTargetOf(body);
-    return once(ctx, request, reply, u.id, 'checkout-initialize', body, () => {
+    return once<CheckoutInitialization>(ctx, request, reply, u.id, 'checkout-initialize', body, () => {
       const plan = checkoutPlan(ctx, planKey);
       const discount = code ? discountFor(code) : null;
       if (code && !discount) throw new ServiceError(422, 'BILLING_DISCOUNT_INVALID', 'This discount code is not valid.', { details: { safeToStartNewCheckout: true } });
@@ -609,7 +526,7 @@ function registerBilling(app: FastifyInstance, ctx: ServiceContext): void {
     confirmPayment(ctx, payment);
     return { reference, status: payment.status, verified: payment.status === 'success' };
   });
-  app.post('/billing/my-billing/payments/:reference/cancel', async (request) => {
+  app.post('/billing/my-billing/payments/:reference/cancel', async (request): Promise<PendingPaymentCancellation & { payment: { reference: string } }> => {
     const u = user(request);
     const payment = ownPayment(ctx, u.id, params(request).reference);
     if (payment.status === 'processing') {

@@ -7,6 +7,7 @@ import type { RouteModule, ServiceContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
 import { SERVICE_TEXTS } from '../serviceTexts';
 import { subscribedDevicePlan } from '../billing/devicePlan';
+import { plusPrices } from '../billing/catalog';
 import { asBody, type Body } from '../validate';
 import { access, acceptanceRequired } from '../tessel/access';
 import { checkImport } from '../tessel/imports';
@@ -91,12 +92,7 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
   // Public reads.
   app.get('/tessel/plans', async () => ({
     free: { contributionRequired: true },
-    plus: {
-      prices: [
-        { key: 'quorvane_plus_monthly', currency: 'ZAR', priceCents: 14900, billingInterval: 'monthly' },
-        { key: 'quorvane_plus_yearly', currency: 'ZAR', priceCents: 149000, billingInterval: 'yearly' },
-      ],
-    },
+    plus: { prices: plusPrices() },
     checkoutAvailable: true,
   }));
   app.get('/tessel/legal', async () => LEGAL_DOCUMENT);

@@ -11,6 +11,7 @@ import { nlTables } from '../../src/localization/catalogs/languages/nlTables';
 import type { MessageTable } from '../../src/localization/messageTable';
 import { catalogLayers, type LanguageTables, type TableLanguage } from '../../src/localization/tableLayers';
 import { SEED_USERS, signInAs } from './session';
+import { control } from './control';
 
 // The walk of the app in one language: `languageWalkSuite('es')` in an e2e file of its own adds a
 // test per page. Each page is opened with the language stored, at 390 and 1280 wide, light and
@@ -217,7 +218,7 @@ export function languageWalkSuite(language: TableLanguage): void {
   test.describe(`the app in ${language}`, () => {
     test.use({ locale: 'en-GB', timezoneId: 'Europe/Rome' });
     test.beforeEach(async ({ page, request }) => {
-      await request.post('/__control/reset');
+      await control(request, 'reset');
       await page.addInitScript(
         ([key, value]) => window.localStorage.setItem(key, value),
         [LANGUAGE_STORAGE_KEY, JSON.stringify({ language, source: 'manual' })] as const,

@@ -16,6 +16,7 @@ import { publicConfigFailure, usePublicConfigQuery } from './billingQueries';
 import type { BillingSessionComponent } from './BillingSession';
 import { bundledBillingSession } from './bundledBillingSession';
 import type { BillingContextValue, BillingPlan, BillingProduct, BillingSubscription } from './types';
+import { useBalanceAnimationClaims } from './useBalanceAnimationClaims';
 
 export const BillingContext = createContext<BillingContextValue | null>(null);
 
@@ -104,13 +105,7 @@ export function BillingProvider({ children, loadSession }: { children?: ReactNod
   const errorMessage = configError ?? (waitsForSession && fetchFailed ? SESSION_FALLBACK : null);
   const publicConfig = config.data ?? null;
 
-  const claimed = useRef(new Set<string>());
-  const claimCheckoutBalanceAnimation = useCallback((givenReference: string) => {
-    const reference = givenReference.trim();
-    if (reference === '' || claimed.current.has(reference)) return false;
-    claimed.current.add(reference);
-    return true;
-  }, []);
+  const claimCheckoutBalanceAnimation = useBalanceAnimationClaims(user?.id ?? null);
 
   const reloadPublicConfig = useCallback(async () => {
     if (fetchFailed) {
@@ -170,7 +165,7 @@ export function BillingProvider({ children, loadSession }: { children?: ReactNod
 
   return (
     <>
-      {Session ? <Session onValue={takeSessionValue} /> : null}
+      {Session ? <Session onValue={takeSessionValue} claimCheckoutBalanceAnimation={claimCheckoutBalanceAnimation} /> : null}
       <BillingContext.Provider value={sessionValue ?? publicValue}>{children}</BillingContext.Provider>
     </>
   );

@@ -29,7 +29,11 @@ import { getCheckoutAttention, isBillingProductPresentationEnabled, mergeBilling
 import type { BillingContextValue, BillingProduct, BillingRefreshResult, BillingSubscription } from './types';
 import { useCheckoutEngine } from './useCheckoutEngine';
 
-export type BillingSessionProps = { onValue: (value: BillingContextValue) => void };
+export type BillingSessionProps = {
+  onValue: (value: BillingContextValue) => void;
+  // The holder's, so a balance animates once whether it was claimed before the session came or after.
+  claimCheckoutBalanceAnimation: BillingContextValue['claimCheckoutBalanceAnimation'];
+};
 export type BillingSessionComponent = ComponentType<BillingSessionProps>;
 
 const REFRESH_FALLBACK = 'Could not load billing details.';
@@ -44,7 +48,7 @@ type ErrorSlot = { message: string | null; configErrors: number };
  * The signed-in half of the billing holder: the user's billing state, its refreshes and the checkout
  * engine. It draws nothing; the holder shows what it hands up.
  */
-export function BillingSession({ onValue }: BillingSessionProps) {
+export function BillingSession({ onValue, claimCheckoutBalanceAnimation }: BillingSessionProps) {
   const client = useQueryClient();
   const { status, user } = useAuth();
   const { t } = useLanguage();
@@ -196,6 +200,7 @@ export function BillingSession({ onValue }: BillingSessionProps) {
     return {
       ...checkout,
       access,
+      claimCheckoutBalanceAnimation,
       applySubscriptionSnapshot,
       checkoutAttention: getCheckoutAttention(access),
       errorMessage,
@@ -221,6 +226,7 @@ export function BillingSession({ onValue }: BillingSessionProps) {
   }, [
     held,
     checkout,
+    claimCheckoutBalanceAnimation,
     access,
     subscriptions,
     subscriptionPlans,

@@ -11,7 +11,7 @@ import { createQueryClient } from '@/core/queryClient';
 import { QueryTestProvider } from '@/core/testing/QueryTestProvider';
 
 import { BillingProvider, useBilling } from '../BillingProvider';
-import { checkoutIntentKey, pendingCheckoutKey } from '../useCheckoutEngine';
+import { checkoutIntentKey, pendingCheckoutKey } from '../checkoutEngine/useStoredCheckout';
 
 jest.mock('../checkoutPlatform');
 const { checkoutDevice, openedPages } = jest.requireMock<typeof import('../__mocks__/checkoutPlatform')>('../checkoutPlatform');

@@ -30,7 +30,7 @@ import {
 import { checkoutReturnStatusForReference, shouldAutoReturnToBilling } from '../checkoutPresentation';
 import { BillingHero, BillingNotice, BillingSection, BillingWorkspace, billingSuccessFeedback } from '../kit';
 import type { BillingCheckoutStatus } from '../types';
-import { ALREADY_VERIFYING } from '../useCheckoutEngine';
+import { ALREADY_VERIFYING } from '../checkoutEngine/useCheckoutReconcile';
 
 export const BILLING_TAB_HREF = '/(app)/(tabs)/billing';
 export const AUTO_RETURN_MS = 7000;

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { IconControl } from '@/account/avatar/AvatarCropEditor';
+import { IconControl } from '@/account/avatar/cropEditor/IconControl';
 import { ProfileBreadcrumbs } from '@/account/frame/ProfileBreadcrumbs';
 import { BillingPageHeader } from '@/billing/screen/sections/BillingPageHeader';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';

@@ -14,7 +14,7 @@ import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { BillingProvider } from '../../BillingProvider';
 import { BillingCheckoutReturnRoute } from '../../screens/BillingCheckoutReturnRoute';
-import { pendingCheckoutKey } from '../../useCheckoutEngine';
+import { pendingCheckoutKey } from '../../checkoutEngine/useStoredCheckout';
 
 jest.mock('../../checkoutPlatform');
 const { checkoutDevice } = jest.requireMock<typeof import('../../__mocks__/checkoutPlatform')>('../../checkoutPlatform');
