@@ -189,22 +189,30 @@ const WIDE = { width: 1280, height: 900 };
 
 async function settle(page: Page): Promise<void> {
   await expect(page.getByTestId('app-root')).toBeVisible();
-  await page.waitForLoadState('networkidle').catch(() => {});
+  // A framed map page may keep the network busy; its readings are not what the walk reads.
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => {});
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
 
-/** Opens a page in the language, light then dark, narrow then wide; returns the English it finds. */
+/**
+ * Opens a page in the language once and draws it narrow then wide, light then dark (the theme
+ * follows the browser's scheme, so neither change reloads the page); returns the English it finds.
+ */
 export async function walkPage(page: Page, language: TableLanguage, name: string, address: string, baseUrl = ''): Promise<string[]> {
   const shown: Shown[] = [];
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [THEME_STORAGE_KEY, scheme] as const);
-    for (const [width, size] of [
-      ['390', NARROW],
-      ['1280', WIDE],
-    ] as const) {
-      await page.setViewportSize(size);
-      await page.goto(`${baseUrl}${address}`);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize(NARROW);
+  await page.goto(`${baseUrl}${address}`);
+  for (const [width, size] of [
+    ['390', NARROW],
+    ['1280', WIDE],
+  ] as const) {
+    await page.setViewportSize(size);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
       await settle(page);
+      // The scheme's change reaches the screen on the next frames.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       await page.screenshot({ path: test.info().outputPath(`${language}-${name}-${width}-${scheme}.png`), fullPage: true });
       // The texts are the same in both schemes; the wide layout shows some of its own.
       if (scheme === 'light') shown.push(...(await shownTexts(page)));
@@ -220,11 +228,12 @@ export function languageWalkSuite(language: TableLanguage): void {
     test.beforeEach(async ({ page, request }) => {
       await control(request, 'reset');
       await page.addInitScript(
-        ([key, value]) => window.localStorage.setItem(key, value),
-        [LANGUAGE_STORAGE_KEY, JSON.stringify({ language, source: 'manual' })] as const,
+        ([languageKey, language, themeKey]) => {
+          window.localStorage.setItem(languageKey, language);
+          window.localStorage.setItem(themeKey, 'system');
+        },
+        [LANGUAGE_STORAGE_KEY, JSON.stringify({ language, source: 'manual' }), THEME_STORAGE_KEY] as const,
       );
-      // The first visit gives the page an origin to keep the theme in.
-      await page.goto('/');
     });
     for (const [name, address] of PUBLIC_WALK) {
       test(name, async ({ page }) => {
