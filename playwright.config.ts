@@ -3,6 +3,7 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 import { HARNESS_DIST, HARNESS_PORT, HARNESS_URL, harnessBuilt } from './e2e/harness/server';
 import { MARKED_DIST, MARKED_PORT, MARKED_URL, markedBuilt } from './e2e/markedBuild';
+import { WALK_DIST, WALK_PORT, WALK_URL, walkBuilt } from './e2e/walkBuild';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const distDir = process.env.E2E_DIST ?? 'dist-e2e';
@@ -11,13 +12,22 @@ const distDir = process.env.E2E_DIST ?? 'dist-e2e';
 const https = process.env.E2E_HTTPS !== '0';
 const scheme = https ? 'https' : 'http';
 const serviceFlags = https ? ' --https' : '';
+// With the walks' own build, the language walks run in a second worker against their own stand-in.
+const walks = walkBuilt();
+const WALK_FILES = /language-walk-[a-z]+\.e2e\.ts$/;
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  // One worker: tests share one stand-in, and several reset it between their steps.
-  workers: Number(process.env.E2E_WORKERS ?? 1),
+  // One worker per stand-in: the tests of one stand-in share it, and several reset it between their steps.
+  workers: Number(process.env.E2E_WORKERS ?? (walks ? 2 : 1)),
+  projects: walks
+    ? [
+        { name: 'app', testIgnore: WALK_FILES, workers: 1 },
+        { name: 'language walks', testMatch: WALK_FILES, workers: 1, use: { baseURL: WALK_URL } },
+      ]
+    : [{ name: 'app' }],
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 60_000,
@@ -51,6 +61,19 @@ export default defineConfig({
           {
             command: `npx tsx dev-service/main.ts --test --port ${HARNESS_PORT} --static ${HARNESS_DIST}${serviceFlags}`,
             url: `${HARNESS_URL}/v1/health`,
+            ignoreHTTPSErrors: https,
+            reuseExistingServer: false,
+            timeout: 60_000,
+            stdout: 'ignore' as const,
+          },
+        ]
+      : []),
+    // The copy of the app for the language walks, when it was made.
+    ...(walks
+      ? [
+          {
+            command: `npx tsx dev-service/main.ts --test --port ${WALK_PORT} --static ${WALK_DIST}${serviceFlags}`,
+            url: `${WALK_URL}/v1/health`,
             ignoreHTTPSErrors: https,
             reuseExistingServer: false,
             timeout: 60_000,

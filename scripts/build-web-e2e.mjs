@@ -47,6 +47,27 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 startScripts.rewriteWebBuild(out);
 console.log(`web build for the browser suite in ${out} (${origin})`);
 
+// A copy of the app whose pages call a stand-in of their own, three ports up, so the language walks
+// can run beside the rest of the suite without meeting its resets. The origins are the only
+// difference, so the copy swaps them in the exported files instead of bundling again. E2E_WALK=0 skips it.
+if (process.env.E2E_WALK !== '0') {
+  const walkOut = process.env.E2E_WALK_DIST ?? `${out}-walk`;
+  const walkPort = String(Number(port) + 3);
+  fs.rmSync(walkOut, { recursive: true, force: true });
+  fs.cpSync(out, walkOut, { recursive: true });
+  const hosts = [`127.0.0.1:${port}`, `localhost:${port}`];
+  const moved = (text) => hosts.reduce((result, host) => result.replaceAll(host, host.replace(`:${port}`, `:${walkPort}`)), text);
+  const rewrite = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) rewrite(file);
+      else if (/\.(js|html|json)$/.test(entry.name)) fs.writeFileSync(file, moved(fs.readFileSync(file, 'utf8')));
+    }
+  };
+  rewrite(walkOut);
+  console.log(`copy of the app build for the language walks in ${walkOut} (${scheme}://127.0.0.1:${walkPort})`);
+}
+
 // The design-system gallery: its own router root, the same settings (so the shared cache stays
 // consistent), built second so most of its modules come from the cache. E2E_HARNESS=0 skips it.
 if (process.env.E2E_HARNESS !== '0') {
