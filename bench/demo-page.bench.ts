@@ -235,7 +235,7 @@ function allJs(dir: string): { raw: number; files: number } {
 export function buildApp(at: number, out: string, extra: Record<string, string> = {}): void {
   const app = spawnSync('node', ['scripts/build-web-e2e.mjs'], {
     stdio: 'inherit',
-    env: { ...process.env, E2E_HTTPS: '0', E2E_HARNESS: '0', E2E_MARKED: '0', E2E_PORT: String(at), E2E_DIST: out, ...extra },
+    env: { ...process.env, E2E_HTTPS: '0', E2E_HARNESS: '0', E2E_MARKED: '0', E2E_WALK: '0', E2E_PORT: String(at), E2E_DIST: out, ...extra },
   });
   if (app.status !== 0) throw new Error('The web build failed.');
 }

@@ -105,9 +105,17 @@ async function main(): Promise<number> {
       .filter((name) => name.endsWith('.js'))
       .map((name) => [name, fs.readFileSync(path.join(scripts, name), 'utf8')] as const),
   );
-  // One long key tells a language's tables apart: its translation is in them and nowhere else.
-  const probe = base.reduce((longest: string, key: string) => (key.length > longest.length && !key.includes('"') ? key : longest), '');
-  const holders = (language: string) => [...sources].filter(([, source]) => source.includes(asExported(translate(probe, language)))).map(([name]) => name);
+  // One long text tells a language's tables apart: its translation is in them and nowhere else.
+  // Quotes are left out, as the bundler may escape them.
+  const probeOf = (language: Language) =>
+    base.reduce((longest: string, key: string) => {
+      const text = translate(key, language);
+      return text.length > longest.length && !/['"\\]/.test(text) ? text : longest;
+    }, '');
+  const holders = (language: Language) => {
+    const probe = asExported(probeOf(language));
+    return [...sources].filter(([, source]) => source.includes(probe)).map(([name]) => name);
+  };
 
   const faults: string[] = [];
   const app = entryJs(dist);
