@@ -1,22 +1,16 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { LANGUAGE_STORAGE_KEY } from './helpers/languageWalk';
+import { control } from './helpers/control';
+import { showsWhole, storeLanguage } from './helpers/languageWalk';
 import { SEED_USERS, signInAs } from './helpers/session';
 
 // German runs longer than English: labels that sit in a fixed space wrap instead of being cut.
 
-/** Whether the text shows whole: nothing hidden past its box, across or down. */
-const showsWhole = (text: Locator) =>
-  text.evaluate((element) => element.scrollWidth <= element.clientWidth + 1 && element.scrollHeight <= element.clientHeight + 1);
-
 test.describe('German labels in fixed spaces', () => {
   test.use({ locale: 'en-GB', timezoneId: 'Europe/Rome' });
   test.beforeEach(async ({ page, request }) => {
-    await request.post('/__control/reset');
-    await page.addInitScript(
-      ([key, value]) => window.localStorage.setItem(key, value),
-      [LANGUAGE_STORAGE_KEY, JSON.stringify({ language: 'de', source: 'manual' })] as const,
-    );
+    await control(request, 'reset');
+    await storeLanguage(page, 'de');
   });
 
   for (const [where, size, label] of [

@@ -1,27 +1,17 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { LANGUAGE_STORAGE_KEY } from './helpers/languageWalk';
+import { control } from './helpers/control';
+import { lineCount, overlap, showsWhole, storeLanguage } from './helpers/languageWalk';
 import { SEED_USERS, signInAs } from './helpers/session';
 
 // Dutch texts run longer than English ones, with long compounds: at a phone's width they wrap
 // between words and push badges aside, and nothing is cut or drawn over something else.
 
-/** The distinct lines a text element's words are laid out on. */
-const lineCount = (element: Locator) =>
-  element.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    return new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size;
-  });
-
 test.describe('the Dutch layout at 390 wide', () => {
   test.use({ locale: 'en-GB', timezoneId: 'Europe/Rome', viewport: { width: 390, height: 844 } });
   test.beforeEach(async ({ page, request }) => {
-    await request.post('/__control/reset');
-    await page.addInitScript(
-      ([key, value]) => window.localStorage.setItem(key, value),
-      [LANGUAGE_STORAGE_KEY, JSON.stringify({ language: 'nl', source: 'manual' })] as const,
-    );
+    await control(request, 'reset');
+    await storeLanguage(page, 'nl');
   });
 
   test('the sample card’s badge sits clear of the wordmark', async ({ page }) => {
@@ -33,9 +23,7 @@ test.describe('the Dutch layout at 390 wide', () => {
     for (const logo of await page.getByTestId('logo-wordmark-light').all()) {
       const box = await logo.boundingBox();
       if (!box || !badgeBox) continue;
-      const overlaps =
-        badgeBox.x < box.x + box.width && box.x < badgeBox.x + badgeBox.width && badgeBox.y < box.y + box.height && box.y < badgeBox.y + badgeBox.height;
-      expect(overlaps).toBe(false);
+      expect(overlap(badgeBox, box)).toBe(false);
     }
   });
 
@@ -50,7 +38,7 @@ test.describe('the Dutch layout at 390 wide', () => {
     await page.goto('/demo');
     const label = page.getByText('Demo · Voorbeeldgegevens', { exact: true });
     await expect(label).toBeVisible();
-    expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await showsWhole(label)).toBe(true);
   });
 
   test('a security row keeps its long title whole and its badge beside or below it', async ({ page }) => {
@@ -65,8 +53,7 @@ test.describe('the Dutch layout at 390 wide', () => {
     for (const chevron of await page.getByTestId('settings-row-chevron').all()) {
       const box = await chevron.boundingBox();
       if (!box || !badge) continue;
-      const overlaps = badge.x < box.x + box.width && box.x < badge.x + badge.width && badge.y < box.y + box.height && box.y < badge.y + badge.height;
-      expect(overlaps).toBe(false);
+      expect(overlap(badge, box)).toBe(false);
     }
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { LANGUAGE_STORAGE_KEY, languageWalkSuite } from './helpers/languageWalk';
+import { languageWalkSuite, showsWhole, storeLanguage } from './helpers/languageWalk';
 import { SEED_USERS, signInAs } from './helpers/session';
 
 // The app in Spanish: every page of the walk, with no English left but names and the stays-English texts.
@@ -9,17 +9,14 @@ languageWalkSuite('es');
 test.describe('Spanish layout on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(
-      ([key, value]) => window.localStorage.setItem(key, value),
-      [LANGUAGE_STORAGE_KEY, JSON.stringify({ language: 'es', source: 'manual' })] as const,
-    );
+    await storeLanguage(page, 'es');
   });
 
   test('the demo banner shows its whole label', async ({ page }) => {
     await page.goto('/demo');
     const label = page.getByText('Demostración · Datos de muestra', { exact: true });
     await expect(label).toBeVisible();
-    expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    expect(await showsWhole(label)).toBe(true);
     await expect(page.getByRole('link', { name: 'Usar mis propios datos' }).or(page.getByRole('button', { name: 'Usar mis propios datos' }))).toBeVisible();
   });
 
@@ -28,7 +25,7 @@ test.describe('Spanish layout on a phone', () => {
     await page.goto('/profile/edit');
     const value = page.getByText('Usar el valor predeterminado de la aplicación', { exact: true }).first();
     await expect(value).toBeVisible();
-    expect(await value.evaluate((element) => element.scrollHeight <= element.clientHeight && element.scrollWidth <= element.clientWidth)).toBe(true);
+    expect(await showsWhole(value)).toBe(true);
   });
 });
 
@@ -36,13 +33,10 @@ test.describe('Spanish layout on a desktop', () => {
   test.use({ viewport: { width: 1280, height: 900 } });
 
   test('the workspace sidebar shows its whole add button', async ({ page }) => {
-    await page.addInitScript(
-      ([key, value]) => window.localStorage.setItem(key, value),
-      [LANGUAGE_STORAGE_KEY, JSON.stringify({ language: 'es', source: 'manual' })] as const,
-    );
+    await storeLanguage(page, 'es');
     await page.goto('/demo');
     const label = page.getByText('Añadir una estación o un sensor', { exact: true });
     await expect(label).toBeVisible();
-    expect(await label.evaluate((element) => element.scrollHeight <= element.clientHeight && element.scrollWidth <= element.clientWidth)).toBe(true);
+    expect(await showsWhole(label)).toBe(true);
   });
 });

@@ -1,13 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { LANGUAGE_STORAGE_KEY, languageWalkSuite } from './helpers/languageWalk';
+import { control } from './helpers/control';
+import { languageWalkSuite, showsWhole, storeLanguage } from './helpers/languageWalk';
 import { SEED_USERS, signInAs } from './helpers/session';
 
 // Every page of the walk in French, with no English left but names, data and the stays-English texts.
 languageWalkSuite('fr');
-
-/** True when the text is cut: an ellipsis on one line or lines clamped away. */
-const clipped = (text: Locator) => text.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
 
 /** The words of a text node that the browser breaks across two lines. */
 async function splitWords(page: Page, text: string): Promise<string[]> {
@@ -33,11 +31,8 @@ async function splitWords(page: Page, text: string): Promise<string[]> {
 test.describe('French texts fit their boxes', () => {
   test.use({ viewport: { width: 390, height: 844 } });
   test.beforeEach(async ({ page, request }) => {
-    await request.post('/__control/reset');
-    await page.addInitScript(
-      ([key, value]) => window.localStorage.setItem(key, value),
-      [LANGUAGE_STORAGE_KEY, JSON.stringify({ language: 'fr', source: 'manual' })] as const,
-    );
+    await control(request, 'reset');
+    await storeLanguage(page, 'fr');
   });
 
   test('the demo banner shows its whole label beside its button', async ({ page }) => {
@@ -45,7 +40,7 @@ test.describe('French texts fit their boxes', () => {
     const label = page.getByText("Démo · Données d'exemple", { exact: true });
     await expect(label).toBeVisible();
     await expect(page.getByText('Utiliser mes propres données', { exact: true })).toBeVisible();
-    expect(await clipped(label)).toBe(false);
+    expect(await showsWhole(label)).toBe(true);
   });
 
   test('a profile choice shows its whole value', async ({ page }) => {
@@ -53,7 +48,7 @@ test.describe('French texts fit their boxes', () => {
     await page.goto('/profile/edit');
     const values = page.getByText("Utiliser le réglage par défaut de l'application", { exact: true });
     await expect(values.first()).toBeVisible();
-    for (const value of await values.all()) expect(await clipped(value)).toBe(false);
+    for (const value of await values.all()) expect(await showsWhole(value)).toBe(true);
   });
 
   test('security rows break between words, with their badges', async ({ page }) => {
@@ -70,6 +65,6 @@ test.describe('French texts fit their boxes', () => {
     await page.goto('/demo');
     const label = page.getByText('Ajouter une station ou un capteur', { exact: true });
     await expect(label).toBeVisible();
-    expect(await clipped(label)).toBe(false);
+    expect(await showsWhole(label)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { deTables } from '../../src/localization/catalogs/languages/deTables';
 import { esTables } from '../../src/localization/catalogs/languages/esTables';
@@ -221,19 +221,39 @@ export async function walkPage(page: Page, language: TableLanguage, name: string
   return englishLeft(language, shown);
 }
 
+/** Makes the page start in the language, chosen by hand. */
+export async function storeLanguage(page: Page, language: TableLanguage): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => window.localStorage.setItem(key, value),
+    [LANGUAGE_STORAGE_KEY, JSON.stringify({ language, source: 'manual' })] as const,
+  );
+}
+
+/** Whether a text shows whole: nothing hidden past its box, across or down. */
+export const showsWhole = (text: Locator) =>
+  text.evaluate((element) => element.scrollWidth <= element.clientWidth + 1 && element.scrollHeight <= element.clientHeight + 1);
+
+/** The distinct lines an element's text is laid out on. */
+export const lineCount = (element: Locator) =>
+  element.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size;
+  });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Whether two drawn boxes share any area. */
+export const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 /** A test per page of the walk, in the language. */
 export function languageWalkSuite(language: TableLanguage): void {
   test.describe(`the app in ${language}`, () => {
     test.use({ locale: 'en-GB', timezoneId: 'Europe/Rome' });
     test.beforeEach(async ({ page, request }) => {
       await control(request, 'reset');
-      await page.addInitScript(
-        ([languageKey, language, themeKey]) => {
-          window.localStorage.setItem(languageKey, language);
-          window.localStorage.setItem(themeKey, 'system');
-        },
-        [LANGUAGE_STORAGE_KEY, JSON.stringify({ language, source: 'manual' }), THEME_STORAGE_KEY] as const,
-      );
+      await storeLanguage(page, language);
+      await page.addInitScript((themeKey) => window.localStorage.setItem(themeKey, 'system'), THEME_STORAGE_KEY);
     });
     for (const [name, address] of PUBLIC_WALK) {
       test(name, async ({ page }) => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { Btn, Card, T, useTesselTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
@@ -11,9 +11,11 @@ import { useLegalDocument } from '../legal/legalQueries';
 import { fittedTitleSize } from '../legal/titleFit';
 import { usePublicHref } from '../links';
 
-// The theme's h1 size; the title comes down from it only when a word would not fit.
-const TITLE_SIZE = 32;
-const titleFit = (size: number) => ({ fontSize: size, lineHeight: Math.round((size * 42) / TITLE_SIZE) });
+// The title keeps the theme's h1 size and comes down from it, with its line height, only when a word would not fit.
+const titleFit = (h1: TextStyle, size: number) => {
+  const full = h1.fontSize ?? size;
+  return { fontSize: size, lineHeight: h1.lineHeight === undefined ? undefined : Math.round((size * h1.lineHeight) / full) };
+};
 
 export function TesselLegalPage({ kind }: { kind: LegalKind }) {
   const { S } = useTesselTheme();
@@ -41,7 +43,7 @@ export function TesselLegalPage({ kind }: { kind: LegalKind }) {
               </View>
             ) : null}
             <View onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}>
-              <T headingLevel={1} style={[S.h1, titleFit(fittedTitleSize(t(title), titleWidth, TITLE_SIZE, 22))]}>
+              <T headingLevel={1} style={[S.h1, titleFit(S.h1, fittedTitleSize(t(title), titleWidth, S.h1.fontSize ?? 32, 22))]}>
                 {title}
               </T>
             </View>
