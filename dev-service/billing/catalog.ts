@@ -1,4 +1,4 @@
-import type { PlusPrice } from '../../src/billing/pricing/pricingPlansApi';
+import type { PlusPrice } from '../../src/core/devicePlan';
 import type { BillingPlan } from '../../src/billing/types';
 
 // What the service sells: the two Plus prices (the workspace's plan catalog lists the same) and one credit pack.

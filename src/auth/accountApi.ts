@@ -1,4 +1,4 @@
-import { api, type AuthResponse } from '@/core/api';
+import { api, pathSegment, type AuthResponse } from '@/core/api';
 import { API_ROUTES } from '@/core/apiRoutes';
 import { appendUploadFile, type UploadFile } from '@/core/platform/uploadFile';
 import type { PublicConfig } from '@/core/publicConfig';
@@ -27,7 +27,7 @@ import type {
 import type { OAuthProvider } from './oauthProvider';
 
 const routes = API_ROUTES;
-const seg = encodeURIComponent;
+const seg = pathSegment;
 
 /** The one phrase the service accepts for a deletion, whatever the user typed. */
 export const DELETION_CONFIRMATION = 'DELETE MY ACCOUNT';

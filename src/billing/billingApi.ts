@@ -1,4 +1,4 @@
-import { api, apiArrayBuffer, INVALID_RESOURCE_URL_MESSAGE } from '@/core/api';
+import { api, apiArrayBuffer, pathSegment } from '@/core/api';
 import { API_ROUTES } from '@/core/apiRoutes';
 
 import type {
@@ -19,14 +19,7 @@ import type {
   UpcomingCreditCosts,
 } from './types';
 
-/**
- * One path segment from a value the service sent. "." and ".." survive encoding and would step
- * within the API's paths, so the request would reach another endpoint with the token.
- */
-function seg(value: string): string {
-  if (value === '.' || value === '..') throw new Error(INVALID_RESOURCE_URL_MESSAGE);
-  return encodeURIComponent(value);
-}
+const seg = pathSegment;
 
 type QueryValue = string | number | boolean | null | undefined;
 

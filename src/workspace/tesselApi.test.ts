@@ -1,9 +1,9 @@
-import { api } from '@/core/api';
+import { api, INVALID_RESOURCE_URL_MESSAGE } from '@/core/api';
 
 import { processedValues, tesselApi } from './tesselApi';
 import type { NewRequestBody } from './types';
 
-jest.mock('@/core/api', () => ({ api: jest.fn(() => Promise.resolve({ ok: true })) }));
+jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn(() => Promise.resolve({ ok: true })) }));
 jest.mock('./language', () => ({ currentLanguage: () => 'de' }));
 
 const mockedApi = api as jest.MockedFunction<typeof api>;
@@ -122,6 +122,25 @@ describe('tesselApi', () => {
     const sent = JSON.parse(options?.body as string);
     expect(sent).toEqual({ ...body, preferredLocale: 'de' });
     expect(body.preferredLocale).toBe('xx');
+  });
+
+  it.each([
+    ['stationLifecycle', (id: string) => tesselApi.stationLifecycle(id, 'pause')],
+    ['history', (id: string) => tesselApi.history(id, from, to)],
+    ['sync', (id: string) => tesselApi.sync(id)],
+    ['reconnect', (id: string) => tesselApi.reconnect(id, {})],
+    ['removeSource', (id: string) => tesselApi.removeSource(id)],
+    ['sourceLifecycle', (id: string) => tesselApi.sourceLifecycle(id, 'pause')],
+    ['setNetworkConsent', (id: string) => tesselApi.setNetworkConsent(id, { revision: 1, contribute: false })],
+    ['updateRequest', (id: string) => tesselApi.updateRequest(id, { revision: 1, reply: 'Hello' })],
+    ['cancelRequest', (id: string) => tesselApi.cancelRequest(id, 1)],
+    ['blend', (id: string) => tesselApi.blend(id, from, to)],
+    ['removeBlend', (id: string) => tesselApi.removeBlend(id)],
+    ['removeAlert', (id: string) => tesselApi.removeAlert(id)],
+    ['readEvent', (id: string) => tesselApi.readEvent(id)],
+  ])('%s sends nothing for an id that would step out of its path', (_name, invoke) => {
+    for (const id of ['.', '..', '%2e%2e']) expect(() => invoke(id)).toThrow(INVALID_RESOURCE_URL_MESSAGE);
+    expect(mockedApi).not.toHaveBeenCalled();
   });
 
   it('passes failures through unchanged', async () => {

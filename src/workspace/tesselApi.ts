@@ -1,16 +1,13 @@
-import { api } from '@/core/api';
+import { api, pathSegment } from '@/core/api';
+import { fetchDevicePlanCatalog, fetchMyDevicePlan } from '@/core/devicePlan';
 import { fetchLegalDocument } from '@/core/legalDocument';
+import { fetchLegalReceipts, fetchNetworkPermissions, setNetworkConsent } from '@/core/networkPermissions';
 
 import { currentLanguage } from './language';
 import type {
   AcceptTermsBody,
-  AgreementReceipt,
   BlendSeries,
   CreatedRecord,
-  DevicePlan,
-  DevicePlanCatalog,
-  NetworkConsentBody,
-  NetworkPermissions,
   NewAlertBody,
   NewBlendBody,
   NewRequestBody,
@@ -22,7 +19,7 @@ import type {
   WorkspaceData,
 } from './types';
 
-const seg = encodeURIComponent;
+const seg = pathSegment;
 
 function post(body?: unknown): RequestInit {
   return body === undefined ? { method: 'POST' } : { method: 'POST', body: JSON.stringify(body) };
@@ -35,17 +32,17 @@ function patch(body: unknown): RequestInit {
 const DELETE: RequestInit = { method: 'DELETE' };
 
 function requestQuery(requestId?: string): string {
-  return typeof requestId === 'string' && requestId !== '' ? `?request=${seg(requestId)}` : '';
+  return typeof requestId === 'string' && requestId !== '' ? `?request=${encodeURIComponent(requestId)}` : '';
 }
 
 function windowQuery(from: string, to: string): string {
-  return `?from=${seg(from)}&to=${seg(to)}`;
+  return `?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
 }
 
 export const tesselApi = {
   // The plan catalog and the legal texts are anonymous reads: no token refresh on 401.
-  plans: () => api<DevicePlanCatalog>('/tessel/plans', {}, false),
-  myPlan: () => api<DevicePlan>('/tessel/my-plan'),
+  plans: fetchDevicePlanCatalog,
+  myPlan: fetchMyDevicePlan,
   stationLifecycle: (stationId: string, action: StationAction) =>
     api<unknown>(`/tessel/stations/${seg(stationId)}/lifecycle`, post({ action })),
   legal: fetchLegalDocument,
@@ -63,11 +60,9 @@ export const tesselApi = {
   import: (body: unknown) => api<unknown>('/tessel/imports', post(body)),
   request: (body: NewRequestBody) =>
     api<CreatedRecord>('/tessel/integration-requests', post({ ...body, preferredLocale: currentLanguage() })),
-  networkPermissions: (requestId?: string) =>
-    api<NetworkPermissions>(`/tessel/network-permissions${requestQuery(requestId)}`),
-  setNetworkConsent: (requestId: string, body: NetworkConsentBody) =>
-    api<unknown>(`/tessel/integration-requests/${seg(requestId)}/network-consent`, post(body)),
-  legalReceipts: () => api<AgreementReceipt[]>('/tessel/legal/receipts'),
+  networkPermissions: fetchNetworkPermissions,
+  setNetworkConsent,
+  legalReceipts: fetchLegalReceipts,
   updateRequest: (requestId: string, body: RequestUpdateBody) =>
     api<unknown>(`/tessel/integration-requests/${seg(requestId)}`, patch(body)),
   cancelRequest: (requestId: string, revision: number) =>

@@ -1,3 +1,4 @@
+import type { DevicePlan } from '@/core/devicePlan';
 import type { LegalDocument } from '@/core/legalDocument';
 
 // Records of the weather workspace as the service sends them. Times are ISO 8601
@@ -272,12 +273,6 @@ export type RequestUpdateBody =
       authorizationVersion: string;
     };
 
-export interface NetworkConsentBody {
-  revision: number;
-  contribute: boolean;
-  version?: string;
-}
-
 // Agreement, legal texts and plans.
 
 export type { LegalDocument };
@@ -294,31 +289,7 @@ export interface AcceptTermsBody {
   consent: true;
 }
 
-export interface PlusPrice {
-  key: 'quorvane_plus_monthly' | 'quorvane_plus_yearly' | (string & {});
-  currency: string;
-  priceCents: number;
-  billingInterval: 'monthly' | 'yearly';
-}
-
-export interface DevicePlanCatalog {
-  free: { contributionRequired: boolean };
-  plus: { prices: PlusPrice[] };
-  checkoutAvailable: boolean;
-}
-
-export interface DevicePlan {
-  key: string;
-  name: string;
-  activeDevices: number;
-  deviceLimit: number;
-  overLimit: boolean;
-  contributionRequired: boolean;
-}
-
-// Read only by the weather-network permissions page, which defines their fields.
-export type NetworkPermissions = Record<string, unknown>;
-export type AgreementReceipt = Record<string, unknown>;
+export type { DevicePlan };
 
 export interface NewBlendBody {
   name: string;

@@ -1,4 +1,4 @@
-import { ApiError, initializeApiClient, setSessionRevokedHandler } from '@/core/api';
+import { ApiError, INVALID_RESOURCE_URL_MESSAGE, initializeApiClient, setSessionRevokedHandler } from '@/core/api';
 import { testSecureStore as store } from '@/core/platform/memorySecureStore';
 
 import { accountApi } from '../accountApi';
@@ -136,6 +136,15 @@ describe('trusted-device header', () => {
     await invoke();
     expect(sent.map((request) => request.headers['x-trusted-device-token'])).toEqual([undefined, 'trusted-2']);
   });
+});
+
+it.each([
+  ['revokeSession', (id: string) => accountApi.revokeSession(id)],
+  ['revokeTrustedDevice', (id: string) => accountApi.revokeTrustedDevice(id)],
+])('%s sends nothing for an id that would step out of its path', async (_call, invoke) => {
+  stubFetch(() => json(200, {}));
+  for (const id of ['.', '..', '%2E.']) await expect(async () => invoke(id)).rejects.toThrow(INVALID_RESOURCE_URL_MESSAGE);
+  expect(sent).toEqual([]);
 });
 
 describe('uploadAvatar', () => {

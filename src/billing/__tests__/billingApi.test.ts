@@ -157,6 +157,12 @@ describe('downloadBillingInvoicePdf', () => {
     await expect(async () => billingApi.cancelBillingPendingPayment(number)).rejects.toThrow(INVALID_RESOURCE_URL_MESSAGE);
     expect(sent).toEqual([]);
   });
+
+  it.each(['%2e%2e', '%2E.', '%2e'])('sends nothing for the encoded point segment %j either', async (number) => {
+    stubFetch(() => new Response(new Uint8Array([37]), { status: 200 }));
+    await expect(async () => billingApi.downloadBillingInvoicePdf(number)).rejects.toThrow(INVALID_RESOURCE_URL_MESSAGE);
+    expect(sent).toEqual([]);
+  });
 });
 
 describe('failures', () => {

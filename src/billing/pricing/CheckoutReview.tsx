@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { clearCheckoutReturnTo } from '@/core/checkoutReturn';
+import type { PlusPrice } from '@/core/devicePlan';
 import { Btn, Field, T, useTesselTheme } from '@/design-system';
 
 import { intervalLine, quoteFollowUp, reviewAmount } from './pricingFormat';
-import type { PlusPrice } from './pricingPlansApi';
 import { useCheckoutDiscountQuote } from './pricingQueries';
 
 export const DISCOUNT_UNAVAILABLE = 'This discount code is unavailable for this account or plan.';

@@ -1,8 +1,8 @@
-import type { DevicePlan } from './pricingPlansApi';
+import type { DevicePlan } from '@/core/devicePlan';
 
 const PAID_PLAN_KEYS = ['plus', 'enterprise'];
 
-export function isPaidDevicePlan(plan: DevicePlan | null | undefined): boolean {
+export function isPaidDevicePlan(plan: Pick<DevicePlan, 'key'> | null | undefined): boolean {
   return plan != null && PAID_PLAN_KEYS.includes(plan.key);
 }
 

@@ -1,9 +1,9 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { PUBLIC_QUERY_META } from '@/core/auth';
+import { fetchDevicePlanCatalog, fetchMyDevicePlan } from '@/core/devicePlan';
 
 import { quoteBillingCheckoutDiscount } from '../billingApi';
-import { pricingPlansApi } from './pricingPlansApi';
 
 // Under "billing", so a finished checkout's refresh reads the user's plan again.
 export const pricingKeys = {
@@ -13,14 +13,14 @@ export const pricingKeys = {
 };
 
 export function usePricingPlans() {
-  return useQuery({ queryKey: pricingKeys.plans(), queryFn: pricingPlansApi.plans, meta: PUBLIC_QUERY_META });
+  return useQuery({ queryKey: pricingKeys.plans(), queryFn: fetchDevicePlanCatalog, meta: PUBLIC_QUERY_META });
 }
 
 /** Read only for a verified user; the key carries the id, so another user's plan never answers. */
 export function useMyDevicePlan(userId: string | null) {
   return useQuery({
     queryKey: pricingKeys.myPlan(userId ?? ''),
-    queryFn: pricingPlansApi.myPlan,
+    queryFn: fetchMyDevicePlan,
     enabled: userId !== null,
   });
 }

@@ -11,6 +11,7 @@ import {
   pricingReviewHref,
   rememberCheckoutReturnTo,
 } from '@/core/checkoutReturn';
+import type { DevicePlanCatalog, PlusPrice } from '@/core/devicePlan';
 import { Btn, Card, T, useBrandLayout, useTesselTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 import { PublicPage } from '@/public-site/frame';
@@ -22,7 +23,6 @@ import { checkoutPlatform } from '../checkoutPlatform';
 import { checkoutReturnTargetId } from '../checkoutPresentation';
 import { CheckoutReview } from '../pricing/CheckoutReview';
 import { chooseLabel, firstParam, intervalLine, isPaidDevicePlan, planCardPrice, reviewPlanName } from '../pricing/pricingFormat';
-import type { DevicePlanCatalog, PlusPrice } from '../pricing/pricingPlansApi';
 import { useMyDevicePlan, usePricingPlans } from '../pricing/pricingQueries';
 
 export const PLANS_LOAD_ERROR = 'Plans could not be loaded. Please try again.';

@@ -12,6 +12,7 @@ export {
   type ApiErrorOptions,
   type CustomerPresentation,
 } from './apiError';
+export { pathSegment } from './pathSegment';
 export { retryAfterSeconds } from './retryAfter';
 export { api, apiArrayBuffer } from './request';
 export {

@@ -1,9 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { permissionsApi } from './permissionsApi';
+import { fetchLegalReceipts, fetchNetworkPermissions, setNetworkConsent, type NetworkConsentBody } from '@/core/networkPermissions';
+
 import { readAgreements, readNetworkPermissions } from './permissionRecords';
-import type { NetworkConsentBody } from './permissionTypes';
 
 /** Whose permissions a read is for: a new user, verification state or request starts a new entry. */
 export type PermissionScope = { userId: string; verified: boolean; request: string | null };
@@ -34,7 +34,7 @@ const PAGE_READ = {
 export function useNetworkPermissions(scope: PermissionScope) {
   return useQuery({
     queryKey: permissionKeys.permissions(scope),
-    queryFn: async () => readNetworkPermissions(await permissionsApi.networkPermissions(scope.request ?? undefined)),
+    queryFn: async () => readNetworkPermissions(await fetchNetworkPermissions(scope.request ?? undefined)),
     enabled: scope.verified,
     ...PAGE_READ,
   });
@@ -58,7 +58,7 @@ export function usePermissionsReread(scope: PermissionScope): () => Promise<void
 export function useSavedAgreements(scope: PermissionScope) {
   return useQuery({
     queryKey: permissionKeys.agreements(scope),
-    queryFn: async () => readAgreements(await permissionsApi.legalReceipts()),
+    queryFn: async () => readAgreements(await fetchLegalReceipts()),
     enabled: false,
     ...PAGE_READ,
   });
@@ -68,7 +68,6 @@ export function useSetNetworkConsent(scope: PermissionScope) {
   return useMutation({
     mutationKey: permissionKeys.consent(scope),
     networkMode: 'always',
-    mutationFn: ({ requestId, body }: { requestId: string; body: NetworkConsentBody }) =>
-      permissionsApi.setNetworkConsent(requestId, body),
+    mutationFn: ({ requestId, body }: { requestId: string; body: NetworkConsentBody }) => setNetworkConsent(requestId, body),
   });
 }

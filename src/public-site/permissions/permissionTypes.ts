@@ -40,6 +40,3 @@ export interface AgreementReceipt {
   acceptedAt: string;
   documents?: { terms: string[]; privacy: string[] };
 }
-
-/** `version` goes only with a grant. */
-export type NetworkConsentBody = { revision: number; contribute: true; version: string } | { revision: number; contribute: false };
