@@ -1,7 +1,7 @@
 import { api, pathSegment, type AuthResponse } from '@/core/api';
 import { API_ROUTES } from '@/core/apiRoutes';
 import { appendUploadFile, type UploadFile } from '@/core/platform/uploadFile';
-import type { PublicConfig } from '@/core/publicConfig';
+import { fetchPublicConfig } from '@/core/publicConfig';
 import { readTrustedDeviceToken } from '@/core/tokenStore';
 
 import type {
@@ -126,7 +126,7 @@ export const accountApi = {
   scheduleDeletion: (stepUpToken: string) =>
     api<ScheduledDeletion>(routes.currentUserDeletion, post({ confirmation: DELETION_CONFIRMATION, stepUpToken })),
   cancelDeletion: () => api<unknown>(routes.currentUserDeletion, DELETE),
-  capabilities: () => api<PublicConfig>(routes.publicConfig),
+  capabilities: () => fetchPublicConfig(true),
   trustedDevices: async () => api<TrustedDeviceList>(routes.currentUserTrustedDevices, await withTrustedDevice()),
   revokeTrustedDevice: async (id: string) =>
     api<unknown>(`${routes.currentUserTrustedDevices}/${seg(id)}`, await withTrustedDevice(DELETE)),

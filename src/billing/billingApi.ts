@@ -1,5 +1,6 @@
 import { api, apiArrayBuffer, pathSegment } from '@/core/api';
 import { API_ROUTES } from '@/core/apiRoutes';
+import { fetchPublicConfig } from '@/core/publicConfig';
 
 import type {
   BillingAccess,
@@ -106,7 +107,7 @@ const payment = (reference: string) => `${BILLING}/my-billing/payments/${seg(ref
 
 // The public configuration and the catalog are anonymous: a 401 on them is reported at once, without a token refresh.
 export function getPublicRuntimeConfig(): Promise<PublicConfig> {
-  return api<PublicConfig>(API_ROUTES.publicConfig, {}, false);
+  return fetchPublicConfig(false);
 }
 
 export function getPricingCatalog(): Promise<BillingPricingCatalog> {

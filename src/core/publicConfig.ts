@@ -1,3 +1,6 @@
+import { api } from './api';
+import { API_ROUTES } from './apiRoutes';
+
 // The reply of /public-config: read by billing, by the account screens and by the sign-in screens.
 // Only the fields the app reads are named.
 
@@ -28,3 +31,12 @@ export type PublicConfig = {
   };
   exchangeRates?: { supportedCurrencies?: string[] };
 };
+
+/**
+ * GET /public-config. `allowRefresh` as in `api`: the billing holder and the sign-in buttons read it
+ * signed in or not, so for them a 401 says nothing about a session and is reported as it is; the
+ * security screen reads it within its session and renews that session first.
+ */
+export function fetchPublicConfig(allowRefresh: boolean): Promise<PublicConfig> {
+  return api<PublicConfig>(API_ROUTES.publicConfig, {}, allowRefresh);
+}

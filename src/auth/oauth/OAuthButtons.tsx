@@ -4,12 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { PUBLIC_QUERY_META } from '@/core/auth';
 import { OAUTH_CLIENT_ENABLED } from '@/core/config';
-import type { PublicConfig } from '@/core/publicConfig';
+import { fetchPublicConfig, type PublicConfig } from '@/core/publicConfig';
 import { Button, Skeleton, ThemedText } from '@/design-system';
 import { useLanguage } from '@/localization';
 
 import type { OAuthProvider } from '../oauthProvider';
-import { nativeOAuthApi } from './nativeOAuthApi';
 import { OAuthProviderIcon } from './OAuthProviderIcon';
 
 export type OAuthButtonsIntent = 'sign-in' | 'register';
@@ -38,12 +37,13 @@ export function offeredOAuthProviders(config: PublicConfig | null | undefined, c
   return providers;
 }
 
-// Every block reads the configuration anew when it opens and forgets it when it closes.
+// Every block reads the configuration anew when it opens and forgets it when it closes; signed in
+// or not, a 401 says nothing about a session here.
 function useOAuthButtonsConfig() {
   const mount = useId();
   return useQuery({
     queryKey: ['oauth-buttons', 'public-config', mount],
-    queryFn: nativeOAuthApi.publicConfig,
+    queryFn: () => fetchPublicConfig(false),
     enabled: OAUTH_CLIENT_ENABLED,
     meta: PUBLIC_QUERY_META,
     gcTime: 0,

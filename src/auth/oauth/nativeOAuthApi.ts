@@ -1,6 +1,5 @@
 import { api, type AuthResponse } from '@/core/api';
 import { API_ROUTES } from '@/core/apiRoutes';
-import type { PublicConfig } from '@/core/publicConfig';
 
 import type { OAuthProvider } from '../oauthProvider';
 
@@ -48,8 +47,6 @@ function post(body: object): RequestInit {
 const NO_REFRESH = false;
 
 export const nativeOAuthApi = {
-  // Read by the provider buttons, signed in or not: a 401 says nothing about a session here.
-  publicConfig: () => api<PublicConfig>(API_ROUTES.publicConfig, {}, NO_REFRESH),
   start: (request: NativeOAuthStartRequest) => api<NativeOAuthStart>(routes.oauthMobileStart, post(request), NO_REFRESH),
   exchange: (request: NativeOAuthCodeRequest) =>
     api<OAuthExchangeResult>(routes.oauthMobileExchange, post(request), NO_REFRESH),
