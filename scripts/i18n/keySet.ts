@@ -1,6 +1,6 @@
 import ts from 'typescript';
 
-import type { BaseKeyEntry } from '../../src/localization/inventory/validateCatalogs';
+import type { BaseKeyEntry } from '../../src/localization/inventory/readInventory';
 import { normalizeMessage } from '../../src/localization/messages';
 import { collectLookupTexts, decodeEntities, type SourceFile } from './lookupTexts';
 import { collectTextLiterals, looksLikeText, NOT_INTERFACE_FILES } from './textLiterals';
