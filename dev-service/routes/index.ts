@@ -9,7 +9,8 @@ import { health } from './health';
 import { oauthRoutes } from './oauth';
 import { publicConfigRoutes } from './publicConfig';
 import { stepUpRoutes } from './stepUp';
-import { tessel, tesselSite } from './tessel';
+import { tessel } from './tessel';
+import { tesselSite } from './tesselSite';
 import { twoFactorRoutes } from './twoFactor';
 
 // Every API module of the stand-in, mounted under /v1. The account module comes first: its seed

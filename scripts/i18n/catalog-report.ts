@@ -4,8 +4,8 @@
 //   npm run i18n:report               the summary and every table's missing keys and faults
 //   npm run i18n:report -- --summary  the summary lines only
 import { appCatalogs } from '../../src/localization/inventory/appCatalogs';
-import { formatFillReport } from '../../src/localization/inventory/catalogFill';
 import { readBaseKeys, readFeatureKeys } from '../../src/localization/inventory/readInventory';
+import { formatFillReport } from './catalogFill';
 
 const baseKeys = readBaseKeys().map((entry) => entry.key);
 console.log(formatFillReport(appCatalogs, baseKeys, readFeatureKeys(), { details: !process.argv.includes('--summary') }));

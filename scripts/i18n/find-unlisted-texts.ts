@@ -8,7 +8,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { readBaseKeys, BASE_KEYS_FILE } from '../../src/localization/inventory/readInventory';
-import { HEAD_KEYS } from '../../src/localization/inventory/validateCatalogs';
+import { HEAD_KEYS } from './catalogChecks/catalogShape';
 import { buildKeySet, checkKeys, shownTexts, type KeySetLists } from './keySet';
 import { appSourceFiles, INVENTORY_DIR, reachableSourceFiles, readInventoryList, ROOT } from './sourceFiles';
 

@@ -1,8 +1,10 @@
 import ts from 'typescript';
 
-import type { BaseKeyEntry } from '../../src/localization/inventory/validateCatalogs';
+import type { BaseKeyEntry } from '../../src/localization/inventory/readInventory';
 import { normalizeMessage } from '../../src/localization/messages';
-import { collectLookupTexts, decodeEntities, type SourceFile } from './lookupTexts';
+import { decodeEntities } from './lookupScan/jsxEntities';
+import { collectLookupTexts } from './lookupTexts';
+import type { SourceFile } from './sourceFiles';
 import { collectTextLiterals, looksLikeText, NOT_INTERFACE_FILES } from './textLiterals';
 
 /** A text the sources show, with the first place that writes it and how it was found. */

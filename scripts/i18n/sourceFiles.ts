@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-import type { SourceFile } from './lookupTexts';
+/** A source of the app by its path from the root, and its text. */
+export type SourceFile = { path: string; text: string };
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const INVENTORY_DIR = path.join(ROOT, 'src', 'localization', 'inventory');

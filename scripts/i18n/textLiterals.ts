@@ -1,7 +1,8 @@
 import ts from 'typescript';
 
 import { normalizeMessage } from '../../src/localization/messages';
-import { decodeEntities, type SourceFile } from './lookupTexts';
+import { decodeEntities } from './lookupScan/jsxEntities';
+import type { SourceFile } from './sourceFiles';
 
 /**
  * Every string in the sources that reads like interface text, wherever it stands: the net under the

@@ -1,6 +1,6 @@
 import baseKeys from '../../../src/localization/inventory/baseKeys.json';
 import earlierLegalTexts from '../../../src/localization/inventory/earlierLegalTexts.json';
-import type { BaseKeyEntry } from '../../../src/localization/inventory/validateCatalogs';
+import type { BaseKeyEntry } from '../../../src/localization/inventory/readInventory';
 import { SHIPPED_LEGAL_DOCUMENT } from '../../../src/public-site/legal/shippedLegalDocument';
 
 const KEYS = baseKeys as BaseKeyEntry[];

@@ -1,6 +1,5 @@
 import { buildKeySet, checkKeys, shownTexts, type KeySetLists } from '../keySet';
-import type { SourceFile } from '../lookupTexts';
-import { reachableSourceFiles } from '../sourceFiles';
+import { reachableSourceFiles, type SourceFile } from '../sourceFiles';
 import { looksLikeText } from '../textLiterals';
 
 const rules: SourceFile = {

@@ -1,4 +1,5 @@
-import { collectLookupTexts, unlistedTexts, type SourceFile } from '../lookupTexts';
+import { collectLookupTexts, unlistedTexts } from '../lookupTexts';
+import type { SourceFile } from '../sourceFiles';
 
 const screen: SourceFile = {
   path: 'src/demo/DemoScreen.tsx',

@@ -7,7 +7,8 @@ import namedKeys from '../inventory/namedKeys.json';
 import needsNoEntry from '../inventory/needsNoEntry.json';
 import serverTexts from '../inventory/serverTexts.json';
 import staysEnglish from '../inventory/staysEnglish.json';
-import { HEAD_KEYS, type BaseKeyEntry } from '../inventory/validateCatalogs';
+import { HEAD_KEYS } from '../../../scripts/i18n/catalogChecks/catalogShape';
+import type { BaseKeyEntry } from '../inventory/readInventory';
 
 const KEYS = baseKeys as BaseKeyEntry[];
 const ROOT = join(__dirname, '..', '..', '..');

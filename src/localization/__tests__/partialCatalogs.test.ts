@@ -1,6 +1,6 @@
+import { HEAD_KEYS } from '../../../scripts/i18n/catalogChecks/catalogShape';
 import { catalogs } from '../catalogs';
 import { appCatalogs } from '../inventory/appCatalogs';
-import { HEAD_KEYS } from '../inventory/validateCatalogs';
 import { createMessageLookup, type MessageTable } from '../messages';
 import { parsePreference, resolveLanguage } from '../resolveLanguage';
 

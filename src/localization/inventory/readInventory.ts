@@ -1,7 +1,22 @@
 import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
-import type { BaseKeyEntry, FeatureKeyEntry } from './validateCatalogs';
+/** shown: a text of the app; server: a text the service sends; earlier-legal: a legal text of the earlier version; named: kept because the catalogs name it (head keys among them) though no screen shows it. */
+export type BaseKeyKind = 'shown' | 'server' | 'earlier-legal' | 'named';
+
+/** One entry of baseKeys.json. */
+export type BaseKeyEntry = {
+  key: string;
+  area: string;
+  shownBy: string;
+  kind: BaseKeyKind;
+  note?: string;
+};
+
+export type FeatureTableName = 'deviceMessages' | 'deviceHistoryMessageCatalog' | 'pricingMessages' | 'planLegalMessages';
+
+/** One entry of featureKeys.json. */
+export type FeatureKeyEntry = { key: string; table: FeatureTableName; shownBy?: string };
 
 export const BASE_KEYS_FILE = join(__dirname, 'baseKeys.json');
 export const FEATURE_KEYS_FILE = join(__dirname, 'featureKeys.json');

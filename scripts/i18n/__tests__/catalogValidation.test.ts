@@ -1,20 +1,13 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
-import { appCatalogs } from '../inventory/appCatalogs';
-import { catalogFill, formatFillReport } from '../inventory/catalogFill';
-import { readBaseKeys, readFeatureKeys } from '../inventory/readInventory';
-import {
-  CATALOG_SHAPE,
-  checkCatalogs,
-  checkFeatureInventory,
-  checkInventory,
-  duplicateKeysInSource,
-  type BaseKeyEntry,
-  type CatalogData,
-  type FeatureKeyEntry,
-} from '../inventory/validateCatalogs';
-import type { MessageTable } from '../messageTable';
+import { appCatalogs, type CatalogData } from '../../../src/localization/inventory/appCatalogs';
+import { readBaseKeys, readFeatureKeys, type BaseKeyEntry, type FeatureKeyEntry } from '../../../src/localization/inventory/readInventory';
+import type { MessageTable } from '../../../src/localization/messageTable';
+import { catalogFill, formatFillReport } from '../catalogFill';
+import { CATALOG_SHAPE } from '../catalogChecks/catalogShape';
+import { checkCatalogs, checkFeatureInventory, checkInventory } from '../catalogChecks/checkCatalogs';
+import { duplicateKeysInSource } from '../catalogChecks/duplicateKeys';
 import {
   FIXTURE_BASE_KEYS,
   FIXTURE_FEATURE_KEYS,
@@ -25,7 +18,7 @@ import {
   type FeatureFixture,
 } from './fixtures/catalogFixture';
 
-const CATALOG_DIR = join(__dirname, '..', 'catalogs');
+const CATALOG_DIR = join(__dirname, '..', '..', '..', 'src', 'localization', 'catalogs');
 const FIXTURE_DIR = join(__dirname, 'fixtures');
 
 function faultsOf(data: CatalogData, inventory: readonly BaseKeyEntry[] = FIXTURE_INVENTORY): Map<string, string[]> {

@@ -1,15 +1,9 @@
-import {
-  CATALOG_CODES,
-  CATALOG_SHAPE,
-  FULL_CODES,
-  expectedMergedItalianSize,
-  featureTables,
-  mergedItalianSize,
-  placeholdersKept,
-  type CatalogData,
-  type CatalogShape,
-  type FeatureKeyEntry,
-} from './validateCatalogs';
+import type { CatalogData } from '../../src/localization/inventory/appCatalogs';
+import type { FeatureKeyEntry } from '../../src/localization/inventory/readInventory';
+import { CATALOG_CODES, CATALOG_SHAPE, FULL_CODES, type CatalogShape } from './catalogChecks/catalogShape';
+import { featureTables } from './catalogChecks/featureTables';
+import { expectedMergedItalianSize, mergedItalianSize } from './catalogChecks/italianLayers';
+import { placeholdersKept } from './catalogChecks/tableForm';
 
 export type FillState = 'complete' | 'incomplete' | 'over size' | 'holds keys outside its set';
 
