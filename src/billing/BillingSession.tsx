@@ -70,7 +70,8 @@ export function BillingSession({ onValue, claimCheckoutBalanceAnimation }: Billi
   const configStamp = `${config.dataUpdatedAt}:${config.errorUpdateCount}`;
   const configErrors = config.errorUpdateCount;
 
-  // The configuration and the stored checkout records stay when the user goes; the user's state goes with them.
+  // When the user goes, or billing turns off, their state goes with its entry; the configuration and
+  // the stored checkout records stay.
   const stateQuery = useBillingStateQuery(wantsState ? userId : null, productAccessConfigured);
   const held = wantsState ? stateQuery.data : undefined;
 
