@@ -16,11 +16,8 @@ import { billingRequestErrorMessage } from './billingErrors';
 import { getCatalogBillingMode, getCheckoutAvailableSubscriptionPlans, getPurchasableTopupPlans } from './billingPlans';
 import {
   billingHolderKeys,
-  cancelBillingStateLoad,
-  dropBillingState,
-  invalidateBillingRecords,
-  loadBillingState,
   publicConfigFailure,
+  refreshBillingState,
   useBillingStateQuery,
   usePublicConfigQuery,
   type BillingState,
@@ -41,8 +38,11 @@ const REFRESH_FALLBACK = 'Could not load billing details.';
 const NO_SUBSCRIPTIONS: BillingSubscription[] = [];
 const NO_PRODUCTS: BillingProduct[] = [];
 
-// The last failure shown, and how many configuration failures it has already seen: a newer one shows instead.
-type ErrorSlot = { message: string | null; configErrors: number };
+// The last failure the holder said, how many configuration failures it has already seen, and the
+// failed load of the billing state it answers: a newer failure of either shows instead.
+type ErrorSlot = { message: string | null; configErrors: number; stateFailure: unknown };
+// A failed load of the billing state, kept once the user is gone: a sign-out keeps the last error.
+type StateFailure = { error: Error; at: number };
 
 /**
  * The signed-in half of the billing holder: the user's billing state, its refreshes and the checkout
@@ -70,70 +70,87 @@ export function BillingSession({ onValue, claimCheckoutBalanceAnimation }: Billi
   const configStamp = `${config.dataUpdatedAt}:${config.errorUpdateCount}`;
   const configErrors = config.errorUpdateCount;
 
+  // When the user goes, or billing turns off, their state goes with its entry; the configuration and
+  // the stored checkout records stay.
+  const stateQuery = useBillingStateQuery(wantsState ? userId : null, productAccessConfigured);
+  const held = wantsState ? stateQuery.data : undefined;
+
+  // The last failed load of the billing state, still said once its entry has gone.
+  const [stateFailure, setStateFailure] = useState<StateFailure | null>(null);
+  const failureNow = wantsState && stateQuery.error !== null ? { error: stateQuery.error, at: stateQuery.errorUpdatedAt } : null;
+  if (failureNow !== null && failureNow.error !== stateFailure?.error) setStateFailure(failureNow);
+  const lastStateFailure = failureNow ?? stateFailure;
+
   // The configuration load whose loading state has ended (by the refresh or clearing that followed it).
   const [settledStamp, setSettledStamp] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  // The user whose first refresh of this sign-in has ended, well or badly.
-  const [firstRefreshEndedFor, setFirstRefreshEndedFor] = useState<string | null>(null);
-  if (!wantsState && firstRefreshEndedFor !== null) setFirstRefreshEndedFor(null);
-  const [errorSlot, setErrorSlot] = useState<ErrorSlot>({ message: null, configErrors: 0 });
+  const [errorSlot, setErrorSlot] = useState<ErrorSlot>({ message: null, configErrors: 0, stateFailure: null });
 
-  const latest = useRef({ signedIn, userId, billingEnabled, productAccessConfigured, attemptEnded, configStamp, configErrors });
-  const generation = useRef(0);
+  const latest = useRef({
+    signedIn,
+    userId,
+    billingEnabled,
+    attemptEnded,
+    configStamp,
+    configErrors,
+    stateFailure: lastStateFailure,
+  });
+  // Refreshes still running: loading and refreshing end with the last of them.
+  const running = useRef(0);
   // The configuration load that handed its loading state to a refresh.
   const handedOff = useRef<string | null>(null);
+  // The user whose first load of this sign-in has started: that load is the state's own.
+  const firstLoadFor = useRef<string | null>(null);
   useLayoutEffect(() => {
-    // A refresh started for the previous user (or before a sign-out) never writes its results.
-    if (latest.current.userId !== userId) generation.current += 1;
-    latest.current = { signedIn, userId, billingEnabled, productAccessConfigured, attemptEnded, configStamp, configErrors };
+    latest.current = { signedIn, userId, billingEnabled, attemptEnded, configStamp, configErrors, stateFailure: lastStateFailure };
   });
+
+  // Whatever the holder said before is answered: only a newer failure shows. The cache knows of a
+  // failed load before this has drawn it.
+  const clearErrors = useCallback(
+    (message: string | null = null) => {
+      const now = latest.current;
+      const cached = now.userId === null ? null : client.getQueryState(billingHolderKeys.state(now.userId))?.error;
+      setErrorSlot({ message, configErrors: now.configErrors, stateFailure: cached ?? now.stateFailure?.error ?? null });
+    },
+    [client],
+  );
 
   const refresh = useCallback(async (): Promise<BillingRefreshResult | null> => {
     const now = latest.current;
     // Before the configuration has answered once, its own load decides `isLoading`.
     if (!now.attemptEnded) return null;
     if (!now.signedIn || now.userId === null || !now.billingEnabled) return null;
-    const mine = ++generation.current;
-    const owner = now.userId;
-    const isCurrent = () => generation.current === mine && latest.current.userId === owner;
 
+    running.current += 1;
     setRefreshing(true);
-    setErrorSlot({ message: null, configErrors: now.configErrors });
+    clearErrors();
     try {
-      // An older load is dropped first; a sign-out meanwhile means this one never starts.
-      await cancelBillingStateLoad(client, owner);
-      if (!isCurrent()) return null;
-      const state = await loadBillingState(client, owner, now.productAccessConfigured);
-      if (!isCurrent()) return null;
-      await invalidateBillingRecords(client);
-      if (!isCurrent()) return null;
-      return { access: state.access, subscriptions: state.subscriptions, widgetSummary: state.widgetSummary };
-    } catch (error) {
-      if (isCurrent()) {
-        setErrorSlot({
-          message: billingRequestErrorMessage(error, REFRESH_FALLBACK),
-          configErrors: latest.current.configErrors,
-        });
-      }
-      return null;
+      const state = await refreshBillingState(client, now.userId);
+      return state ? { access: state.access, subscriptions: state.subscriptions, widgetSummary: state.widgetSummary } : null;
     } finally {
-      if (isCurrent()) {
+      running.current -= 1;
+      if (running.current === 0) {
         setRefreshing(false);
         setSettledStamp(latest.current.configStamp);
-        setFirstRefreshEndedFor(owner);
       }
     }
-  }, [client]);
+  }, [client, clearErrors]);
 
   useEffect(() => {
-    if (wantsState) {
-      handedOff.current = latest.current.configStamp;
-      void refresh();
+    if (!wantsState) {
+      firstLoadFor.current = null;
       return;
     }
-    // The configuration and the stored checkout records stay; what belongs to the user goes.
-    dropBillingState(client);
-  }, [status, user, wantsState, attemptEnded, billingEnabled, productAccessConfigured, topupsEnabled, client, refresh]);
+    if (firstLoadFor.current !== userId) {
+      // The first load of a sign-in starts by itself as the user becomes known.
+      firstLoadFor.current = userId;
+      clearErrors();
+      return;
+    }
+    handedOff.current = latest.current.configStamp;
+    void refresh();
+  }, [status, user, wantsState, userId, attemptEnded, billingEnabled, productAccessConfigured, topupsEnabled, refresh, clearErrors]);
 
   useEffect(() => {
     // A load of the configuration that started no refresh ends its loading state itself.
@@ -141,9 +158,9 @@ export function BillingSession({ onValue, claimCheckoutBalanceAnimation }: Billi
   }, [configStamp]);
 
   const reloadPublicConfig = useCallback(async () => {
-    setErrorSlot({ message: null, configErrors: latest.current.configErrors });
+    clearErrors();
     await refetch();
-  }, [refetch]);
+  }, [refetch, clearErrors]);
 
   const applySubscriptionSnapshot = useCallback(
     (subscription: BillingSubscription) => {
@@ -156,24 +173,25 @@ export function BillingSession({ onValue, claimCheckoutBalanceAnimation }: Billi
     [client],
   );
 
-  const stateQuery = useBillingStateQuery(userId ?? '');
-  const held = wantsState ? stateQuery.data : undefined;
-
-  // Until the first refresh of a sign-in has ended nothing of the user is known, not even the billing mode.
-  const awaitsFirstRefresh = wantsState && held === undefined && firstRefreshEndedFor !== userId;
+  // Until the first load of a sign-in has ended nothing of the user is known, not even the billing mode.
+  const awaitsFirstLoad = wantsState && stateQuery.isPending;
   const isLoading =
-    config.isPending || config.isFetching || (wantsState && settledStamp !== configStamp) || awaitsFirstRefresh;
+    config.isPending || config.isFetching || (wantsState && settledStamp !== configStamp) || awaitsFirstLoad;
   // A refresh dropped by a sign-out never ends as current; the cleared state is not refreshing.
-  const isRefreshing = wantsState && refreshing;
+  const isRefreshing = wantsState && (refreshing || stateQuery.isFetching);
+  const newStateFailure =
+    lastStateFailure !== null && lastStateFailure.error !== errorSlot.stateFailure ? lastStateFailure : null;
   const configError =
-    config.isError && !config.isFetching && config.errorUpdateCount > errorSlot.configErrors
+    config.isError &&
+    !config.isFetching &&
+    config.errorUpdateCount > errorSlot.configErrors &&
+    (newStateFailure === null || config.errorUpdatedAt >= newStateFailure.at)
       ? publicConfigFailure(config.error)
       : null;
-  const errorMessage = configError ?? errorSlot.message;
+  const errorMessage =
+    configError ?? (newStateFailure ? billingRequestErrorMessage(newStateFailure.error, REFRESH_FALLBACK) : errorSlot.message);
 
-  const setCheckoutError = useCallback((message: string) => {
-    setErrorSlot({ message, configErrors: latest.current.configErrors });
-  }, []);
+  const setCheckoutError = useCallback((message: string) => clearErrors(message), [clearErrors]);
 
   const access = held?.access ?? null;
   const subscriptions = held?.subscriptions ?? NO_SUBSCRIPTIONS;

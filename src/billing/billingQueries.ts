@@ -1,6 +1,7 @@
-import { CancelledError, skipToken, useQuery, type QueryClient } from '@tanstack/react-query';
+import { CancelledError, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { PUBLIC_QUERY_META } from '@/core/auth';
+import { useScreenQuery } from '@/core/screenQuery';
 
 import {
   getBillingAccess,
@@ -89,38 +90,38 @@ export async function fetchBillingState(productAccessEnabled: boolean, signal?: 
   };
 }
 
-function billingStateOptions(userId: string, productAccessEnabled: boolean) {
-  return {
-    queryKey: billingHolderKeys.state(userId),
-    queryFn: ({ signal }: { signal: AbortSignal }) => fetchBillingState(productAccessEnabled, signal),
-    retry: false,
-    staleTime: 0,
+/**
+ * The signed-in user's billing state (none for `null`), loaded when the user is first known and on
+ * each refresh. A load ends once the billing records on screen have been read again; another user,
+ * or none, drops the entry with its load, so a late reply lands nowhere.
+ */
+export function useBillingStateQuery(userId: string | null, productAccessEnabled: boolean) {
+  return useScreenQuery({
+    // One holder for the whole app: its state needs no visit of its own.
+    queryKey: () => billingHolderKeys.state(userId ?? ''),
+    queryFn: async ({ signal, client }) => {
+      const state = await fetchBillingState(productAccessEnabled, signal);
+      await invalidateBillingRecords(client);
+      return state;
+    },
+    enabled: userId !== null,
     // Offline fails at once, as every other billing read does, instead of waiting for the connection.
     networkMode: 'always',
-  } as const;
-}
-
-/** Stops a load of the user's billing state still running; the state of the last good load stays. */
-export function cancelBillingStateLoad(client: QueryClient, userId: string): Promise<void> {
-  return client.cancelQueries({ queryKey: billingHolderKeys.state(userId) });
+  });
 }
 
 /**
- * Loads the user's billing state now, joining a load already running (cancel that first to start
- * afresh); the state of the last good load stays when this one fails.
+ * Loads the user's billing state again now, dropping a load still running. Resolves to the new
+ * state, or null when the load failed, was dropped for a newer one or the user has gone meanwhile.
  */
-export function loadBillingState(client: QueryClient, userId: string, productAccessEnabled: boolean): Promise<BillingState> {
-  return client.fetchQuery(billingStateOptions(userId, productAccessEnabled));
-}
-
-/** Forgets every user's billing state and stops its loads; nothing is read again by itself. */
-export function dropBillingState(client: QueryClient): void {
-  void client.resetQueries({ queryKey: billingHolderKeys.all });
-}
-
-/** The billing state the holder last loaded for a user. It reads nothing itself: the holder decides when to load. */
-export function useBillingStateQuery(userId: string) {
-  return useQuery<BillingState>({ queryKey: billingHolderKeys.state(userId), queryFn: skipToken });
+export async function refreshBillingState(client: QueryClient, userId: string): Promise<BillingState | null> {
+  const queryKey = billingHolderKeys.state(userId);
+  const loadsBefore = client.getQueryState(queryKey)?.dataUpdateCount ?? 0;
+  await client.cancelQueries({ queryKey, exact: true });
+  await client.refetchQueries({ queryKey, exact: true, type: 'active' });
+  const after = client.getQueryState<BillingState>(queryKey);
+  const loaded = after !== undefined && after.dataUpdateCount > loadsBefore && after.fetchStatus === 'idle';
+  return loaded ? (after.data ?? null) : null;
 }
 
 /** Marks the billing records stale, so the ones on screen load again. */

@@ -1,25 +1,24 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { accountApi } from '@/auth/accountApi';
+import { useScreenQuery } from '@/core/screenQuery';
 
 import { deletionReview, scheduledTime, type DeletionReview } from '../deletion/deletionRules';
-import { ACCOUNT_SCREEN_READ, useReadFailures } from './screenLoad';
+import { ACCOUNT_NETWORK_MODE } from './screenLoad';
 
 export const accountDeletionKeys = {
   preview: ['account', 'deletion'] as const,
+  visit: (visit: number) => ['account', 'deletion', visit] as const,
 };
 
 /** What deleting the account would affect, what blocks it, and any deletion already scheduled. */
-export function useDeletionPreview() {
-  return useQuery({
-    queryKey: accountDeletionKeys.preview,
+export function useDeletionPreview(visit: number) {
+  return useScreenQuery({
+    visit,
+    queryKey: accountDeletionKeys.visit,
     queryFn: async () => deletionReview(await accountApi.deletionPreview()),
-    ...ACCOUNT_SCREEN_READ,
+    networkMode: ACCOUNT_NETWORK_MODE,
   });
-}
-
-export function useDeletionPreviewFailures(onFailure: (error: unknown) => void): void {
-  useReadFailures(accountDeletionKeys.preview, onFailure);
 }
 
 function useSetScheduledTime() {

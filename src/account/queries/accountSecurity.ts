@@ -1,14 +1,18 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { accountApi } from '@/auth/accountApi';
 import type { AccountSecurity } from '@/auth/accountTypes';
 import type { PublicConfig } from '@/core/publicConfig';
+import { useScreenQuery } from '@/core/screenQuery';
+
+import { ACCOUNT_NETWORK_MODE } from './screenLoad';
 
 /** What the security screen shows: the account's record and what the service offers, read together. */
 export type SecurityLoad = { security: AccountSecurity; capabilities: PublicConfig };
 
 export const accountSecurityKeys = {
   all: ['account', 'security'] as const,
+  visit: (visit: number) => ['account', 'security', visit] as const,
 };
 
 export async function fetchSecurityLoad(): Promise<SecurityLoad> {
@@ -21,16 +25,7 @@ export async function fetchSecurityLoad(): Promise<SecurityLoad> {
  * keeps what was shown. Dropped as soon as the screen is left, so a late reply lands nowhere.
  */
 export function useAccountSecurity() {
-  return useQuery({
-    queryKey: accountSecurityKeys.all,
-    queryFn: fetchSecurityLoad,
-    gcTime: 0,
-    staleTime: 0,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    networkMode: 'always',
-  });
+  return useScreenQuery({ queryKey: accountSecurityKeys.visit, queryFn: fetchSecurityLoad, networkMode: ACCOUNT_NETWORK_MODE });
 }
 
 export type SecurityActionVariables = {

@@ -1,13 +1,15 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { accountApi } from '@/auth/accountApi';
 import type { PrivacyExportJob, PrivacyExportReply } from '@/auth/accountTypes';
+import { useScreenQuery } from '@/core/screenQuery';
 
 import { downloadPrivacyExport } from '../privacy/downloadPrivacyExport';
-import { ACCOUNT_SCREEN_READ, useReadFailures } from './screenLoad';
+import { ACCOUNT_NETWORK_MODE } from './screenLoad';
 
 export const privacyExportKeys = {
   job: ['account', 'privacy-export'] as const,
+  visit: (visit: number) => ['account', 'privacy-export', visit] as const,
 };
 
 function jobOf(reply: PrivacyExportReply | null | undefined): PrivacyExportJob | null {
@@ -16,17 +18,13 @@ function jobOf(reply: PrivacyExportReply | null | undefined): PrivacyExportJob |
 }
 
 /** The export job, or null when there is none; read when the screen opens, on its polls and on "Try again". */
-export function usePrivacyExportJob() {
-  return useQuery({
-    queryKey: privacyExportKeys.job,
+export function usePrivacyExportJob(visit: number) {
+  return useScreenQuery({
+    visit,
+    queryKey: privacyExportKeys.visit,
     queryFn: async () => jobOf(await accountApi.privacyExport()),
-    ...ACCOUNT_SCREEN_READ,
+    networkMode: ACCOUNT_NETWORK_MODE,
   });
-}
-
-/** Tells `onFailure` of every failed load of the job. */
-export function usePrivacyExportLoadFailures(onFailure: (error: unknown) => void): void {
-  useReadFailures(privacyExportKeys.job, onFailure);
 }
 
 // The job a write answers with replaces the one on screen; a poll still on its way would be older.

@@ -1,34 +1,43 @@
-import { hashKey, isCancelledError, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { hashKey, useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 
-import { SCREEN_READ } from '@/core/screenReads';
+/** Account reads fail at once when offline, as every account action does, instead of waiting for the connection. */
+export const ACCOUNT_NETWORK_MODE = 'always';
 
-/**
- * Reads of an account screen: made when the screen opens and when it asks, never on their own,
- * a failure shown at once, and dropped as soon as the screen is left, so a late reply lands nowhere.
- */
-export const ACCOUNT_SCREEN_READ = { ...SCREEN_READ, gcTime: 0, networkMode: 'always' } as const;
-
-/** Reads `queryKey` (a constant key) again while a screen shows it; settles once the new reply is in. */
+/** Reads `queryKey` (a prefix of the screen's key) again while a screen shows it; settles once the new reply is in. */
 export function useRereadActive(queryKey: QueryKey): () => Promise<void> {
   const client = useQueryClient();
   return useCallback(() => client.refetchQueries({ queryKey, type: 'active' }), [client, queryKey]);
 }
 
-/** Tells `onFailure` of every failed read of `queryKey`; a read dropped for a newer one is no failure. */
-export function useReadFailures(queryKey: QueryKey, onFailure: (error: unknown) => void): void {
+type Failure = { error: unknown; count: number };
+
+/**
+ * What a screen's update banner says: what the screen last said there, unless a read of `read`
+ * (whose key is `queryKey`) failed after that; the failure then speaks until something else is
+ * said, also once a later read has come back. A read dropped for a newer one is no failure.
+ */
+export function useUpdateBanner<Message>(
+  read: UseQueryResult<unknown>,
+  queryKey: QueryKey,
+  failureMessage: (error: unknown) => Message,
+  none: Message,
+): [Message, (message: Message) => void] {
   const client = useQueryClient();
-  const latest = useRef(onFailure);
-  useEffect(() => {
-    latest.current = onFailure;
-  });
   const hash = hashKey(queryKey);
-  useEffect(
-    () =>
-      client.getQueryCache().subscribe((event) => {
-        if (event.type !== 'updated' || event.query.queryHash !== hash || event.action.type !== 'error') return;
-        if (!isCancelledError(event.action.error)) latest.current(event.action.error);
-      }),
+  // The failures of the read already seen when the screen last said something.
+  const [said, setSaid] = useState({ message: none, failuresBefore: 0 });
+  // A good read clears the error of the result; the banner goes on showing it.
+  const [lastFailure, setLastFailure] = useState<Failure | null>(null);
+  const current = read.error !== null ? { error: read.error, count: read.errorUpdateCount } : lastFailure;
+  if (current !== null && current.count !== lastFailure?.count) setLastFailure(current);
+
+  const say = useCallback(
+    (message: Message) =>
+      // Counted from the cache, which knows of a failure before the screen has drawn it.
+      setSaid({ message, failuresBefore: client.getQueryCache().get(hash)?.state.errorUpdateCount ?? 0 }),
     [client, hash],
   );
+  const shown = current !== null && current.count > said.failuresBefore ? failureMessage(current.error) : said.message;
+  return [shown, say];
 }

@@ -1,29 +1,31 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 
 import { accountApi } from '@/auth/accountApi';
 import type { AccountSession } from '@/auth/accountTypes';
+import { useScreenQuery } from '@/core/screenQuery';
 
 import { revokedCountOf } from '../devices/deviceText';
 
-import { ACCOUNT_SCREEN_READ, useReadFailures, useRereadActive } from './screenLoad';
+import { ACCOUNT_NETWORK_MODE, useRereadActive } from './screenLoad';
 
 export const signedInSessionKeys = {
   all: ['account', 'sessions'] as const,
+  visit: (visit: number) => ['account', 'sessions', visit] as const,
 };
 
 /**
  * The account's sessions, read when the screen opens, after each sign-out and on retry, never on
- * its own. Dropped as soon as the screen is left; `onLoadFailed` hears only of the latest load.
+ * its own, for one visit of the screen.
  */
-export function useSignedInSessions(onLoadFailed: (error: unknown) => void) {
-  useReadFailures(signedInSessionKeys.all, onLoadFailed);
-  return useQuery({
-    queryKey: signedInSessionKeys.all,
+export function useSignedInSessions(visit: number) {
+  return useScreenQuery({
+    visit,
+    queryKey: signedInSessionKeys.visit,
     queryFn: async (): Promise<AccountSession[]> => {
       const { sessions } = await accountApi.sessions();
       return Array.isArray(sessions) ? sessions : [];
     },
-    ...ACCOUNT_SCREEN_READ,
+    networkMode: ACCOUNT_NETWORK_MODE,
   });
 }
 

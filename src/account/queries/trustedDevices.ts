@@ -1,30 +1,32 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 
 import { accountApi } from '@/auth/accountApi';
 import type { TrustedDevice } from '@/auth/accountTypes';
+import { useScreenQuery } from '@/core/screenQuery';
 import { clearTrustedDeviceToken } from '@/core/tokenStore';
 
 import { revokedCountOf } from '../devices/deviceText';
 
-import { ACCOUNT_SCREEN_READ, useReadFailures, useRereadActive } from './screenLoad';
+import { ACCOUNT_NETWORK_MODE, useRereadActive } from './screenLoad';
 
 export const trustedDeviceKeys = {
   all: ['account', 'trusted-devices'] as const,
+  visit: (visit: number) => ['account', 'trusted-devices', visit] as const,
 };
 
 /**
  * The account's trusted devices, read when the screen opens, after each removal and on retry, never
- * on its own. Dropped as soon as the screen is left; `onLoadFailed` hears only of the latest load.
+ * on its own, for one visit of the screen.
  */
-export function useTrustedDevices(onLoadFailed: (error: unknown) => void) {
-  useReadFailures(trustedDeviceKeys.all, onLoadFailed);
-  return useQuery({
-    queryKey: trustedDeviceKeys.all,
+export function useTrustedDevices(visit: number) {
+  return useScreenQuery({
+    visit,
+    queryKey: trustedDeviceKeys.visit,
     queryFn: async (): Promise<TrustedDevice[]> => {
       const { devices } = await accountApi.trustedDevices();
       return Array.isArray(devices) ? devices : [];
     },
-    ...ACCOUNT_SCREEN_READ,
+    networkMode: ACCOUNT_NETWORK_MODE,
   });
 }
 

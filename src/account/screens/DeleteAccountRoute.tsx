@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DELETION_CONFIRMATION } from '@/auth/accountApi';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
+import { useScreenVisit } from '@/core/screenReads';
 import {
   AppPanel,
   Button,
@@ -24,26 +25,31 @@ import { failureText } from '../failureText';
 import type { BreadcrumbItem } from '../frame/ProfileBreadcrumbs';
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
 import { PROFILE_SCREEN_CONTENT_STYLE } from '../profileScreenStyle';
-import { useCancelDeletion, useDeletionPreview, useDeletionPreviewFailures, useScheduleDeletion } from '../queries/accountDeletion';
+import { accountDeletionKeys, useCancelDeletion, useDeletionPreview, useScheduleDeletion } from '../queries/accountDeletion';
+import { useUpdateBanner } from '../queries/screenLoad';
 
 const TITLE = 'Delete account';
 const TRAIL: BreadcrumbItem[] = [{ label: 'Security', href: '/(app)/(tabs)/profile/security' }, { label: TITLE }];
 
 export function DeleteAccountRoute() {
   const { t } = useKitLanguage();
-  const load = useDeletionPreview();
+  const visit = useScreenVisit();
+  const load = useDeletionPreview(visit);
   const schedule = useScheduleDeletion();
   const cancelDeletion = useCancelDeletion();
   const [typed, setTyped] = useState('');
   const [checking, setChecking] = useState(false);
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useUpdateBanner(
+    load,
+    accountDeletionKeys.visit(visit),
+    (error) => failureText(error, 'Unable to review account deletion.'),
+    '',
+  );
 
   const review = load.data ?? null;
   const scheduledFor = review?.scheduledFor ?? null;
   const busy = schedule.isPending || cancelDeletion.isPending;
   const { refetch } = load;
-
-  useDeletionPreviewFailures((error) => setMessage(failureText(error, 'Unable to review account deletion.')));
 
   const onVerified = async (stepUpToken: string) => {
     try {

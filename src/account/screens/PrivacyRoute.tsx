@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PrivacyExportJob } from '@/auth/accountTypes';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
+import { useScreenVisit } from '@/core/screenReads';
 import {
   AppBadge,
   Button,
@@ -25,12 +26,13 @@ import { pollingStatus, privacyExportAction, requestedAt, statusBadge } from '..
 import { useForegroundPolling } from '../privacy/useForegroundPolling';
 import { PROFILE_SCREEN_CONTENT_STYLE } from '../profileScreenStyle';
 import {
+  privacyExportKeys,
   useCancelPrivacyExport,
   useDownloadPrivacyExport,
   usePrivacyExportJob,
-  usePrivacyExportLoadFailures,
   useRequestPrivacyExport,
 } from '../queries/privacyExport';
+import { useUpdateBanner } from '../queries/screenLoad';
 
 export const PRIVACY_EXPORT_POLL_MS = 10_000;
 
@@ -41,21 +43,25 @@ type Check = 'request' | 'download';
 
 export function PrivacyRoute() {
   const { t } = useKitLanguage();
-  const load = usePrivacyExportJob();
+  const visit = useScreenVisit();
+  const load = usePrivacyExportJob(visit);
   const requestExport = useRequestPrivacyExport();
   const downloadExport = useDownloadPrivacyExport();
   const cancelExport = useCancelPrivacyExport();
   const [check, setCheck] = useState<Check | null>(null);
-  const [message, setMessage] = useState('');
+  // A failed load speaks in the update banner until something else is said there.
+  const [message, setMessage] = useUpdateBanner(
+    load,
+    privacyExportKeys.visit(visit),
+    (error) => failureText(error, 'Unable to load export status.'),
+    '',
+  );
 
   const job = load.data ?? null;
   const busy = requestExport.isPending || downloadExport.isPending || cancelExport.isPending;
   const { refetch } = load;
 
   useForegroundPolling(pollingStatus(job), PRIVACY_EXPORT_POLL_MS, () => void refetch());
-
-  // A failed load speaks in the update banner until something else is said there.
-  usePrivacyExportLoadFailures((error) => setMessage(failureText(error, 'Unable to load export status.')));
 
   const beginExportRequest = () => {
     setMessage('');

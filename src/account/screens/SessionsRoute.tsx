@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
+import { useScreenVisit } from '@/core/screenReads';
 import {
   AppBadge,
   Button,
@@ -21,17 +22,24 @@ import { NO_MESSAGE, failureMessage, sessionDescription, sessionsSignedOutMessag
 import type { BreadcrumbItem } from '../frame/ProfileBreadcrumbs';
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
 import { PROFILE_SCREEN_CONTENT_STYLE } from '../profileScreenStyle';
-import { useRevokeOtherSessions, useRevokeSession, useSignedInSessions } from '../queries/signedInSessions';
+import { useUpdateBanner } from '../queries/screenLoad';
+import { signedInSessionKeys, useRevokeOtherSessions, useRevokeSession, useSignedInSessions } from '../queries/signedInSessions';
 
 const TRAIL: BreadcrumbItem[] = [{ label: 'Security', href: '/(app)/(tabs)/profile/security' }, { label: 'Signed-in devices' }];
 
 /** The account's signed-in sessions: sign out one after a second press, or all others after an identity check. */
 export function SessionsRoute() {
   const { t } = useKitLanguage();
-  const [update, setUpdate] = useState<MessagePieces>(NO_MESSAGE);
+  const visit = useScreenVisit();
+  const list = useSignedInSessions(visit);
+  const [update, setUpdate] = useUpdateBanner<MessagePieces>(
+    list,
+    signedInSessionKeys.visit(visit),
+    (error) => failureMessage(error, 'Unable to load signed-in devices.'),
+    NO_MESSAGE,
+  );
   const [selected, setSelected] = useState<string | null>(null);
   const [stepUpOpen, setStepUpOpen] = useState(false);
-  const list = useSignedInSessions((error) => setUpdate(failureMessage(error, 'Unable to load signed-in devices.')));
   const revokeOne = useRevokeSession();
   const revokeOthers = useRevokeOtherSessions((count) => setUpdate(sessionsSignedOutMessage(count)));
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
+import { useScreenVisit } from '@/core/screenReads';
 import {
   AppBadge,
   Button,
@@ -21,17 +22,24 @@ import { NO_MESSAGE, failureMessage, trustedDeviceDescription, trustedDevicesRem
 import type { BreadcrumbItem } from '../frame/ProfileBreadcrumbs';
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
 import { PROFILE_SCREEN_CONTENT_STYLE } from '../profileScreenStyle';
-import { useRevokeOtherTrustedDevices, useRevokeTrustedDevice, useTrustedDevices } from '../queries/trustedDevices';
+import { useUpdateBanner } from '../queries/screenLoad';
+import { trustedDeviceKeys, useRevokeOtherTrustedDevices, useRevokeTrustedDevice, useTrustedDevices } from '../queries/trustedDevices';
 
 const TRAIL: BreadcrumbItem[] = [{ label: 'Security', href: '/(app)/(tabs)/profile/security' }, { label: 'Trusted devices' }];
 
 /** Devices that skip routine two-factor prompts: remove one after a second press, or all others after an identity check. */
 export function TrustedDevicesRoute() {
   const { t } = useKitLanguage();
-  const [update, setUpdate] = useState<MessagePieces>(NO_MESSAGE);
+  const visit = useScreenVisit();
+  const list = useTrustedDevices(visit);
+  const [update, setUpdate] = useUpdateBanner<MessagePieces>(
+    list,
+    trustedDeviceKeys.visit(visit),
+    (error) => failureMessage(error, 'Unable to load trusted devices.'),
+    NO_MESSAGE,
+  );
   const [selected, setSelected] = useState<string | null>(null);
   const [stepUpOpen, setStepUpOpen] = useState(false);
-  const list = useTrustedDevices((error) => setUpdate(failureMessage(error, 'Unable to load trusted devices.')));
   const revokeOne = useRevokeTrustedDevice();
   const revokeAll = useRevokeOtherTrustedDevices();
 

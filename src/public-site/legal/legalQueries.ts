@@ -1,9 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { ApiError } from '@/core/api';
 import { PUBLIC_QUERY_META } from '@/core/auth/sessionCache';
 import { fetchLegalDocument, legalDocumentFromReply, type LegalDocument } from '@/core/legalDocument';
-import { SCREEN_READ, useDropWhenUnread, useScreenVisit } from '@/core/screenReads';
+import { useScreenQuery } from '@/core/screenQuery';
+import { useScreenVisit } from '@/core/screenReads';
 
 import { SHIPPED_LEGAL_DOCUMENT } from './shippedLegalDocument';
 
@@ -27,12 +28,10 @@ export async function readLegalDocument(): Promise<LegalDocument> {
 export function useLegalDocument(attempt: number) {
   const client = useQueryClient();
   const visit = useScreenVisit();
-  const queryKey = legalDocumentKeys.attempt(visit, attempt);
-  useDropWhenUnread(queryKey);
-  const query = useQuery({
-    queryKey,
+  const query = useScreenQuery({
+    visit,
+    queryKey: (visit) => legalDocumentKeys.attempt(visit, attempt),
     queryFn: readLegalDocument,
-    ...SCREEN_READ,
     // The same for every visitor, so the end of a session (also the first check at start) keeps it.
     meta: PUBLIC_QUERY_META,
     initialData: () =>

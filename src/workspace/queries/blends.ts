@@ -1,9 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
-
+import { useScreenQuery } from '@/core/screenQuery';
 import { tesselApi } from '@/workspace/tesselApi';
 import type { NewBlendBody } from '@/workspace/types';
 
-import { SCREEN_READ, useDropWhenUnread } from './screenReads';
 import { useRecordWrite } from './workspaceRecord';
 
 export const blendSeriesKeys = {
@@ -25,13 +23,11 @@ export function useBlendSeries(options: {
   enabled: boolean;
 }) {
   const { visit, blendId, from, to, recordReadAt, enabled } = options;
-  const queryKey = blendSeriesKeys.load(visit, blendId, from, to, recordReadAt);
-  useDropWhenUnread(queryKey);
-  return useQuery({
-    queryKey,
+  return useScreenQuery({
+    visit,
+    queryKey: (visit) => blendSeriesKeys.load(visit, blendId, from, to, recordReadAt),
     queryFn: () => tesselApi.blend(blendId, from, to),
     enabled: enabled && blendId !== '',
-    ...SCREEN_READ,
   });
 }
 

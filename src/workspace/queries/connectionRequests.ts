@@ -1,9 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
-
+import { useScreenQuery } from '@/core/screenQuery';
 import { tesselApi } from '@/workspace/tesselApi';
 import type { NewRequestBody, RequestUpdateBody, SourceAction } from '@/workspace/types';
 
-import { SCREEN_READ, useDropWhenUnread, useScreenVisit } from './screenReads';
 import { useRecordWrite } from './workspaceRecord';
 
 // Writes that carry typed secrets leave the cache as soon as their form lets go of them: nothing
@@ -20,10 +18,7 @@ export const connectionPlanKeys = {
  * arrives after it closed is dropped, and a failure only leaves the plan box out.
  */
 export function useBuilderPlan() {
-  const visit = useScreenVisit();
-  const queryKey = connectionPlanKeys.form(visit);
-  useDropWhenUnread(queryKey);
-  return useQuery({ queryKey, queryFn: () => tesselApi.myPlan(), ...SCREEN_READ });
+  return useScreenQuery({ queryKey: connectionPlanKeys.form, queryFn: () => tesselApi.myPlan() });
 }
 
 export function useCreateConnectionRequest() {

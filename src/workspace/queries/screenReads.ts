@@ -1,1 +1,1 @@
-export { SCREEN_READ, useDropWhenUnread, useScreenVisit } from '@/core/screenReads';
+export { useScreenVisit } from '@/core/screenReads';

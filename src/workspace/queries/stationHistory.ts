@@ -1,9 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
-
+import { useScreenQuery } from '@/core/screenQuery';
 import { tesselApi } from '@/workspace/tesselApi';
 import type { Observation, ProcessedValue } from '@/workspace/types';
-
-import { SCREEN_READ, useDropWhenUnread } from './screenReads';
 
 /** The histories of the compared stations over one window, by station id. */
 export interface StationHistories {
@@ -38,12 +35,10 @@ export async function fetchStationHistories(ids: readonly string[], from: string
  */
 export function useStationHistories(options: { visit: number; ids: readonly string[]; from: string; to: string; enabled: boolean }) {
   const { visit, ids, from, to, enabled } = options;
-  const queryKey = stationHistoryKeys.load(visit, ids, from, to);
-  useDropWhenUnread(queryKey);
-  return useQuery({
-    queryKey,
+  return useScreenQuery({
+    visit,
+    queryKey: (visit) => stationHistoryKeys.load(visit, ids, from, to),
     queryFn: () => fetchStationHistories(ids, from, to),
     enabled: enabled && ids.length > 0,
-    ...SCREEN_READ,
   });
 }

@@ -1,10 +1,9 @@
-import { notifyManager, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { notifyManager, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { useScreenQuery } from '@/core/screenQuery';
 import { tesselApi } from '@/workspace/tesselApi';
 import type { DevicePlan, StationAction, WorkspaceData } from '@/workspace/types';
-
-import { SCREEN_READ, useDropWhenUnread } from './screenReads';
 
 /** What one load of the workspace applies: the record and the user's plan, read together. */
 export interface WorkspaceLoad {
@@ -52,13 +51,11 @@ export function useWorkspaceRecord(options: {
 }) {
   const { visit, request, enabled, reloadAgreement } = options;
   const client = useQueryClient();
-  const queryKey = workspaceRecordKeys.load(visit, request);
-  useDropWhenUnread(queryKey);
-  return useQuery({
-    queryKey,
+  return useScreenQuery({
+    visit,
+    queryKey: (visit) => workspaceRecordKeys.load(visit, request),
     queryFn: () => fetchWorkspace(request, reloadAgreement),
     enabled,
-    ...SCREEN_READ,
     // Another request parameter starts from the record on screen, which stays if the read fails.
     initialData: () => shownLoad(client, visit),
   });
