@@ -9,11 +9,11 @@ import type {
   CheckoutDiscountQuote,
   CheckoutInitialization,
   PendingPaymentCancellation,
-  PlanChangeResult,
   SubscriptionPaymentRecovery,
   SubscriptionReactivation,
   UpcomingCreditCosts,
 } from '../../src/billing/types';
+import type { PlanChangeResult } from '../../src/billing/screen/planChange/planChangeRecords';
 
 import { requireUser } from '../auth/session';
 import { catalogEntry, CATALOG, discounted, discountFor, findPlan, type CatalogPlan } from '../billing/catalog';

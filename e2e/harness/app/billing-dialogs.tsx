@@ -18,7 +18,7 @@ import { BillingPageNotices } from '@/billing/screen/sections/BillingPageNotices
 import { CheckoutAttentionPanel } from '@/billing/screen/sections/CheckoutAttentionPanel';
 import { PendingCheckoutNotice } from '@/billing/screen/sections/PendingCheckoutNotice';
 import { ScheduledRenewalsSection } from '@/billing/screen/sections/ScheduledRenewalsSection';
-import type { ManageConfirmation } from '@/billing/screen/sections/SubscriptionEntry';
+import type { ManageConfirmation } from '@/billing/screen/billingScreenState';
 import { getSubscriptionManagementPresentation } from '@/billing/subscriptionPresentation';
 import type {
   BillingAccess,

@@ -14,12 +14,11 @@ import type {
   SubscriptionPrimaryAction,
 } from '../../types';
 import { formatBillingNumber } from '../billingFormat';
+import type { LifecycleAction } from '../billingScreenState';
 import { asWritten, type Lookup } from '@/localization';
 import { AnimatedBillingBalance } from './AnimatedBillingBalance';
 import { BillingCheckoutUpdateStatus } from './BillingCheckoutUpdateStatus';
 import { PlanActionButton, type PlanActionTone } from './PlanActionButton';
-
-export type LifecycleConfirmationAction = 'pause' | 'cancel' | 'cancelPaused';
 
 export type BillingHeroSectionProps = {
   isCreditsMode: boolean;
@@ -56,7 +55,7 @@ export type BillingHeroSectionProps = {
   /** Each of these clears `actionError` before opening its dialog. */
   openTopup: () => void;
   openPlanCatalog: () => void;
-  openLifecycleConfirmation: (action: LifecycleConfirmationAction, subscription: BillingSubscription) => void;
+  openLifecycleConfirmation: (action: LifecycleAction, subscription: BillingSubscription) => void;
   openPaymentSettings: (subscription: BillingSubscription) => void;
   openKeepCurrentPlan: (subscription: BillingSubscription) => void;
   openManageSubscription: () => void;
@@ -182,7 +181,7 @@ export function BillingHeroSection(props: BillingHeroSectionProps) {
   const primary = heroPrimaryButton(props, t);
   const recurringValue = s ? props.accessLabel : props.isMembershipSyncing ? 'Updating membership' : 'Free account';
   const planName = s ? s.planName : props.isMembershipSyncing ? 'Payment received' : 'Free';
-  const lifecycleButtons: { key: LifecycleConfirmationAction; label: string; icon?: IconName; tone: PlanActionTone }[] = [];
+  const lifecycleButtons: { key: LifecycleAction; label: string; icon?: IconName; tone: PlanActionTone }[] = [];
   if (props.canPause) lifecycleButtons.push({ key: 'pause', label: 'Pause', icon: 'pause', tone: 'secondary' });
   if (props.canCancelAtEnd) lifecycleButtons.push({ key: 'cancel', label: 'Cancel', icon: 'x', tone: 'danger' });
   if (props.canCancelPaused) lifecycleButtons.push({ key: 'cancelPaused', label: 'Cancel', icon: 'x', tone: 'danger' });
