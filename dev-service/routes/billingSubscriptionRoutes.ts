@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type {
   BillingSubscription,
   BillingSubscriptionLifecycleReply,
-  PlanChangeResult,
   SubscriptionPaymentRecovery,
   SubscriptionReactivation,
 } from '../../src/billing/types';
+import type { PlanChangeResult } from '../../src/billing/screen/planChange/planChangeRecords';
 
 import { findPlan } from '../billing/catalog';
 import { once } from '../billing/idempotency';

@@ -50,3 +50,33 @@ export async function completeBillingActionKey(userId: string, action: string): 
     // A key left behind only makes the next action replay; nothing to tell the user.
   }
 }
+
+/**
+ * The stored names of the billing actions' keys. A key is kept under its name across launches so a
+ * retry replays the first request: changing a name here would send a second, new request.
+ */
+export const billingActionNames = {
+  keepCurrentPlan: (subscriptionId: string, changeId: string) => `keep-current-plan-${subscriptionId}-${changeId}`,
+  retryPlanChange: (subscriptionId: string, changeId: string) => `retry-plan-change-${subscriptionId}-${changeId}`,
+  resumeRenewal: (renewalId: string) => `resume-renewal-${renewalId}`,
+  recovery: (mode: 'reactivate' | 'recover', subscriptionId: string) => `${mode}-${subscriptionId}`,
+  // The same set in any order is the same action, so it keeps one key.
+  activateProducts: (productKeys: string[]) => `activate-products-${[...productKeys].sort().join('|')}`,
+  changePlan: (subscriptionId: string, planKey: string, timing: string) => `change-${subscriptionId}-${planKey}-${timing}`,
+} as const;
+
+/**
+ * Sends one keyed action: takes its stable key, runs `send` with it, and drops the key once
+ * `settled` says the action took effect. A failure keeps the key, so the next attempt replays.
+ */
+export async function withBillingActionKey<T>(
+  userId: string,
+  action: string,
+  send: (key: string) => Promise<T>,
+  settled: (result: T) => boolean = () => true,
+): Promise<T> {
+  const key = await getStableBillingActionKey(userId, action);
+  const result = await send(key);
+  if (settled(result)) await completeBillingActionKey(userId, action);
+  return result;
+}

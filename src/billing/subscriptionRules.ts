@@ -1,12 +1,11 @@
 import type {
   BillingSubscription,
   PlanChangeAvailability,
-  PlanChangeOption,
-  PlanChangeResult,
   PlanChangeReversalAvailability,
   SubscriptionPrimaryAction,
   SubscriptionResumeAvailability,
 } from './types';
+import type { PlanChangeOption, PlanChangeQuote, PlanChangeResult, PlanChangeTiming } from './screen/planChange/planChangeRecords';
 import { asWritten, type Lookup } from '@/localization';
 
 // The service's own verdicts are trusted only when well formed; anything else counts as absent.
@@ -174,8 +173,12 @@ export function getScheduledPlanChangeReversalAvailability(
   return isPlanChangeReversalAvailability(reversal) ? reversal : null;
 }
 
+/** What the acceptance rule reads of a checked plan-change reply. */
+export type PlanChangeAcceptance = Pick<PlanChangeResult, 'status' | 'planChangeAvailability'> &
+  Partial<Pick<PlanChangeResult, 'changeMode' | 'authorizationUrl'>>;
+
 /** A change accepted for the next renewal that the service is still confirming with the provider. */
-export function getAcceptedPlanChangeAvailability(result: PlanChangeResult): PlanChangeAvailability | null {
+export function getAcceptedPlanChangeAvailability(result: PlanChangeAcceptance): PlanChangeAvailability | null {
   const availability = result.planChangeAvailability;
   const accepted =
     result.status === 'provider_management_pending' &&
@@ -299,12 +302,20 @@ export function getSubscriptionPrimaryAction(
   return null;
 }
 
+type QuoteMode = Partial<Pick<PlanChangeQuote, 'belowProviderMinimum' | 'recommendedChangeMode'>>;
+
+/** What the timing rule reads of a checked plan option. */
+export type PlanChangeTimingChoice = Pick<PlanChangeOption, 'recommendedChangeTiming'> & {
+  quote?: QuoteMode | null;
+  immediateQuote?: QuoteMode | null;
+};
+
 // An immediate change that would charge less than the provider's minimum waits for the renewal.
-export function shouldScheduleBelowProviderMinimumChange(option: PlanChangeOption): boolean {
+export function shouldScheduleBelowProviderMinimumChange(option: PlanChangeTimingChoice): boolean {
   const quote = option.immediateQuote ?? option.quote;
   return quote?.belowProviderMinimum === true && quote.recommendedChangeMode === 'period_end';
 }
 
-export function getEffectiveSubscriptionChangeTiming(option: PlanChangeOption): 'now' | 'period_end' {
+export function getEffectiveSubscriptionChangeTiming(option: PlanChangeTimingChoice): PlanChangeTiming {
   return shouldScheduleBelowProviderMinimumChange(option) ? 'period_end' : option.recommendedChangeTiming;
 }

@@ -169,24 +169,6 @@ export type BillingSubscription = {
 
 export type SubscriptionPrimaryAction = { kind: string; label: string };
 
-// The plan-change records as far as the subscription rules read them.
-export type PlanChangeQuote = { belowProviderMinimum?: boolean; recommendedChangeMode?: string; [field: string]: unknown };
-
-export type PlanChangeOption = {
-  recommendedChangeTiming: 'now' | 'period_end';
-  quote?: PlanChangeQuote | null;
-  immediateQuote?: PlanChangeQuote | null;
-  [field: string]: unknown;
-};
-
-export type PlanChangeResult = {
-  status: string;
-  changeMode?: string;
-  authorizationUrl?: string | null;
-  planChangeAvailability?: unknown;
-  [field: string]: unknown;
-};
-
 /** The reply of pause, unpause, cancel at period end and cancel while paused. */
 export type BillingSubscriptionLifecycleReply = {
   subscription: BillingSubscription;

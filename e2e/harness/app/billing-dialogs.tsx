@@ -18,7 +18,7 @@ import { BillingPageNotices } from '@/billing/screen/sections/BillingPageNotices
 import { CheckoutAttentionPanel } from '@/billing/screen/sections/CheckoutAttentionPanel';
 import { PendingCheckoutNotice } from '@/billing/screen/sections/PendingCheckoutNotice';
 import { ScheduledRenewalsSection } from '@/billing/screen/sections/ScheduledRenewalsSection';
-import type { ManageConfirmation } from '@/billing/screen/sections/SubscriptionEntry';
+import type { ManageConfirmation } from '@/billing/screen/billingScreenState';
 import { getSubscriptionManagementPresentation } from '@/billing/subscriptionPresentation';
 import type {
   BillingAccess,
@@ -183,52 +183,56 @@ export default function BillingDialogsHarness() {
             />
           ) : null}
           <BillingHeroSection
-            isCreditsMode={credits}
-            creditsLabel="Credits"
-            creditsSymbol=""
-            access={ACCESS}
-            widgetSummary={{ primaryValue: '1,250', secondaryValue: '1 of 2 products on' }}
-            checkoutUpdate={null}
-            claimCheckoutBalanceAnimation={() => false}
-            isProductAccessEnabled={credits}
-            isTopupsEnabled={credits}
-            topupPlans={TOPUP_PLANS}
-            isMembershipSyncing={false}
-            canStartPurchase
-            isCheckoutUpdateBusy={false}
-            activeAction={null}
-            isCheckingPlanChange={false}
-            checkingSubscriptionId={null}
-            currentSubscription={SUBSCRIPTION}
-            primaryAction={{ kind: 'keep_current_plan', label: 'Keep Plus monthly' }}
-            changeableSubscription={null}
-            statusLabel={management.statusLabel}
-            managementPresentation={management}
-            renewalPresentation={null}
-            accessLabel="Active"
-            isRenewalCancelled={false}
-            renewalDateText="Feb 1, 2027, 10:00 AM"
-            planSummaryNote="Includes 2,000 credits a month"
-            planChangeMessage="Plus yearly is scheduled for your next renewal."
-            canPause={false}
-            canCancelAtEnd
-            canCancelPaused={false}
-            paymentPortalCandidate={SUBSCRIPTION}
-            openTopup={() => setDialog('topup')}
-            openPlanCatalog={() => setDialog('plan-catalog')}
-            openLifecycleConfirmation={() => setDialog('period-end')}
-            openPaymentSettings={() => setDialog('payment-settings')}
-            openKeepCurrentPlan={() => {
-              setManageConfirmation({ action: 'keepCurrentPlan', subscriptionId: SUBSCRIPTION.id });
-              setDialog('manage');
+            holder={{
+              access: ACCESS,
+              widgetSummary: { primaryValue: '1,250', secondaryValue: '1 of 2 products on' },
+              checkoutUpdate: null,
+              claimCheckoutBalanceAnimation: () => false,
+              isProductAccessEnabled: credits,
+              isTopupsEnabled: credits,
+              topupPlans: TOPUP_PLANS,
+              isMembershipSyncing: false,
             }}
-            openManageSubscription={() => setDialog('manage')}
-            startSubscriptionRecovery={noop}
-            runProviderAction={noop}
-            checkPlanChangeStatus={noop}
-            checkSubscriptionStatus={noop}
-            runLifecycleAction={noop}
-            openChangePlan={noop}
+            derived={{
+              isCreditsMode: credits,
+              creditsLabel: 'Credits',
+              creditsSymbol: '',
+              canStartPurchase: true,
+              isCheckoutUpdateBusy: false,
+              currentSubscription: SUBSCRIPTION,
+              primaryAction: { kind: 'keep_current_plan', label: 'Keep Plus monthly' },
+              changeableSubscription: null,
+              statusLabel: management.statusLabel,
+              managementPresentation: management,
+              renewalPresentation: null,
+              accessLabel: 'Active',
+              isRenewalCancelled: false,
+              renewalDateText: 'Feb 1, 2027, 10:00 AM',
+              planSummaryNote: 'Includes 2,000 credits a month',
+              planChangeMessage: 'Plus yearly is scheduled for your next renewal.',
+              canPause: false,
+              canCancelAtEnd: true,
+              canCancelPaused: false,
+              paymentPortalCandidate: SUBSCRIPTION,
+            }}
+            busy={{ activeAction: null, isCheckingPlanChange: false, checkingSubscriptionId: null }}
+            actions={{
+              openTopup: () => setDialog('topup'),
+              openPlanCatalog: () => setDialog('plan-catalog'),
+              openLifecycleConfirmation: () => setDialog('period-end'),
+              openPaymentSettings: () => setDialog('payment-settings'),
+              openKeepCurrentPlan: () => {
+                setManageConfirmation({ action: 'keepCurrentPlan', subscriptionId: SUBSCRIPTION.id });
+                setDialog('manage');
+              },
+              openManageSubscription: () => setDialog('manage'),
+              startSubscriptionRecovery: noop,
+              runProviderAction: noop,
+              checkPlanChangeStatus: noop,
+              checkSubscriptionStatus: noop,
+              runLifecycleAction: noop,
+              openChangePlan: noop,
+            }}
           />
           <ActiveProductsSection
             isProductAccessEnabled={credits}

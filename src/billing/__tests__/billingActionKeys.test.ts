@@ -5,9 +5,12 @@ import { ApiError, REQUEST_TIMEOUT_MS, initializeApiClient } from '@/core/api';
 import { testSecureStore } from '@/core/platform/memorySecureStore';
 
 import {
+  billingActionNames,
+  billingActionStorageKey,
   completeBillingActionKey,
   getStableBillingActionKey,
   newCheckoutIdempotencyKey,
+  withBillingActionKey,
 } from '../billingActionKeys';
 import { activateBillingProducts } from '../billingApi';
 
@@ -72,6 +75,34 @@ describe('stable billing action keys', () => {
     expect(await getStableBillingActionKey('u1', 'pay')).toMatch(/^expo-pay-1767225600000-[0-9a-z]+$/);
     expect(newCheckoutIdempotencyKey('quorvane_plus_yearly')).toMatch(/^mobile-checkout-quorvane_plus_yearly-1767225600000-[0-9a-z]+$/);
     now.mockRestore();
+  });
+});
+
+describe('billing action names', () => {
+  // Stored under these names on devices already: each must read as it always has.
+  it.each([
+    [billingActionNames.keepCurrentPlan('sub_1', 'chg_1'), 'keep-current-plan-sub_1-chg_1'],
+    [billingActionNames.retryPlanChange('sub_1', 'f_9'), 'retry-plan-change-sub_1-f_9'],
+    [billingActionNames.resumeRenewal('ren_1'), 'resume-renewal-ren_1'],
+    [billingActionNames.recovery('reactivate', 'sub_1'), 'reactivate-sub_1'],
+    [billingActionNames.recovery('recover', 'sub_1'), 'recover-sub_1'],
+    [billingActionNames.activateProducts(['b', 'a']), 'activate-products-a|b'],
+    [billingActionNames.changePlan('sub_1', 'quorvane_plus_yearly', 'now'), 'change-sub_1-quorvane_plus_yearly-now'],
+  ])('%s', (name, expected) => {
+    expect(name).toBe(expected);
+  });
+
+  it('a keyed action keeps its key through a failure and an unsettled answer, and drops it once settled', async () => {
+    const stored = () => AsyncStorage.getItem(billingActionStorageKey('u1', 'pay'));
+    const sent: string[] = [];
+    await expect(withBillingActionKey('u1', 'pay', async (key) => { sent.push(key); throw new Error('lost'); })).rejects.toThrow('lost');
+    await withBillingActionKey('u1', 'pay', async (key) => sent.push(key), () => false);
+    expect(await stored()).toBe(sent[0]);
+    await withBillingActionKey('u1', 'pay', async (key) => sent.push(key));
+    expect(await stored()).toBeNull();
+    await withBillingActionKey('u1', 'pay', async (key) => sent.push(key));
+    expect(sent.slice(0, 3)).toEqual([sent[0], sent[0], sent[0]]);
+    expect(sent[3]).not.toBe(sent[0]);
   });
 });
 

@@ -10,7 +10,8 @@ import {
   isPlanChangeAvailability,
   shouldScheduleBelowProviderMinimumChange,
 } from '../subscriptionRules';
-import type { BillingSubscription, PlanChangeAvailability, PlanChangeOption, PlanChangeResult } from '../types';
+import type { PlanChangeAcceptance as PlanChangeResult, PlanChangeTimingChoice as PlanChangeOption } from '../subscriptionRules';
+import type { BillingSubscription, PlanChangeAvailability } from '../types';
 
 const sub = (fields: Partial<BillingSubscription> = {}): BillingSubscription => ({
   id: 'sub-1',

@@ -7,7 +7,7 @@ import { billingRequestErrorMessage } from '../billingErrors';
 import { BillingIconBadge, BillingStatusPill } from '../kit';
 import { useBilling } from '../BillingProvider';
 import { activityRowDisplay, activityRowIcon, recordActions } from './activityPresentation';
-import { useCancelPendingPayment } from './billingRecordsQueries';
+import { useCancelPendingPayment } from './pendingPaymentMutations';
 import { CompactAction } from './recordParts';
 import type { BillingActivityItem } from './recordTypes';
 import { shareBillingInvoicePdf } from './shareBillingInvoicePdf';
@@ -34,15 +34,15 @@ function ActivityRowView({ item, compact = false, onOpen, onChanged }: Props) {
   const { t } = useKitLanguage();
   const { width } = useWindowDimensions();
   const billing = useBilling();
-  const cancelPayment = useCancelPendingPayment();
+  const display = activityRowDisplay(item);
+  const reference = display.reference ?? '';
+  const cancelPayment = useCancelPendingPayment(['activity-row', reference]);
   const [running, setRunning] = useState<RunningAction | null>(null);
   const [confirmingCancel, setConfirmingCancel] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // A second press arrives before the state above has re-rendered the row.
   const runningRef = useRef(false);
-  const display = activityRowDisplay(item);
   const wide = width >= WIDE_ROW_MIN_WIDTH;
-  const reference = display.reference ?? '';
   const invoiceNumber = display.invoiceNumber ?? '';
 
   const run = async (action: RunningAction, work: () => Promise<unknown>, fallback: string) => {

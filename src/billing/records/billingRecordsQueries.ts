@@ -1,7 +1,6 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import {
-  cancelBillingPendingPayment,
   getBillingActivity,
   getBillingCreditHistory,
   getBillingCreditLots,
@@ -108,14 +107,6 @@ export function useUpdateBillingPreferences() {
       client.setQueryData(billingRecordKeys.preferences, preferences);
       await invalidateBillingRecords(client);
     },
-  });
-}
-
-export function useCancelPendingPayment() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (reference: string) => cancelBillingPendingPayment(reference),
-    onSuccess: () => invalidateBillingRecords(client),
   });
 }
 

@@ -80,49 +80,18 @@ export function BillingScreen() {
             openCancelPayment={actions.openCancelPayment}
           />
           <BillingHeroSection
-            isCreditsMode={derived.isCreditsMode}
-            creditsLabel={derived.creditsLabel}
-            creditsSymbol={derived.creditsSymbol}
-            access={billing.access}
-            widgetSummary={billing.widgetSummary}
-            checkoutUpdate={billing.checkoutUpdate}
-            claimCheckoutBalanceAnimation={billing.claimCheckoutBalanceAnimation}
-            isProductAccessEnabled={billing.isProductAccessEnabled}
-            isTopupsEnabled={billing.isTopupsEnabled}
-            topupPlans={billing.topupPlans}
-            isMembershipSyncing={billing.isMembershipSyncing}
-            canStartPurchase={derived.canStartPurchase}
-            isCheckoutUpdateBusy={derived.isCheckoutUpdateBusy}
-            activeAction={state.activeAction}
-            isCheckingPlanChange={planChange.isCheckingPlanChange}
-            checkingSubscriptionId={state.checkingSubscriptionId}
-            currentSubscription={derived.currentSubscription}
-            primaryAction={derived.primaryAction}
-            changeableSubscription={derived.changeableSubscription}
-            statusLabel={derived.statusLabel}
-            managementPresentation={derived.managementPresentation}
-            renewalPresentation={derived.renewalPresentation}
-            accessLabel={derived.accessLabel}
-            isRenewalCancelled={derived.isRenewalCancelled}
-            renewalDateText={derived.renewalDateText}
-            planSummaryNote={derived.planSummaryNote}
-            planChangeMessage={derived.planChangeMessage}
-            canPause={derived.canPause}
-            canCancelAtEnd={derived.canCancelAtEnd}
-            canCancelPaused={derived.canCancelPaused}
-            paymentPortalCandidate={derived.paymentPortalCandidate}
-            openTopup={actions.openTopup}
-            openPlanCatalog={actions.openPlanCatalog}
-            openLifecycleConfirmation={actions.openLifecycleConfirmation}
-            openPaymentSettings={actions.openPaymentSettings}
-            openKeepCurrentPlan={actions.openKeepCurrentPlan}
-            openManageSubscription={actions.openManageSubscription}
-            startSubscriptionRecovery={(subscription, mode) => void actions.startSubscriptionRecovery(subscription, mode)}
-            runProviderAction={(subscription, action) => void actions.runProviderAction(subscription, action)}
-            checkPlanChangeStatus={(subscription) => void planChange.checkPlanChangeStatus(subscription)}
-            checkSubscriptionStatus={() => void actions.checkSubscriptionStatus()}
-            runLifecycleAction={(subscriptionId, action) => void actions.runLifecycleAction(subscriptionId, action)}
-            openChangePlan={(subscription) => void planChange.openChangePlan(subscription)}
+            holder={billing}
+            derived={derived}
+            busy={{
+              activeAction: state.activeAction,
+              isCheckingPlanChange: planChange.isCheckingPlanChange,
+              checkingSubscriptionId: state.checkingSubscriptionId,
+            }}
+            actions={{
+              ...actions,
+              checkPlanChangeStatus: planChange.checkPlanChangeStatus,
+              openChangePlan: planChange.openChangePlan,
+            }}
           />
           <ActiveProductsSection
             isProductAccessEnabled={billing.isProductAccessEnabled}

@@ -5,13 +5,10 @@ export type ManageConfirmation = { action: 'keepCurrentPlan'; subscriptionId: st
 export type LifecycleAction = 'pause' | 'cancel' | 'cancelPaused';
 export type LifecycleConfirmation = { action: LifecycleAction; subscription: BillingSubscription };
 
-/** What the Billing tab holds of its own; plan-change slots live with the plan-change flow. */
-export type BillingScreenState = {
-  checkoutPlanKey: string | null;
+/** What the Billing tab holds of its own: its dialogs, selections and texts. */
+export type BillingScreenUiState = {
   actionError: string | null;
   subscriptionNotice: string | null;
-  activeAction: string | null;
-  resumingRenewalId: string | null;
   manageConfirmation: ManageConfirmation | null;
   lifecycleConfirmation: LifecycleConfirmation | null;
   paymentPortalSubscription: BillingSubscription | null;
@@ -20,21 +17,28 @@ export type BillingScreenState = {
   isPlanCatalogOpen: boolean;
   isActivateOpen: boolean;
   selectedProductKeys: string[];
-  isActivating: boolean;
   cancelPaymentReference: string | null;
-  isCancellingPayment: boolean;
-  paymentActionReference: string | null;
   paymentStatusMessage: string | null;
-  checkingSubscriptionId: string | null;
   isFocused: boolean;
 };
 
-export const INITIAL_BILLING_SCREEN_STATE: BillingScreenState = {
-  checkoutPlanKey: null,
+/** Which of the tab's writes is running, as the mutation cache tells it. */
+export type BillingScreenBusy = {
+  checkoutPlanKey: string | null;
+  /** "<subscription id>:<action>" of the one subscription action that runs at a time. */
+  activeAction: string | null;
+  resumingRenewalId: string | null;
+  isActivating: boolean;
+  isCancellingPayment: boolean;
+  paymentActionReference: string | null;
+  checkingSubscriptionId: string | null;
+};
+
+export type BillingScreenState = BillingScreenUiState & BillingScreenBusy;
+
+export const INITIAL_BILLING_SCREEN_STATE: BillingScreenUiState = {
   actionError: null,
   subscriptionNotice: null,
-  activeAction: null,
-  resumingRenewalId: null,
   manageConfirmation: null,
   lifecycleConfirmation: null,
   paymentPortalSubscription: null,
@@ -43,21 +47,19 @@ export const INITIAL_BILLING_SCREEN_STATE: BillingScreenState = {
   isPlanCatalogOpen: false,
   isActivateOpen: false,
   selectedProductKeys: [],
-  isActivating: false,
   cancelPaymentReference: null,
-  isCancellingPayment: false,
-  paymentActionReference: null,
   paymentStatusMessage: null,
-  checkingSubscriptionId: null,
   isFocused: false,
 };
 
-export type BillingScreenPatch = Partial<BillingScreenState> | ((state: BillingScreenState) => Partial<BillingScreenState>);
+export type BillingScreenPatch =
+  | Partial<BillingScreenUiState>
+  | ((state: BillingScreenUiState) => Partial<BillingScreenUiState>);
 
 /** Merges a patch; a patch that changes nothing keeps the same state, so nothing redraws. */
-export function billingScreenReducer(state: BillingScreenState, patch: BillingScreenPatch): BillingScreenState {
+export function billingScreenReducer(state: BillingScreenUiState, patch: BillingScreenPatch): BillingScreenUiState {
   const changes = typeof patch === 'function' ? patch(state) : patch;
-  const keys = Object.keys(changes) as (keyof BillingScreenState)[];
+  const keys = Object.keys(changes) as (keyof BillingScreenUiState)[];
   if (keys.every((key) => Object.is(state[key], changes[key]))) return state;
   return { ...state, ...changes };
 }

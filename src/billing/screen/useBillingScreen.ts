@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useAuth } from '@/core/auth';
@@ -5,25 +6,34 @@ import { useKitLanguage } from '@/design-system';
 
 import { useBilling } from '../BillingProvider';
 import { checkoutPlatform } from '../checkoutPlatform';
-import { createBillingScreenActions, type BillingScreenLive } from './billingScreenActions';
+import { createBillingScreenActions } from './billingScreenActions';
 import {
   billingScreenReducer,
   INITIAL_BILLING_SCREEN_STATE,
   type BillingScreenPatch,
   type BillingScreenState,
+  type BillingScreenUiState,
 } from './billingScreenState';
+import {
+  useBillingScreenBusy,
+  useBillingScreenWrites,
+  type BillingScreenLive,
+  type BillingScreenWrites,
+} from './billingScreenWrites';
 import { deriveBillingScreen } from './deriveBillingScreen';
 import { usePlanChangeFlow } from './planChange/usePlanChangeFlow';
 import { useBillingScreenEffects } from './useBillingScreenEffects';
 
-type LiveValues = Omit<BillingScreenLive, 'state'>;
+type LiveValues = Omit<BillingScreenLive, 'state'> & { writes: BillingScreenWrites };
+
+let visits = 0;
 
 /**
- * The screen's state outside React's render cycle, so a handler reads what the one before it
- * wrote in the same tick: a second press already sees the busy slot the first one set.
+ * The screen's own state outside React's render cycle, so a handler reads what the one before it
+ * wrote in the same tick (a confirmation it opened, a selection it changed).
  */
 class BillingScreenStore {
-  private state: BillingScreenState = INITIAL_BILLING_SCREEN_STATE;
+  private state: BillingScreenUiState = INITIAL_BILLING_SCREEN_STATE;
   private listeners = new Set<() => void>();
   private live: LiveValues | null = null;
   private mounted = false;
@@ -46,7 +56,7 @@ class BillingScreenStore {
     this.live = values;
   }
 
-  read = (): BillingScreenLive => {
+  read = (): LiveValues & { state: BillingScreenUiState } => {
     if (this.live === null) throw new Error('The billing screen is not mounted.');
     return { ...this.live, state: this.state };
   };
@@ -67,11 +77,17 @@ export function useBillingScreen() {
   const billing = useBilling();
   const { user } = useAuth();
   const { t } = useKitLanguage();
+  const client = useQueryClient();
   const [store] = useState(() => new BillingScreenStore());
-  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  // Each mount of the tab keys its writes apart, as each mount had its own in-flight slots.
+  const [visit] = useState(() => (visits += 1));
+  const ui = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const busy = useBillingScreenBusy(visit);
+  const state: BillingScreenState = useMemo(() => ({ ...ui, ...busy }), [ui, busy]);
+  const writes = useBillingScreenWrites({ visit, read: store.read, update: store.update });
   const actions = useMemo(
-    () => createBillingScreenActions({ read: store.read, update: store.update, isMounted: store.isMounted }),
-    [store],
+    () => createBillingScreenActions({ client, visit, read: store.read, update: store.update, isMounted: store.isMounted }),
+    [client, visit, store],
   );
   const { update, isMounted } = store;
 
@@ -120,7 +136,7 @@ export function useBillingScreen() {
   );
 
   useLayoutEffect(() => {
-    store.setLive({ billing, user, derived, t });
+    store.setLive({ billing, user, derived, t, writes });
   });
   useLayoutEffect(() => store.mount(), [store]);
 

@@ -15,7 +15,7 @@ import {
   planChangeSummaryLines,
   planPriceLine,
 } from '@/billing/screen/planChange/planChangeTexts';
-import { heroPrimaryButton, type BillingHeroSectionProps } from '@/billing/screen/sections/BillingHeroSection';
+import { heroPrimaryButton, type HeroView } from '@/billing/screen/sections/BillingHeroSection';
 import { checkoutUpdateStatusText } from '@/billing/screen/sections/BillingCheckoutUpdateStatus';
 import { billingPageDescription } from '@/billing/screen/sections/BillingPageHeader';
 import { pausedRenewals, renewalLines } from '@/billing/screen/sections/scheduledRenewals';
@@ -71,7 +71,7 @@ const CASES: [string, (t: Lookup) => string | null | undefined, string][] = [
           isCheckoutUpdateBusy: false,
           canStartPurchase: true,
           openKeepCurrentPlan: () => {},
-        } as unknown as BillingHeroSectionProps,
+        } as unknown as HeroView,
         t,
       )?.label,
     '«Keep »Plus',

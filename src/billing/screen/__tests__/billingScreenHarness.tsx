@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { AuthContext, type AuthContextValue, type AuthUser } from '@/core/auth';
+import { QueryTestProvider } from '@/core/testing/QueryTestProvider';
 
 import { BillingContext } from '../../BillingProvider';
 import type { BillingContextValue, BillingRefreshResult, BillingSubscription } from '../../types';
@@ -114,8 +115,10 @@ export function BillingScreenHarness({
     [user],
   );
   return (
-    <AuthContext.Provider value={session}>
-      <BillingContext.Provider value={holder}>{children}</BillingContext.Provider>
-    </AuthContext.Provider>
+    <QueryTestProvider>
+      <AuthContext.Provider value={session}>
+        <BillingContext.Provider value={holder}>{children}</BillingContext.Provider>
+      </AuthContext.Provider>
+    </QueryTestProvider>
   );
 }

@@ -3,11 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, useKitLanguage } from '@/design-system';
 
 import { BillingAdaptiveModal, BillingRow, BillingSection } from '../../kit';
-import type { BillingSubscription } from '../../types';
 import { formatBillingDate } from '../billingFormat';
+import type { LifecycleConfirmation } from '../billingScreenState';
 import { asWritten, type Lookup } from '@/localization';
-
-export type LifecycleConfirmation = { action: 'pause' | 'cancel' | 'cancelPaused'; subscription: BillingSubscription };
 
 export type LifecycleConfirmationDialogProps = {
   confirmation: LifecycleConfirmation | null;

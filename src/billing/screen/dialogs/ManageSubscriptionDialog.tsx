@@ -2,7 +2,8 @@ import { View } from 'react-native';
 
 import { BillingAdaptiveModal, BillingNotice } from '../../kit';
 import type { BillingSubscription } from '../../types';
-import { SubscriptionEntry, type ManageConfirmation, type SubscriptionEntryProps } from '../sections/SubscriptionEntry';
+import type { ManageConfirmation } from '../billingScreenState';
+import { SubscriptionEntry, type SubscriptionEntryProps } from '../sections/SubscriptionEntry';
 import { BillingProcessingView } from './BillingProcessingView';
 
 export type ManageSubscriptionDialogProps = Omit<SubscriptionEntryProps, 'subscription'> & {

@@ -1,10 +1,7 @@
-import { completeBillingActionKey, getStableBillingActionKey } from '../../billingActionKeys';
-import {
-  changeSubscriptionPlan,
-  getBillingCheckoutStatus,
-  getSubscriptionChangeOptions,
-  quoteSubscriptionPlanChange,
-} from '../../billingApi';
+import type { QueryClient } from '@tanstack/react-query';
+
+import { billingActionNames, completeBillingActionKey, withBillingActionKey } from '../../billingActionKeys';
+import { changeSubscriptionPlan, getBillingCheckoutStatus } from '../../billingApi';
 import { billingRequestErrorMessage } from '../../billingErrors';
 import { canContinueCheckoutPayment } from '../../checkoutPresentation';
 import {
@@ -22,13 +19,15 @@ import type {
   CheckoutReturnTargetId,
 } from '../../types';
 import {
-  readPlanChangeOptions,
-  readPlanChangeQuote,
-  readPlanChangeResult,
-  type PlanChangeOption,
-  type PlanChangeQuote,
-} from './planChangeRecords';
-import type { PlanChangePatch, PlanChangeState } from './planChangeState';
+  nextPlanChangeLoad,
+  planChangeKeys,
+  planChangeOptionsQuery,
+  planChangeQuoteQuery,
+  readQuote,
+  type PlanChangeQuoteRead,
+} from './planChangeQueries';
+import { readPlanChangeResult, type PlanChangeOption, type PlanChangeQuote, type PlanChangeTiming } from './planChangeRecords';
+import type { PlanChangePatch, PlanChangeUiState } from './planChangeState';
 import type { Lookup } from '@/localization';
 
 export const PRICING_REFRESHED = 'Pricing was refreshed. Review the updated amounts before continuing.';
@@ -61,28 +60,43 @@ export type PlanChangeFlowOptions = {
   t?: Lookup;
 };
 
+/** One confirmed change, as the change mutation sends it. */
+export type PlanChangeSend = { subscription: BillingSubscription; planKey: string; timing: PlanChangeTiming; userId: string };
+
+/** The flow's writes, each a mutation under the flow's keys. */
+export type PlanChangeWrites = {
+  change: (send: PlanChangeSend) => Promise<void>;
+  check: (subscription: BillingSubscription) => Promise<boolean>;
+};
+
 export type PlanChangeActionDeps = {
+  client: QueryClient;
+  /** One number per flow: its reads and writes are keyed apart from another mount's. */
+  flow: number;
   options: () => PlanChangeFlowOptions;
-  state: () => PlanChangeState;
+  state: () => PlanChangeUiState;
   update: (patch: PlanChangePatch) => void;
+  writes: () => PlanChangeWrites;
 };
 
 const CLOSED: PlanChangePatch = {
   planChangeSubscription: null,
+  optionsRead: null,
   selectedPlanChangeOption: null,
-  planChangeQuote: null,
+  quoteRead: null,
   planChangeInfo: null,
 };
 
 export type PlanChangeActions = ReturnType<typeof createPlanChangeActions>;
 
-/** The change-plan dialog's handlers. None rejects: every failure ends as text. */
-export function createPlanChangeActions({ options, state, update }: PlanChangeActionDeps) {
+/** The change-plan dialog's handlers and the bodies of its writes. No handler rejects: every failure ends as text. */
+export function createPlanChangeActions({ client, flow, options, state, update, writes }: PlanChangeActionDeps) {
   const setError = (text: string | null) => options().setActionError(text);
   const fail = (error: unknown, fallback: string) => setError(billingRequestErrorMessage(error, fallback, options().t));
-  // Counts closings, so a load started before the dialog closed cannot write into a later one.
-  let closings = 0;
-  let loads = 0;
+  // The cache knows at once what runs; the rendered flags may be a press behind.
+  const quoting = () => client.isFetching({ queryKey: planChangeKeys.quotes(flow) }) > 0;
+  const submitting = () => client.isMutating({ mutationKey: planChangeKeys.change(flow) }) > 0;
+  const checking = () => client.isMutating({ mutationKey: planChangeKeys.check(flow) }) > 0;
 
   async function safeRefresh(): Promise<BillingRefreshResult | null> {
     try {
@@ -97,28 +111,25 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
 
   /** Loads the options of the open dialog; a refused load becomes the blocked view. */
   async function loadOptions(subscriptionId: string, fallback: string, onlyIfStillOpen = false): Promise<void> {
-    const closingsAtStart = closings;
-    const load = (loads += 1);
+    const read = { subscriptionId, load: nextPlanChangeLoad() };
+    // A load the dialog no longer reads (closed, or loaded again since) writes nothing.
     const current = () =>
       !onlyIfStillOpen ||
-      (options().isMounted() && closings === closingsAtStart && state().planChangeSubscription?.id === subscriptionId);
-    update({ isLoadingPlanOptions: true });
+      (options().isMounted() && state().optionsRead === read && state().planChangeSubscription?.id === subscriptionId);
+    update({ optionsRead: read });
     try {
-      const answer = await getSubscriptionChangeOptions(subscriptionId);
-      if (current()) update({ planChangeOptions: readPlanChangeOptions(answer) });
+      await client.fetchQuery(planChangeOptionsQuery(flow, read));
     } catch (error) {
       if (!current()) return;
       const blocked = getBlockedPlanChangeAvailability(error);
       if (blocked) update({ blockedPlanChange: blocked, planChangeInfo: null });
       else fail(error, fallback);
-    } finally {
-      if (load === loads) update({ isLoadingPlanOptions: false });
     }
   }
 
   async function openChangePlan(subscription: BillingSubscription): Promise<void> {
     setError(null);
-    update({ ...CLOSED, planChangeSubscription: subscription, planChangeOptions: [] });
+    update({ ...CLOSED, planChangeSubscription: subscription });
     const availability = getSubscriptionPlanChangeAvailability(subscription, options().t);
     if (availability.state !== 'available') {
       update({ blockedPlanChange: availability });
@@ -129,38 +140,35 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
   }
 
   function closeChangePlan(): void {
-    const now = state();
-    if (now.planChangeSubscription === null) return;
-    if (now.submittingPlanKey !== null || now.isQuotingPlanChange || now.isCheckingPlanChange) return;
-    closings += 1;
+    if (state().planChangeSubscription === null) return;
+    if (submitting() || quoting() || checking()) return;
     update({ ...CLOSED, blockedPlanChange: null });
     setError(null);
   }
 
   async function reviewPlanChange(option: PlanChangeOption): Promise<PlanChangeQuote | undefined> {
     const now = state();
-    if (now.planChangeSubscription === null || now.isQuotingPlanChange) return undefined;
-    const subscriptionId = now.planChangeSubscription.id;
-    const timing = getEffectiveSubscriptionChangeTiming(option);
+    if (now.planChangeSubscription === null || quoting()) return undefined;
+    const read: PlanChangeQuoteRead = {
+      subscriptionId: now.planChangeSubscription.id,
+      planKey: option.plan.key,
+      timing: getEffectiveSubscriptionChangeTiming(option),
+      load: nextPlanChangeLoad(),
+    };
     setError(null);
-    update({ planChangeInfo: null, selectedPlanChangeOption: option, planChangeQuote: null, isQuotingPlanChange: true });
+    update({ planChangeInfo: null, selectedPlanChangeOption: option, quoteRead: read });
     try {
-      const quote = readPlanChangeQuote(await quoteSubscriptionPlanChange(subscriptionId, option.plan.key, timing));
-      if (quote === null) throw new Error('');
-      update({ planChangeQuote: quote });
-      return quote;
+      return await client.fetchQuery(planChangeQuoteQuery(flow, read));
     } catch (error) {
       fail(error, 'Could not prepare this plan change.');
       return undefined;
-    } finally {
-      update({ isQuotingPlanChange: false });
     }
   }
 
   /** "Plan choices": back to the list without asking the server again. */
   function backToPlanChoices(): void {
     setError(null);
-    update({ planChangeInfo: null, selectedPlanChangeOption: null, planChangeQuote: null });
+    update({ planChangeInfo: null, selectedPlanChangeOption: null, quoteRead: null });
   }
 
   /** The earlier request of an action is gone: forget its key and offer what the plan allows now. */
@@ -178,13 +186,7 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
       setError(null);
       return;
     }
-    update({
-      ...CLOSED,
-      planChangeSubscription: refreshed,
-      planChangeOptions: [],
-      blockedPlanChange: null,
-      planChangeInfo: EARLIER_REQUEST_INACTIVE,
-    });
+    update({ ...CLOSED, planChangeSubscription: refreshed, blockedPlanChange: null, planChangeInfo: EARLIER_REQUEST_INACTIVE });
     setError(null);
     await loadOptions(refreshed.id, 'Your plan status was updated, but current options could not be loaded.');
   }
@@ -209,7 +211,7 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
   async function runPlanChange(option: PlanChangeOption): Promise<void> {
     const now = state();
     const subscription = now.planChangeSubscription;
-    if (subscription === null || now.submittingPlanKey !== null || now.isQuotingPlanChange) return;
+    if (subscription === null || submitting() || quoting()) return;
     const opts = options();
     const userId = opts.userId;
     if (userId === null) {
@@ -217,8 +219,9 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
       return;
     }
     const timing = getEffectiveSubscriptionChangeTiming(option);
-    const expiresAt = Date.parse(now.planChangeQuote?.quoteExpiresAt ?? '');
-    if (now.planChangeQuote === null || !Number.isFinite(expiresAt) || expiresAt <= Date.now()) {
+    const quote = readQuote(client, flow, now.quoteRead);
+    const expiresAt = Date.parse(quote?.quoteExpiresAt ?? '');
+    if (quote === null || !Number.isFinite(expiresAt) || expiresAt <= Date.now()) {
       // An old price is never charged: the user sees the renewed quote and confirms again.
       const renewed = await reviewPlanChange(option);
       if (renewed) update({ planChangeInfo: PRICING_REFRESHED });
@@ -228,82 +231,82 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
       setError(opts.checkoutAttention?.customer?.message || PAYMENT_IN_PROGRESS);
       return;
     }
-    const planKey = option.plan.key;
-    const actionName = `change-${subscription.id}-${planKey}-${timing}`;
-    update({ submittingPlanKey: planKey });
     setError(null);
-    try {
-      if (timing === 'now') await options().ensureCheckoutAvailable();
-      const key = await getStableBillingActionKey(userId, actionName);
-      const returnTarget = timing === 'now' ? options().requireCheckoutReturnTarget() : undefined;
-      const answer = readPlanChangeResult(await changeSubscriptionPlan(subscription.id, planKey, timing, key, returnTarget));
-      const accepted = getAcceptedPlanChangeAvailability(answer);
-      if (accepted) {
-        closings += 1;
-        update({ ...CLOSED, blockedPlanChange: null, acceptedPlanChange: { subscriptionId: subscription.id, availability: accepted } });
-        void safeRefresh();
-        void completeBillingActionKey(userId, actionName).catch(() => undefined);
-        return;
-      }
-      if (answer.authorizationUrl) {
-        if (!(await isPaymentOpen(answer.authorizationUrl, answer.reference))) {
-          await replaceInactiveRequest(userId, actionName, subscription.id);
-          return;
+    await writes()
+      .change({ subscription, planKey: option.plan.key, timing, userId })
+      .catch(() => undefined);
+  }
+
+  /** The change mutation's body: send under the action's stable key, then follow the answer. */
+  async function sendPlanChange({ subscription, planKey, timing, userId }: PlanChangeSend): Promise<void> {
+    if (timing === 'now') await options().ensureCheckoutAvailable();
+    const actionName = billingActionNames.changePlan(subscription.id, planKey, timing);
+    const outcome = await withBillingActionKey(
+      userId,
+      actionName,
+      async (key) => {
+        const returnTarget = timing === 'now' ? options().requireCheckoutReturnTarget() : undefined;
+        const answer = readPlanChangeResult(await changeSubscriptionPlan(subscription.id, planKey, timing, key, returnTarget));
+        const accepted = getAcceptedPlanChangeAvailability(answer);
+        if (accepted) {
+          update({ ...CLOSED, blockedPlanChange: null, acceptedPlanChange: { subscriptionId: subscription.id, availability: accepted } });
+          void safeRefresh();
+          return 'done';
         }
-        await options().continueCheckout({
-          authorizationUrl: answer.authorizationUrl,
-          planKey: answer.plan?.key ?? planKey,
-          reference: answer.reference ?? '',
-        });
-      } else {
-        await safeRefresh();
-      }
-      await completeBillingActionKey(userId, actionName);
-      closings += 1;
-      update(CLOSED);
-    } catch (error) {
-      if (await handleObsoletePlanChangeReconfirmation(error, actionName, subscription.id)) return;
-      const blocked = getBlockedPlanChangeAvailability(error);
-      if (blocked) {
-        update({ blockedPlanChange: blocked });
-        setError(null);
-      } else {
-        // The key stays, so confirming again replays this request.
-        fail(error, 'Could not change the plan.');
-      }
-    } finally {
-      update({ submittingPlanKey: null });
+        if (answer.authorizationUrl) {
+          if (!(await isPaymentOpen(answer.authorizationUrl, answer.reference))) return 'inactive';
+          await options().continueCheckout({
+            authorizationUrl: answer.authorizationUrl,
+            planKey: answer.plan?.key ?? planKey,
+            reference: answer.reference ?? '',
+          });
+        } else {
+          await safeRefresh();
+        }
+        update(CLOSED);
+        return 'done';
+      },
+      (result) => result === 'done',
+    );
+    if (outcome === 'inactive') await replaceInactiveRequest(userId, actionName, subscription.id);
+  }
+
+  /** The change mutation's failure: a stale request starts over, a block shows, anything else is text. */
+  async function planChangeFailed(error: unknown, { subscription, planKey, timing }: PlanChangeSend): Promise<void> {
+    const actionName = billingActionNames.changePlan(subscription.id, planKey, timing);
+    if (await handleObsoletePlanChangeReconfirmation(error, actionName, subscription.id)) return;
+    const blocked = getBlockedPlanChangeAvailability(error);
+    if (blocked) {
+      update({ blockedPlanChange: blocked });
+      setError(null);
+    } else {
+      // The key stays, so confirming again replays this request.
+      fail(error, 'Could not change the plan.');
     }
   }
 
   async function checkPlanChangeStatus(subscription: BillingSubscription): Promise<boolean> {
-    if (state().isCheckingPlanChange) return false;
-    update({ isCheckingPlanChange: true });
+    if (checking()) return false;
     setError(null);
-    try {
-      const refreshed = findIn(await safeRefresh(), subscription.id);
-      if (refreshed === null) {
-        setError('The latest plan-change status could not be loaded. Your current plan remains unchanged.');
-        return false;
-      }
-      if (state().planChangeSubscription?.id !== subscription.id) return true;
-      const availability = getSubscriptionPlanChangeAvailability(refreshed, options().t);
-      if (availability.state !== 'available') {
-        update({ planChangeSubscription: refreshed, blockedPlanChange: availability });
-        return true;
-      }
-      update({
-        ...CLOSED,
-        planChangeSubscription: refreshed,
-        blockedPlanChange: null,
-        planChangeOptions: [],
-        planChangeInfo: PLAN_STATUS_UPDATED,
-      });
-      await loadOptions(refreshed.id, 'The plan status was updated, but plan options could not be loaded.');
-      return true;
-    } finally {
-      update({ isCheckingPlanChange: false });
+    return writes().check(subscription);
+  }
+
+  /** The status check mutation's body: read billing again and show what the plan allows now. */
+  async function sendStatusCheck(subscription: BillingSubscription): Promise<boolean> {
+    const refreshed = findIn(await safeRefresh(), subscription.id);
+    if (refreshed === null) {
+      setError('The latest plan-change status could not be loaded. Your current plan remains unchanged.');
+      return false;
     }
+    if (state().planChangeSubscription?.id !== subscription.id) return true;
+    const availability = getSubscriptionPlanChangeAvailability(refreshed, options().t);
+    if (availability.state !== 'available') {
+      update({ planChangeSubscription: refreshed, blockedPlanChange: availability });
+      return true;
+    }
+    update({ ...CLOSED, planChangeSubscription: refreshed, blockedPlanChange: null, planChangeInfo: PLAN_STATUS_UPDATED });
+    await loadOptions(refreshed.id, 'The plan status was updated, but plan options could not be loaded.');
+    return true;
   }
 
   async function runBlockedPlanChangeAction(): Promise<void> {
@@ -319,13 +322,7 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
 
   /** The listed subscription of a blocked dialog can change plans again: offer its options. */
   function reopenAvailable(listed: BillingSubscription): Promise<void> {
-    update({
-      ...CLOSED,
-      planChangeSubscription: listed,
-      blockedPlanChange: null,
-      planChangeInfo: PLAN_READY_TO_CHANGE,
-      planChangeOptions: [],
-    });
+    update({ ...CLOSED, planChangeSubscription: listed, blockedPlanChange: null, planChangeInfo: PLAN_READY_TO_CHANGE });
     setError(null);
     return loadOptions(listed.id, 'Your plan is ready to change, but plan options could not be loaded.', true);
   }
@@ -340,5 +337,7 @@ export function createPlanChangeActions({ options, state, update }: PlanChangeAc
     checkPlanChangeStatus,
     runBlockedPlanChangeAction,
     reopenAvailable,
+    /** What the flow's mutations run. */
+    writeBodies: { sendPlanChange, planChangeFailed, sendStatusCheck },
   };
 }

@@ -1,40 +1,48 @@
 import type { BillingSubscription, PlanChangeAvailability } from '../../types';
 import type { AcceptedPlanChange } from '../deriveBillingScreen';
+import type { PlanChangeOptionsRead, PlanChangeQuoteRead } from './planChangeQueries';
 import type { PlanChangeOption, PlanChangeQuote } from './planChangeRecords';
 
 export type { AcceptedPlanChange };
 
-export type PlanChangeState = {
+/** What the change-plan dialog holds of its own; its options and quote live in the query cache. */
+export type PlanChangeUiState = {
   /** Not null while the change-plan dialog is open. */
   planChangeSubscription: BillingSubscription | null;
-  planChangeOptions: PlanChangeOption[];
+  /** The load of options the dialog reads, or null before one starts. */
+  optionsRead: PlanChangeOptionsRead | null;
   selectedPlanChangeOption: PlanChangeOption | null;
-  planChangeQuote: PlanChangeQuote | null;
-  isLoadingPlanOptions: boolean;
-  isQuotingPlanChange: boolean;
+  /** The quote the dialog reads for the selected option. */
+  quoteRead: PlanChangeQuoteRead | null;
   /** Text of the dialog's "Quote updated" notice. */
   planChangeInfo: string | null;
   blockedPlanChange: PlanChangeAvailability | null;
   acceptedPlanChange: AcceptedPlanChange | null;
+};
+
+/** What the cache tells of the dialog's reads and writes. */
+export type PlanChangeReads = {
+  planChangeOptions: PlanChangeOption[];
+  planChangeQuote: PlanChangeQuote | null;
+  isLoadingPlanOptions: boolean;
+  isQuotingPlanChange: boolean;
   isCheckingPlanChange: boolean;
   submittingPlanKey: string | null;
 };
 
-export const INITIAL_PLAN_CHANGE_STATE: PlanChangeState = {
+export type PlanChangeState = PlanChangeUiState & PlanChangeReads;
+
+export const INITIAL_PLAN_CHANGE_STATE: PlanChangeUiState = {
   planChangeSubscription: null,
-  planChangeOptions: [],
+  optionsRead: null,
   selectedPlanChangeOption: null,
-  planChangeQuote: null,
-  isLoadingPlanOptions: false,
-  isQuotingPlanChange: false,
+  quoteRead: null,
   planChangeInfo: null,
   blockedPlanChange: null,
   acceptedPlanChange: null,
-  isCheckingPlanChange: false,
-  submittingPlanKey: null,
 };
 
-export type PlanChangePatch = Partial<PlanChangeState>;
+export type PlanChangePatch = Partial<PlanChangeUiState>;
 
 export type PlanChangeDialogState =
   | 'closed'

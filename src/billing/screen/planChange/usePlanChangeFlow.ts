@@ -1,28 +1,41 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { getPlanChangeRenewalPresentation } from '../../subscriptionPresentation';
 import { getSubscriptionPlanChangeAvailability } from '../../subscriptionRules';
-import { createPlanChangeActions, type PlanChangeFlowOptions } from './planChangeActions';
+import { createPlanChangeActions, type PlanChangeFlowOptions, type PlanChangeWrites } from './planChangeActions';
 import { planChangePollTarget, usePlanChangePolling } from './planChangePolling';
+import { planChangeKeys, usePlanChangeReads } from './planChangeQueries';
 import type { PlanChangePlan } from './planChangeRecords';
-import { INITIAL_PLAN_CHANGE_STATE, planChangeDialogState, type PlanChangePatch, type PlanChangeState } from './planChangeState';
+import {
+  INITIAL_PLAN_CHANGE_STATE,
+  planChangeDialogState,
+  type PlanChangePatch,
+  type PlanChangeState,
+  type PlanChangeUiState,
+} from './planChangeState';
 
 export type { PlanChangeFlowOptions } from './planChangeActions';
 
-// Held outside React's render cycle, so a second press in the same tick already sees the busy slot.
-class PlanChangeStore {
-  private state: PlanChangeState = INITIAL_PLAN_CHANGE_STATE;
-  private listeners = new Set<() => void>();
-  private live: PlanChangeFlowOptions | null = null;
+let flows = 0;
 
-  setOptions(options: PlanChangeFlowOptions) {
-    this.live = options;
+// Held outside React's render cycle, so a handler reads what the one before it wrote in the same tick.
+class PlanChangeStore {
+  private state: PlanChangeUiState = INITIAL_PLAN_CHANGE_STATE;
+  private listeners = new Set<() => void>();
+  private live: { options: PlanChangeFlowOptions; writes: PlanChangeWrites } | null = null;
+
+  setLive(options: PlanChangeFlowOptions, writes: PlanChangeWrites) {
+    this.live = { options, writes };
   }
 
-  options = (): PlanChangeFlowOptions => {
+  private current() {
     if (this.live === null) throw new Error('The plan change flow is not mounted.');
     return this.live;
-  };
+  }
+
+  options = (): PlanChangeFlowOptions => this.current().options;
+  writes = (): PlanChangeWrites => this.current().writes;
 
   getState = () => this.state;
 
@@ -34,7 +47,7 @@ class PlanChangeStore {
   };
 
   update = (patch: PlanChangePatch) => {
-    const keys = Object.keys(patch) as (keyof PlanChangeState)[];
+    const keys = Object.keys(patch) as (keyof PlanChangeUiState)[];
     if (keys.every((key) => Object.is(this.state[key], patch[key]))) return;
     this.state = { ...this.state, ...patch };
     this.listeners.forEach((listener) => listener());
@@ -46,18 +59,38 @@ class PlanChangeStore {
  * switch of a blocked dialog to the options once its subscription can change plans again.
  */
 export function usePlanChangeFlow(options: PlanChangeFlowOptions) {
+  const client = useQueryClient();
   const [store] = useState(() => new PlanChangeStore());
-  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  useLayoutEffect(() => {
-    store.setOptions(options);
-  });
+  const [flow] = useState(() => (flows += 1));
+  const ui = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const reads = usePlanChangeReads(flow, ui.optionsRead, ui.quoteRead);
+  const state: PlanChangeState = { ...ui, ...reads };
 
   const actions = useMemo(
-    () => createPlanChangeActions({ options: store.options, state: store.getState, update: store.update }),
-    [store],
+    () =>
+      createPlanChangeActions({
+        client,
+        flow,
+        options: store.options,
+        state: store.getState,
+        update: store.update,
+        writes: store.writes,
+      }),
+    [client, flow, store],
   );
+  // Sent as the tab always sent them: offline they fail with their text rather than waiting.
+  const change = useMutation({
+    networkMode: 'always',
+    mutationKey: planChangeKeys.change(flow),
+    mutationFn: actions.writeBodies.sendPlanChange,
+    onError: actions.writeBodies.planChangeFailed,
+  });
+  const check = useMutation({ networkMode: 'always', mutationKey: planChangeKeys.check(flow), mutationFn: actions.writeBodies.sendStatusCheck });
+  useLayoutEffect(() => {
+    store.setLive(options, { change: change.mutateAsync, check: check.mutateAsync });
+  });
 
-  const { reopenAvailable, ...handlers } = actions;
+  const { reopenAvailable, writeBodies: _bodies, ...handlers } = actions;
   const { subscriptions, refresh, isFocused } = options;
   const poll = useMemo(
     () => planChangePollTarget(state.acceptedPlanChange, subscriptions),

@@ -4,69 +4,80 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Icon, ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
 
 import { BillingHero, BillingIconBadge, BillingNotice, BillingStatusPill } from '../../kit';
-import type { SubscriptionManagementPresentation, SubscriptionRenewalPresentation } from '../../subscriptionPresentation';
-import type {
-  BillingAccess,
-  BillingPlan,
-  BillingSubscription,
-  BillingWidgetSummary,
-  CheckoutUpdate,
-  SubscriptionPrimaryAction,
-} from '../../types';
+import type { BillingContextValue, BillingSubscription } from '../../types';
 import { formatBillingNumber } from '../billingFormat';
+import type { LifecycleAction } from '../billingScreenState';
+import type { BillingScreenDerived } from '../deriveBillingScreen';
 import { asWritten, type Lookup } from '@/localization';
 import { AnimatedBillingBalance } from './AnimatedBillingBalance';
 import { BillingCheckoutUpdateStatus } from './BillingCheckoutUpdateStatus';
 import { PlanActionButton, type PlanActionTone } from './PlanActionButton';
 
-export type LifecycleConfirmationAction = 'pause' | 'cancel' | 'cancelPaused';
+/** What the hero reads of the billing holder. */
+export type HeroHolder = Pick<
+  BillingContextValue,
+  | 'access'
+  | 'widgetSummary'
+  | 'checkoutUpdate'
+  | 'claimCheckoutBalanceAnimation'
+  | 'isProductAccessEnabled'
+  | 'isTopupsEnabled'
+  | 'topupPlans'
+  | 'isMembershipSyncing'
+>;
 
-export type BillingHeroSectionProps = {
-  isCreditsMode: boolean;
-  creditsLabel: string;
-  creditsSymbol: string;
-  access: BillingAccess | null;
-  widgetSummary: BillingWidgetSummary | null;
-  checkoutUpdate: CheckoutUpdate | null;
-  claimCheckoutBalanceAnimation: (reference: string) => boolean;
-  isProductAccessEnabled: boolean;
-  isTopupsEnabled: boolean;
-  topupPlans: BillingPlan[];
-  isMembershipSyncing: boolean;
-  canStartPurchase: boolean;
-  isCheckoutUpdateBusy: boolean;
+/** What the hero reads of the screen's derived values. */
+export type HeroDerived = Pick<
+  BillingScreenDerived,
+  | 'isCreditsMode'
+  | 'creditsLabel'
+  | 'creditsSymbol'
+  | 'canStartPurchase'
+  | 'isCheckoutUpdateBusy'
+  | 'currentSubscription'
+  | 'primaryAction'
+  | 'changeableSubscription'
+  | 'statusLabel'
+  | 'managementPresentation'
+  | 'renewalPresentation'
+  | 'accessLabel'
+  | 'isRenewalCancelled'
+  | 'renewalDateText'
+  | 'planSummaryNote'
+  | 'planChangeMessage'
+  | 'canPause'
+  | 'canCancelAtEnd'
+  | 'canCancelPaused'
+  | 'paymentPortalCandidate'
+>;
+
+/** Which of the screen's writes run, for the plan pane's buttons. */
+export type HeroBusy = {
   activeAction: string | null;
   isCheckingPlanChange: boolean;
   checkingSubscriptionId: string | null;
-  currentSubscription: BillingSubscription | null;
-  primaryAction: SubscriptionPrimaryAction | null;
-  changeableSubscription: BillingSubscription | null;
-  statusLabel: string | null;
-  managementPresentation: SubscriptionManagementPresentation | null;
-  renewalPresentation: SubscriptionRenewalPresentation | null;
-  accessLabel: string;
-  isRenewalCancelled: boolean;
-  renewalDateText: string | null;
-  planSummaryNote: string | null;
-  planChangeMessage: string | null;
-  canPause: boolean;
-  canCancelAtEnd: boolean;
-  canCancelPaused: boolean;
-  paymentPortalCandidate: BillingSubscription | null;
-  /** Each of these clears `actionError` before opening its dialog. */
+};
+
+export type HeroActions = {
+  /** Each of the openers clears `actionError` before opening its dialog. */
   openTopup: () => void;
   openPlanCatalog: () => void;
-  openLifecycleConfirmation: (action: LifecycleConfirmationAction, subscription: BillingSubscription) => void;
+  openLifecycleConfirmation: (action: LifecycleAction, subscription: BillingSubscription) => void;
   openPaymentSettings: (subscription: BillingSubscription) => void;
   openKeepCurrentPlan: (subscription: BillingSubscription) => void;
   openManageSubscription: () => void;
-  startSubscriptionRecovery: (subscription: BillingSubscription, mode: 'recover' | 'reactivate') => void;
-  runProviderAction: (subscription: BillingSubscription, action: 'sync') => void;
-  checkPlanChangeStatus: (subscription: BillingSubscription) => void;
-  checkSubscriptionStatus: () => void;
-  runLifecycleAction: (subscriptionId: string, action: 'unpause') => void;
-  openChangePlan: (subscription: BillingSubscription) => void;
+  startSubscriptionRecovery: (subscription: BillingSubscription, mode: 'recover' | 'reactivate') => unknown;
+  runProviderAction: (subscription: BillingSubscription, action: 'sync') => unknown;
+  checkPlanChangeStatus: (subscription: BillingSubscription) => unknown;
+  checkSubscriptionStatus: () => unknown;
+  runLifecycleAction: (subscriptionId: string, action: 'unpause') => unknown;
+  openChangePlan: (subscription: BillingSubscription) => unknown;
 };
+
+export type BillingHeroSectionProps = { holder: HeroHolder; derived: HeroDerived; busy: HeroBusy; actions: HeroActions };
+
+/** The hero's values in one flat view, as its rules read them. */
+export type HeroView = HeroHolder & HeroDerived & HeroBusy & HeroActions;
 
 // From this width the balance and the plan sit side by side.
 const SIDE_BY_SIDE_FROM = 820;
@@ -79,7 +90,7 @@ const given = (value: unknown): string | null => {
 };
 
 /** The one primary control of the plan pane, or null when its kind offers none. */
-export function heroPrimaryButton(props: BillingHeroSectionProps, t: Lookup = asWritten): PrimaryButton | null {
+export function heroPrimaryButton(props: HeroView, t: Lookup = asWritten): PrimaryButton | null {
   const { currentSubscription: s, primaryAction, activeAction, isCheckoutUpdateBusy, canStartPurchase } = props;
   if (!s) {
     return {
@@ -99,7 +110,7 @@ export function heroPrimaryButton(props: BillingHeroSectionProps, t: Lookup = as
         icon: 'credit-card',
         disabled: held || !canStartPurchase,
         loading: running('recover'),
-        onPress: () => props.startSubscriptionRecovery(s, 'recover'),
+        onPress: () => void props.startSubscriptionRecovery(s, 'recover'),
       };
     case 'check_renewal':
       return {
@@ -107,7 +118,7 @@ export function heroPrimaryButton(props: BillingHeroSectionProps, t: Lookup = as
         icon: 'refresh-cw',
         disabled: held || s.providerManaged !== true,
         loading: running('sync'),
-        onPress: () => props.runProviderAction(s, 'sync'),
+        onPress: () => void props.runProviderAction(s, 'sync'),
       };
     case 'check_plan_change':
       return {
@@ -115,7 +126,7 @@ export function heroPrimaryButton(props: BillingHeroSectionProps, t: Lookup = as
         icon: 'refresh-cw',
         disabled: held || props.isCheckingPlanChange,
         loading: props.isCheckingPlanChange,
-        onPress: () => props.checkPlanChangeStatus(s),
+        onPress: () => void props.checkPlanChangeStatus(s),
       };
     case 'check_subscription':
       return {
@@ -123,7 +134,7 @@ export function heroPrimaryButton(props: BillingHeroSectionProps, t: Lookup = as
         icon: 'refresh-cw',
         disabled: held || props.checkingSubscriptionId !== null,
         loading: props.checkingSubscriptionId === s.id,
-        onPress: props.checkSubscriptionStatus,
+        onPress: () => void props.checkSubscriptionStatus(),
       };
     case 'reactivate':
       return {
@@ -131,14 +142,14 @@ export function heroPrimaryButton(props: BillingHeroSectionProps, t: Lookup = as
         icon: 'refresh-cw',
         disabled: held || !canStartPurchase,
         loading: running('reactivate'),
-        onPress: () => props.startSubscriptionRecovery(s, 'reactivate'),
+        onPress: () => void props.startSubscriptionRecovery(s, 'reactivate'),
       };
     case 'resume':
-      return { label: 'Resume', icon: 'refresh-cw', disabled: held, loading: false, onPress: () => props.runLifecycleAction(s.id, 'unpause') };
+      return { label: 'Resume', icon: 'refresh-cw', disabled: held, loading: false, onPress: () => void props.runLifecycleAction(s.id, 'unpause') };
     case 'change_plan': {
       const changeable = props.changeableSubscription;
       if (!changeable) return null;
-      return { label: 'Change plan', icon: 'arrow-up-down', disabled: held, loading: false, onPress: () => props.openChangePlan(changeable) };
+      return { label: 'Change plan', icon: 'arrow-up-down', disabled: held, loading: false, onPress: () => void props.openChangePlan(changeable) };
     }
     case 'keep_current_plan':
       return {
@@ -156,7 +167,7 @@ export function heroPrimaryButton(props: BillingHeroSectionProps, t: Lookup = as
 }
 
 /** The supporting line under the balance. */
-export function heroSupportingLine(props: BillingHeroSectionProps): string {
+export function heroSupportingLine(props: HeroView): string {
   if (!props.isCreditsMode) {
     if (props.isMembershipSyncing) return 'Your payment is confirmed. We are updating your membership automatically.';
     if (props.isRenewalCancelled) return 'Renewal is cancelled. Your paid access continues until the date shown below.';
@@ -169,7 +180,8 @@ export function heroSupportingLine(props: BillingHeroSectionProps): string {
   return 'Available for your next purchase';
 }
 
-export function BillingHeroSection(props: BillingHeroSectionProps) {
+export function BillingHeroSection({ holder, derived, busy, actions }: BillingHeroSectionProps) {
+  const props: HeroView = { ...holder, ...derived, ...busy, ...actions };
   const { tokens } = useTheme();
   const { t } = useKitLanguage();
   const { width } = useWindowDimensions();
@@ -182,7 +194,7 @@ export function BillingHeroSection(props: BillingHeroSectionProps) {
   const primary = heroPrimaryButton(props, t);
   const recurringValue = s ? props.accessLabel : props.isMembershipSyncing ? 'Updating membership' : 'Free account';
   const planName = s ? s.planName : props.isMembershipSyncing ? 'Payment received' : 'Free';
-  const lifecycleButtons: { key: LifecycleConfirmationAction; label: string; icon?: IconName; tone: PlanActionTone }[] = [];
+  const lifecycleButtons: { key: LifecycleAction; label: string; icon?: IconName; tone: PlanActionTone }[] = [];
   if (props.canPause) lifecycleButtons.push({ key: 'pause', label: 'Pause', icon: 'pause', tone: 'secondary' });
   if (props.canCancelAtEnd) lifecycleButtons.push({ key: 'cancel', label: 'Cancel', icon: 'x', tone: 'danger' });
   if (props.canCancelPaused) lifecycleButtons.push({ key: 'cancelPaused', label: 'Cancel', icon: 'x', tone: 'danger' });

@@ -6,11 +6,10 @@ import { BillingIconBadge, BillingNotice, BillingSection, BillingStatusPill } fr
 import { getSubscriptionManagementPresentation, getSubscriptionRenewalPresentation } from '../../subscriptionPresentation';
 import { getScheduledPlanChangeReversalAvailability, getSubscriptionResumeAvailability } from '../../subscriptionRules';
 import type { BillingSubscription } from '../../types';
+import type { ManageConfirmation } from '../billingScreenState';
 import { formatBillingDate } from '../billingFormat';
 import type { Lookup } from '@/localization';
 import { SubscriptionActionRow } from './SubscriptionActionRow';
-
-export type ManageConfirmation = { action: 'keepCurrentPlan'; subscriptionId: string };
 
 export type SubscriptionEntryProps = {
   subscription: BillingSubscription;

@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { initializeApiClient } from '@/core/api';
 import { testSecureStore as store } from '@/core/platform/memorySecureStore';
+import { QueryTestProvider } from '@/core/testing/QueryTestProvider';
 
 import { billingActionStorageKey } from '../../../billingActionKeys';
 import type { BillingSubscription } from '../../../types';
@@ -61,7 +62,10 @@ function renderFlow(fields: Partial<PlanChangeFlowOptions> = {}) {
       const flow = usePlanChangeFlow({ ...options, subscriptions, isFocused, actionError, setActionError });
       return { ...flow, actionError };
     },
-    { initialProps: { subscriptions: options.subscriptions } as { subscriptions: BillingSubscription[]; isFocused?: boolean } },
+    {
+      initialProps: { subscriptions: options.subscriptions } as { subscriptions: BillingSubscription[]; isFocused?: boolean },
+      wrapper: QueryTestProvider,
+    },
   );
   return { ...view, options };
 }

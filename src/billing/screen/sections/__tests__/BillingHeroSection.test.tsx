@@ -6,7 +6,7 @@ import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 import { getSubscriptionManagementPresentation } from '../../../subscriptionPresentation';
 import type { BillingAccess } from '../../../types';
 import { subscription } from '../../dialogs/__tests__/fixtures';
-import { BillingHeroSection, type BillingHeroSectionProps } from '../BillingHeroSection';
+import { BillingHeroSection, type HeroView } from '../BillingHeroSection';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -23,7 +23,7 @@ const access = (overrides: Partial<BillingAccess['creditSnapshot']> = {}): Billi
   checkout: { canStartNewCheckout: true, attention: null },
 });
 
-function props(overrides: Partial<BillingHeroSectionProps> = {}): BillingHeroSectionProps {
+function props(overrides: Partial<HeroView> = {}): HeroView {
   return {
     isCreditsMode: true,
     creditsLabel: 'Credits',
@@ -72,6 +72,9 @@ function props(overrides: Partial<BillingHeroSectionProps> = {}): BillingHeroSec
   };
 }
 
+/** The hero drawn from one flat fixture: each group it takes reads its own fields of it. */
+const Hero = (view: HeroView) => <BillingHeroSection holder={view} derived={view} busy={view} actions={view} />;
+
 const state = (name: string) => screen.getByRole('button', { name }).props.accessibilityState;
 const buttonNames = () => screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
 
@@ -82,7 +85,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('BillingHeroSection balance pane', () => {
-  it.each<[string, Partial<BillingHeroSectionProps>, string, string]>([
+  it.each<[string, Partial<HeroView>, string, string]>([
     ['the widget summary first', { widgetSummary: { primaryValue: '1,250 Credits' } }, '1,250 Credits', 'Available for your next purchase'],
     ['the balance without a summary', {}, '1,250', 'Available for your next purchase'],
     ['0 without an account answer', { access: null }, '0', 'Available for your next purchase'],
@@ -99,13 +102,13 @@ describe('BillingHeroSection balance pane', () => {
       'Ready for active services and scheduled renewals',
     ],
   ])('in credits mode shows %s', async (_, overrides, balance, line) => {
-    await renderWithTheme(<BillingHeroSection {...props(overrides)} />);
+    await renderWithTheme(<Hero {...props(overrides)} />);
     expect(screen.getByText('Available balance')).toBeTruthy();
     expect(screen.getByTestId('billing-balance').props.children).toBe(balance);
     expect(screen.getByText(line)).toBeTruthy();
   });
 
-  it.each<[string, Partial<BillingHeroSectionProps>, string, string]>([
+  it.each<[string, Partial<HeroView>, string, string]>([
     ['a free account', {}, 'Free account', 'Manage your subscription and renewal settings below.'],
     [
       'a membership being updated',
@@ -120,7 +123,7 @@ describe('BillingHeroSection balance pane', () => {
       'Renewal is cancelled. Your paid access continues until the date shown below.',
     ],
   ])('in recurring mode shows %s', async (_, overrides, large, line) => {
-    await renderWithTheme(<BillingHeroSection {...props({ isCreditsMode: false, ...overrides })} />);
+    await renderWithTheme(<Hero {...props({ isCreditsMode: false, ...overrides })} />);
     expect(screen.getByText('Current access')).toBeTruthy();
     expect(screen.getByText(large)).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
@@ -129,15 +132,15 @@ describe('BillingHeroSection balance pane', () => {
 
   it('offers Buy credits only with top-ups on and a pack to buy, behind the purchase gate', async () => {
     const openTopup = jest.fn();
-    const pack = { key: 'topup_500' } as BillingHeroSectionProps['topupPlans'][number];
-    const view = await renderWithTheme(<BillingHeroSection {...props({ topupPlans: [pack], openTopup })} />);
+    const pack = { key: 'topup_500' } as HeroView['topupPlans'][number];
+    const view = await renderWithTheme(<Hero {...props({ topupPlans: [pack], openTopup })} />);
     fireEvent.press(screen.getByRole('button', { name: 'Buy credits' }));
     expect(openTopup).toHaveBeenCalledTimes(1);
     view.unmount();
-    const again = await renderWithTheme(<BillingHeroSection {...props({ topupPlans: [pack], canStartPurchase: false })} />);
+    const again = await renderWithTheme(<Hero {...props({ topupPlans: [pack], canStartPurchase: false })} />);
     expect(state('Buy credits').disabled).toBe(true);
     again.unmount();
-    await renderWithTheme(<BillingHeroSection {...props({ topupPlans: [pack], isTopupsEnabled: false })} />);
+    await renderWithTheme(<Hero {...props({ topupPlans: [pack], isTopupsEnabled: false })} />);
     expect(screen.queryByRole('button', { name: 'Buy credits' })).toBeNull();
   });
 
@@ -153,14 +156,14 @@ describe('BillingHeroSection balance pane', () => {
       planName: 'Plus',
       message: null,
     };
-    await renderWithTheme(<BillingHeroSection {...props({ checkoutUpdate: update })} />);
+    await renderWithTheme(<Hero {...props({ checkoutUpdate: update })} />);
     expect(screen.getByText('Updating your current plan')).toBeTruthy();
   });
 });
 
 describe('BillingHeroSection plan pane', () => {
   const current = subscription({ providerManaged: true });
-  const withPlan = (overrides: Partial<BillingHeroSectionProps>) =>
+  const withPlan = (overrides: Partial<HeroView>) =>
     props({
       currentSubscription: current,
       statusLabel: 'Active',
@@ -171,7 +174,7 @@ describe('BillingHeroSection plan pane', () => {
 
   it('without a plan reads Free and offers Choose a plan', async () => {
     const openPlanCatalog = jest.fn();
-    await renderWithTheme(<BillingHeroSection {...props({ openPlanCatalog })} />);
+    await renderWithTheme(<Hero {...props({ openPlanCatalog })} />);
     expect(screen.getByText('Free')).toBeTruthy();
     expect(screen.queryByText('No renewal scheduled')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Choose a plan' }));
@@ -183,11 +186,11 @@ describe('BillingHeroSection plan pane', () => {
     [{ isMembershipSyncing: true }, true],
     [{}, false],
   ])('Choose a plan with %j is disabled: %s', async (overrides, isDisabled) => {
-    await renderWithTheme(<BillingHeroSection {...props(overrides)} />);
+    await renderWithTheme(<Hero {...props(overrides)} />);
     expect(state('Choose a plan').disabled).toBe(isDisabled);
   });
 
-  type Case = [kind: string, label: string, extra: Partial<BillingHeroSectionProps>, handler: keyof BillingHeroSectionProps, args: unknown[]];
+  type Case = [kind: string, label: string, extra: Partial<HeroView>, handler: keyof HeroView, args: unknown[]];
   it.each<Case>([
     ['fix_payment', 'Fix payment', {}, 'startSubscriptionRecovery', [current, 'recover']],
     ['check_renewal', 'Check renewal', {}, 'runProviderAction', [current, 'sync']],
@@ -200,12 +203,12 @@ describe('BillingHeroSection plan pane', () => {
     ['review_plan_change', 'Review plan change', {}, 'openManageSubscription', []],
   ])('the %s action reads %s and runs its handler', async (kind, label, extra, handler, args) => {
     const p = withPlan({ primaryAction: { kind, label }, ...extra });
-    await renderWithTheme(<BillingHeroSection {...p} />);
+    await renderWithTheme(<Hero {...p} />);
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(p[handler]).toHaveBeenCalledWith(...args);
   });
 
-  it.each<[kind: string, label: string, extra: Partial<BillingHeroSectionProps>, disabled: boolean, busy: boolean]>([
+  it.each<[kind: string, label: string, extra: Partial<HeroView>, disabled: boolean, busy: boolean]>([
     ['fix_payment', 'Fix payment', { canStartPurchase: false }, true, false],
     ['fix_payment', 'Fix payment', { activeAction: 'sub-1:recover' }, true, true],
     ['check_renewal', 'Check renewal', { currentSubscription: subscription({ providerManaged: false }) }, true, false],
@@ -220,7 +223,7 @@ describe('BillingHeroSection plan pane', () => {
     ['resume', 'Resume', { activeAction: 'sub-2:pause' }, true, false],
     ['change_plan', 'Change plan', { changeableSubscription: current }, false, false],
   ])('the %s action reads %s; with %j it is disabled %s and busy %s', async (kind, label, extra, isDisabled, isBusy) => {
-    await renderWithTheme(<BillingHeroSection {...withPlan({ primaryAction: { kind, label }, ...extra })} />);
+    await renderWithTheme(<Hero {...withPlan({ primaryAction: { kind, label }, ...extra })} />);
     expect(state(label)).toMatchObject({ disabled: isDisabled, busy: isBusy });
   });
 
@@ -229,13 +232,13 @@ describe('BillingHeroSection plan pane', () => {
     [{ kind: 'start_subscription', label: 'Start subscription' }],
     [null],
   ])('shows no primary button for %j without a changeable subscription', async (primaryAction) => {
-    await renderWithTheme(<BillingHeroSection {...withPlan({ primaryAction })} />);
+    await renderWithTheme(<Hero {...withPlan({ primaryAction })} />);
     expect(buttonNames()).toEqual([]);
   });
 
   it('opens the period-end confirmations and payment settings for the current plan', async () => {
     const p = withPlan({ canPause: true, canCancelAtEnd: true, paymentPortalCandidate: current });
-    await renderWithTheme(<BillingHeroSection {...p} />);
+    await renderWithTheme(<Hero {...p} />);
     expect(buttonNames()).toEqual(['Pause', 'Cancel', 'Open payment settings']);
     expect(screen.getByRole('button', { name: 'Open payment settings' }).props.accessibilityHint).toBe(
       'Opens the secure payment portal outside the app',
@@ -249,23 +252,23 @@ describe('BillingHeroSection plan pane', () => {
   });
 
   it.each([{ activeAction: 'sub-1:sync' }, { isCheckoutUpdateBusy: true }])('holds the plan controls with %j', async (extra) => {
-    await renderWithTheme(<BillingHeroSection {...withPlan({ canCancelPaused: true, paymentPortalCandidate: current, ...extra })} />);
+    await renderWithTheme(<Hero {...withPlan({ canCancelPaused: true, paymentPortalCandidate: current, ...extra })} />);
     expect(state('Cancel').disabled).toBe(true);
     expect(state('Open payment settings').disabled).toBe(true);
   });
 
-  it.each<[Partial<BillingHeroSectionProps>, string]>([
+  it.each<[Partial<HeroView>, string]>([
     [{}, 'Next renewal Feb 1, 2027, 10:00 AM'],
     [{ isRenewalCancelled: true }, 'Access ends Feb 1, 2027, 10:00 AM'],
     [{ renewalDateText: null }, 'No renewal scheduled'],
   ])('the calendar line with %j reads %s', async (extra, line) => {
-    await renderWithTheme(<BillingHeroSection {...withPlan(extra)} />);
+    await renderWithTheme(<Hero {...withPlan(extra)} />);
     expect(screen.getByText(line)).toBeTruthy();
   });
 
   it('shows the plan name, status pill, summary note, renewal notice and plan-change note', async () => {
     await renderWithTheme(
-      <BillingHeroSection
+      <Hero
         {...withPlan({
           planSummaryNote: 'Includes 4 stations',
           planChangeMessage: 'Plus yearly is scheduled for your next renewal.',
@@ -293,7 +296,7 @@ describe('BillingHeroSection layout', () => {
     [820, 'row'],
   ])('at %i wide lays the panes out as a %s', async (width, direction) => {
     jest.mocked(useWindowDimensions).mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
-    await renderWithTheme(<BillingHeroSection {...props()} />);
+    await renderWithTheme(<Hero {...props()} />);
     const panes = screen.getByTestId('billing-balance-pane').parent?.parent;
     const style = [panes?.props.style].flat(3).reduce((all, part) => ({ ...all, ...(part ?? {}) }), {}) as { flexDirection?: string };
     expect(style.flexDirection).toBe(direction);
