@@ -1,4 +1,5 @@
 import { ApiError } from '@/core/api';
+import { isObject } from '@/core/isObject';
 import { asWritten, type Lookup } from '@/localization';
 
 // Words of the service's internals that must never reach a customer.
@@ -11,7 +12,6 @@ export type CheckoutErrorDetails = {
   safeToStartNewCheckout: boolean;
 };
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 function detailsRetrySeconds(details: unknown): number | undefined {
   if (!isObject(details)) return undefined;

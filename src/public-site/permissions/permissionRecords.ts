@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/isObject';
+
 import type {
   AgreementReceipt,
   NetworkPermissionRequest,
@@ -12,7 +14,7 @@ import type {
 type Fields = Record<string, unknown>;
 
 function fields(value: unknown): Fields | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : null;
+  return isRecord(value) ? value : null;
 }
 
 function text(value: unknown): string {
