@@ -1,4 +1,4 @@
-import { failureText } from '../failureText';
+import { errorText } from '@/core/errorText';
 
 /**
  * What the device screens write about their records. Sentences that carry a value are kept as
@@ -39,5 +39,5 @@ export function trustedDevicesRemovedMessage(count: number): MessagePieces {
 
 /** A failure's own message, else the fixed sentence of what failed. */
 export function failureMessage(error: unknown, fallback: string): MessagePieces {
-  return [failureText(error, fallback)];
+  return [errorText(error, fallback, { keepSpaces: true })];
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DELETION_CONFIRMATION } from '@/auth/accountApi';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
+import { errorText } from '@/core/errorText';
 import {
   AppPanel,
   Button,
@@ -20,7 +21,6 @@ import {
 
 import { blockersDescription, impactRows, isDeletionPhrase, type DeletionReview } from '../deletion/deletionRules';
 import { deviceDateTime } from '../deviceDateTime';
-import { failureText } from '../failureText';
 import type { BreadcrumbItem } from '../frame/ProfileBreadcrumbs';
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
 import { PROFILE_SCREEN_CONTENT_STYLE } from '../profileScreenStyle';
@@ -43,7 +43,7 @@ export function DeleteAccountRoute() {
   const busy = schedule.isPending || cancelDeletion.isPending;
   const { refetch } = load;
 
-  useDeletionPreviewFailures((error) => setMessage(failureText(error, 'Unable to review account deletion.')));
+  useDeletionPreviewFailures((error) => setMessage(errorText(error, 'Unable to review account deletion.', { keepSpaces: true })));
 
   const onVerified = async (stepUpToken: string) => {
     try {
@@ -51,7 +51,7 @@ export function DeleteAccountRoute() {
       setTyped('');
       setMessage('Account deletion is scheduled. You can cancel before it takes effect.');
     } catch (error) {
-      setMessage(failureText(error, 'Unable to schedule account deletion.'));
+      setMessage(errorText(error, 'Unable to schedule account deletion.', { keepSpaces: true }));
     } finally {
       setChecking(false);
     }
@@ -60,7 +60,7 @@ export function DeleteAccountRoute() {
   const cancel = () => {
     cancelDeletion.mutate(undefined, {
       onSuccess: () => setMessage('Scheduled account deletion was canceled.'),
-      onError: (error) => setMessage(failureText(error, 'Unable to cancel account deletion.')),
+      onError: (error) => setMessage(errorText(error, 'Unable to cancel account deletion.', { keepSpaces: true })),
     });
   };
 

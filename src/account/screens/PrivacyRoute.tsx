@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PrivacyExportJob } from '@/auth/accountTypes';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
+import { errorText } from '@/core/errorText';
 import {
   AppBadge,
   Button,
@@ -18,7 +19,6 @@ import {
 } from '@/design-system';
 
 import { deviceDateTime } from '../deviceDateTime';
-import { failureText } from '../failureText';
 import type { BreadcrumbItem } from '../frame/ProfileBreadcrumbs';
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
 import { pollingStatus, privacyExportAction, requestedAt, statusBadge } from '../privacy/privacyExportRules';
@@ -55,7 +55,7 @@ export function PrivacyRoute() {
   useForegroundPolling(pollingStatus(job), PRIVACY_EXPORT_POLL_MS, () => void refetch());
 
   // A failed load speaks in the update banner until something else is said there.
-  usePrivacyExportLoadFailures((error) => setMessage(failureText(error, 'Unable to load export status.')));
+  usePrivacyExportLoadFailures((error) => setMessage(errorText(error, 'Unable to load export status.', { keepSpaces: true })));
 
   const beginExportRequest = () => {
     setMessage('');
@@ -74,14 +74,14 @@ export function PrivacyRoute() {
     if (action === 'request') {
       requestExport.mutate(stepUpToken, {
         onSuccess: () => setMessage('Your export request was received.'),
-        onError: (error) => setMessage(failureText(error, 'Unable to request an export.')),
+        onError: (error) => setMessage(errorText(error, 'Unable to request an export.', { keepSpaces: true })),
       });
     } else if (action === 'download') {
       downloadExport.mutate(
         { stepUpToken, dialogTitle: t('Save account data export') },
         {
           onSuccess: () => setMessage('The private download was opened. Store it securely.'),
-          onError: (error) => setMessage(failureText(error, 'Unable to open the export.')),
+          onError: (error) => setMessage(errorText(error, 'Unable to open the export.', { keepSpaces: true })),
         },
       );
     }
@@ -89,7 +89,7 @@ export function PrivacyRoute() {
 
   const cancel = () => {
     cancelExport.mutate(undefined, {
-      onError: (error) => setMessage(failureText(error, '')),
+      onError: (error) => setMessage(errorText(error, '', { keepSpaces: true })),
     });
   };
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { APP_ENTRY_HREF } from '@/core/appRouting';
 import { useAuth } from '@/core/auth';
+import { errorText } from '@/core/errorText';
 import { Button, FullScreenLoading, Icon, ThemedText, useTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 import { isolateUserText } from '@/localization';
@@ -14,8 +15,6 @@ import { AuthScaffold } from '../frame/AuthScaffold';
 type Action = 'none' | 'sending' | 'rechecking' | 'signingOut';
 
 const REFRESH_FAILED = 'Your verification status could not be refreshed.';
-
-const failureText = (error: unknown, fallback: string) => (error instanceof Error ? error.message : fallback);
 
 /** Where the app guard sends a signed-in user whose address is not confirmed yet. */
 export function VerifyAccountRoute() {
@@ -53,14 +52,14 @@ export function VerifyAccountRoute() {
         // Replacing the e-mail still on its way must be asked for.
         await accountApi.requestConfirmation(pending);
       } catch (failure) {
-        setError(failureText(failure, 'The verification email could not be sent.'));
+        setError(errorText(failure, 'The verification email could not be sent.', { keepEmpty: true }));
         return;
       }
       // The e-mail is on its way whatever the reload says; a failed one is reported beside the notice.
       try {
         await reloadSession();
       } catch (failure) {
-        setError(failureText(failure, REFRESH_FAILED));
+        setError(errorText(failure, REFRESH_FAILED, { keepEmpty: true }));
       }
       setNotice('Verification email sent. Use the newest link in your inbox.');
     });
@@ -73,7 +72,7 @@ export function VerifyAccountRoute() {
         await reloadSession();
         setNotice('That email is not verified yet. Open the link we sent you.');
       } catch (failure) {
-        setError(failureText(failure, REFRESH_FAILED));
+        setError(errorText(failure, REFRESH_FAILED, { keepEmpty: true }));
       }
     });
 

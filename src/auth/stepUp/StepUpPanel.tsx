@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { errorText } from '@/core/errorText';
 import { Button, Icon, KitCard, StyledView, TextField, ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
 
 import { accountApi } from '../accountApi';
@@ -98,7 +99,7 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
         setChallenge(answer);
         setMethod(isOpen(answer) ? (usableMethods(answer.allowedMethods)[0] ?? null) : null);
       } catch (failure) {
-        if (current) setError(failure instanceof Error ? failure.message : START_FAILED_MESSAGE);
+        if (current) setError(errorText(failure, START_FAILED_MESSAGE, { keepEmpty: true }));
       } finally {
         if (current) {
           setStarting(false);
@@ -130,7 +131,7 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
       },
       (failure: unknown) => {
         if (!current) return;
-        setError(failure instanceof Error ? failure.message : 'Unable to prepare provider verification.');
+        setError(errorText(failure, 'Unable to prepare provider verification.', { keepEmpty: true }));
         setPreparation({ ...inputs, attempt: null });
       },
     );

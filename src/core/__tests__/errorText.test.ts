@@ -1,22 +1,22 @@
-import { errorText, type MissingMessage } from '../errorText';
+import { errorText, type ErrorTextOptions } from '../errorText';
 
 describe('errorText', () => {
-  const cases: [unknown, MissingMessage | undefined, string][] = [
+  const cases: [unknown, ErrorTextOptions | undefined, string][] = [
     [new Error('Refused.'), undefined, 'Refused.'],
-    [new Error('Refused.'), 'none', 'Refused.'],
+    [new Error('Refused.'), { keepEmpty: true }, 'Refused.'],
     [new Error(''), undefined, 'Fallback.'],
     [new Error('   '), undefined, 'Fallback.'],
-    [new Error(''), 'empty', 'Fallback.'],
-    [new Error('   '), 'empty', '   '],
-    [new Error(''), 'none', ''],
-    [new Error('   '), 'none', '   '],
+    [new Error(''), { keepSpaces: true }, 'Fallback.'],
+    [new Error('   '), { keepSpaces: true }, '   '],
+    [new Error(''), { keepEmpty: true }, ''],
+    [new Error('   '), { keepEmpty: true }, '   '],
     ['Refused.', undefined, 'Fallback.'],
-    ['Refused.', 'none', 'Fallback.'],
+    ['Refused.', { keepEmpty: true }, 'Fallback.'],
     [{ message: 'Refused.' }, undefined, 'Fallback.'],
-    [null, 'empty', 'Fallback.'],
+    [null, { keepSpaces: true }, 'Fallback.'],
   ];
-  it.each(cases)('%p with missing %p shows %p', (error, missing, shown) => {
-    expect(errorText(error, 'Fallback.', missing)).toBe(shown);
+  it.each(cases)('%p with %p shows %p', (error, options, shown) => {
+    expect(errorText(error, 'Fallback.', options)).toBe(shown);
   });
 
   it('reads the message of subclasses of Error', () => {

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SUPPORT_EMAIL } from '@/core/config';
+import { errorText } from '@/core/errorText';
 import { Btn, Card, T, useKitLanguage, useTesselTheme } from '@/design-system';
 
 import { olderReceiptsPiece, permissionTime } from './permissionRecords';
@@ -41,7 +42,7 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
   const [ticked, setTicked] = useState<Record<string, boolean>>({});
   const [busy, setBusy] = useState<string | null>(null);
   // Null until something sets it: until then a failed first read speaks for itself.
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [changeError, setChangeError] = useState<string | null>(null);
   const [notice, setNotice] = useState('');
   const [openText, setOpenText] = useState<string | null>(null);
   const [historyOpen, setHistoryOpen] = useState<Record<string, boolean>>({});
@@ -52,7 +53,7 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
   if (shownRequest !== scope.request) {
     setShownRequest(scope.request);
     setTicked({});
-    setErrorText(null);
+    setChangeError(null);
   }
 
   // Held apart from `busy`: two presses in one frame both see the state of the last drawing, and
@@ -71,7 +72,7 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
 
   const data = permissions.data;
   const loading = permissions.isFetching;
-  const shownError = errorText ?? (permissions.isError && !loading ? FIRST_READ_FAILED : '');
+  const shownError = changeError ?? (permissions.isError && !loading ? FIRST_READ_FAILED : '');
 
   const readAgain = useCallback(async () => {
     await reread();
@@ -79,18 +80,18 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
   }, [reread]);
 
   const refresh = async () => {
-    setErrorText('');
+    setChangeError('');
     try {
       await readAgain();
     } catch {
-      setErrorText(REFRESH_FAILED);
+      setChangeError(REFRESH_FAILED);
     }
   };
 
   const change = useCallback(
     async (request: NetworkPermissionRequest, contribute: boolean) => {
       if (!data || (contribute && !ticked[request.id]) || !start(request.id)) return;
-      setErrorText('');
+      setChangeError('');
       setNotice('');
       try {
         await consent.mutateAsync({
@@ -103,7 +104,7 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
         setNotice(contribute ? GRANTED : WITHDRAWN);
       } catch (error) {
         setTicked({});
-        setErrorText(error instanceof Error ? error.message : CHANGE_FAILED);
+        setChangeError(errorText(error, CHANGE_FAILED, { keepEmpty: true }));
       } finally {
         finish();
       }
@@ -116,7 +117,7 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
     try {
       await agreements.refetch({ throwOnError: true });
     } catch {
-      setErrorText(AGREEMENTS_FAILED);
+      setChangeError(AGREEMENTS_FAILED);
     } finally {
       finish();
     }

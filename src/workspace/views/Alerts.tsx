@@ -1,6 +1,7 @@
 import { memo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorText } from '@/core/errorText';
 import { Badge, Btn, Card, Field, Icon, T, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import { parseDecimalInput } from '@/workspace/connectionDraft';
@@ -17,7 +18,6 @@ import {
   thresholdWarning,
   type AlertForm,
 } from './alertsRules';
-import { failureMessage } from './failureMessage';
 import { NUMBER_KEYBOARD } from './numberKeyboard';
 
 export interface AlertsProps {
@@ -60,7 +60,7 @@ export const Alerts = memo(function Alerts(props: AlertsProps) {
       await write();
       notify(success);
     } catch (error) {
-      notify(failureMessage(error, ALERT_WRITE_FALLBACK), true);
+      notify(errorText(error, ALERT_WRITE_FALLBACK), true);
     } finally {
       writing.current = false;
     }

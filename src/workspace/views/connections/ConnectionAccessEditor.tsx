@@ -2,6 +2,7 @@ import { useMemo, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
+import { errorText } from '@/core/errorText';
 import { Btn, T, Toggle, useTesselTheme } from '@/design-system';
 import { connectionIssues } from '@/workspace/connectionDraft';
 import { useUpdateConnectionRequest } from '@/workspace/queries/connectionRequests';
@@ -9,8 +10,7 @@ import type { ConnectionEntry, LegalDocument } from '@/workspace/types';
 
 import { accessEditorReducer, accessUpdateBody, initialAccessEditor } from './accessEditor';
 import { ConnectionAccessFields } from './ConnectionAccessFields';
-import type { DraftEdit } from './requestBuilder';
-import { messageOf } from './useConnectionAction';
+import { SAVE_FAILED, type DraftEdit } from './requestBuilder';
 
 export interface ConnectionAccessEditorProps {
   entry: ConnectionEntry;
@@ -45,7 +45,7 @@ export function ConnectionAccessEditor(props: ConnectionAccessEditorProps) {
     try {
       await update.mutateAsync({ requestId, body: accessUpdateBody(revision, state.draft, legal) });
     } catch (error) {
-      notify(messageOf(error), true);
+      notify(errorText(error, SAVE_FAILED), true);
       // The request moved on since it was read: read it again so the next save goes against the
       // current revision. What was typed stays for that retry.
       if (error instanceof ApiError && error.status === 409) await props.refresh();

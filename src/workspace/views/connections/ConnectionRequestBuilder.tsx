@@ -1,6 +1,7 @@
 import { memo, useMemo, useReducer, useRef, type Dispatch } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorText } from '@/core/errorText';
 import { Btn, Card, Field, T, Toggle, useTesselTheme } from '@/design-system';
 import { connectionIssues } from '@/workspace/connectionDraft';
 import { useBuilderPlan, useCreateConnectionRequest } from '@/workspace/queries/connectionRequests';
@@ -17,10 +18,10 @@ import {
   initialBuilder,
   newConnection,
   requestBody,
+  SAVE_FAILED,
   selectedDeviceCount,
   type BuilderAction,
 } from './requestBuilder';
-import { messageOf } from './useConnectionAction';
 
 export interface ConnectionRequestBuilderProps {
   legal: LegalDocument;
@@ -177,7 +178,7 @@ export function ConnectionRequestBuilder({ legal, notify, onCancel, onSaved }: C
     try {
       id = (await create.mutateAsync(requestBody(state, legal, key))).id;
     } catch (error) {
-      notify(messageOf(error), true);
+      notify(errorText(error, SAVE_FAILED), true);
       running.current = false;
       dispatch({ type: 'submitFailed' });
       return;

@@ -1,12 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, type Dispatch } from 'react';
 
+import { errorText } from '@/core/errorText';
+
 import type { ConnectionsViewAction } from './connectionsViewReducer';
 import { SAVE_FAILED } from './requestBuilder';
-
-export function messageOf(error: unknown, fallback: string = SAVE_FAILED): string {
-  const message = error instanceof Error ? error.message : '';
-  return message.trim() !== '' ? message : fallback;
-}
 
 export interface ConnectionActionOptions {
   demo: boolean;
@@ -42,7 +39,7 @@ export function useConnectionAction(options: ConnectionActionOptions): Connectio
       await operation();
     } catch (error) {
       const { notify, reload, refresh } = latest.current;
-      notify(messageOf(error), true);
+      notify(errorText(error, SAVE_FAILED), true);
       try {
         await reload?.();
       } catch {
