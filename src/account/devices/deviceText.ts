@@ -1,3 +1,4 @@
+import { deviceDateTime, readableInstant } from '@/core/dateTime';
 import { errorText } from '@/core/errorText';
 
 /**
@@ -10,9 +11,8 @@ export const NO_MESSAGE: MessagePieces = [];
 
 /** An ISO 8601 time in the device's default date-and-time format, or `fallback` when it reads as no instant. */
 export function deviceTime(value: unknown, fallback: string): string {
-  if (typeof value !== 'string' || value.trim() === '') return fallback;
-  const instant = Date.parse(value);
-  return Number.isNaN(instant) ? fallback : new Date(instant).toLocaleString();
+  if (typeof value !== 'string' || value.trim() === '' || readableInstant(value) === null) return fallback;
+  return deviceDateTime(value);
 }
 
 export function sessionDescription(session: { lastUsedAt?: unknown; createdAt?: unknown }): MessagePieces {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DELETION_CONFIRMATION } from '@/auth/accountApi';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
+import { deviceDateTime } from '@/core/dateTime';
 import { errorText } from '@/core/errorText';
 import {
   AppPanel,
@@ -20,7 +21,6 @@ import {
 } from '@/design-system';
 
 import { blockersDescription, impactRows, isDeletionPhrase, type DeletionReview } from '../deletion/deletionRules';
-import { deviceDateTime } from '../deviceDateTime';
 import type { BreadcrumbItem } from '../frame/ProfileBreadcrumbs';
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
 import { PROFILE_SCREEN_CONTENT_STYLE } from '../profileScreenStyle';

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PrivacyExportJob } from '@/auth/accountTypes';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
+import { deviceDateTime } from '@/core/dateTime';
 import { errorText } from '@/core/errorText';
 import {
   AppBadge,
@@ -18,7 +19,6 @@ import {
   useKitLanguage,
 } from '@/design-system';
 
-import { deviceDateTime } from '../deviceDateTime';
 import type { BreadcrumbItem } from '../frame/ProfileBreadcrumbs';
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
 import { pollingStatus, privacyExportAction, requestedAt, statusBadge } from '../privacy/privacyExportRules';

@@ -1,18 +1,21 @@
 import { deviceDateTime, readableInstant } from '../dateTime';
 
 describe('deviceDateTime', () => {
-  const instant = '2026-03-04T05:06:07Z';
-
-  it.each(['', 'soon', '2026-13-45T99:00:00Z'])('shows %p as received', (text) => {
+  it.each(['not a time', '', '2026-13-45T99:00:00Z'])('shows the unreadable time %p as it came', (text) => {
     expect(readableInstant(text)).toBeNull();
     expect(deviceDateTime(text)).toBe(text);
     expect(deviceDateTime(text, 'de-DE')).toBe(text);
   });
 
-  it('writes a readable time in the platform default form, of the device or of a locale', () => {
-    expect(readableInstant(instant)?.toISOString()).toBe('2026-03-04T05:06:07.000Z');
-    expect(deviceDateTime(instant)).toBe(new Date(instant).toLocaleString());
-    expect(deviceDateTime(instant, 'de-DE')).toBe(new Date(instant).toLocaleString('de-DE'));
-    expect(deviceDateTime(instant, 'de-DE')).not.toBe(deviceDateTime(instant, 'en-US'));
+  it('shows a readable time in the device form', () => {
+    const iso = '2026-03-04T05:06:07.000Z';
+    expect(readableInstant(iso)?.toISOString()).toBe(iso);
+    expect(deviceDateTime(iso)).toBe(new Date(iso).toLocaleString());
+  });
+
+  it('shows a readable time in the default form of a locale', () => {
+    const iso = '2026-03-04T05:06:07.000Z';
+    expect(deviceDateTime(iso, 'de-DE')).toBe(new Date(iso).toLocaleString('de-DE'));
+    expect(deviceDateTime(iso, 'de-DE')).not.toBe(deviceDateTime(iso, 'en-US'));
   });
 });

@@ -2,10 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SUPPORT_EMAIL } from '@/core/config';
+import { deviceDateTime } from '@/core/dateTime';
 import { errorText } from '@/core/errorText';
 import { Btn, Card, T, useKitLanguage, useTesselTheme } from '@/design-system';
 
-import { olderReceiptsPiece, permissionTime } from './permissionRecords';
+import { olderReceiptsPiece } from './permissionRecords';
 import {
   useNetworkPermissions,
   usePermissionsReread,
@@ -212,7 +213,7 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
                   {agreement.privacyVersion}
                   {' · accepted'}
                   {' '}
-                  {permissionTime(agreement.acceptedAt)}
+                  {deviceDateTime(agreement.acceptedAt)}
                 </T>
                 <View style={S.wrap}>
                   <Btn

@@ -109,12 +109,6 @@ export function readAgreements(reply: unknown): AgreementReceipt[] {
   return items(reply, readAgreement);
 }
 
-/** The device's default date and time; a time that does not parse shows as it came. */
-export function permissionTime(iso: string): string {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso : date.toLocaleString();
-}
-
 /** "network_permission_granted" reads "network permission granted". */
 export function receiptActionText(action: string): string {
   return action.replace(/_/g, ' ');
