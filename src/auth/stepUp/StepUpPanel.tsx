@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/errorText';
+import { useLatest } from '@/core/hooks/useLatest';
 import { Button, Icon, KitCard, StyledView, TextField, ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
 
 import { accountApi } from '../accountApi';
@@ -50,11 +51,7 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
   const [attemptCount, setAttemptCount] = useState(0);
   const mounted = useRef(true);
   const providerCheck = useRef<AbortController | null>(null);
-  const latestOnVerified = useRef(onVerified);
-
-  useEffect(() => {
-    latestOnVerified.current = onVerified;
-  });
+  const latestOnVerified = useLatest(onVerified);
 
   useEffect(() => {
     mounted.current = true;
@@ -111,7 +108,7 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
       current = false;
       providerCheck.current?.abort();
     };
-  }, [purpose, checkCount]);
+  }, [latestOnVerified, purpose, checkCount]);
 
   // The service makes the provider attempt as soon as a provider is chosen, so the browser opens at once
   // on continue. An attempt counts only for the challenge, method and try it was made for.

@@ -1,6 +1,7 @@
-import { useCallback, useLayoutEffect, useRef, type Dispatch } from 'react';
+import { useCallback, useRef, type Dispatch } from 'react';
 
 import { errorText } from '@/core/errorText';
+import { useLatest } from '@/core/hooks/useLatest';
 
 import type { ConnectionsViewAction } from './connectionsViewReducer';
 import { SAVE_FAILED } from './requestBuilder';
@@ -23,22 +24,19 @@ export type ConnectionAction = (operation: () => Promise<unknown>, success: stri
  * record, so the request's current revision and status are what the next press sends against.
  */
 export function useConnectionAction(options: ConnectionActionOptions): ConnectionAction {
-  const latest = useRef(options);
-  useLayoutEffect(() => {
-    latest.current = options;
-  });
+  const latestRef = useLatest(options);
   // Held apart from the view state: two presses in one frame must not both start a write.
   const running = useRef(false);
 
   return useCallback(async (operation: () => Promise<unknown>, success: string) => {
-    const { demo, dispatch } = latest.current;
+    const { demo, dispatch } = latestRef.current;
     if (demo || running.current) return;
     running.current = true;
     dispatch({ type: 'actionStarted' });
     try {
       await operation();
     } catch (error) {
-      const { notify, reload, refresh } = latest.current;
+      const { notify, reload, refresh } = latestRef.current;
       notify(errorText(error, SAVE_FAILED), true);
       try {
         await reload?.();
@@ -47,11 +45,11 @@ export function useConnectionAction(options: ConnectionActionOptions): Connectio
       }
       await refresh();
       running.current = false;
-      latest.current.dispatch({ type: 'actionFailed' });
+      latestRef.current.dispatch({ type: 'actionFailed' });
       return;
     }
     running.current = false;
-    latest.current.dispatch({ type: 'actionSucceeded' });
-    latest.current.notify(success);
-  }, []);
+    latestRef.current.dispatch({ type: 'actionSucceeded' });
+    latestRef.current.notify(success);
+  }, [latestRef]);
 }
