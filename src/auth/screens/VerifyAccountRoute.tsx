@@ -1,10 +1,11 @@
 import { Redirect, router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { APP_ENTRY_HREF } from '@/core/appRouting';
 import { useAuth } from '@/core/auth';
 import { errorText } from '@/core/errorText';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { Button, FullScreenLoading, Icon, ThemedText, useTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 import { isolateUserText } from '@/localization';
@@ -24,7 +25,7 @@ export function VerifyAccountRoute() {
   const [notice, setNotice] = useState('');
   const [error, setError] = useState('');
   // The buttons lock on the next render; a second press before it must not start another action.
-  const running = useRef(false);
+  const running = useSingleFlight();
 
   if (status === 'loading') return <FullScreenLoading label="Loading account" />;
   if (!user) return <Redirect href="/(auth)/sign-in" />;
@@ -32,17 +33,15 @@ export function VerifyAccountRoute() {
 
   const pending = user.hasPendingAccountConfirmation === true;
 
-  const run = async (next: Exclude<Action, 'none'>, work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setAction(next);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setAction('none');
-    }
-  };
+  const run = (next: Exclude<Action, 'none'>, work: () => Promise<void>) =>
+    running.run(async () => {
+      setAction(next);
+      try {
+        await work();
+      } finally {
+        setAction('none');
+      }
+    });
 
   const send = () =>
     run('sending', async () => {

@@ -1,9 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SUPPORT_EMAIL } from '@/core/config';
 import { deviceDateTime } from '@/core/dateTime';
 import { errorText } from '@/core/errorText';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { Btn, Card, T, useKitLanguage, useTesselTheme } from '@/design-system';
 
 import { olderReceiptsPiece } from './permissionRecords';
@@ -59,17 +60,19 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
 
   // Held apart from `busy`: two presses in one frame both see the state of the last drawing, and
   // must not both start a write.
-  const running = useRef(false);
-  const start = useCallback((marker: string): boolean => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(marker);
-    return true;
-  }, []);
-  const finish = useCallback(() => {
-    running.current = false;
-    setBusy(null);
-  }, []);
+  const running = useSingleFlight();
+  const whileBusy = useCallback(
+    (marker: string, work: () => Promise<void>) =>
+      running.run(async () => {
+        setBusy(marker);
+        try {
+          await work();
+        } finally {
+          setBusy(null);
+        }
+      }),
+    [running],
+  );
 
   const data = permissions.data;
   const loading = permissions.isFetching;
@@ -91,38 +94,36 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
 
   const change = useCallback(
     async (request: NetworkPermissionRequest, contribute: boolean) => {
-      if (!data || (contribute && !ticked[request.id]) || !start(request.id)) return;
-      setChangeError('');
-      setNotice('');
-      try {
-        await consent.mutateAsync({
-          requestId: request.id,
-          body: contribute
-            ? { revision: request.revision, contribute: true, version: data.legal.version }
-            : { revision: request.revision, contribute: false },
-        });
-        await readAgain();
-        setNotice(contribute ? GRANTED : WITHDRAWN);
-      } catch (error) {
-        setTicked({});
-        setChangeError(errorText(error, CHANGE_FAILED, { keepEmpty: true }));
-      } finally {
-        finish();
-      }
+      if (!data || (contribute && !ticked[request.id])) return;
+      await whileBusy(request.id, async () => {
+        setChangeError('');
+        setNotice('');
+        try {
+          await consent.mutateAsync({
+            requestId: request.id,
+            body: contribute
+              ? { revision: request.revision, contribute: true, version: data.legal.version }
+              : { revision: request.revision, contribute: false },
+          });
+          await readAgain();
+          setNotice(contribute ? GRANTED : WITHDRAWN);
+        } catch (error) {
+          setTicked({});
+          setChangeError(errorText(error, CHANGE_FAILED, { keepEmpty: true }));
+        }
+      });
     },
-    [data, ticked, consent, readAgain, start, finish],
+    [data, ticked, consent, readAgain, whileBusy],
   );
 
-  const viewAgreements = async () => {
-    if (!start(AGREEMENTS)) return;
-    try {
-      await agreements.refetch({ throwOnError: true });
-    } catch {
-      setChangeError(AGREEMENTS_FAILED);
-    } finally {
-      finish();
-    }
-  };
+  const viewAgreements = () =>
+    whileBusy(AGREEMENTS, async () => {
+      try {
+        await agreements.refetch({ throwOnError: true });
+      } catch {
+        setChangeError(AGREEMENTS_FAILED);
+      }
+    });
 
   const onTick = useCallback((id: string, value: boolean) => setTicked((now) => ({ ...now, [id]: value })), []);
   const onToggleHistory = useCallback((id: string) => setHistoryOpen((now) => ({ ...now, [id]: !now[id] })), []);

@@ -1,7 +1,8 @@
-import { useCallback, useRef, type Dispatch } from 'react';
+import { useCallback, type Dispatch } from 'react';
 
 import { errorText } from '@/core/errorText';
 import { useLatest } from '@/core/hooks/useLatest';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 
 import type { ConnectionsViewAction } from './connectionsViewReducer';
 import { SAVE_FAILED } from './requestBuilder';
@@ -26,30 +27,33 @@ export type ConnectionAction = (operation: () => Promise<unknown>, success: stri
 export function useConnectionAction(options: ConnectionActionOptions): ConnectionAction {
   const latestRef = useLatest(options);
   // Held apart from the view state: two presses in one frame must not both start a write.
-  const running = useRef(false);
+  const running = useSingleFlight();
 
   return useCallback(async (operation: () => Promise<unknown>, success: string) => {
-    const { demo, dispatch } = latestRef.current;
-    if (demo || running.current) return;
-    running.current = true;
-    dispatch({ type: 'actionStarted' });
-    try {
-      await operation();
-    } catch (error) {
-      const { notify, reload, refresh } = latestRef.current;
-      notify(errorText(error, SAVE_FAILED), true);
+    if (latestRef.current.demo) return;
+    const done = await running.run(async () => {
+      latestRef.current.dispatch({ type: 'actionStarted' });
       try {
-        await reload?.();
-      } catch {
-        // The gate shows its own error.
+        await operation();
+        return true;
+      } catch (error) {
+        const { notify, reload, refresh } = latestRef.current;
+        notify(errorText(error, SAVE_FAILED), true);
+        try {
+            await reload?.();
+        } catch {
+          // The gate shows its own error.
+        }
+        await refresh();
+        return false;
       }
-      await refresh();
-      running.current = false;
+    });
+    if (done === undefined) return;
+    if (!done) {
       latestRef.current.dispatch({ type: 'actionFailed' });
       return;
     }
-    running.current = false;
     latestRef.current.dispatch({ type: 'actionSucceeded' });
     latestRef.current.notify(success);
-  }, [latestRef]);
+  }, [latestRef, running]);
 }
