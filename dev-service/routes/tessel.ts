@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { isObject } from '../../src/core/isObject';
 import type { Observation } from '../../src/workspace/types';
 import { addSeedUser, findUserById } from '../auth/session';
 import { seedPassword } from '../auth/seed';
@@ -321,7 +322,7 @@ function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     const seen = new Set<string>();
     let unit: string | null = null;
     const checked = members.map((m: unknown) => {
-      const member = (typeof m === 'object' && m !== null ? m : {}) as Body;
+      const member = (isObject(m) ? m : {}) as Body;
       const { stationId, weight } = member;
       if (typeof weight !== 'number' || !Number.isFinite(weight) || weight <= 0 || weight > 100) {
         throw badRequest('Name your blend and choose at least two stations with positive weights up to 100.');

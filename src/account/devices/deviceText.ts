@@ -1,5 +1,6 @@
 import { deviceDateTime, readableInstant } from '@/core/dateTime';
 import { errorText } from '@/core/errorText';
+import { isObject } from '@/core/isObject';
 
 /**
  * What the device screens write about their records. Sentences that carry a value are kept as
@@ -25,7 +26,7 @@ export function trustedDeviceDescription(device: { lastUsedAt?: unknown; expires
 
 /** The count of a sign-out-all reply; anything but a finite number counts as none. */
 export function revokedCountOf(reply: unknown): number {
-  const count = typeof reply === 'object' && reply !== null ? (reply as { revokedCount?: unknown }).revokedCount : undefined;
+  const count = isObject(reply) ? reply.revokedCount : undefined;
   return typeof count === 'number' && Number.isFinite(count) ? count : 0;
 }
 
