@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { isObject } from '../src/core/isObject';
+
 import { badRequest } from './errors';
 
 const MAX_TEXTS = 5_000;
@@ -18,7 +20,7 @@ function textsOf(body: unknown): string[] {
       throw badRequest('The request body must be JSON.');
     }
   }
-  const texts = typeof value === 'object' && value !== null ? (value as { texts?: unknown }).texts : undefined;
+  const texts = isObject(value) ? value.texts : undefined;
   if (!Array.isArray(texts) || texts.length > MAX_TEXTS || !texts.every((text) => typeof text === 'string' && text.length <= MAX_TEXT_LENGTH)) {
     throw badRequest(`Give texts: a list of at most ${MAX_TEXTS} texts.`);
   }

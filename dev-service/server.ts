@@ -6,6 +6,8 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { errorText } from '../src/core/errorText';
+
 import { acceptEmptyJsonBodies } from './auth/jsonBody';
 import { ServiceContext, type RouteModule, type ServiceOptions } from './context';
 import { registerControl } from './control';
@@ -49,7 +51,7 @@ export async function buildServer(options: ServiceOptions): Promise<{ app: Fasti
     if (error instanceof ServiceError) return sendError(reply, error);
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
-      const message = error instanceof Error ? error.message : 'Bad request.';
+      const message = errorText(error, 'Bad request.', { keepEmpty: true });
       return reply.status(status).send({ error: message, code: 'BAD_REQUEST', message });
     }
     return reply.status(500).send({ error: SERVICE_TEXTS.unexpected, code: 'INTERNAL', message: SERVICE_TEXTS.unexpected });

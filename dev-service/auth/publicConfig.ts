@@ -1,10 +1,9 @@
+import { isRecord } from '../../src/core/isObject';
 import type { ServiceContext } from '../context';
 
 type Json = Record<string, unknown>;
 
 const overrides = new WeakMap<ServiceContext, Json>();
-
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function merge(base: Json, patch: Json): Json {
   const result: Json = { ...base };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { isObject } from '../../src/core/isObject';
 import type { ServiceContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import { SERVICE_TEXTS } from '../serviceTexts';
@@ -25,7 +26,7 @@ export function registerBlendRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const seen = new Set<string>();
     let unit: string | null = null;
     const checked = members.map((m: unknown) => {
-      const member = (typeof m === 'object' && m !== null ? m : {}) as Body;
+      const member = (isObject(m) ? m : {}) as Body;
       const { stationId, weight } = member;
       if (typeof weight !== 'number' || !Number.isFinite(weight) || weight <= 0 || weight > 100) {
         throw badRequest('Name your blend and choose at least two stations with positive weights up to 100.');

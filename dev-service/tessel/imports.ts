@@ -1,3 +1,4 @@
+import { isRecord } from '../../src/core/isObject';
 import type { Observation, StationMetric } from '../../src/workspace/types';
 import { badRequest } from '../errors';
 import { SERVICE_TEXTS } from '../serviceTexts';
@@ -41,7 +42,6 @@ function knownTimeZone(zone: string): boolean {
   }
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // The checks the app makes before it sends an import (canonical units, plausible values, unique
 // times, nothing from the future), answered in the service's words where it has them.
@@ -49,7 +49,7 @@ export function checkImport(value: unknown, nowMs: number): CheckedImport {
   const fail = (message: string): never => {
     throw badRequest(message);
   };
-  if (!isObject(value)) fail('JSON must be an import object.');
+  if (!isRecord(value)) fail('JSON must be an import object.');
   const body = value as Record<string, unknown>;
   const name = body.name;
   if (typeof name !== 'string' || name.trim() === '' || name.length > 100) fail('Give this station a name of 1–100 characters.');
@@ -67,7 +67,7 @@ export function checkImport(value: unknown, nowMs: number): CheckedImport {
   const metrics: StationMetric[] = [];
   for (const m of metricsIn as unknown[]) {
     if (
-      !isObject(m) ||
+      !isRecord(m) ||
       typeof m.key !== 'string' ||
       !KEY.test(m.key) ||
       typeof m.label !== 'string' ||
@@ -91,7 +91,7 @@ export function checkImport(value: unknown, nowMs: number): CheckedImport {
   const seen = new Set<number>();
   const observations: Observation[] = [];
   for (const o of list as unknown[]) {
-    if (!isObject(o) || typeof o.observedAt !== 'string' || !TIME.test(o.observedAt) || !isObject(o.values)) {
+    if (!isRecord(o) || typeof o.observedAt !== 'string' || !TIME.test(o.observedAt) || !isRecord(o.values)) {
       return fail('Each observation needs a time with a time zone and its values.');
     }
     if (Object.keys(o.values).length === 0) fail(SERVICE_TEXTS.importObservationMetric);

@@ -1,4 +1,5 @@
 import { APP_ENTRY_HREF } from '@/core/appRouting';
+import { errorText } from '@/core/errorText';
 
 import { accountApi } from './accountApi';
 import { saveConfirmationResumeToken } from './confirmationResumeStore';
@@ -25,7 +26,7 @@ const REFRESH_FAILED = 'Your verification status could not be refreshed.';
 
 const failed = (error: unknown): AccountConfirmState => ({
   phase: 'failed',
-  message: error instanceof Error ? error.message : LINK_FAILED,
+  message: errorText(error, LINK_FAILED, { keepEmpty: true }),
 });
 
 // The card that shows a resume refused after sign-in. The sign-in screen is gone by then (the
@@ -45,7 +46,7 @@ export async function refreshSession(reloadSession: () => Promise<void>): Promis
     await reloadSession();
     return undefined;
   } catch (error) {
-    return error instanceof Error ? error.message : REFRESH_FAILED;
+    return errorText(error, REFRESH_FAILED, { keepEmpty: true });
   }
 }
 

@@ -1,4 +1,5 @@
 import { ApiError } from '@/core/api';
+import { errorText } from '@/core/errorText';
 
 export type AuthFailureKind =
   | 'unknown'
@@ -38,7 +39,7 @@ const KIND_BY_CODE = new Map<string, AuthFailureKind>([
 
 export function classifyAuthFailure(error: unknown): AuthFailure {
   if (!(error instanceof ApiError)) {
-    return { kind: 'unknown', message: error instanceof Error ? error.message : UNKNOWN_FAILURE_MESSAGE };
+    return { kind: 'unknown', message: errorText(error, UNKNOWN_FAILURE_MESSAGE, { keepEmpty: true }) };
   }
   const { message } = error;
   if (error.kind === 'offline' || error.kind === 'timeout') return { kind: error.kind, message };

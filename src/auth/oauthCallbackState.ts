@@ -1,3 +1,5 @@
+import { errorText } from '@/core/errorText';
+
 import { oauthErrorCodeFrom, safeOAuthErrorCode } from './oauthCallback';
 import type { OAuthIntent } from './oauth/nativeOAuthApi';
 import type { OAuthProvider } from './oauthProvider';
@@ -87,7 +89,7 @@ export function failedExchangeState(previous: OAuthCallbackState, failure: unkno
     ...previous,
     kind: 'error',
     errorCode: oauthErrorCodeFrom(failure) ?? safeOAuthErrorCode(errorParam) ?? previous.errorCode,
-    message: failure instanceof Error ? failure.message : UNKNOWN_FAILURE_MESSAGE,
+    message: errorText(failure, UNKNOWN_FAILURE_MESSAGE, { keepEmpty: true }),
   };
 }
 

@@ -1,16 +1,7 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useAuth } from '@/core/auth';
+import { useLatest } from '@/core/hooks/useLatest';
 
 import { publicConfigFailure, usePublicConfigQuery } from './billingQueries';
 import type { BillingSessionComponent } from './BillingSession';
@@ -53,10 +44,7 @@ export function BillingProvider({ children, loadSession }: { children?: ReactNod
   const latestValue = useRef<BillingContextValue | null>(null);
   const waiters = useRef<Waiter[]>([]);
   const fetching = useRef(false);
-  const loaderRef = useRef(loadSession);
-  useLayoutEffect(() => {
-    loaderRef.current = loadSession;
-  });
+  const loaderRef = useLatest(loadSession);
 
   const signedIn = status === 'authenticated' && user?.id != null;
   const wanted = signedIn || asks > 0;
@@ -78,7 +66,7 @@ export function BillingProvider({ children, loadSession }: { children?: ReactNod
       fetching.current = false;
       setSession(() => component);
     }, failed);
-  }, [Session, wanted, asks]);
+  }, [loaderRef, Session, wanted, asks]);
 
   const takeSessionValue = useCallback((value: BillingContextValue) => {
     latestValue.current = value;

@@ -1,4 +1,6 @@
 import { ApiError } from '@/core/api';
+import { errorText } from '@/core/errorText';
+import { isObject } from '@/core/isObject';
 import { asWritten, type Lookup } from '@/localization';
 
 // Words of the service's internals that must never reach a customer.
@@ -11,7 +13,6 @@ export type CheckoutErrorDetails = {
   safeToStartNewCheckout: boolean;
 };
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 function detailsRetrySeconds(details: unknown): number | undefined {
   if (!isObject(details)) return undefined;
@@ -56,7 +57,7 @@ export function checkoutErrorMessage(error: ApiError, t: Lookup = asWritten): st
 /** The text a failed billing request shows; `t` looks up the fixed pieces of a sentence around a value. */
 export function billingRequestErrorMessage(error: unknown, fallback: string, t: Lookup = asWritten): string {
   if (!(error instanceof ApiError)) {
-    return error instanceof Error && error.message ? error.message : fallback;
+    return errorText(error, fallback, { keepSpaces: true });
   }
   if (error.customer?.message) return error.customer.message;
   if (error.kind === 'offline' || error.kind === 'timeout') return error.message;

@@ -1,4 +1,5 @@
 import type { CustomerPresentation } from '@/core/api';
+import { isObject, isRecord } from '@/core/isObject';
 
 import type {
   BillingCheckoutStatus,
@@ -35,7 +36,6 @@ const ATTENTION_TITLE = 'Payment needs attention';
 const CONTACT_SUPPORT = 'Contact support to continue.';
 const CHECK_STATUS = 'Check status before trying again.';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const folded = (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const notBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
@@ -188,7 +188,7 @@ function parseObject(text: string | null | undefined): Record<string, unknown> |
   if (typeof text !== 'string') return null;
   try {
     const value: unknown = JSON.parse(text);
-    return isObject(value) && !Array.isArray(value) ? value : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

@@ -1,9 +1,10 @@
+import { isObject } from '@/core/isObject';
+
 import type { PendingBillingPayment } from './types';
 
 const TERMINAL_STATUSES = ['abandoned', 'canceled', 'cancelled', 'expired', 'failed', 'paid', 'confirmed', 'success', 'succeeded'];
 
 const folded = (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 export function isTerminalPendingPaymentStatus(status: string | null | undefined): boolean {
   return TERMINAL_STATUSES.includes(folded(status));

@@ -1,3 +1,6 @@
+import { isObject } from '@/core/isObject';
+import { asWritten, type Lookup } from '@/localization';
+
 import type {
   BillingSubscription,
   PlanChangeAvailability,
@@ -6,13 +9,9 @@ import type {
   SubscriptionResumeAvailability,
 } from './types';
 import type { PlanChangeOption, PlanChangeQuote, PlanChangeResult, PlanChangeTiming } from './screen/planChange/planChangeRecords';
-import { asWritten, type Lookup } from '@/localization';
 
 // The service's own verdicts are trusted only when well formed; anything else counts as absent.
 
-type Fields = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
 const present = (value: unknown) => value !== null && value !== undefined;
 const isText = (value: unknown): value is string => typeof value === 'string';
 

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
+import { useLatest } from '@/core/hooks/useLatest';
+
 import { billingHolderKeys, type BillingState } from './billingQueries';
 import type { CheckoutEngineInput, PollRecord } from './checkoutEngine/engineInput';
 import { useCheckoutPolling } from './checkoutEngine/useCheckoutPolling';
@@ -36,14 +38,11 @@ export type CheckoutEngine = Pick<
 export function useCheckoutEngine(input: CheckoutEngineInput): CheckoutEngine {
   const { client, signedIn, userId, user, billingEnabled, access, subscriptions } = input;
 
-  const live = useRef(input);
+  const live = useLatest(input);
   const accessChangedAt = useRef(0);
   const accessRef = useRef<BillingAccess | null>(access);
   const pollRef = useRef<PollRecord | null>(null);
 
-  useLayoutEffect(() => {
-    live.current = input;
-  });
   // A reply fetched by the engine itself stands until the next refresh brings a newer one.
   useLayoutEffect(() => {
     accessRef.current = access;
@@ -57,7 +56,7 @@ export function useCheckoutEngine(input: CheckoutEngineInput): CheckoutEngine {
       if (owner === null) return;
       client.setQueryData<BillingState>(billingHolderKeys.state(owner), (state) => (state ? { ...state, access: next } : state));
     },
-    [client],
+    [live, client],
   );
 
   const stored = useStoredCheckout({ signedIn, userId, user }, live);

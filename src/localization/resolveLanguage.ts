@@ -1,3 +1,5 @@
+import { isObject } from '@/core/isObject';
+
 import { languageForRegion, localeParts, normalizeRegion, readyLanguage, type ReadyLanguage } from './languages';
 
 /** Plain-store key of the language preference; written out whole on purpose. */
@@ -28,8 +30,8 @@ export type ResolutionInputs = {
 };
 
 function field(record: unknown, name: string): unknown {
-  return typeof record === 'object' && record !== null && Object.hasOwn(record, name)
-    ? (record as Record<string, unknown>)[name]
+  return isObject(record) && Object.hasOwn(record, name)
+    ? record[name]
     : undefined;
 }
 

@@ -1,3 +1,5 @@
+import { dateTimeFormat, numberFormat } from '@/core/intlFormats';
+
 import { instantOf } from './instants';
 import { currentLanguage, localeFor } from './language';
 import type { Provider, Source, Station, StationMetric } from './types';
@@ -47,20 +49,8 @@ const US_UNITS: ReadonlyMap<string, UsConversion> = new Map<string, UsConversion
 
 const metricByKey = new Map(WEATHER_METRICS.map((m) => [m.key, m]));
 
-const numberFormats = new Map<string, Intl.NumberFormat>();
-
-function numberFormat(locale: string, decimals: number): Intl.NumberFormat {
-  const id = `${locale}|${decimals}`;
-  let format = numberFormats.get(id);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-      useGrouping: false,
-    });
-    numberFormats.set(id, format);
-  }
-  return format;
+function decimalFormat(locale: string, decimals: number): Intl.NumberFormat {
+  return numberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals, useGrouping: false });
 }
 
 export function displayMetric(
@@ -75,7 +65,7 @@ export function displayMetric(
   const shownUnit = conversion ? conversion.unit : baseUnit;
   if (typeof value !== 'number' || !Number.isFinite(value)) return { text: '—', unit: shownUnit };
   const shown = conversion ? conversion.convert(value) : value;
-  return { text: numberFormat(localeFor(language), conversion?.decimals ?? 1).format(shown), unit: shownUnit };
+  return { text: decimalFormat(localeFor(language), conversion?.decimals ?? 1).format(shown), unit: shownUnit };
 }
 
 function validAir(temperature: unknown, humidity: unknown): temperature is number {
@@ -155,21 +145,16 @@ export function metricLabel(key: string): string {
   return metricByKey.get(key)?.label ?? key.replace(/[A-Z]/g, ' $&');
 }
 
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const DATE_LABEL: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' };
 
 export function dateLabel(instant: string, timeZone = 'UTC', language: string = currentLanguage()): string {
   const locale = localeFor(language);
-  const id = `${locale}|${timeZone}`;
-  let format = dateFormats.get(id);
-  if (!format) {
-    const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' };
-    try {
-      format = new Intl.DateTimeFormat(locale, { ...options, timeZone });
-    } catch {
-      // A zone this device does not know must not take the screen down: show the time in UTC.
-      format = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
-    }
-    dateFormats.set(id, format);
+  let format: Intl.DateTimeFormat;
+  try {
+    format = dateTimeFormat(locale, { ...DATE_LABEL, timeZone });
+  } catch {
+    // A zone this device does not know must not take the screen down: show the time in UTC.
+    format = dateTimeFormat(locale, { ...DATE_LABEL, timeZone: 'UTC' });
   }
   const date = new Date(instant);
   // The formatter throws on an unreadable instant; the text as received is the most honest label.

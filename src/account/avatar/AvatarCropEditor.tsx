@@ -3,7 +3,6 @@ import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { failureText } from '../failureText';
 import type { AvatarCropSource, CroppedAvatarFile } from './avatarTypes';
 import { CropControls } from './cropEditor/CropControls';
 import { CropStage } from './cropEditor/CropStage';
@@ -11,6 +10,7 @@ import { IconControl } from './cropEditor/IconControl';
 import { useCropTransform } from './cropEditor/useCropTransform';
 import { cropActions, croppedFileName, previewSizeFor, WIDE_LAYOUT_MIN_WIDTH } from './cropGeometry';
 import { renderCroppedAvatar } from './renderCroppedAvatar';
+import { errorText } from '@/core/errorText';
 import { Button, ThemedText, useTheme } from '@/design-system';
 
 export const CROP_SAVE_FAILED = 'The photo could not be saved. Your adjustments are still here.';
@@ -43,7 +43,7 @@ export function AvatarCropEditor({ source, onCancel, onConfirm }: AvatarCropEdit
       const uri = await renderCroppedAvatar(source.uri, cropActions(transform.settings()));
       await onConfirm({ name: croppedFileName(source.name), type: 'image/jpeg', uri });
     } catch (failure) {
-      setError(failureText(failure, CROP_SAVE_FAILED));
+      setError(errorText(failure, CROP_SAVE_FAILED, { keepSpaces: true }));
     } finally {
       setSaving(false);
     }

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AvatarChoice } from '@/auth/accountTypes';
 import type { AuthUser } from '@/core/auth';
+import { errorText } from '@/core/errorText';
 import { Button, CachedImage, Icon, ThemedText, useTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 
-import { failureText } from '../failureText';
 import {
   AVATAR_CHOICES,
   AVATAR_CHOICE_LABELS,
@@ -112,7 +112,7 @@ export function AvatarManager({
     try {
       await onChooseUpload();
     } catch (failure) {
-      setError(failureText(failure, OPEN_PHOTO_FAILED));
+      setError(errorText(failure, OPEN_PHOTO_FAILED, { keepSpaces: true }));
     } finally {
       setBusy(null);
     }
@@ -130,7 +130,7 @@ export function AvatarManager({
       setChosen(null);
       setConfirmingRemoval(false);
     } catch (failure) {
-      setError(failureText(failure, REMOVE_PHOTO_FAILED));
+      setError(errorText(failure, REMOVE_PHOTO_FAILED, { keepSpaces: true }));
     } finally {
       setBusy(null);
     }
@@ -147,7 +147,7 @@ export function AvatarManager({
       await onSaveSource(chosen);
       onClose();
     } catch (failure) {
-      setError(failureText(failure, SAVE_SOURCE_FAILED));
+      setError(errorText(failure, SAVE_SOURCE_FAILED, { keepSpaces: true }));
     } finally {
       setBusy(null);
     }

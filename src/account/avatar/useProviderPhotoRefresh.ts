@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
+
+import { useLatest } from '@/core/hooks/useLatest';
 
 export const PROVIDER_PHOTO_REFRESH_MS = 5000;
 export const PROVIDER_PHOTO_REFRESH_LIMIT = 18;
@@ -14,11 +16,7 @@ const ignore = () => undefined;
 export function useProviderPhotoRefresh(visible: boolean, pending: boolean, reloadSession: () => Promise<unknown>) {
   const [count, setCount] = useState(0);
   const [wasVisible, setWasVisible] = useState(visible);
-  const reload = useRef(reloadSession);
-
-  useEffect(() => {
-    reload.current = reloadSession;
-  }, [reloadSession]);
+  const reload = useLatest(reloadSession);
 
   // Each opening counts from 0 again.
   if (visible !== wasVisible) {
@@ -28,7 +26,7 @@ export function useProviderPhotoRefresh(visible: boolean, pending: boolean, relo
 
   useEffect(() => {
     if (visible) reload.current().catch(ignore);
-  }, [visible]);
+  }, [reload, visible]);
 
   useEffect(() => {
     if (!visible || !pending || count >= PROVIDER_PHOTO_REFRESH_LIMIT) return;
@@ -63,7 +61,7 @@ export function useProviderPhotoRefresh(visible: boolean, pending: boolean, relo
       cancel();
       subscription.remove();
     };
-  }, [visible, pending, count]);
+  }, [reload, visible, pending, count]);
 
   return { imageRequestKey: count, pendingTimedOut: count >= PROVIDER_PHOTO_REFRESH_LIMIT };
 }

@@ -1,4 +1,6 @@
-import { failureText } from '../failureText';
+import { deviceDateTime, readableInstant } from '@/core/dateTime';
+import { errorText } from '@/core/errorText';
+import { isObject } from '@/core/isObject';
 
 /**
  * What the device screens write about their records. Sentences that carry a value are kept as
@@ -10,9 +12,8 @@ export const NO_MESSAGE: MessagePieces = [];
 
 /** An ISO 8601 time in the device's default date-and-time format, or `fallback` when it reads as no instant. */
 export function deviceTime(value: unknown, fallback: string): string {
-  if (typeof value !== 'string' || value.trim() === '') return fallback;
-  const instant = Date.parse(value);
-  return Number.isNaN(instant) ? fallback : new Date(instant).toLocaleString();
+  if (typeof value !== 'string' || value.trim() === '' || readableInstant(value) === null) return fallback;
+  return deviceDateTime(value);
 }
 
 export function sessionDescription(session: { lastUsedAt?: unknown; createdAt?: unknown }): MessagePieces {
@@ -25,7 +26,7 @@ export function trustedDeviceDescription(device: { lastUsedAt?: unknown; expires
 
 /** The count of a sign-out-all reply; anything but a finite number counts as none. */
 export function revokedCountOf(reply: unknown): number {
-  const count = typeof reply === 'object' && reply !== null ? (reply as { revokedCount?: unknown }).revokedCount : undefined;
+  const count = isObject(reply) ? reply.revokedCount : undefined;
   return typeof count === 'number' && Number.isFinite(count) ? count : 0;
 }
 
@@ -39,5 +40,5 @@ export function trustedDevicesRemovedMessage(count: number): MessagePieces {
 
 /** A failure's own message, else the fixed sentence of what failed. */
 export function failureMessage(error: unknown, fallback: string): MessagePieces {
-  return [failureText(error, fallback)];
+  return [errorText(error, fallback, { keepSpaces: true })];
 }

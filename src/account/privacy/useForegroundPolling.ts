@@ -1,5 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { AppState } from 'react-native';
+
+import { useLatest } from '@/core/hooks/useLatest';
 
 /**
  * Runs `poll` every `intervalMs` while `key` is not null and the app is in the foreground. Every
@@ -7,10 +9,7 @@ import { AppState } from 'react-native';
  * after a return comes a full interval later. A new `key` starts afresh as well.
  */
 export function useForegroundPolling(key: string | null, intervalMs: number, poll: () => void): void {
-  const latest = useRef(poll);
-  useEffect(() => {
-    latest.current = poll;
-  });
+  const latest = useLatest(poll);
 
   useEffect(() => {
     if (key === null) return;
@@ -31,5 +30,5 @@ export function useForegroundPolling(key: string | null, intervalMs: number, pol
       stop();
       subscription.remove();
     };
-  }, [key, intervalMs]);
+  }, [latest, key, intervalMs]);
 }

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { DELETION_CONFIRMATION } from '@/auth/accountApi';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
 import { useScreenVisit } from '@/core/screenReads';
+import { deviceDateTime } from '@/core/dateTime';
+import { errorText } from '@/core/errorText';
 import {
   AppPanel,
   Button,
@@ -20,8 +22,6 @@ import {
 } from '@/design-system';
 
 import { blockersDescription, impactRows, isDeletionPhrase, type DeletionReview } from '../deletion/deletionRules';
-import { deviceDateTime } from '../deviceDateTime';
-import { failureText } from '../failureText';
 import type { BreadcrumbItem } from '../frame/ProfileBreadcrumbs';
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
 import { PROFILE_SCREEN_CONTENT_STYLE } from '../profileScreenStyle';
@@ -42,7 +42,7 @@ export function DeleteAccountRoute() {
   const [message, setMessage] = useUpdateBanner(
     load,
     accountDeletionKeys.visit(visit),
-    (error) => failureText(error, 'Unable to review account deletion.'),
+    (error) => errorText(error, 'Unable to review account deletion.', { keepSpaces: true }),
     '',
   );
 
@@ -57,7 +57,7 @@ export function DeleteAccountRoute() {
       setTyped('');
       setMessage('Account deletion is scheduled. You can cancel before it takes effect.');
     } catch (error) {
-      setMessage(failureText(error, 'Unable to schedule account deletion.'));
+      setMessage(errorText(error, 'Unable to schedule account deletion.', { keepSpaces: true }));
     } finally {
       setChecking(false);
     }
@@ -66,7 +66,7 @@ export function DeleteAccountRoute() {
   const cancel = () => {
     cancelDeletion.mutate(undefined, {
       onSuccess: () => setMessage('Scheduled account deletion was canceled.'),
-      onError: (error) => setMessage(failureText(error, 'Unable to cancel account deletion.')),
+      onError: (error) => setMessage(errorText(error, 'Unable to cancel account deletion.', { keepSpaces: true })),
     });
   };
 

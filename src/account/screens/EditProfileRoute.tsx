@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useBilling } from '@/billing';
 import { useAuth, type AuthUser } from '@/core/auth';
+import { errorText } from '@/core/errorText';
 import {
   AppPanel,
   Button,
@@ -72,14 +73,14 @@ export function EditProfileRoute() {
     try {
       update = profileChanges(form, publicConfig);
     } catch (error) {
-      setResult({ kind: 'error', text: failureText(error) });
+      setResult({ kind: 'error', text: errorText(error, 'Unable to update your profile.', { keepSpaces: true }) });
       return;
     }
     try {
       await save.mutateAsync({ update, reloadSession });
       setResult({ kind: 'success', text: 'Your profile has been updated.' });
     } catch (error) {
-      setResult({ kind: 'error', text: failureText(error) });
+      setResult({ kind: 'error', text: errorText(error, 'Unable to update your profile.', { keepSpaces: true }) });
     }
   };
 
@@ -161,10 +162,6 @@ function formOf(user: AuthUser | null): ProfileForm {
     timeZone: user?.preferredTimeZone ?? '',
     currency: user?.preferredDisplayCurrency ?? '',
   };
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Unable to update your profile.';
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import type { PrivacyExportJob } from '@/auth/accountTypes';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
 import { useScreenVisit } from '@/core/screenReads';
+import { deviceDateTime } from '@/core/dateTime';
+import { errorText } from '@/core/errorText';
 import {
   AppBadge,
   Button,
@@ -18,8 +20,6 @@ import {
   useKitLanguage,
 } from '@/design-system';
 
-import { deviceDateTime } from '../deviceDateTime';
-import { failureText } from '../failureText';
 import type { BreadcrumbItem } from '../frame/ProfileBreadcrumbs';
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
 import { pollingStatus, privacyExportAction, requestedAt, statusBadge } from '../privacy/privacyExportRules';
@@ -53,7 +53,7 @@ export function PrivacyRoute() {
   const [message, setMessage] = useUpdateBanner(
     load,
     privacyExportKeys.visit(visit),
-    (error) => failureText(error, 'Unable to load export status.'),
+    (error) => errorText(error, 'Unable to load export status.', { keepSpaces: true }),
     '',
   );
 
@@ -80,14 +80,14 @@ export function PrivacyRoute() {
     if (action === 'request') {
       requestExport.mutate(stepUpToken, {
         onSuccess: () => setMessage('Your export request was received.'),
-        onError: (error) => setMessage(failureText(error, 'Unable to request an export.')),
+        onError: (error) => setMessage(errorText(error, 'Unable to request an export.', { keepSpaces: true })),
       });
     } else if (action === 'download') {
       downloadExport.mutate(
         { stepUpToken, dialogTitle: t('Save account data export') },
         {
           onSuccess: () => setMessage('The private download was opened. Store it securely.'),
-          onError: (error) => setMessage(failureText(error, 'Unable to open the export.')),
+          onError: (error) => setMessage(errorText(error, 'Unable to open the export.', { keepSpaces: true })),
         },
       );
     }
@@ -95,7 +95,7 @@ export function PrivacyRoute() {
 
   const cancel = () => {
     cancelExport.mutate(undefined, {
-      onError: (error) => setMessage(failureText(error, '')),
+      onError: (error) => setMessage(errorText(error, '', { keepSpaces: true })),
     });
   };
 

@@ -7,6 +7,7 @@ import type { TwoFactorSetup } from '@/auth/accountTypes';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
 import { rememberAuthResponse } from '@/core/api';
 import { useAuth } from '@/core/auth';
+import { errorText } from '@/core/errorText';
 import { Button, EmptyState, ProfileCardsSkeleton, ProfileContentReveal, RevealInView, Screen, StatusBanner } from '@/design-system';
 
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
@@ -16,7 +17,6 @@ import { EmailChangePanel } from '../security/EmailChangePanel';
 import { PasswordChangePanel } from '../security/PasswordChangePanel';
 import { SecurityOverview } from '../security/SecurityOverview';
 import {
-  failureMessage,
   isTwoFactorOn,
   setupQrImage,
   type ProtectedAction,
@@ -49,7 +49,7 @@ export function SecurityRoute() {
   const [acted, setActed] = useState(false);
 
   const twoFactorEnabled = isTwoFactorOn(security, user?.otp_enabled);
-  const loadFailure = !acted && load.isError ? failureMessage(load.error, 'Unable to load account security.') : '';
+  const loadFailure = !acted && load.isError ? errorText(load.error, 'Unable to load account security.', { keepSpaces: true }) : '';
   // Without a record the screen knows nothing of the account's state: it says so and offers another read.
   const unknownState = !load.isPending && security === null;
   const shownMessage = message || loadFailure;
@@ -62,7 +62,7 @@ export function SecurityRoute() {
       await action.mutateAsync({ run, reloadSession });
       setMessage(successMessage);
     } catch (error) {
-      setMessage(failureMessage(error, 'That action could not be completed.'));
+      setMessage(errorText(error, 'That action could not be completed.', { keepSpaces: true }));
     } finally {
       setBusy(null);
       setPending(null);
@@ -77,7 +77,7 @@ export function SecurityRoute() {
       await action.mutateAsync({ run: () => accountApi.cancelEmailChange().then(() => undefined) });
       setMessage('The pending email change was canceled.');
     } catch (error) {
-      setMessage(failureMessage(error, 'Unable to cancel the email change.'));
+      setMessage(errorText(error, 'Unable to cancel the email change.', { keepSpaces: true }));
     } finally {
       setBusy(null);
     }

@@ -82,5 +82,3 @@ export function twoFactorPanelNote(on: boolean, security: AccountSecurity | null
   return `${t('Enabled · ')}${backupCodesRemaining(security)}${t(' recovery codes remaining')}`;
 }
 
-/** The text of a failure: its own message, else the fixed sentence of the action. */
-export { failureText as failureMessage } from '../failureText';

@@ -6,13 +6,13 @@ import { classifyAuthFailure } from '@/auth/classifyAuthFailure';
 import { OAuthProviderIcon } from '@/auth/oauth/OAuthProviderIcon';
 import type { OAuthProvider } from '@/auth/oauthProvider';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
+import { errorText } from '@/core/errorText';
 import { confirm } from '@/core/platform/confirm';
 import { Button, KitCard, Skeleton, TextField, ThemedText, useKitLanguage } from '@/design-system';
 import { isolateUserText } from '@/localization';
 
 import type { SignInMethods, SignInProviderState } from './signInMethodsApi';
 import { useLinkProvider, useSetInitialPassword, useSignInMethods, useUnlinkProvider } from './signInMethodsQueries';
-import { failureText } from '../failureText';
 
 const PROVIDERS: readonly OAuthProvider[] = ['google', 'github'];
 const PROVIDER_NAMES: Record<OAuthProvider, string> = { google: 'Google', github: 'GitHub' };
@@ -57,7 +57,7 @@ export function SignInMethodsCard() {
   const methods = loadFailed ? null : (methodsQuery.data ?? null);
   const runningProvider = link.isPending ? link.variables.provider : unlink.isPending ? unlink.variables.provider : null;
   const saving = initialPassword.isPending;
-  const shownMessage = loadFailed && !loading ? failureText(methodsQuery.error, 'Could not load sign-in methods.') : message;
+  const shownMessage = loadFailed && !loading ? errorText(methodsQuery.error, 'Could not load sign-in methods.', { keepSpaces: true }) : message;
 
   // When a read fails the record goes, and an open check closes with it for good.
   const era = methodsQuery.errorUpdateCount;
@@ -91,7 +91,7 @@ export function SignInMethodsCard() {
       setMessage(OUTCOMES[action].success);
     } catch (error) {
       setProviderTarget(null);
-      const text = failureText(error, OUTCOMES[action].fallback);
+      const text = errorText(error, OUTCOMES[action].fallback, { keepSpaces: true });
       setMessage(text);
       // The provider's return screen, when it is the one in front, shows the failure as its own.
       router.setParams({ intent: 'link', message: text, oauthProvider: provider, oauthStatus: 'error' });

@@ -1,9 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
-import { useId, useRef } from 'react';
+import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PUBLIC_QUERY_META } from '@/core/auth';
 import { OAUTH_CLIENT_ENABLED } from '@/core/config';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { fetchPublicConfig, type PublicConfig } from '@/core/publicConfig';
 import { Button, Skeleton, ThemedText } from '@/design-system';
 import { useLanguage } from '@/localization';
@@ -58,8 +59,8 @@ function useOAuthButtonsConfig() {
 export function OAuthButtons({ busyProvider, intent, onPress }: OAuthButtonsProps) {
   const { t } = useLanguage();
   const config = useOAuthButtonsConfig();
-  // A ref, not state: a second tap can come before the screen has rendered its busy provider.
-  const pressing = useRef(false);
+  // A guard, not state: a second tap can come before the screen has rendered its busy provider.
+  const pressing = useSingleFlight();
 
   if (OAUTH_CLIENT_ENABLED && config.isPending) {
     return (
@@ -80,17 +81,14 @@ export function OAuthButtons({ busyProvider, intent, onPress }: OAuthButtonsProp
   const providers = offeredOAuthProviders(config.data, OAUTH_CLIENT_ENABLED);
   if (providers.length === 0) return null;
 
-  const press = async (provider: OAuthProvider) => {
-    if (pressing.current) return;
-    pressing.current = true;
-    try {
-      await onPress(provider);
-    } catch {
-      // The screen has shown it; the block only has to take presses again.
-    } finally {
-      pressing.current = false;
-    }
-  };
+  const press = (provider: OAuthProvider) =>
+    pressing.run(async () => {
+      try {
+        await onPress(provider);
+      } catch {
+        // The screen has shown it; the block only has to take presses again.
+      }
+    });
 
   return (
     <View style={styles.section}>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
+import { errorText } from '@/core/errorText';
 import { releaseWebFocus } from '@/core/platform/releaseWebFocus';
 import { Button, KitCard, Screen, TextField, ThemedText } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
@@ -25,8 +26,6 @@ function firstValue(value: string | string[] | undefined): string {
   const text = Array.isArray(value) ? value[0] : value;
   return typeof text === 'string' ? text : '';
 }
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error ? error.message : fallback);
 
 /** Finishes an e-mail change from its link: the link is approved, then the code sent to the new address is entered. */
 export function ConfirmEmailChangeRoute() {
@@ -55,7 +54,7 @@ export function ConfirmEmailChangeRoute() {
         setMessage('Enter the six-digit code sent to your new email address.');
       } catch (error) {
         setPhase('failed');
-        setMessage(messageOf(error, 'This email-change link is no longer valid.'));
+        setMessage(errorText(error, 'This email-change link is no longer valid.', { keepEmpty: true }));
       }
     })();
   }, [token]);
@@ -67,7 +66,7 @@ export function ConfirmEmailChangeRoute() {
       await accountApi.verifyEmailChangePin(token, pin);
     } catch (error) {
       // The code stays in the field for correction.
-      setMessage(messageOf(error, 'The code could not be verified.'));
+      setMessage(errorText(error, 'The code could not be verified.', { keepEmpty: true }));
       setLoading(false);
       return;
     }

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorText } from '@/core/errorText';
 import { releaseWebFocus } from '@/core/platform/releaseWebFocus';
 import { Button, TextField, ThemedText, useTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
@@ -32,7 +33,7 @@ export function ForgotPasswordRoute() {
       await accountApi.forgotPassword(trimmed);
       setSent(true);
     } catch (error) {
-      setMessage(error instanceof Error ? error.message : 'Unable to send reset instructions.');
+      setMessage(errorText(error, 'Unable to send reset instructions.', { keepEmpty: true }));
     } finally {
       setLoading(false);
     }

@@ -6,6 +6,7 @@ import { APP_ENTRY_HREF } from '@/core/appRouting';
 import { useAuth } from '@/core/auth';
 import { checkoutAuthHref, pendingCheckoutReturnTo } from '@/core/checkoutReturn';
 import { APP_NAME } from '@/core/config';
+import { useLatest } from '@/core/hooks/useLatest';
 import { BrandLockup, Button, Icon, KitCard, Screen, ThemedText, useTheme, type IconName } from '@/design-system';
 import { useLanguage } from '@/localization';
 
@@ -139,7 +140,7 @@ function useCallbackState(params: OAuthCallbackParams): { state: OAuthCallbackSt
   const { code, error, error_description: description, intent, message, oauthProvider, oauthStatus } = params;
   // What started the exchange; an outcome for other parameters is dropped.
   const startedWith = [code, error, description, intent, oauthProvider].join('\n');
-  const current = useRef(startedWith);
+  const current = useLatest(startedWith);
 
   // A provider link that failed elsewhere may set new error parameters on this open screen.
   const errorParamsKey = [error, description, intent, message, oauthProvider, oauthStatus].join('\n');
@@ -148,10 +149,6 @@ function useCallbackState(params: OAuthCallbackParams): { state: OAuthCallbackSt
     setSeenErrorParams(errorParamsKey);
     if (hasErrorParams(params)) setState(errorStateFromParams(params));
   }
-
-  useEffect(() => {
-    current.current = startedWith;
-  }, [startedWith]);
 
   useEffect(() => {
     open.current = true;

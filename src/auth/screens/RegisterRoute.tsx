@@ -5,6 +5,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { APP_ENTRY_HREF } from '@/core/appRouting';
 import { useAuth } from '@/core/auth';
 import { checkoutAuthHref, rememberCheckoutReturnTo, safeCheckoutReturnTo } from '@/core/checkoutReturn';
+import { errorText } from '@/core/errorText';
 import { Button, TextField, ThemedText, useTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 
@@ -94,7 +95,7 @@ export function RegisterRoute() {
       // The global router: the group's redirect may already be unmounting this screen.
       router.replace(APP_ENTRY_HREF);
     } catch (error) {
-      setMessage(error instanceof Error ? error.message : 'Unable to register.');
+      setMessage(errorText(error, 'Unable to register.', { keepEmpty: true }));
     } finally {
       setLoading(false);
     }
@@ -122,7 +123,7 @@ export function RegisterRoute() {
     } catch (error) {
       // The callback screen finishes the attempt and shows its outcome.
       if (!(error instanceof OAuthHandledByCallbackRouteError)) {
-        setMessage(error instanceof Error ? error.message : 'Unable to register with OAuth.');
+        setMessage(errorText(error, 'Unable to register with OAuth.', { keepEmpty: true }));
       }
     } finally {
       setBusyProvider(null);

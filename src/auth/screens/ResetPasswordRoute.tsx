@@ -2,6 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { errorText } from '@/core/errorText';
 import { releaseWebFocus } from '@/core/platform/releaseWebFocus';
 import { Button, KitCard, Screen, TextField, ThemedText } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
@@ -34,7 +35,7 @@ export function ResetPasswordRoute() {
         setValid(true);
         setMessage('Choose a new password for your account.');
       },
-      (error: unknown) => setMessage(error instanceof Error ? error.message : 'This reset link is no longer valid.'),
+      (error: unknown) => setMessage(errorText(error, 'This reset link is no longer valid.', { keepEmpty: true })),
     );
   }, [token]);
 
@@ -52,7 +53,7 @@ export function ResetPasswordRoute() {
       setDone(true);
       setMessage('Your password has been reset. Sign in with the new password.');
     } catch (error) {
-      setMessage(error instanceof Error ? error.message : 'Unable to reset your password.');
+      setMessage(errorText(error, 'Unable to reset your password.', { keepEmpty: true }));
     } finally {
       setLoading(false);
     }

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { APP_ENTRY_HREF } from '@/core/appRouting';
 import { useAuth } from '@/core/auth';
+import { errorText } from '@/core/errorText';
 import { Button, ThemedText, useTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 
@@ -12,10 +13,6 @@ import { handBackToOpener, resumeSessionHandoff, startSessionHandoff } from '../
 
 function firstValue(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
-function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : 'App sign-in could not be completed.';
 }
 
 /** The browser sign-in handoff: starts one, or resumes the pending one when the browser returns here. */
@@ -55,7 +52,7 @@ export function SessionHandoffRoute() {
         if (open.current) router.replace(APP_ENTRY_HREF);
       })
       .catch((failure: unknown) => {
-        if (open.current) setError(failureMessage(failure));
+        if (open.current) setError(errorText(failure, 'App sign-in could not be completed.', { keepSpaces: true }));
       });
   }, [status, attempt, code, state, completeAuth]);
 

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Switch, View, type TextInput } from 'react-nativ
 import { ApiError } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { checkoutAuthHref, rememberCheckoutReturnTo, safeCheckoutReturnTo } from '@/core/checkoutReturn';
+import { errorText } from '@/core/errorText';
 import { safePageReturnTo } from '@/core/pageReturn';
 import { Button, TextField, ThemedText } from '@/design-system';
 import { useLanguage } from '@/localization';
@@ -132,7 +133,7 @@ export function SignInRoute() {
       setRecoveryCode('');
       await next();
     } catch (error) {
-      setMessage(error instanceof Error ? error.message : 'Unable to use that recovery code.');
+      setMessage(errorText(error, 'Unable to use that recovery code.', { keepEmpty: true }));
     } finally {
       setBusy(false);
     }
@@ -156,7 +157,7 @@ export function SignInRoute() {
     } catch (error) {
       // The callback screen finishes the attempt and shows its outcome.
       if (!(error instanceof OAuthHandledByCallbackRouteError)) {
-        setMessage(error instanceof Error ? error.message : 'Unable to continue with OAuth.');
+        setMessage(errorText(error, 'Unable to continue with OAuth.', { keepEmpty: true }));
       }
     } finally {
       setBusyProvider(null);

@@ -1,9 +1,11 @@
 import { Redirect, router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { APP_ENTRY_HREF } from '@/core/appRouting';
 import { useAuth } from '@/core/auth';
+import { errorText } from '@/core/errorText';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { Button, FullScreenLoading, Icon, ThemedText, useTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 import { isolateUserText } from '@/localization';
@@ -15,8 +17,6 @@ type Action = 'none' | 'sending' | 'rechecking' | 'signingOut';
 
 const REFRESH_FAILED = 'Your verification status could not be refreshed.';
 
-const failureText = (error: unknown, fallback: string) => (error instanceof Error ? error.message : fallback);
-
 /** Where the app guard sends a signed-in user whose address is not confirmed yet. */
 export function VerifyAccountRoute() {
   const { status, user, reloadSession, logout } = useAuth();
@@ -25,7 +25,7 @@ export function VerifyAccountRoute() {
   const [notice, setNotice] = useState('');
   const [error, setError] = useState('');
   // The buttons lock on the next render; a second press before it must not start another action.
-  const running = useRef(false);
+  const running = useSingleFlight();
 
   if (status === 'loading') return <FullScreenLoading label="Loading account" />;
   if (!user) return <Redirect href="/(auth)/sign-in" />;
@@ -33,17 +33,15 @@ export function VerifyAccountRoute() {
 
   const pending = user.hasPendingAccountConfirmation === true;
 
-  const run = async (next: Exclude<Action, 'none'>, work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setAction(next);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setAction('none');
-    }
-  };
+  const run = (next: Exclude<Action, 'none'>, work: () => Promise<void>) =>
+    running.run(async () => {
+      setAction(next);
+      try {
+        await work();
+      } finally {
+        setAction('none');
+      }
+    });
 
   const send = () =>
     run('sending', async () => {
@@ -53,14 +51,14 @@ export function VerifyAccountRoute() {
         // Replacing the e-mail still on its way must be asked for.
         await accountApi.requestConfirmation(pending);
       } catch (failure) {
-        setError(failureText(failure, 'The verification email could not be sent.'));
+        setError(errorText(failure, 'The verification email could not be sent.', { keepEmpty: true }));
         return;
       }
       // The e-mail is on its way whatever the reload says; a failed one is reported beside the notice.
       try {
         await reloadSession();
       } catch (failure) {
-        setError(failureText(failure, REFRESH_FAILED));
+        setError(errorText(failure, REFRESH_FAILED, { keepEmpty: true }));
       }
       setNotice('Verification email sent. Use the newest link in your inbox.');
     });
@@ -73,7 +71,7 @@ export function VerifyAccountRoute() {
         await reloadSession();
         setNotice('That email is not verified yet. Open the link we sent you.');
       } catch (failure) {
-        setError(failureText(failure, REFRESH_FAILED));
+        setError(errorText(failure, REFRESH_FAILED, { keepEmpty: true }));
       }
     });
 

@@ -2,6 +2,8 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { errorText } from '@/core/errorText';
+import { useLatest } from '@/core/hooks/useLatest';
 import { Button, Icon, KitCard, StyledView, TextField, ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
 
 import { accountApi } from '../accountApi';
@@ -49,11 +51,7 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
   const [attemptCount, setAttemptCount] = useState(0);
   const mounted = useRef(true);
   const providerCheck = useRef<AbortController | null>(null);
-  const latestOnVerified = useRef(onVerified);
-
-  useEffect(() => {
-    latestOnVerified.current = onVerified;
-  });
+  const latestOnVerified = useLatest(onVerified);
 
   useEffect(() => {
     mounted.current = true;
@@ -98,7 +96,7 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
         setChallenge(answer);
         setMethod(isOpen(answer) ? (usableMethods(answer.allowedMethods)[0] ?? null) : null);
       } catch (failure) {
-        if (current) setError(failure instanceof Error ? failure.message : START_FAILED_MESSAGE);
+        if (current) setError(errorText(failure, START_FAILED_MESSAGE, { keepEmpty: true }));
       } finally {
         if (current) {
           setStarting(false);
@@ -110,7 +108,7 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
       current = false;
       providerCheck.current?.abort();
     };
-  }, [purpose, checkCount]);
+  }, [latestOnVerified, purpose, checkCount]);
 
   // The service makes the provider attempt as soon as a provider is chosen, so the browser opens at once
   // on continue. An attempt counts only for the challenge, method and try it was made for.
@@ -130,7 +128,7 @@ export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerifi
       },
       (failure: unknown) => {
         if (!current) return;
-        setError(failure instanceof Error ? failure.message : 'Unable to prepare provider verification.');
+        setError(errorText(failure, 'Unable to prepare provider verification.', { keepEmpty: true }));
         setPreparation({ ...inputs, attempt: null });
       },
     );

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+
+import { useLatest } from '@/core/hooks/useLatest';
 
 import { shouldPollPendingCheckout } from '../checkoutPresentation';
 import { checkoutPlatform } from '../checkoutPlatform';
@@ -27,10 +29,7 @@ export function useCheckoutPolling(input: PollingInput) {
   const inFlight = useRef<Promise<BillingCheckoutStatus | null> | null>(null);
   const lastAutoChecked = useRef<string | null>(null);
 
-  const attentionRef = useRef(attention);
-  useLayoutEffect(() => {
-    attentionRef.current = attention;
-  }, [attention]);
+  const attentionRef = useLatest(attention);
 
   const refreshCheckoutStatus = useCallback(async (): Promise<BillingCheckoutStatus | null> => {
     const pending = pendingRef.current;
@@ -47,7 +46,7 @@ export function useCheckoutPolling(input: PollingInput) {
       inFlight.current = null;
       setCheckRevision((value) => value + 1);
     }
-  }, [pendingRef, showConfirming, reconcileCheckoutReturn, isReconciling]);
+  }, [attentionRef, pendingRef, showConfirming, reconcileCheckoutReturn, isReconciling]);
 
   const pollable = storedRead && shouldPollPendingCheckout(pendingCheckout, attention);
 

@@ -1,6 +1,7 @@
 import { useCallback, useRef, type RefObject } from 'react';
 
 import { ApiError } from '@/core/api';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 
 import { getBillingCheckoutStatus, verifyBillingCheckout } from '../billingApi';
 import { billingRequestErrorMessage } from '../billingErrors';
@@ -29,7 +30,7 @@ type ReconcileInput = {
 export function useCheckoutReconcile({ live, pendingRef, setCheckoutStatus, update, clearPendingCheckout, beginMembershipSync }: ReconcileInput) {
   const { advance, showConfirming, claimFinal } = update;
   const verifyClaims = useRef(new Set<string>());
-  const reconciling = useRef(false);
+  const reconciling = useSingleFlight();
 
   const finalizeCheckout = useCallback(
     async (status: BillingCheckoutStatus, pending: PendingCheckout) => {
@@ -55,43 +56,43 @@ export function useCheckoutReconcile({ live, pendingRef, setCheckoutStatus, upda
       const pendingNow = pendingRef.current;
       const local = pendingNow?.reference === reference ? pendingNow : null;
       if (local) showConfirming(local);
-      if (reconciling.current) throw new Error(ALREADY_VERIFYING);
-      reconciling.current = true;
-      try {
-        let status = await getBillingCheckoutStatus(reference);
-        setCheckoutStatus(status);
-        if (!status.final && local) showConfirming(local, status);
-        if (claimAutomaticCheckoutFinalization(status, verifyClaims.current)) {
-          try {
-            await verifyBillingCheckout(reference);
-          } catch (error) {
-            if (!(error instanceof ApiError && error.code && ACCEPTED_VERIFY_CODES.includes(error.code))) throw error;
-          }
-          status = await getBillingCheckoutStatus(reference);
+      const checked = await reconciling.run(async () => {
+        try {
+          let status = await getBillingCheckoutStatus(reference);
           setCheckoutStatus(status);
           if (!status.final && local) showConfirming(local, status);
+          if (claimAutomaticCheckoutFinalization(status, verifyClaims.current)) {
+            try {
+              await verifyBillingCheckout(reference);
+            } catch (error) {
+              if (!(error instanceof ApiError && error.code && ACCEPTED_VERIFY_CODES.includes(error.code))) throw error;
+            }
+            status = await getBillingCheckoutStatus(reference);
+            setCheckoutStatus(status);
+            if (!status.final && local) showConfirming(local, status);
+          }
+          if (!status.final) return status;
+          const owner = signedInOwner(live);
+          const planKey = status.payment?.planKey;
+          if (status.status === 'success' && isSubscriptionPurchaseType(status.purchaseType) && planKey && owner !== null) {
+            beginMembershipSync(owner, planKey);
+          }
+          // The local record may have been replaced while the status was on its way.
+          const stillLocal = pendingRef.current?.reference === reference ? pendingRef.current : local;
+          if (stillLocal) await finalizeCheckout(status, stillLocal);
+          else await live.current.refresh();
+          return status;
+        } catch (error) {
+          throw new Error(billingRequestErrorMessage(error, CHECK_FALLBACK, live.current.t));
         }
-        if (!status.final) return status;
-        const owner = signedInOwner(live);
-        const planKey = status.payment?.planKey;
-        if (status.status === 'success' && isSubscriptionPurchaseType(status.purchaseType) && planKey && owner !== null) {
-          beginMembershipSync(owner, planKey);
-        }
-        // The local record may have been replaced while the status was on its way.
-        const stillLocal = pendingRef.current?.reference === reference ? pendingRef.current : local;
-        if (stillLocal) await finalizeCheckout(status, stillLocal);
-        else await live.current.refresh();
-        return status;
-      } catch (error) {
-        throw new Error(billingRequestErrorMessage(error, CHECK_FALLBACK, live.current.t));
-      } finally {
-        reconciling.current = false;
-      }
+      });
+      if (checked === undefined) throw new Error(ALREADY_VERIFYING);
+      return checked;
     },
-    [live, pendingRef, setCheckoutStatus, showConfirming, beginMembershipSync, finalizeCheckout],
+    [live, pendingRef, reconciling, setCheckoutStatus, showConfirming, beginMembershipSync, finalizeCheckout],
   );
 
-  const isReconciling = useCallback(() => reconciling.current, []);
+  const isReconciling = reconciling.isRunning;
 
   return { reconcileCheckoutReturn, isReconciling };
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLatest } from '@/core/hooks/useLatest';
 import { storageKey } from '@/core/storageKey';
 
 import { parseStoredPendingCheckout } from '../checkoutPresentation';
@@ -24,12 +25,8 @@ export function useStoredCheckout({ signedIn, userId, user }: Reader, live: Live
   const storedRead = signedIn && userId !== null && readFor === user && user !== null;
 
   const pendingRef = useRef<PendingCheckout | null>(null);
-  const storedReadRef = useRef(storedRead);
+  const storedReadRef = useLatest(storedRead);
   const readGeneration = useRef(0);
-
-  useLayoutEffect(() => {
-    storedReadRef.current = storedRead;
-  });
 
   const setPending = useCallback((next: PendingCheckout | null) => {
     pendingRef.current = next;

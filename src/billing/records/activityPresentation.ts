@@ -1,3 +1,4 @@
+import { isObject } from '@/core/isObject';
 import type { IconName } from '@/design-system';
 
 import type { BillingTone } from '../types';
@@ -136,15 +137,14 @@ export function pageRange(info: PageInfo | null | undefined): PageRange | null {
   };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /** A list reply read defensively: a reply without a list holds no items and no page info. */
 export function readListPage<T>(reply: unknown): { items: T[]; pagination: PageInfo | null } {
-  if (!isRecord(reply)) return { items: [], pagination: null };
+  if (!isObject(reply)) return { items: [], pagination: null };
   const items = Array.isArray(reply.items) ? (reply.items as T[]) : [];
   const p = reply.pagination;
   const pagination =
-    isRecord(p) && typeof p.total === 'number' && typeof p.limit === 'number' && typeof p.offset === 'number'
+    isObject(p) && typeof p.total === 'number' && typeof p.limit === 'number' && typeof p.offset === 'number'
       ? { total: p.total, limit: p.limit, offset: p.offset, hasMore: p.hasMore === true }
       : null;
   return { items, pagination };

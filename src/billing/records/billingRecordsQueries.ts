@@ -1,5 +1,7 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { isObject } from '@/core/isObject';
+
 import {
   getBillingActivity,
   getBillingCreditHistory,
@@ -89,7 +91,7 @@ export function useBillingTimelinePage(offset: number) {
   });
 }
 
-const readPreferences = (reply: unknown): BillingPreferences => (typeof reply === 'object' && reply !== null ? (reply as BillingPreferences) : {});
+const readPreferences = (reply: unknown): BillingPreferences => (isObject(reply) ? (reply as BillingPreferences) : {});
 
 export function useBillingPreferences() {
   return useQuery({

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAuth } from '@/core/auth';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { CHECKOUT_RETURN_PATH, pageSignInHref } from '@/core/pageReturn';
 import { Button, Icon, Screen, ThemedText, useTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
@@ -55,7 +56,7 @@ export function BillingCheckoutReturnRoute() {
   const [countdownSeconds, setCountdownSeconds] = useState<number | null>(null);
   const startedReference = useRef<string | null>(null);
   const celebratedReference = useRef<string | null>(null);
-  const checkingAgain = useRef(false);
+  const checkingAgain = useSingleFlight();
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // An ask still on its way when the screen goes must not plan another one.
   const mounted = useRef(false);
@@ -147,21 +148,22 @@ export function BillingCheckoutReturnRoute() {
     }
   };
 
-  const checkAgain = useCallback(async () => {
-    if (checkingAgain.current) return;
-    checkingAgain.current = true;
-    setIsCheckingAgain(true);
-    try {
-      const result = await reconcileCheckoutReturn(returnReference);
-      setReturnStatus(result);
-      setView(returnViewOf(result));
-    } catch (failure) {
-      setView((current) => ({ ...current, message: billingRequestErrorMessage(failure, FAILED_CHECK_FALLBACK) }));
-    } finally {
-      checkingAgain.current = false;
-      setIsCheckingAgain(false);
-    }
-  }, [reconcileCheckoutReturn, returnReference]);
+  const checkAgain = useCallback(
+    () =>
+      checkingAgain.run(async () => {
+        setIsCheckingAgain(true);
+        try {
+          const result = await reconcileCheckoutReturn(returnReference);
+          setReturnStatus(result);
+          setView(returnViewOf(result));
+        } catch (failure) {
+          setView((current) => ({ ...current, message: billingRequestErrorMessage(failure, FAILED_CHECK_FALLBACK) }));
+        } finally {
+          setIsCheckingAgain(false);
+        }
+      }),
+    [checkingAgain, reconcileCheckoutReturn, returnReference],
+  );
 
   const { viewState } = view;
   const stepState = confirmationStepState(viewState);

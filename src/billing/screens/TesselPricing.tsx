@@ -12,6 +12,7 @@ import {
   rememberCheckoutReturnTo,
 } from '@/core/checkoutReturn';
 import type { DevicePlanCatalog, PlusPrice } from '@/core/devicePlan';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { Btn, Card, T, useBrandLayout, useTesselTheme } from '@/design-system';
 import { PageTitle } from '@/design-system/pageTitle';
 import { PublicPage } from '@/public-site/frame';
@@ -53,7 +54,7 @@ export function TesselPricing({ AgreementGate }: Props) {
   const [checkoutError, setCheckoutError] = useState('');
   const [loadErrorsClearedAt, setLoadErrorsClearedAt] = useState(0);
   const [isStartingCheckout, setIsStartingCheckout] = useState(false);
-  const starting = useRef(false);
+  const starting = useSingleFlight();
 
   const catalogQuery = usePricingPlans();
   const catalog = catalogQuery.data ?? null;
@@ -89,29 +90,29 @@ export function TesselPricing({ AgreementGate }: Props) {
 
   const checkout = useCallback(
     async (planKey: string, discountCode?: string) => {
-      if (status !== 'authenticated' || !userId || !isPlanKnown || hasPaidPlan || starting.current) return;
+      if (status !== 'authenticated' || !userId || !isPlanKnown || hasPaidPlan) return;
       if (catalog?.checkoutAvailable !== true) return;
-      starting.current = true;
-      setIsStartingCheckout(true);
-      clearPageError();
-      try {
-        await ensureCheckoutAvailable();
-        const reply = await initializeBillingCheckout(
-          planKey,
-          randomUUID(),
-          checkoutReturnTargetId(checkoutPlatform.kind),
-          discountCode,
-        );
-        if (!reply?.authorizationUrl) throw new Error('No payment page address.');
-        await continueCheckout({ authorizationUrl: reply.authorizationUrl, planKey, reference: reply.reference });
-      } catch {
-        setCheckoutError(CHECKOUT_UNAVAILABLE);
-      } finally {
-        starting.current = false;
-        setIsStartingCheckout(false);
-      }
+      await starting.run(async () => {
+        setIsStartingCheckout(true);
+        clearPageError();
+        try {
+          await ensureCheckoutAvailable();
+          const reply = await initializeBillingCheckout(
+            planKey,
+            randomUUID(),
+            checkoutReturnTargetId(checkoutPlatform.kind),
+            discountCode,
+          );
+          if (!reply?.authorizationUrl) throw new Error('No payment page address.');
+          await continueCheckout({ authorizationUrl: reply.authorizationUrl, planKey, reference: reply.reference });
+        } catch {
+          setCheckoutError(CHECKOUT_UNAVAILABLE);
+        } finally {
+          setIsStartingCheckout(false);
+        }
+      });
     },
-    [status, userId, isPlanKnown, hasPaidPlan, catalog, ensureCheckoutAvailable, continueCheckout],
+    [status, userId, isPlanKnown, hasPaidPlan, catalog, starting, ensureCheckoutAvailable, continueCheckout],
   );
 
   const choose = (key: string) => {

@@ -1,4 +1,5 @@
 // The one error type of every failed call, and how a reply or a transport failure becomes one.
+import { isObject } from '../isObject';
 import { retryAfterSeconds } from './retryAfter';
 
 export type ApiErrorKind = 'api' | 'timeout' | 'offline';
@@ -50,9 +51,6 @@ export class ApiError extends Error {
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const TIMEOUT_MESSAGE = 'The request timed out. Please try again.';
 export const OFFLINE_MESSAGE = 'You appear to be offline. Check your connection and try again.';
-
-
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 export async function readResponseBody(response: Response): Promise<unknown> {
   const text = await response.text();

@@ -1,5 +1,5 @@
 // Seconds to wait before retrying: the Retry-After header (seconds or an HTTP date), else the body's details.
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+import { isObject } from '../isObject';
 
 const ceilNotNegative = (value: number) => Math.max(0, Math.ceil(value));
 

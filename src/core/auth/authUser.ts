@@ -1,4 +1,5 @@
 import { API_BASE_URL } from '../config';
+import { isObject } from '../isObject';
 
 export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
 
@@ -56,7 +57,6 @@ export const SIGN_IN_USER_MEMBERS = [
 
 type Fields = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
 
 /** A reply that names a user: an object whose id, e-mail and username are texts. */
 export function isUserRecord(value: unknown): value is Fields & { id: string; email: string; username: string } {

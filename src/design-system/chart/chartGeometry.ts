@@ -1,4 +1,5 @@
 // Pure geometry of the line chart; the component only draws what this returns.
+import { dateTimeFormat } from '@/core/intlFormats';
 import { localeFor } from '@/localization/formatLocale';
 
 export interface ChartPoint {
@@ -76,22 +77,10 @@ export function typicalStep(points: readonly ChartPoint[]): number {
   return steps[Math.floor(steps.length / 2)];
 }
 
-const timeFormats = new Map<string, Intl.DateTimeFormat>();
+const TIME_LABEL: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit', timeZone: 'UTC' };
 
 export function chartTimeLabel(time: number, language?: string): string {
-  const locale = localeFor(language);
-  let format = timeFormats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, {
-      day: '2-digit',
-      month: 'short',
-      hour: '2-digit',
-      minute: '2-digit',
-      timeZone: 'UTC',
-    });
-    timeFormats.set(locale, format);
-  }
-  return format.format(new Date(time));
+  return dateTimeFormat(localeFor(language), TIME_LABEL).format(new Date(time));
 }
 
 const isValue = (value: number | null): value is number => typeof value === 'number' && Number.isFinite(value);

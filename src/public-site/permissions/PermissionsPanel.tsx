@@ -1,10 +1,13 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SUPPORT_EMAIL } from '@/core/config';
+import { deviceDateTime } from '@/core/dateTime';
+import { errorText } from '@/core/errorText';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { Btn, Card, T, useKitLanguage, useTesselTheme } from '@/design-system';
 
-import { olderReceiptsPiece, permissionTime } from './permissionRecords';
+import { olderReceiptsPiece } from './permissionRecords';
 import {
   useNetworkPermissions,
   usePermissionsReread,
@@ -41,7 +44,7 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
   const [ticked, setTicked] = useState<Record<string, boolean>>({});
   const [busy, setBusy] = useState<string | null>(null);
   // Null until something sets it: until then a failed first read speaks for itself.
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [changeError, setChangeError] = useState<string | null>(null);
   const [notice, setNotice] = useState('');
   const [openText, setOpenText] = useState<string | null>(null);
   const [historyOpen, setHistoryOpen] = useState<Record<string, boolean>>({});
@@ -52,26 +55,28 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
   if (shownRequest !== scope.request) {
     setShownRequest(scope.request);
     setTicked({});
-    setErrorText(null);
+    setChangeError(null);
   }
 
   // Held apart from `busy`: two presses in one frame both see the state of the last drawing, and
   // must not both start a write.
-  const running = useRef(false);
-  const start = useCallback((marker: string): boolean => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(marker);
-    return true;
-  }, []);
-  const finish = useCallback(() => {
-    running.current = false;
-    setBusy(null);
-  }, []);
+  const running = useSingleFlight();
+  const whileBusy = useCallback(
+    (marker: string, work: () => Promise<void>) =>
+      running.run(async () => {
+        setBusy(marker);
+        try {
+          await work();
+        } finally {
+          setBusy(null);
+        }
+      }),
+    [running],
+  );
 
   const data = permissions.data;
   const loading = permissions.isFetching;
-  const shownError = errorText ?? (permissions.isError && !loading ? FIRST_READ_FAILED : '');
+  const shownError = changeError ?? (permissions.isError && !loading ? FIRST_READ_FAILED : '');
 
   const readAgain = useCallback(async () => {
     await reread();
@@ -79,48 +84,46 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
   }, [reread]);
 
   const refresh = async () => {
-    setErrorText('');
+    setChangeError('');
     try {
       await readAgain();
     } catch {
-      setErrorText(REFRESH_FAILED);
+      setChangeError(REFRESH_FAILED);
     }
   };
 
   const change = useCallback(
     async (request: NetworkPermissionRequest, contribute: boolean) => {
-      if (!data || (contribute && !ticked[request.id]) || !start(request.id)) return;
-      setErrorText('');
-      setNotice('');
-      try {
-        await consent.mutateAsync({
-          requestId: request.id,
-          body: contribute
-            ? { revision: request.revision, contribute: true, version: data.legal.version }
-            : { revision: request.revision, contribute: false },
-        });
-        await readAgain();
-        setNotice(contribute ? GRANTED : WITHDRAWN);
-      } catch (error) {
-        setTicked({});
-        setErrorText(error instanceof Error ? error.message : CHANGE_FAILED);
-      } finally {
-        finish();
-      }
+      if (!data || (contribute && !ticked[request.id])) return;
+      await whileBusy(request.id, async () => {
+        setChangeError('');
+        setNotice('');
+        try {
+          await consent.mutateAsync({
+            requestId: request.id,
+            body: contribute
+              ? { revision: request.revision, contribute: true, version: data.legal.version }
+              : { revision: request.revision, contribute: false },
+          });
+          await readAgain();
+          setNotice(contribute ? GRANTED : WITHDRAWN);
+        } catch (error) {
+          setTicked({});
+          setChangeError(errorText(error, CHANGE_FAILED, { keepEmpty: true }));
+        }
+      });
     },
-    [data, ticked, consent, readAgain, start, finish],
+    [data, ticked, consent, readAgain, whileBusy],
   );
 
-  const viewAgreements = async () => {
-    if (!start(AGREEMENTS)) return;
-    try {
-      await agreements.refetch({ throwOnError: true });
-    } catch {
-      setErrorText(AGREEMENTS_FAILED);
-    } finally {
-      finish();
-    }
-  };
+  const viewAgreements = () =>
+    whileBusy(AGREEMENTS, async () => {
+      try {
+        await agreements.refetch({ throwOnError: true });
+      } catch {
+        setChangeError(AGREEMENTS_FAILED);
+      }
+    });
 
   const onTick = useCallback((id: string, value: boolean) => setTicked((now) => ({ ...now, [id]: value })), []);
   const onToggleHistory = useCallback((id: string) => setHistoryOpen((now) => ({ ...now, [id]: !now[id] })), []);
@@ -211,7 +214,7 @@ export function PermissionsPanel({ scope, connectionsHref }: Props) {
                   {agreement.privacyVersion}
                   {' · accepted'}
                   {' '}
-                  {permissionTime(agreement.acceptedAt)}
+                  {deviceDateTime(agreement.acceptedAt)}
                 </T>
                 <View style={S.wrap}>
                   <Btn

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { deviceDateTime } from '@/core/dateTime';
 import { Btn, Card, T, Toggle, useTesselTheme } from '@/design-system';
 
-import { permissionTime, receiptActionText } from './permissionRecords';
+import { receiptActionText } from './permissionRecords';
 import type { NetworkPermissionRequest } from './permissionTypes';
 
 type Props = {
@@ -48,7 +49,7 @@ export const RequestPermissionCard = memo(function RequestPermissionCard({
         <T muted>
           {'Last grant:'}
           {' '}
-          {permissionTime(request.networkConsentAt)}
+          {deviceDateTime(request.networkConsentAt)}
           {' · version'}
           {' '}
           {request.networkConsentVersion}
@@ -58,7 +59,7 @@ export const RequestPermissionCard = memo(function RequestPermissionCard({
         <T muted>
           {'Withdrawn:'}
           {' '}
-          {permissionTime(request.networkWithdrawnAt)}
+          {deviceDateTime(request.networkWithdrawnAt)}
         </T>
       ) : null}
       {request.contributing ? (
@@ -115,7 +116,7 @@ export const RequestPermissionCard = memo(function RequestPermissionCard({
                 {receiptActionText(receipt.action)}
                 {' ·'}
                 {' '}
-                {permissionTime(receipt.occurredAt)}
+                {deviceDateTime(receipt.occurredAt)}
               </T>
               <T muted>
                 {'Network '}

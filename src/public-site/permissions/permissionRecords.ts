@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/isObject';
+
 import type {
   AgreementReceipt,
   NetworkPermissionRequest,
@@ -12,7 +14,7 @@ import type {
 type Fields = Record<string, unknown>;
 
 function fields(value: unknown): Fields | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : null;
+  return isRecord(value) ? value : null;
 }
 
 function text(value: unknown): string {
@@ -105,12 +107,6 @@ function readAgreement(record: Fields): AgreementReceipt | null {
 
 export function readAgreements(reply: unknown): AgreementReceipt[] {
   return items(reply, readAgreement);
-}
-
-/** The device's default date and time; a time that does not parse shows as it came. */
-export function permissionTime(iso: string): string {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso : date.toLocaleString();
 }
 
 /** "network_permission_granted" reads "network permission granted". */

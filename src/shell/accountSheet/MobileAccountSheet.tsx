@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBillingAvailability } from '@/billing';
 import { useAuth } from '@/core/auth';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { CachedImage, FONT_FACES, Icon, useTheme } from '@/design-system';
 import { isolateUserText, useLanguage } from '@/localization';
 
@@ -30,7 +31,7 @@ export function MobileAccountSheet({ visible, onClose }: Props) {
   const [lastVisible, setLastVisible] = useState(visible);
   const [avatarFailed, setAvatarFailed] = useState(false);
   const [progress] = useState(() => new Animated.Value(visible ? 1 : 0));
-  const signingOutRef = useRef(false);
+  const signingOutFlight = useSingleFlight();
   // The animation follows changes of `visible`; a sheet mounted open starts fully shown.
   const animatedVisible = useRef(visible);
 
@@ -97,21 +98,19 @@ export function MobileAccountSheet({ visible, onClose }: Props) {
     router.push(href);
   };
 
-  const signOut = async () => {
-    if (signingOutRef.current) return;
-    signingOutRef.current = true;
-    setSigningOut(true);
-    try {
-      await logout();
-      onClose();
-      router.replace('/(auth)/sign-in');
-    } catch {
-      // The confirmation stays up with its buttons enabled again, so the user can retry.
-    } finally {
-      signingOutRef.current = false;
-      setSigningOut(false);
-    }
-  };
+  const signOut = () =>
+    signingOutFlight.run(async () => {
+      setSigningOut(true);
+      try {
+        await logout();
+        onClose();
+        router.replace('/(auth)/sign-in');
+      } catch {
+        // The confirmation stays up with its buttons enabled again, so the user can retry.
+      } finally {
+        setSigningOut(false);
+      }
+    });
 
   if (!mounted) return null;
 

@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/isObject';
+
 import { CANONICAL_UNITS, metricLabel } from '../metrics';
 import type { StationMetric } from '../types';
 import { readIsoInstant } from '../instants';
@@ -106,8 +108,6 @@ export function isKnownTimeZone(timeZone: string): boolean {
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -126,7 +126,7 @@ function checkText(value: unknown, max: number): value is string {
 }
 
 export function validateImportPreview(input: unknown, now: number = Date.now()): ReadingImport {
-  if (!isObject(input)) return fail('JSON must be an import object.');
+  if (!isRecord(input)) return fail('JSON must be an import object.');
   const { name, timeZone, latitude, longitude, metrics, observations } = input;
   if (!checkText(name, 100)) fail('Give this station a name of 1–100 characters.');
   if (typeof timeZone !== 'string') fail('Add an IANA time zone.');
@@ -139,7 +139,7 @@ export function validateImportPreview(input: unknown, now: number = Date.now()):
   const declared: StationMetric[] = [];
   for (const metric of metrics as unknown[]) {
     if (
-      !isObject(metric) ||
+      !isRecord(metric) ||
       typeof metric.key !== 'string' ||
       !KEY.test(metric.key) ||
       !checkText(metric.label, 60) ||
@@ -162,10 +162,10 @@ export function validateImportPreview(input: unknown, now: number = Date.now()):
   const result: ImportObservation[] = [];
   for (const observation of observations as unknown[]) {
     if (
-      !isObject(observation) ||
+      !isRecord(observation) ||
       typeof observation.observedAt !== 'string' ||
       !JSON_TIME.test(observation.observedAt) ||
-      !isObject(observation.values) ||
+      !isRecord(observation.values) ||
       Object.keys(observation.values).length === 0
     ) {
       return fail('Each observation needs an ISO timestamp with a time zone and numeric values.');

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+
+import { useLatest } from '@/core/hooks/useLatest';
 
 import { MAP_READY_TIMEOUT_MS, parseMapMessage, type MapConfig } from './mapConfig';
 
@@ -11,10 +13,7 @@ export function useMapSession(config: MapConfig, onSelect: (id: string) => void,
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
 
-  const latest = useRef({ config, onSelect, send });
-  useLayoutEffect(() => {
-    latest.current = { config, onSelect, send };
-  });
+  const latest = useLatest({ config, onSelect, send });
 
   useEffect(() => {
     if (ready) return;
@@ -25,7 +24,7 @@ export function useMapSession(config: MapConfig, onSelect: (id: string) => void,
   // Every configuration the card draws goes to a ready page, not only a changed text.
   useEffect(() => {
     if (ready) latest.current.send(config);
-  }, [ready, config]);
+  }, [latest, ready, config]);
 
   // The caller has already checked that the message comes from the map page.
   const receive = useCallback((data: unknown) => {
@@ -37,7 +36,7 @@ export function useMapSession(config: MapConfig, onSelect: (id: string) => void,
     } else {
       latest.current.onSelect(message.id);
     }
-  }, []);
+  }, [latest]);
 
   const retry = useCallback(() => {
     setReady(false);

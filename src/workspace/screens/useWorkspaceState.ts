@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
+import { errorText } from '@/core/errorText';
 import { useScreenVisit } from '@/workspace/queries/screenReads';
 import { useStationHistories } from '@/workspace/queries/stationHistory';
 import { useRefreshWorkspace, useRemoveSource, useStationLifecycle, useWorkspaceRecord } from '@/workspace/queries/workspaceRecord';
@@ -42,11 +43,6 @@ export interface WorkspaceStateOptions {
 const NO_OBSERVATIONS: Record<string, Observation[]> = Object.freeze({}) as Record<string, Observation[]>;
 const NO_PROCESSED: Record<string, ProcessedValue[]> = Object.freeze({}) as Record<string, ProcessedValue[]>;
 
-function messageOf(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : '';
-  return message.trim() !== '' ? message : fallback;
-}
-
 /** The value of `compute`, worked out on the first call and kept. */
 function onFirstRead<T>(compute: () => T): () => T {
   let done = false;
@@ -88,7 +84,7 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
   const record = demo ? demo.data : (load.data?.record ?? null);
   const plan = (!isDemo && load.data?.plan) || null;
   const loading = !isDemo && load.isFetching;
-  const loadError = !isDemo && load.isError && !load.isFetching ? messageOf(load.error, 'Could not load your workspace.') : '';
+  const loadError = !isDemo && load.isError && !load.isFetching ? errorText(load.error, 'Could not load your workspace.') : '';
 
   // The address chooses the section whenever view or request change.
   if (view !== state.address.view || request !== state.address.request) dispatch({ type: 'address', view, request });
@@ -121,7 +117,7 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
   const histories = demo ? demo.histories : (loaded?.histories ?? NO_OBSERVATIONS);
   const processed = loaded?.processed ?? NO_PROCESSED;
   const historyLoading = !isDemo && history.isLoading;
-  const historyError = !isDemo && history.isError ? messageOf(history.error, 'History could not be loaded.') : '';
+  const historyError = !isDemo && history.isError ? errorText(history.error, 'History could not be loaded.') : '';
 
   const refresh = useCallback(async (): Promise<void> => {
     if (latest.current.options.demo) return;
@@ -166,7 +162,7 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
         await changeLifecycle({ stationId: station.id, action });
         notify('Device collection updated. Stored readings are preserved.');
       } catch (error) {
-        notify(messageOf(error, 'Could not update this device.'), true);
+        notify(errorText(error, 'Could not update this device.'), true);
       }
     },
     [changeLifecycle, notify],
@@ -183,7 +179,7 @@ export function useWorkspaceState(options: WorkspaceStateOptions) {
         await removeSource(sourceId);
       } catch (error) {
         // The confirmation stays armed, so the next press tries again.
-        notify(messageOf(error, 'Could not disconnect.'), true);
+        notify(errorText(error, 'Could not disconnect.'), true);
         return;
       }
       dispatch({ type: 'sourceDeleted' });

@@ -1,6 +1,8 @@
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorText } from '@/core/errorText';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { Badge, Btn, Card, Field, Icon, T, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import { parseDecimalInput } from '@/workspace/connectionDraft';
@@ -17,7 +19,6 @@ import {
   thresholdWarning,
   type AlertForm,
 } from './alertsRules';
-import { failureMessage } from './failureMessage';
 import { NUMBER_KEYBOARD } from './numberKeyboard';
 
 export interface AlertsProps {
@@ -49,28 +50,25 @@ export const Alerts = memo(function Alerts(props: AlertsProps) {
   const creation = useCreateAlert();
   const removal = useRemoveAlert();
   const reading = useReadEvent();
-  // One flag for every write of the view, so writes never overlap; the ref also stops a press
+  // One guard for every write of the view, so writes never overlap; it also stops a press
   // that lands before the buttons show it.
-  const writing = useRef(false);
+  const writing = useSingleFlight();
   const busy = creation.isPending || removal.isPending || reading.isPending;
-  const run = async (write: () => Promise<unknown>, success: string) => {
-    if (writing.current) return;
-    writing.current = true;
-    try {
-      await write();
-      notify(success);
-    } catch (error) {
-      notify(failureMessage(error, ALERT_WRITE_FALLBACK), true);
-    } finally {
-      writing.current = false;
-    }
-  };
+  const run = (write: () => Promise<unknown>, success: string) =>
+    writing.run(async () => {
+      try {
+        await write();
+        notify(success);
+      } catch (error) {
+        notify(errorText(error, ALERT_WRITE_FALLBACK), true);
+      }
+    });
 
   const { mutateAsync: readEvent } = reading;
   const { mutateAsync: removeAlert } = removal;
   const { mutateAsync: createAlert } = creation;
   const onDelete = (rule: AlertRule) => {
-    if (writing.current) return;
+    if (writing.isRunning()) return;
     if (confirmId !== rule.id) {
       setConfirmId(rule.id);
       return;

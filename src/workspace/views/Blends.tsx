@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { errorText } from '@/core/errorText';
 import { Badge, Btn, Card, Field, Icon, T, Toggle, useKitLanguage, useTesselTheme } from '@/design-system';
 import { LineChart } from '@/design-system/chart/LineChart';
 import { blendMethodLabel, metricLabel } from '@/workspace/metrics';
@@ -23,7 +24,6 @@ import {
   weightTextValid,
   type WeightEntry,
 } from './blendsRules';
-import { failureMessage } from './failureMessage';
 
 export interface BlendsProps {
   stations: readonly Station[];
@@ -157,7 +157,7 @@ export const Blends = memo(function Blends(props: BlendsProps) {
 
   const loadError = load.error;
   useEffect(() => {
-    if (loadError) notify(failureMessage(loadError, 'Could not load this blend.'), true);
+    if (loadError) notify(errorText(loadError, 'Could not load this blend.'), true);
   }, [loadError, notify]);
 
   const saving = useSaveBlend();
@@ -186,7 +186,7 @@ export const Blends = memo(function Blends(props: BlendsProps) {
       dispatch({ type: 'saved', id: reply.id });
       notify('Blend saved.');
     } catch (error) {
-      notify(failureMessage(error, 'Could not save the blend.'), true);
+      notify(errorText(error, 'Could not save the blend.'), true);
     } finally {
       writing.current = null;
     }
@@ -207,7 +207,7 @@ export const Blends = memo(function Blends(props: BlendsProps) {
       notify('Blend deleted.');
     } catch (error) {
       // The selection and its confirmation stay, so the next press deletes at once.
-      notify(failureMessage(error, 'Could not delete.'), true);
+      notify(errorText(error, 'Could not delete.'), true);
     } finally {
       writing.current = null;
     }

@@ -1,4 +1,4 @@
-import { olderReceiptsPiece, permissionTime, readAgreements, readNetworkPermissions, receiptActionText } from '../permissionRecords';
+import { olderReceiptsPiece, readAgreements, readNetworkPermissions, receiptActionText } from '../permissionRecords';
 
 const REQUEST = {
   id: 'req_1',
@@ -82,15 +82,6 @@ describe('readAgreements', () => {
 });
 
 describe('line pieces', () => {
-  it.each(['not a time', '', '2026-13-45T99:00:00Z'])('shows the unreadable time %p as it came', (text) => {
-    expect(permissionTime(text)).toBe(text);
-  });
-
-  it('shows a readable time in the device form', () => {
-    const iso = '2026-03-04T05:06:07.000Z';
-    expect(permissionTime(iso)).toBe(new Date(iso).toLocaleString());
-  });
-
   it('spells out an action', () => {
     expect(receiptActionText('network_permission_withdrawn')).toBe('network permission withdrawn');
   });

@@ -1,7 +1,9 @@
-import { useMemo, useReducer, useRef } from 'react';
+import { useMemo, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
+import { errorText } from '@/core/errorText';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { Btn, T, Toggle, useTesselTheme } from '@/design-system';
 import { connectionIssues } from '@/workspace/connectionDraft';
 import { useUpdateConnectionRequest } from '@/workspace/queries/connectionRequests';
@@ -9,8 +11,7 @@ import type { ConnectionEntry, LegalDocument } from '@/workspace/types';
 
 import { accessEditorReducer, accessUpdateBody, initialAccessEditor } from './accessEditor';
 import { ConnectionAccessFields } from './ConnectionAccessFields';
-import type { DraftEdit } from './requestBuilder';
-import { messageOf } from './useConnectionAction';
+import { SAVE_FAILED, type DraftEdit } from './requestBuilder';
 
 export interface ConnectionAccessEditorProps {
   entry: ConnectionEntry;
@@ -33,28 +34,29 @@ export function ConnectionAccessEditor(props: ConnectionAccessEditorProps) {
   const [state, dispatch] = useReducer(accessEditorReducer, entry, initialAccessEditor);
   const issues = useMemo(() => connectionIssues(state.draft), [state.draft]);
   const update = useUpdateConnectionRequest();
-  const running = useRef(false);
+  const running = useSingleFlight();
 
   const edit = (change: DraftEdit) => dispatch({ type: 'edit', edit: change });
 
   const save = async () => {
     dispatch({ type: 'attempt' });
-    if (running.current || issues.length > 0 || !state.consent) return;
-    running.current = true;
-    dispatch({ type: 'saving' });
-    try {
-      await update.mutateAsync({ requestId, body: accessUpdateBody(revision, state.draft, legal) });
-    } catch (error) {
-      notify(messageOf(error), true);
-      // The request moved on since it was read: read it again so the next save goes against the
-      // current revision. What was typed stays for that retry.
-      if (error instanceof ApiError && error.status === 409) await props.refresh();
-      running.current = false;
-      dispatch({ type: 'failed' });
-      return;
-    }
-    running.current = false;
-    dispatch({ type: 'saved' });
+    if (issues.length > 0 || !state.consent) return;
+    const saved = await running.run(async () => {
+      dispatch({ type: 'saving' });
+      try {
+        await update.mutateAsync({ requestId, body: accessUpdateBody(revision, state.draft, legal) });
+      } catch (error) {
+        notify(errorText(error, SAVE_FAILED), true);
+        // The request moved on since it was read: read it again so the next save goes against the
+        // current revision. What was typed stays for that retry.
+        if (error instanceof ApiError && error.status === 409) await props.refresh();
+        dispatch({ type: 'failed' });
+        return false;
+      }
+      dispatch({ type: 'saved' });
+      return true;
+    });
+    if (!saved) return;
     update.reset();
     await props.onSaved();
     notify('Replacement details saved securely.');

@@ -1,6 +1,8 @@
-import { memo, useMemo, useReducer, useRef, type Dispatch } from 'react';
+import { memo, useMemo, useReducer, type Dispatch } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorText } from '@/core/errorText';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { Btn, Card, Field, T, Toggle, useTesselTheme } from '@/design-system';
 import { connectionIssues } from '@/workspace/connectionDraft';
 import { useBuilderPlan, useCreateConnectionRequest } from '@/workspace/queries/connectionRequests';
@@ -17,10 +19,10 @@ import {
   initialBuilder,
   newConnection,
   requestBody,
+  SAVE_FAILED,
   selectedDeviceCount,
   type BuilderAction,
 } from './requestBuilder';
-import { messageOf } from './useConnectionAction';
 
 export interface ConnectionRequestBuilderProps {
   legal: LegalDocument;
@@ -162,28 +164,28 @@ export function ConnectionRequestBuilder({ legal, notify, onCancel, onSaved }: C
   const plan = useBuilderPlan().data ?? null;
   const create = useCreateConnectionRequest();
   // Two presses in one frame must not both send.
-  const running = useRef(false);
+  const running = useSingleFlight();
   const valid = builderValid(state);
   const { busy, attempted } = state;
 
   const submit = async () => {
     dispatch({ type: 'attempt' });
-    if (running.current || !canSubmit(state)) return;
-    // Kept until the form changes, so a retry of the same form is recognised as one request.
-    const key = state.idempotencyKey ?? randomId();
-    running.current = true;
-    dispatch({ type: 'submitting', key });
-    let id: string;
-    try {
-      id = (await create.mutateAsync(requestBody(state, legal, key))).id;
-    } catch (error) {
-      notify(messageOf(error), true);
-      running.current = false;
-      dispatch({ type: 'submitFailed' });
-      return;
-    }
-    running.current = false;
-    dispatch({ type: 'submitted' });
+    if (!canSubmit(state)) return;
+    const id = await running.run(async () => {
+      // Kept until the form changes, so a retry of the same form is recognised as one request.
+      const key = state.idempotencyKey ?? randomId();
+      dispatch({ type: 'submitting', key });
+      try {
+        const created = (await create.mutateAsync(requestBody(state, legal, key))).id;
+        dispatch({ type: 'submitted' });
+        return created;
+      } catch (error) {
+        notify(errorText(error, SAVE_FAILED), true);
+        dispatch({ type: 'submitFailed' });
+        return undefined;
+      }
+    });
+    if (id === undefined) return;
     create.reset();
     await onSaved(id);
   };

@@ -1,6 +1,7 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { memo, useCallback, useMemo, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLatest } from '@/core/hooks/useLatest';
 import { Btn, Card, Icon, T, useTesselTheme } from '@/design-system';
 import { useTesselOnboarding } from '@/workspace/onboarding';
 import {
@@ -87,27 +88,24 @@ export const Connections = memo(function Connections(props: ConnectionsProps) {
   }, [stations]);
 
   // What the stable handlers below read at the moment of a press.
-  const latest = useRef({ props, view, selected, legal });
-  useLayoutEffect(() => {
-    latest.current = { props, view, selected, legal };
-  });
+  const latest = useLatest({ props, view, selected, legal });
 
   const openNew = useCallback(() => {
     dispatch({ type: 'openBuilder' });
     latest.current.props.onRequest('');
-  }, []);
+  }, [latest]);
   const closeBuilder = useCallback(() => dispatch({ type: 'closeBuilder' }), []);
   const viewConnection = useCallback((id: string) => {
     dispatch({ type: 'viewConnection' });
     latest.current.props.onRequest(id);
-  }, []);
-  const showAll = useCallback(() => latest.current.props.onRequest(''), []);
+  }, [latest]);
+  const showAll = useCallback(() => latest.current.props.onRequest(''), [latest]);
   const onSaved = useCallback((id: string) => {
     // The write has read the record again: the new request is in it.
     dispatch({ type: 'closeBuilder' });
     latest.current.props.onRequest(id);
     latest.current.props.notify(REQUEST_SAVED);
-  }, []);
+  }, [latest]);
 
   // A two-press button: the first press arms it (disarming any other), a press while armed acts.
   const pressTwice = useCallback(
@@ -115,7 +113,7 @@ export const Connections = memo(function Connections(props: ConnectionsProps) {
       if (twoPress(latest.current.view.confirm, key) === 'arm') dispatch({ type: 'arm', key });
       else run();
     },
-    [],
+    [latest],
   );
 
   const { mutateAsync: changeSource } = lifecycle;
@@ -144,7 +142,7 @@ export const Connections = memo(function Connections(props: ConnectionsProps) {
         'Connection request cancelled. Its saved login details have been removed.',
       ),
     );
-  }, [action, cancelRequest, pressTwice]);
+  }, [latest, action, cancelRequest, pressTwice]);
 
   const { mutateAsync: updateRequest, reset: resetUpdate } = update;
   const onSendReply = useCallback(() => {
@@ -156,7 +154,7 @@ export const Connections = memo(function Connections(props: ConnectionsProps) {
       () => forgetting(() => updateRequest({ requestId: request.id, body: { revision: request.revision, reply } }), resetUpdate),
       'Your update has been sent.',
     );
-  }, [action, updateRequest, resetUpdate]);
+  }, [latest, action, updateRequest, resetUpdate]);
 
   const onSaveLogin = useCallback(() => {
     const { selected: request, view: current, legal: document } = latest.current;
@@ -169,7 +167,7 @@ export const Connections = memo(function Connections(props: ConnectionsProps) {
       authorizationVersion: document.authorizationVersion,
     };
     void action(() => forgetting(() => updateRequest({ requestId: request.id, body }), resetUpdate), 'Replacement details saved securely.');
-  }, [action, updateRequest, resetUpdate]);
+  }, [latest, action, updateRequest, resetUpdate]);
 
   const openPanel = useCallback((panel: ConnectionsPanel) => dispatch({ type: 'openPanel', panel }), []);
   const closePanel = useCallback(() => dispatch({ type: 'closePanel' }), []);

@@ -1,14 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { deviceDateTime } from '@/core/dateTime';
 import { Badge, Btn, Card, Field, T, Toggle, useTesselTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
+import { localeFor } from '@/localization/formatLocale';
 import { connectionPresentation, eventNoteIsLookedUp, progressSteps, requestIsOpen } from '@/workspace/connections';
 import type { IntegrationRequest, LegalDocument, Source } from '@/workspace/types';
 
 import { PRIVATE_INPUT } from './ConnectionAccessFields';
 import type { ConnectionsPanel } from './connectionsViewReducer';
-import { languageDateTime } from './dateTimes';
 import { SourceControls, type SourceVerb } from './SourceControls';
 
 // Shown when no agreement record is at hand; the login cannot be saved without one anyway.
@@ -88,7 +89,7 @@ export const RequestDetail = memo(function RequestDetail(props: RequestDetailPro
       <T muted style={styles.small}>
         {'Requested '}
         <T literal muted style={styles.small}>
-          {languageDateTime(request.createdAt, language)}
+          {deviceDateTime(request.createdAt, localeFor(language))}
         </T>
       </T>
       <View style={styles.block}>
@@ -114,7 +115,7 @@ export const RequestDetail = memo(function RequestDetail(props: RequestDetailPro
           <View key={event.id} style={styles.event}>
             <T literal={!eventNoteIsLookedUp(event)}>{event.note}</T>
             <T literal muted style={styles.small}>
-              {languageDateTime(event.createdAt, language)}
+              {deviceDateTime(event.createdAt, localeFor(language))}
             </T>
           </View>
         ))}

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { deviceDateTime } from '@/core/dateTime';
 import { Btn, T, useTesselTheme } from '@/design-system';
 import type { Source } from '@/workspace/types';
 
-import { deviceDateTime } from './dateTimes';
 
 export type SourceVerb = 'pause' | 'resume' | 'disconnect' | 'delete';
 

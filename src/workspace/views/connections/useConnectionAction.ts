@@ -1,12 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, type Dispatch } from 'react';
+import { useCallback, type Dispatch } from 'react';
+
+import { errorText } from '@/core/errorText';
+import { useLatest } from '@/core/hooks/useLatest';
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 
 import type { ConnectionsViewAction } from './connectionsViewReducer';
 import { SAVE_FAILED } from './requestBuilder';
-
-export function messageOf(error: unknown, fallback: string = SAVE_FAILED): string {
-  const message = error instanceof Error ? error.message : '';
-  return message.trim() !== '' ? message : fallback;
-}
 
 export interface ConnectionActionOptions {
   demo: boolean;
@@ -26,35 +25,35 @@ export type ConnectionAction = (operation: () => Promise<unknown>, success: stri
  * record, so the request's current revision and status are what the next press sends against.
  */
 export function useConnectionAction(options: ConnectionActionOptions): ConnectionAction {
-  const latest = useRef(options);
-  useLayoutEffect(() => {
-    latest.current = options;
-  });
+  const latestRef = useLatest(options);
   // Held apart from the view state: two presses in one frame must not both start a write.
-  const running = useRef(false);
+  const running = useSingleFlight();
 
   return useCallback(async (operation: () => Promise<unknown>, success: string) => {
-    const { demo, dispatch } = latest.current;
-    if (demo || running.current) return;
-    running.current = true;
-    dispatch({ type: 'actionStarted' });
-    try {
-      await operation();
-    } catch (error) {
-      const { notify, reload, refresh } = latest.current;
-      notify(messageOf(error), true);
+    if (latestRef.current.demo) return;
+    const done = await running.run(async () => {
+      latestRef.current.dispatch({ type: 'actionStarted' });
       try {
-        await reload?.();
-      } catch {
-        // The gate shows its own error.
+        await operation();
+        return true;
+      } catch (error) {
+        const { notify, reload, refresh } = latestRef.current;
+        notify(errorText(error, SAVE_FAILED), true);
+        try {
+            await reload?.();
+        } catch {
+          // The gate shows its own error.
+        }
+        await refresh();
+        return false;
       }
-      await refresh();
-      running.current = false;
-      latest.current.dispatch({ type: 'actionFailed' });
+    });
+    if (done === undefined) return;
+    if (!done) {
+      latestRef.current.dispatch({ type: 'actionFailed' });
       return;
     }
-    running.current = false;
-    latest.current.dispatch({ type: 'actionSucceeded' });
-    latest.current.notify(success);
-  }, []);
+    latestRef.current.dispatch({ type: 'actionSucceeded' });
+    latestRef.current.notify(success);
+  }, [latestRef, running]);
 }
