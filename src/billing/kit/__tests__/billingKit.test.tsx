@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Modal, StyleSheet, Text, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BRAND, ThemeProvider, createThemeTokens } from '@/design-system';
+import { BRAND, ThemeProvider, createThemeTokens, toneColors } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { BillingAdaptiveModal } from '../BillingAdaptiveModal';
@@ -10,7 +10,6 @@ import { billingSelectionFeedback, billingSuccessFeedback } from '../billingFeed
 import { BillingRow } from '../BillingRow';
 import { BillingSectionHeader } from '../BillingSectionHeader';
 import { BillingStatusPill } from '../BillingStatusPill';
-import { billingToneColors } from '../billingTone';
 
 jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(async () => undefined),
@@ -40,7 +39,7 @@ describe('billing tones', () => {
     ['neutral', tokens.background, tokens.mutedText],
     [undefined, tokens.background, tokens.mutedText],
   ])('%s draws on %s with %s', (tone, background, foreground) => {
-    expect(billingToneColors(tone, tokens)).toEqual({ background, foreground });
+    expect(toneColors(tone, tokens)).toEqual({ background, foreground });
   });
 
   it('a warning pill looks exactly like a danger pill', async () => {
