@@ -91,6 +91,12 @@ describe('settings components', () => {
     expect([shown.props.name, shown.props.color]).toEqual([icon, colour]);
   });
 
+  it('shows the icon a banner is given in place of its tone\'s, in the tone\'s colour', async () => {
+    await renderWithTheme(<StatusBanner title="Profile" description="Save" tone="warning" icon="credit-card" />);
+    const [shown] = screen.UNSAFE_getAllByType(Icon);
+    expect([shown.props.name, shown.props.color]).toEqual(['credit-card', tokens.danger]);
+  });
+
   it('draws a badge without tone in the default colours and warning like danger', async () => {
     await renderWithTheme(
       <>
