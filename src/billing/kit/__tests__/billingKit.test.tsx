@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Modal, StyleSheet, Text, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BRAND, Icon, ThemeProvider, createThemeTokens, toneColors } from '@/design-system';
+import { BRAND, Icon, ThemeProvider, createThemeTokens } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { BillingAdaptiveModal } from '../BillingAdaptiveModal';
@@ -32,17 +32,6 @@ const flat = (node: { props: { style?: unknown } }): ViewStyle => StyleSheet.fla
 
 describe('billing tones', () => {
   const tokens = createThemeTokens(BRAND.colors.light);
-  it.each([
-    ['success', tokens.successSoft, tokens.success],
-    ['danger', tokens.dangerSoft, tokens.danger],
-    ['warning', tokens.dangerSoft, tokens.danger],
-    ['info', tokens.primarySoft, tokens.primary],
-    ['default', tokens.background, tokens.mutedText],
-    ['neutral', tokens.background, tokens.mutedText],
-    [undefined, tokens.background, tokens.mutedText],
-  ])('%s draws on %s with %s', (tone, background, foreground) => {
-    expect(toneColors(tone, tokens)).toEqual({ background, foreground });
-  });
 
   it('a warning pill looks exactly like a danger pill', async () => {
     await renderWithTheme(

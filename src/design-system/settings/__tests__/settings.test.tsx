@@ -29,6 +29,8 @@ describe('tones', () => {
     ['info', tokens.primarySoft, tokens.primary],
     ['default', tokens.background, tokens.mutedText],
     ['other', tokens.background, tokens.mutedText],
+    ['neutral', tokens.background, tokens.mutedText],
+    [undefined, tokens.background, tokens.mutedText],
   ])('%s is %s on %s', (tone, background, foreground) => {
     expect(toneColors(tone, tokens)).toEqual({ background, foreground });
   });
