@@ -1,19 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { AppIconBadge, type IconName } from '@/design-system';
 
-import { Icon, useTheme, type IconName } from '@/design-system';
-
-import { billingToneColors, type BillingTone } from './billingTone';
+import type { BillingTone } from '../types';
 
 export function BillingIconBadge({ icon, tone = 'default' }: { icon: IconName; tone?: BillingTone }) {
-  const { tokens } = useTheme();
-  const colors = billingToneColors(tone, tokens);
-  return (
-    <View style={[styles.tile, { backgroundColor: colors.background }]}>
-      <Icon name={icon} size={19} strokeWidth={2.2} color={colors.foreground} />
-    </View>
-  );
+  return <AppIconBadge icon={icon} tone={tone} compact />;
 }
-
-const styles = StyleSheet.create({
-  tile: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-});

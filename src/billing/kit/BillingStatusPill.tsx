@@ -1,32 +1,14 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { ThemedText, useTheme } from '@/design-system';
+import { AppBadge } from '@/design-system';
 
-import { billingToneColors, type BillingTone } from './billingTone';
+import type { BillingTone } from '../types';
 
 export function BillingStatusPill({ label, tone = 'default' }: { label: string; tone?: BillingTone }) {
-  const { tokens } = useTheme();
-  const colors = billingToneColors(tone, tokens);
-  return (
-    <View testID="billing-status-pill" style={[styles.pill, { backgroundColor: colors.background, borderColor: colors.foreground }]}>
-      <View style={[styles.dot, { backgroundColor: colors.foreground }]} />
-      <ThemedText variant="caption" style={{ color: colors.foreground }}>
-        {label}
-      </ThemedText>
-    </View>
-  );
+  return <AppBadge testID="billing-status-pill" label={label} tone={tone} style={styles.pill} />;
 }
 
+// Sized by its text rather than the badge's fixed height.
 const styles = StyleSheet.create({
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 6,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  dot: { width: 6, height: 6, borderRadius: 3 },
+  pill: { minHeight: 0, paddingVertical: 4 },
 });

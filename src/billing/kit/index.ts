@@ -8,4 +8,4 @@ export { BillingSectionHeader, SECTION_HEADER_STACK_BELOW } from './BillingSecti
 export { BillingStatusPill } from './BillingStatusPill';
 export { BillingWorkspace } from './BillingWorkspace';
 export { billingSelectionFeedback, billingSuccessFeedback } from './billingFeedback';
-export { billingToneColors, type BillingTone, type BillingToneColors } from './billingTone';
+export type { BillingTone } from '../types';

@@ -11,10 +11,23 @@ export function iconBadgeMetrics(size: number) {
   return { radius: Math.round(size * 0.31), icon: Math.max(18, Math.round(size * 0.43)) };
 }
 
-export function AppIconBadge({ icon, size = 42, tone = 'default' }: { icon: IconName; size?: number; tone?: SettingsTone }) {
+// The compact look (notices and badges inside cards and dialogs) keeps a 42 tile a little rounder, with a larger icon.
+const COMPACT_TILE = { radius: 14, icon: 19 };
+
+export function AppIconBadge({
+  icon,
+  size = 42,
+  tone = 'default',
+  compact = false,
+}: {
+  icon: IconName;
+  size?: number;
+  tone?: SettingsTone;
+  compact?: boolean;
+}) {
   const { tokens } = useTheme();
   const colors = toneColors(tone, tokens);
-  const { radius, icon: iconSize } = iconBadgeMetrics(size);
+  const { radius, icon: iconSize } = compact ? COMPACT_TILE : iconBadgeMetrics(size);
   return (
     <View
       testID="app-icon-badge"
@@ -25,11 +38,21 @@ export function AppIconBadge({ icon, size = 42, tone = 'default' }: { icon: Icon
   );
 }
 
-export function AppBadge({ label, tone = 'default' }: { label: string; tone?: SettingsTone }) {
+export function AppBadge({
+  label,
+  tone = 'default',
+  testID = 'app-badge',
+  style,
+}: {
+  label: string;
+  tone?: SettingsTone;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   const { tokens } = useTheme();
   const colors = toneColors(tone, tokens);
   return (
-    <View testID="app-badge" style={[styles.badge, { borderColor: colors.foreground, backgroundColor: colors.background }]}>
+    <View testID={testID} style={[styles.badge, { borderColor: colors.foreground, backgroundColor: colors.background }, style]}>
       <View style={[styles.dot, { backgroundColor: colors.foreground }]} />
       <ThemedText variant="caption" style={{ color: colors.foreground }}>
         {label}
@@ -178,28 +201,39 @@ export function StatusBanner({
   title,
   description,
   tone = 'info',
+  icon,
   action,
   stretchAction = false,
+  compact = false,
 }: {
   title: string;
   description: string;
   tone?: SettingsTone;
+  /** In place of the tone's own icon. */
+  icon?: IconName;
   action?: ReactNode;
   /** The action takes the full width of the text column (choices stacked on a narrow window). */
   stretchAction?: boolean;
+  /** The tighter look used inside cards and dialogs; its actions wrap in a row. */
+  compact?: boolean;
 }) {
   const { tokens } = useTheme();
   const colors = toneColors(tone, tokens);
-  const icon: IconName = tone === 'success' ? 'circle-check' : tone === 'info' ? 'info' : 'circle-alert';
+  const shown: IconName = icon ?? (tone === 'success' ? 'circle-check' : tone === 'info' ? 'info' : 'circle-alert');
   return (
-    <View testID="status-banner" style={[styles.banner, { borderColor: colors.foreground, backgroundColor: colors.background }]}>
-      <AppIconBadge icon={icon} size={42} tone={tone} />
+    <View
+      testID="status-banner"
+      style={[styles.banner, compact ? styles.bannerCompact : null, { borderColor: colors.foreground, backgroundColor: colors.background }]}
+    >
+      <AppIconBadge icon={shown} size={42} tone={tone} compact={compact} />
       <View style={styles.bannerCopy}>
-        <ThemedText variant="heading" style={{ fontSize: 16, fontWeight: '800' }}>
+        <ThemedText variant="heading" style={compact ? null : styles.bannerTitle}>
           {title}
         </ThemedText>
         <ThemedText variant="muted">{description}</ThemedText>
-        {action ? <View style={{ alignSelf: stretchAction ? 'stretch' : 'flex-start', marginTop: 4 }}>{action}</View> : null}
+        {action ? (
+          <View style={compact ? styles.compactAction : { alignSelf: stretchAction ? 'stretch' : 'flex-start', marginTop: 4 }}>{action}</View>
+        ) : null}
       </View>
     </View>
   );
@@ -241,6 +275,9 @@ const styles = StyleSheet.create({
   // Wrapped under the copy, the badge may take the whole row rather than break its label.
   trailing: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '100%' },
   banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, borderRadius: 20, borderWidth: 1, padding: 16 },
+  bannerCompact: { gap: 12, borderRadius: 18, padding: 14 },
+  bannerTitle: { fontSize: 16, fontWeight: '800' },
   bannerCopy: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  compactAction: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   empty: { alignItems: 'center', alignSelf: 'center', gap: 12, borderWidth: 1, borderRadius: 24, padding: 28, width: '100%' },
 });

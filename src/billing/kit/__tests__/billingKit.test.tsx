@@ -2,15 +2,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Modal, StyleSheet, Text, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BRAND, ThemeProvider, createThemeTokens } from '@/design-system';
+import { BRAND, Icon, ThemeProvider, createThemeTokens } from '@/design-system';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 
 import { BillingAdaptiveModal } from '../BillingAdaptiveModal';
+import { BillingIconBadge } from '../BillingIconBadge';
+import { BillingNotice } from '../BillingNotice';
 import { billingSelectionFeedback, billingSuccessFeedback } from '../billingFeedback';
 import { BillingRow } from '../BillingRow';
 import { BillingSectionHeader } from '../BillingSectionHeader';
 import { BillingStatusPill } from '../BillingStatusPill';
-import { billingToneColors } from '../billingTone';
 
 jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(async () => undefined),
@@ -31,17 +32,6 @@ const flat = (node: { props: { style?: unknown } }): ViewStyle => StyleSheet.fla
 
 describe('billing tones', () => {
   const tokens = createThemeTokens(BRAND.colors.light);
-  it.each([
-    ['success', tokens.successSoft, tokens.success],
-    ['danger', tokens.dangerSoft, tokens.danger],
-    ['warning', tokens.dangerSoft, tokens.danger],
-    ['info', tokens.primarySoft, tokens.primary],
-    ['default', tokens.background, tokens.mutedText],
-    ['neutral', tokens.background, tokens.mutedText],
-    [undefined, tokens.background, tokens.mutedText],
-  ])('%s draws on %s with %s', (tone, background, foreground) => {
-    expect(billingToneColors(tone, tokens)).toEqual({ background, foreground });
-  });
 
   it('a warning pill looks exactly like a danger pill', async () => {
     await renderWithTheme(
@@ -53,6 +43,23 @@ describe('billing tones', () => {
     const [warning, danger] = screen.getAllByTestId('billing-status-pill').map(flat);
     expect(warning.backgroundColor).toBe(danger.backgroundColor);
     expect(warning.borderColor).toBe(danger.borderColor);
+  });
+
+  it.each([
+    ['warning', 'credit-card', tokens.danger, tokens.dangerSoft],
+    ['success', 'refresh-cw', tokens.success, tokens.successSoft],
+    [undefined, 'circle-alert', tokens.primary, tokens.primarySoft],
+  ] as const)('a notice in tone %s shows its own %s icon in %s on %s', async (tone, icon, foreground, background) => {
+    await renderWithTheme(<BillingNotice title="Payment" description="Check the card." icon={icon} tone={tone} />);
+    const [shown] = screen.UNSAFE_getAllByType(Icon);
+    expect([shown.props.name, shown.props.color]).toEqual([icon, foreground]);
+    expect(flat(screen.getByTestId('status-banner'))).toMatchObject({ borderColor: foreground, backgroundColor: background });
+  });
+
+  it('an icon tile without tone draws in the default colours', async () => {
+    await renderWithTheme(<BillingIconBadge icon="receipt" />);
+    expect(screen.UNSAFE_getByType(Icon).props.color).toBe(tokens.mutedText);
+    expect(flat(screen.getByTestId('app-icon-badge')).backgroundColor).toBe(tokens.background);
   });
 });
 

@@ -29,6 +29,8 @@ describe('tones', () => {
     ['info', tokens.primarySoft, tokens.primary],
     ['default', tokens.background, tokens.mutedText],
     ['other', tokens.background, tokens.mutedText],
+    ['neutral', tokens.background, tokens.mutedText],
+    [undefined, tokens.background, tokens.mutedText],
   ])('%s is %s on %s', (tone, background, foreground) => {
     expect(toneColors(tone, tokens)).toEqual({ background, foreground });
   });
@@ -89,6 +91,12 @@ describe('settings components', () => {
     await renderWithTheme(<StatusBanner title="Profile" description="Save" tone={tone} />);
     const [shown] = screen.UNSAFE_getAllByType(Icon);
     expect([shown.props.name, shown.props.color]).toEqual([icon, colour]);
+  });
+
+  it('shows the icon a banner is given in place of its tone\'s, in the tone\'s colour', async () => {
+    await renderWithTheme(<StatusBanner title="Profile" description="Save" tone="warning" icon="credit-card" />);
+    const [shown] = screen.UNSAFE_getAllByType(Icon);
+    expect([shown.props.name, shown.props.color]).toEqual(['credit-card', tokens.danger]);
   });
 
   it('draws a badge without tone in the default colours and warning like danger', async () => {
