@@ -1,5 +1,7 @@
+import { localeFor } from '@/localization/formatLocale';
+import { requestLanguage } from '@/localization/requestLanguage';
+
 import { instantOf } from './instants';
-import { currentLanguage, localeFor } from './language';
 import type { Provider, Source, Station, StationMetric } from './types';
 
 export const WEATHER_METRICS: readonly StationMetric[] = [
@@ -68,7 +70,7 @@ export function displayMetric(
   key: string,
   imperial: boolean,
   unit?: string,
-  language: string = currentLanguage(),
+  language: string = requestLanguage(),
 ): MetricDisplay {
   const baseUnit = unit ?? metricByKey.get(key)?.unit ?? (key === 'rainMm' ? 'mm' : '');
   const conversion = imperial ? US_UNITS.get(baseUnit) : undefined;
@@ -157,7 +159,7 @@ export function metricLabel(key: string): string {
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
-export function dateLabel(instant: string, timeZone = 'UTC', language: string = currentLanguage()): string {
+export function dateLabel(instant: string, timeZone = 'UTC', language: string = requestLanguage()): string {
   const locale = localeFor(language);
   const id = `${locale}|${timeZone}`;
   let format = dateFormats.get(id);

@@ -10,6 +10,5 @@ export { ProfileCardSkeleton, ProfileCardsSkeleton, ProfileContentReveal, Skelet
 export { StyledView, type StyledViewProps } from './StyledView';
 export { TextField, type TextFieldProps } from './TextField';
 export { ThemedText, textVariantColor, textVariantFace, type TextVariant, type ThemedTextProps } from './ThemedText';
-export { useRequestGuard, type RequestGuard } from './useRequestGuard';
 export { useResetScrollOnRouteChange } from './useResetScrollOnRouteChange';
 export { UTILITY_CLASS_NAMES, utilityStyle } from './utilityStyle';

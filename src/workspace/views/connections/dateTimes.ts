@@ -1,4 +1,4 @@
-import { localeFor } from '@/workspace/language';
+import { localeFor } from '@/localization/formatLocale';
 
 function readable(instant: string): Date | null {
   const date = new Date(instant);
