@@ -1,3 +1,4 @@
+import type { RouteHref } from '@/core/routeHref';
 import { APP_ENTRY_HREF } from '@/core/appRouting';
 
 import { accountApi } from './accountApi';
@@ -83,7 +84,7 @@ export async function confirmAccountLink(
   }
 }
 
-export type AccountConfirmExit = { label: string; href: string };
+export type AccountConfirmExit = { label: string; href: RouteHref };
 
 /** The one way out of the confirmation card; a pending pricing return wins over the profile. */
 export function accountConfirmExit(signedIn: boolean, pricingReturnPending: boolean): AccountConfirmExit {

@@ -1,4 +1,5 @@
 import type { AuthStatus } from '@/core/auth';
+import type { RouteHref } from '@/core/routeHref';
 
 import { buildEmailLinkReturnTo, getSafeEmailLinkTarget } from './emailLinkTargets';
 
@@ -12,7 +13,7 @@ export const SIGN_IN_PATH = '/(auth)/sign-in';
 export type EmailLinkState =
   | { kind: 'checking' }
   | { kind: 'signIn'; returnTo: string }
-  | { kind: 'opening'; target: string }
+  | { kind: 'opening'; target: RouteHref }
   | { kind: 'otherAccount'; linkEmail: string; currentEmail: string; purposeLabel: string };
 
 function first(value: RouteValue): string {

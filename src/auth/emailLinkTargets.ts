@@ -1,4 +1,5 @@
 import { parseUrl } from '@/core/platform/parseUrl';
+import type { RouteHref } from '@/core/routeHref';
 
 // E-mail links name the account they were sent to and an in-app destination. Only two destinations
 // ever open, and a `returnTo` back to the link passes only in its one canonical form, rebuilt here.
@@ -49,12 +50,13 @@ function resolved(path: string) {
 }
 
 /** "/" or "/billing" with its query; anything else opens "/". */
-export function getSafeEmailLinkTarget(value: RouteValue): string {
+export function getSafeEmailLinkTarget(value: RouteValue): RouteHref {
   const text = firstTrimmed(value);
   if (!text.startsWith('/')) return '/';
   const url = resolved(text);
   if (url === null || !OPENED_PATHS.includes(url.pathname)) return '/';
-  return url.pathname + url.search;
+  // One of the opened paths with its query, as checked just above.
+  return (url.pathname + url.search) as RouteHref;
 }
 
 export type EmailLinkReturn = { email: string; next: unknown; purpose: string };

@@ -1,5 +1,6 @@
 import { parseUrl } from './platform/parseUrl';
 import { returnTargetStore } from './platform/returnTargetStore';
+import type { RouteHref } from './routeHref';
 
 // The way back to a chosen Plus price after sign-in or registration. Only links of
 // exactly one shape pass, so a `returnTo` parameter can never send a user elsewhere.
@@ -59,7 +60,7 @@ function queryPairsOf(href: string): QueryPair[] {
   return parseUrl(href, JUDGING_ORIGIN)?.searchParams ?? [];
 }
 
-export function safeCheckoutReturnTo(value: unknown): string | null {
+export function safeCheckoutReturnTo(value: unknown): RouteHref | null {
   const text = Array.isArray(value) ? value[0] : value;
   if (typeof text !== 'string' || text.length > MAX_RETURN_LENGTH || !text.startsWith(PRICING_PREFIX)) return null;
   const url = parseUrl(text, JUDGING_ORIGIN);
@@ -76,13 +77,13 @@ export function safeCheckoutReturnTo(value: unknown): string | null {
   return `${PRICING_PREFIX}${encodeQuery(kept)}`;
 }
 
-export function pricingReviewHref(planKey: string, baseHref = '/pricing'): string {
+export function pricingReviewHref(planKey: string, baseHref = '/pricing'): RouteHref {
   const pairs = queryPairsOf(baseHref);
   const query = encodeQuery([['plan', planKey], ...pairs.filter(([name]) => name !== 'plan')]);
   return safeCheckoutReturnTo(`${PRICING_PREFIX}${query}`) ?? '/pricing';
 }
 
-export function checkoutAuthHref(path: string, returnTo: unknown): string {
+export function checkoutAuthHref(path: '/sign-in' | '/register', returnTo: unknown): RouteHref {
   const target = safeCheckoutReturnTo(returnTo);
   if (target === null) return path;
   const carried = queryPairsOf(target);

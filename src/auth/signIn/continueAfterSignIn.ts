@@ -1,3 +1,4 @@
+import type { RouteHref } from '@/core/routeHref';
 import { APP_ENTRY_HREF } from '@/core/appRouting';
 
 import { accountApi } from '../accountApi';
@@ -8,7 +9,7 @@ export const SECURITY_HREF = '/(app)/(tabs)/profile/security';
 
 export type ContinueAfterSignInDeps = {
   reloadSession(): Promise<void>;
-  replace(href: string): void;
+  replace(href: RouteHref): void;
   /** Gives the sign-in pages up for a return target, the way the group's redirect does. */
   leave(href: string): void;
   emailLinkReturn: string | null;

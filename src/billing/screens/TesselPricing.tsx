@@ -4,6 +4,7 @@ import { useCallback, useRef, useState, type ComponentType, type ReactNode } fro
 import { Linking, StyleSheet, View, type ScrollView } from 'react-native';
 
 import { useAuth } from '@/core/auth';
+import type { RouteHref } from '@/core/routeHref';
 import {
   checkoutAuthHref,
   clearCheckoutReturnTo,
@@ -228,7 +229,7 @@ export function TesselPricing({ AgreementGate }: Props) {
   );
 }
 
-type FreeCardProps = { catalog: DevicePlanCatalog | null; loading: boolean; signedIn: boolean; href: string };
+type FreeCardProps = { catalog: DevicePlanCatalog | null; loading: boolean; signedIn: boolean; href: RouteHref };
 
 function FreeCard({ catalog, loading, signedIn, href }: FreeCardProps) {
   // Without a catalog the note is either still on its way or, after a failed read, not known.
@@ -261,7 +262,7 @@ type PlusCardProps = {
   signedIn: boolean;
   hasPaidPlan: boolean;
   disabled: boolean;
-  reviewHref: (key: string) => string;
+  reviewHref: (key: string) => RouteHref;
   onChoose: (key: string) => void;
 };
 
@@ -291,7 +292,7 @@ function PlusCard({ catalog, loading, signedIn, hasPaidPlan, disabled, reviewHre
   );
 }
 
-type PriceBlockProps = { price: PlusPrice; choosable: boolean; disabled: boolean; href: string; onChoose: (key: string) => void };
+type PriceBlockProps = { price: PlusPrice; choosable: boolean; disabled: boolean; href: RouteHref; onChoose: (key: string) => void };
 
 function PriceBlock({ price, choosable, disabled, href, onChoose }: PriceBlockProps) {
   return (

@@ -39,7 +39,7 @@ export function seoPathKey(path: string): string {
 }
 
 function landingAlternates(key: string): SeoAlternate[] {
-  const landings = Object.values(landingPaths);
+  const landings: readonly string[] = Object.values(landingPaths);
   if (!landings.includes(key)) return [];
   const alternates = (Object.entries(landingPaths) as [ReadyLanguage, string][]).map(([language, landing]) => ({
     hrefLang: language,

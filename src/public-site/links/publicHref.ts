@@ -1,4 +1,5 @@
 import { parseUrl } from '@/core/platform/parseUrl';
+import type { RouteHref } from '@/core/routeHref';
 
 /** The query keys that travel from page to page, in the order they are written. */
 export const CARRIED_KEYS = [
@@ -64,7 +65,7 @@ function setPair(pairs: Pair[], name: string, value: string): Pair[] {
 }
 
 /** `path` with the carried values of the current page (or the overrides) set in its query. */
-export function publicHref(path: string, current: CurrentQuery = {}, overrides: QueryOverrides = {}): string {
+export function publicHref(path: RouteHref, current: CurrentQuery = {}, overrides: QueryOverrides = {}): RouteHref {
   if (!path.startsWith('/') || path.startsWith('//')) return path;
   const [route, query = ''] = path.split('?');
   let pairs = readQuery(query);
@@ -72,6 +73,7 @@ export function publicHref(path: string, current: CurrentQuery = {}, overrides: 
     const value = Object.prototype.hasOwnProperty.call(overrides, key) && overrides[key] !== undefined ? overrides[key] : current[key];
     if (carried(value)) pairs = setPair(pairs, key, value);
   }
-  if (pairs.length === 0) return route;
-  return `${route}?${pairs.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&')}`;
+  // The same route as `path`, only its query rewritten.
+  if (pairs.length === 0) return route as RouteHref;
+  return `${route}?${pairs.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&')}` as RouteHref;
 }

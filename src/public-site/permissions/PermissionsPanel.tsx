@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SUPPORT_EMAIL } from '@/core/config';
+import type { RouteHref } from '@/core/routeHref';
 import { Btn, Card, T, useKitLanguage, useTesselTheme } from '@/design-system';
 
 import { olderReceiptsPiece, permissionTime } from './permissionRecords';
@@ -23,7 +24,7 @@ const GRANTED = 'Your separate weather-network permission has been saved.';
 const WITHDRAWN = 'Weather-network permission withdrawn. Your station connection and private workspace are unchanged.';
 const AGREEMENTS = 'agreements';
 
-type Props = { scope: PermissionScope; connectionsHref: string };
+type Props = { scope: PermissionScope; connectionsHref: RouteHref };
 
 /**
  * The permissions of one verified user. It is mounted afresh for each account, so ticked boxes,
