@@ -10,7 +10,7 @@ export type EmailLinkParams = { email?: RouteValue; next?: RouteValue; purpose?:
 export const SIGN_IN_PATH = '/(auth)/sign-in';
 
 /** What the e-mail-link landing shows, and where it leaves for when it leaves. */
-export type EmailLinkState =
+type EmailLinkState =
   | { kind: 'checking' }
   | { kind: 'signIn'; returnTo: string }
   | { kind: 'opening'; target: RouteHref }

@@ -4,7 +4,7 @@ import type { RouteHref } from '@/core/routeHref';
 // E-mail links name the account they were sent to and an in-app destination. Only two destinations
 // ever open, and a `returnTo` back to the link passes only in its one canonical form, rebuilt here.
 
-export const EMAIL_LINK_PATH = '/auth/email-link';
+const EMAIL_LINK_PATH = '/auth/email-link';
 const RETURN_PREFIX = `${EMAIL_LINK_PATH}?`;
 const OPENED_PATHS: readonly string[] = ['/', '/billing'];
 
@@ -59,7 +59,7 @@ export function getSafeEmailLinkTarget(value: RouteValue): RouteHref {
   return (url.pathname + url.search) as RouteHref;
 }
 
-export type EmailLinkReturn = { email: string; next: unknown; purpose: string };
+type EmailLinkReturn = { email: string; next: unknown; purpose: string };
 
 export function buildEmailLinkReturnTo({ email, next, purpose }: EmailLinkReturn): string {
   const pairs: [string, string][] = [

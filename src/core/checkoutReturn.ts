@@ -5,8 +5,8 @@ import type { RouteHref } from './routeHref';
 // The way back to a chosen Plus price after sign-in or registration. Only links of
 // exactly one shape pass, so a `returnTo` parameter can never send a user elsewhere.
 
-export const TESSEL_PLUS_PLAN_KEYS = ['quorvane_plus_monthly', 'quorvane_plus_yearly'] as const;
-export type TesselPlusPlanKey = (typeof TESSEL_PLUS_PLAN_KEYS)[number];
+const TESSEL_PLUS_PLAN_KEYS = ['quorvane_plus_monthly', 'quorvane_plus_yearly'] as const;
+type TesselPlusPlanKey = (typeof TESSEL_PLUS_PLAN_KEYS)[number];
 
 export const CHECKOUT_RETURN_TTL_MS = 1_800_000;
 const MAX_RETURN_LENGTH = 1024;
@@ -14,7 +14,7 @@ const PRICING_PREFIX = '/pricing?';
 const KEPT_LANGUAGES: readonly string[] = ['en', 'it', 'es', 'fr', 'de', 'nl'];
 const REGION_PATTERN = /^[A-Z]{2}$/;
 
-export type CheckoutReturnRecord = { target: string; createdAt: number };
+type CheckoutReturnRecord = { target: string; createdAt: number };
 
 let record: CheckoutReturnRecord | null = null;
 

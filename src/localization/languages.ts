@@ -2,7 +2,7 @@ import type { RouteHref } from '@/core/routeHref';
 
 import { REGION_REFERENCES } from './data/regionReferences';
 
-export type LanguageEntry = readonly [code: string, nativeName: string];
+type LanguageEntry = readonly [code: string, nativeName: string];
 
 export const LANGUAGES: readonly LanguageEntry[] = [
   ['en', 'English'],
@@ -134,7 +134,7 @@ const TAG_PATTERN = new RegExp(
   'i',
 );
 
-export type LocaleParts = { language: string; region?: string };
+type LocaleParts = { language: string; region?: string };
 
 export function localeParts(tag: unknown): LocaleParts | undefined {
   if (typeof tag !== 'string' || tag.length > MAX_TAG_LENGTH) return undefined;

@@ -22,16 +22,16 @@ export const CANONICAL_UNITS: Readonly<Record<string, string>> = {
 
 export type BadgeTone = 'green' | 'blue' | 'amber' | 'muted';
 
-export interface MetricDisplay {
+interface MetricDisplay {
   text: string;
   unit: string;
 }
 
-export interface PrimaryReading extends MetricDisplay {
+interface PrimaryReading extends MetricDisplay {
   label: string;
 }
 
-export interface FreshnessState {
+interface FreshnessState {
   label: 'Paused' | 'Access removed' | 'No readings' | 'Imported' | 'Stale' | 'Recent';
   tone: BadgeTone;
 }

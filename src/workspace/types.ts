@@ -11,7 +11,7 @@ export interface StationMetric {
   unit: string;
 }
 
-export type SourceStatus =
+type SourceStatus =
   | 'connected'
   | 'paused'
   | 'disconnected'
@@ -60,7 +60,7 @@ export interface Station {
   enabled?: boolean;
 }
 
-export type ProcessedKind = 'cleaned' | 'gap_filled';
+type ProcessedKind = 'cleaned' | 'gap_filled';
 
 export interface ProcessedValue {
   id: string;
@@ -128,18 +128,7 @@ export interface AlertEvent {
 
 // Connection requests: written by the service only; the device sends writes and re-reads.
 
-export type RequestStatus =
-  | 'submitted'
-  | 'reviewing'
-  | 'connecting'
-  | 'validating'
-  | 'connected'
-  | 'ready'
-  | 'needs_customer'
-  | 'unsupported'
-  | 'cancelled';
-
-export type LoginMethod = 'password' | 'assisted' | 'api';
+type LoginMethod = 'password' | 'assisted' | 'api';
 export type ConnectionKind = 'station' | 'api';
 export type DeviceKind = 'station' | 'sensor';
 
@@ -160,7 +149,7 @@ export interface ConnectionEntry {
   status?: string;
 }
 
-export interface MeasurementMapping {
+interface MeasurementMapping {
   label: string;
   unit: string;
 }
@@ -294,7 +283,7 @@ export interface AcceptTermsBody {
   consent: true;
 }
 
-export interface PlusPrice {
+interface PlusPrice {
   key: 'quorvane_plus_monthly' | 'quorvane_plus_yearly' | (string & {});
   currency: string;
   priceCents: number;

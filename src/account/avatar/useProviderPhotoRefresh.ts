@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-export const PROVIDER_PHOTO_REFRESH_MS = 5000;
-export const PROVIDER_PHOTO_REFRESH_LIMIT = 18;
+const PROVIDER_PHOTO_REFRESH_MS = 5000;
+const PROVIDER_PHOTO_REFRESH_LIMIT = 18;
 
 const ignore = () => undefined;
 

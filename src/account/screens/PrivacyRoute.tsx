@@ -32,7 +32,7 @@ import {
   useRequestPrivacyExport,
 } from '../queries/privacyExport';
 
-export const PRIVACY_EXPORT_POLL_MS = 10_000;
+const PRIVACY_EXPORT_POLL_MS = 10_000;
 
 const TITLE = 'Privacy and data';
 const TRAIL: BreadcrumbItem[] = [{ label: 'Security', href: '/(app)/(tabs)/profile/security' }, { label: TITLE }];

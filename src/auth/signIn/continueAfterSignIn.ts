@@ -5,9 +5,9 @@ import { accountApi } from '../accountApi';
 import { RESUME_REFUSED_HREF, rememberResumeRefusal } from '../accountConfirmation';
 import { consumeConfirmationResumeToken } from '../confirmationResumeStore';
 
-export const SECURITY_HREF = '/(app)/(tabs)/profile/security';
+const SECURITY_HREF = '/(app)/(tabs)/profile/security';
 
-export type ContinueAfterSignInDeps = {
+type ContinueAfterSignInDeps = {
   reloadSession(): Promise<void>;
   replace(href: RouteHref): void;
   /** Gives the sign-in pages up for a return target, the way the group's redirect does. */

@@ -8,7 +8,7 @@ import { intervalLine, quoteFollowUp, reviewAmount } from './pricingFormat';
 import type { PlusPrice } from './pricingPlansApi';
 import { useCheckoutDiscountQuote } from './pricingQueries';
 
-export const DISCOUNT_UNAVAILABLE = 'This discount code is unavailable for this account or plan.';
+const DISCOUNT_UNAVAILABLE = 'This discount code is unavailable for this account or plan.';
 
 type Props = {
   price: PlusPrice;

@@ -26,8 +26,8 @@ import { chooseLabel, firstParam, intervalLine, isPaidDevicePlan, planCardPrice,
 import type { DevicePlanCatalog, PlusPrice } from '../pricing/pricingPlansApi';
 import { useMyDevicePlan, usePricingPlans } from '../pricing/pricingQueries';
 
-export const PLANS_LOAD_ERROR = 'Plans could not be loaded. Please try again.';
-export const CHECKOUT_UNAVAILABLE = 'Checkout is unavailable. Please try again or contact support.';
+const PLANS_LOAD_ERROR = 'Plans could not be loaded. Please try again.';
+const CHECKOUT_UNAVAILABLE = 'Checkout is unavailable. Please try again or contact support.';
 // Written into the page on purpose: the quote request must reach sales whatever the build sets.
 const ENTERPRISE_MAIL = 'mailto:support@quorvane.example?subject=Quorvane%20Enterprise';
 

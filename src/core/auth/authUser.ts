@@ -3,7 +3,7 @@ import { API_BASE_URL } from '../config';
 export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
 
 // Where a photo comes from: "upload", "google", "github".
-export type AvatarSource = string;
+type AvatarSource = string;
 
 export type AvatarSourceEntry = { url?: string | null; [member: string]: unknown };
 
@@ -32,7 +32,7 @@ export type AuthUser = {
 };
 
 // What a sign-in reply contributes to the user, and nothing else of it.
-export const SIGN_IN_USER_MEMBERS = [
+const SIGN_IN_USER_MEMBERS = [
   'id',
   'email',
   'username',
@@ -87,7 +87,7 @@ export function resolveAvatarUrlForApiBase(value: unknown, apiBaseUrl: string, p
   }
 }
 
-export function resolveAvatarUrl(value: unknown): string | null {
+function resolveAvatarUrl(value: unknown): string | null {
   return resolveAvatarUrlForApiBase(value, API_BASE_URL);
 }
 

@@ -11,9 +11,9 @@ import {
   type FeatureKeyEntry,
 } from './validateCatalogs';
 
-export type FillState = 'complete' | 'incomplete' | 'over size' | 'holds keys outside its set';
+type FillState = 'complete' | 'incomplete' | 'over size' | 'holds keys outside its set';
 
-export type FillRow = {
+type FillRow = {
   name: string;
   filled: number;
   size: number;

@@ -4,7 +4,7 @@ import { join } from 'path';
 import type { BaseKeyEntry, FeatureKeyEntry } from './validateCatalogs';
 
 export const BASE_KEYS_FILE = join(__dirname, 'baseKeys.json');
-export const FEATURE_KEYS_FILE = join(__dirname, 'featureKeys.json');
+const FEATURE_KEYS_FILE = join(__dirname, 'featureKeys.json');
 
 function readList<T>(file: string): T[] {
   if (!existsSync(file)) return [];

@@ -2,7 +2,7 @@ import { parseUrl } from '@/core/platform/parseUrl';
 import type { RouteHref } from '@/core/routeHref';
 
 /** The query keys that travel from page to page, in the order they are written. */
-export const CARRIED_KEYS = [
+const CARRIED_KEYS = [
   'region',
   'lang',
   'utm_source',
@@ -13,7 +13,6 @@ export const CARRIED_KEYS = [
   'gclid',
 ] as const;
 
-export type CarriedKey = (typeof CARRIED_KEYS)[number];
 export type CurrentQuery = Readonly<Record<string, string | readonly string[] | undefined>>;
 export type QueryOverrides = Readonly<Partial<Record<string, string | undefined>>>;
 

@@ -20,7 +20,7 @@ import {
 import { failureMessage } from './failureMessage';
 import { NUMBER_KEYBOARD } from './numberKeyboard';
 
-export interface AlertsProps {
+interface AlertsProps {
   stations: readonly Station[];
   alerts: readonly AlertRule[];
   events: readonly AlertEvent[];

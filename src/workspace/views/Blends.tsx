@@ -25,7 +25,7 @@ import {
 } from './blendsRules';
 import { failureMessage } from './failureMessage';
 
-export interface BlendsProps {
+interface BlendsProps {
   stations: readonly Station[];
   blends: readonly Blend[];
   demo: boolean;

@@ -12,7 +12,7 @@ import { ConnectionAccessFields } from './ConnectionAccessFields';
 import type { DraftEdit } from './requestBuilder';
 import { messageOf } from './useConnectionAction';
 
-export interface ConnectionAccessEditorProps {
+interface ConnectionAccessEditorProps {
   entry: ConnectionEntry;
   requestId: string;
   /** The request's revision as last read. */

@@ -22,7 +22,7 @@ import {
 } from './requestBuilder';
 import { messageOf } from './useConnectionAction';
 
-export interface ConnectionRequestBuilderProps {
+interface ConnectionRequestBuilderProps {
   legal: LegalDocument;
   notify: (text: string, error?: boolean) => void;
   onCancel: () => void;

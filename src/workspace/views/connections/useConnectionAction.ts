@@ -8,7 +8,7 @@ export function messageOf(error: unknown, fallback: string = SAVE_FAILED): strin
   return message.trim() !== '' ? message : fallback;
 }
 
-export interface ConnectionActionOptions {
+interface ConnectionActionOptions {
   demo: boolean;
   notify: (text: string, error?: boolean) => void;
   /** Re-reads the workspace record; never fails. */
@@ -18,7 +18,7 @@ export interface ConnectionActionOptions {
   dispatch: Dispatch<ConnectionsViewAction>;
 }
 
-export type ConnectionAction = (operation: () => Promise<unknown>, success: string) => Promise<void>;
+type ConnectionAction = (operation: () => Promise<unknown>, success: string) => Promise<void>;
 
 /**
  * Runs the view's writes one at a time. Each write re-reads the record before it resolves; after
