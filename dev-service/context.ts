@@ -25,7 +25,7 @@ export type ServiceOptions = {
  * or by `operation`, a method and route pattern as "GET /billing/my-billing/payments/:reference/status".
  * It is `error` in the service's error shape, or else `status` with `body`; status 0 drops the connection.
  */
-export type Fault = {
+type Fault = {
   path?: string;
   method?: string;
   operation?: string;

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 
 import { SERVICE_TEXTS } from './serviceTexts';
 
-export type ErrorBody = {
+type ErrorBody = {
   error: string;
   message: string;
   code?: string;

@@ -20,7 +20,7 @@ export function findChromium(): string {
   return systemChromium() ?? packagedChromium();
 }
 
-export function systemChromium(): string | null {
+function systemChromium(): string | null {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
     (p): p is string => Boolean(p),
   );

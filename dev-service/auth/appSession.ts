@@ -6,7 +6,7 @@ import { randomId, randomToken } from './store';
 
 // The browser handoff: the app starts a request with a PKCE challenge, the user confirms the
 // account on the stand-in's page, and the app trades the one-time code (with the verifier) for tokens.
-export const REQUEST_TTL_MS = 10 * 60_000;
+const REQUEST_TTL_MS = 10 * 60_000;
 const CODE_TTL_MS = 60_000;
 
 export type HandoffRequest = {

@@ -3,7 +3,7 @@ import { randomToken, type ServiceUser } from './store';
 
 export const AVATAR_MAX_BYTES = 1024 * 1024;
 
-export type StoredAvatar = { userId: string; contentType: 'image/jpeg' | 'image/png'; bytes: Buffer };
+type StoredAvatar = { userId: string; contentType: 'image/jpeg' | 'image/png'; bytes: Buffer };
 
 const stores = new WeakMap<ServiceContext, Map<string, StoredAvatar>>();
 

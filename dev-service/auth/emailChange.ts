@@ -8,10 +8,10 @@ import { hashToken } from './secrets';
 // A pending change of address: the link goes to the current address (its owner approves), then a
 // six-digit code goes to the new one (whoever approves must also hold the new mailbox).
 export const EMAIL_CHANGE_LINK_TTL_MS = 24 * 3600_000;
-export const PIN_TTL_MS = 15 * 60_000;
-export const MAX_PIN_FAILURES = 5;
+const PIN_TTL_MS = 15 * 60_000;
+const MAX_PIN_FAILURES = 5;
 
-export type EmailChange = {
+type EmailChange = {
   userId: string;
   newEmail: string;
   linkId: string;

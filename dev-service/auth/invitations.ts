@@ -3,7 +3,7 @@ import { ServiceError } from '../errors';
 import { hashToken } from './secrets';
 import { normalizeEmail, randomToken } from './store';
 
-export const INVITATION_TTL_MS = 7 * 24 * 3600_000;
+const INVITATION_TTL_MS = 7 * 24 * 3600_000;
 
 type Invitation = { email: string; username: string | null; expiresAt: number; usedAt: number | null };
 

@@ -4,7 +4,7 @@ import { hashToken } from './secrets';
 import { randomId, randomToken } from './store';
 
 // One-time tokens of e-mail links (and the resume token a signed-out confirmation hands out).
-export type LinkKind = 'account_confirmation' | 'confirmation_resume' | 'email_change' | 'password_reset';
+type LinkKind = 'account_confirmation' | 'confirmation_resume' | 'email_change' | 'password_reset';
 
 export type LinkRecord = {
   id: string;

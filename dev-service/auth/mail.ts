@@ -4,7 +4,7 @@ export type EmailKind = 'account_confirmation' | 'email_change' | 'email_change_
 
 // What the service "sent": tests read it back through the control API instead of a mailbox; a local
 // run prints it.
-export type SentEmail = {
+type SentEmail = {
   to: string;
   kind: EmailKind;
   subject: string;

@@ -8,10 +8,10 @@ import { authState, normalizeEmail, OAUTH_PROVIDERS, randomToken, type OAuthProv
 
 // The stand-in is its own Google and GitHub: its authorize page asks which provider account to
 // use, and the codes it hands back are bound to the client's PKCE challenge and redirect address.
-export type AttemptKind = 'sign-in' | 'register' | 'link' | 'step-up';
+type AttemptKind = 'sign-in' | 'register' | 'link' | 'step-up';
 
-export const ATTEMPT_TTL_MS = 10 * 60_000;
-export const CODE_TTL_MS = 60_000;
+const ATTEMPT_TTL_MS = 10 * 60_000;
+const CODE_TTL_MS = 60_000;
 const TWO_FACTOR_TTL_MS = 5 * 60_000;
 
 export const PROVIDER_NAMES: Record<OAuthProvider, string> = { google: 'Google', github: 'GitHub' };

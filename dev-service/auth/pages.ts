@@ -23,9 +23,9 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 }
 
-export type PageField = { name: string; label: string; type: 'email' | 'password' | 'text'; value?: string; autocomplete?: string };
+type PageField = { name: string; label: string; type: 'email' | 'password' | 'text'; value?: string; autocomplete?: string };
 
-export type FormPage = {
+type FormPage = {
   title: string;
   intro: string;
   action: string;

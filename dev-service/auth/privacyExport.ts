@@ -3,12 +3,12 @@ import { hashToken } from './secrets';
 import { randomId, randomToken } from './store';
 
 // An export job moves on with the stand-in's clock: queued, then processing, then ready for a day.
-export const QUEUED_FOR_MS = 5_000;
+const QUEUED_FOR_MS = 5_000;
 export const READY_AFTER_MS = 20_000;
-export const READY_FOR_MS = 24 * 3600_000;
+const READY_FOR_MS = 24 * 3600_000;
 const TICKET_TTL_MS = 5 * 60_000;
 
-export type ExportStatus = 'queued' | 'processing' | 'ready' | 'expired' | 'canceled';
+type ExportStatus = 'queued' | 'processing' | 'ready' | 'expired' | 'canceled';
 
 type ExportJob = { id: string; userId: string; requestedAt: number; canceledAt: number | null };
 type Ticket = { userId: string; jobId: string; expiresAt: number };

@@ -15,7 +15,7 @@ function merge(base: Json, patch: Json): Json {
   return result;
 }
 
-export function basePublicConfig(): Json {
+function basePublicConfig(): Json {
   return {
     auth: {
       oauthEnabled: true,

@@ -5,7 +5,7 @@ import { ServiceError } from '../errors';
 // window lock the key for a while, and every try during the lock answers 429 with Retry-After.
 export type RateLimitSettings = { maxFailures: number; windowMs: number; lockoutMs: number };
 
-export const DEFAULT_RATE_LIMIT: RateLimitSettings = { maxFailures: 5, windowMs: 15 * 60_000, lockoutMs: 60_000 };
+const DEFAULT_RATE_LIMIT: RateLimitSettings = { maxFailures: 5, windowMs: 15 * 60_000, lockoutMs: 60_000 };
 
 type Entry = { failures: number[]; lockedUntil: number };
 type Limiter = { settings: RateLimitSettings; entries: Map<string, Entry> };

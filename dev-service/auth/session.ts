@@ -1,13 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../context';
-import { ServiceError } from '../errors';
+import { unauthorized } from '../errors';
 import { authState, sweepDeletedAccounts, type ServiceSession, type ServiceUser } from './store';
 
 export type { AccountStatus, SeedUserInit, ServiceSession, ServiceUser } from './store';
 export { addSeedUser, allUsers, findUserByEmail, findUserById } from './store';
-
-const unauthorized = (message: string, code: string) => new ServiceError(401, code, message);
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

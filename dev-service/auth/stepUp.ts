@@ -6,7 +6,7 @@ import { acceptTotp, spendRecoveryCode } from './secondFactor';
 import { hashToken } from './secrets';
 import { OAUTH_PROVIDERS, randomId, randomToken, type OAuthProvider, type ServiceSession, type ServiceUser } from './store';
 
-export const STEP_UP_PURPOSES = [
+const STEP_UP_PURPOSES = [
   'account_deletion',
   'privacy_export',
   'email_change',
@@ -18,12 +18,12 @@ export const STEP_UP_PURPOSES = [
   'session_revoke_all',
   'trusted_device_revoke_all',
 ] as const;
-export type StepUpPurpose = (typeof STEP_UP_PURPOSES)[number];
+type StepUpPurpose = (typeof STEP_UP_PURPOSES)[number];
 
-export type StepUpMethod = 'password' | 'totp' | 'backup_code' | 'oauth_google' | 'oauth_github';
+type StepUpMethod = 'password' | 'totp' | 'backup_code' | 'oauth_google' | 'oauth_github';
 const METHODS: readonly StepUpMethod[] = ['password', 'totp', 'backup_code', 'oauth_google', 'oauth_github'];
 
-export const CHALLENGE_TTL_MS = 10 * 60_000;
+const CHALLENGE_TTL_MS = 10 * 60_000;
 export const PROOF_TTL_MS = 5 * 60_000;
 
 type Challenge = {
@@ -68,7 +68,7 @@ export function methodOf(value: unknown): StepUpMethod {
 }
 
 // The checks this account can pass, strongest first.
-export function allowedMethods(user: ServiceUser): StepUpMethod[] {
+function allowedMethods(user: ServiceUser): StepUpMethod[] {
   const methods: StepUpMethod[] = [];
   if (user.otpEnabled && user.otpSecret) methods.push('totp');
   if (user.passwordHash) methods.push('password');

@@ -11,9 +11,9 @@ export type OAuthProvider = 'google' | 'github';
 export const OAUTH_PROVIDERS: readonly OAuthProvider[] = ['google', 'github'];
 
 // An account at a sign-in provider, known by the address the provider vouches for.
-export type LinkedIdentity = { email: string; linkedAt: string };
+type LinkedIdentity = { email: string; linkedAt: string };
 
-export type DeletionBlocker = { code: string; count: number };
+type DeletionBlocker = { code: string; count: number };
 
 export type ServiceUser = {
   id: string;
@@ -61,8 +61,8 @@ export type ServiceSession = {
   revoked: boolean;
 };
 
-export type AccessGrant = { userId: string; sessionId: string; expiresAt: number };
-export type RefreshGrant = { userId: string; sessionId: string; expiresAt: number };
+type AccessGrant = { userId: string; sessionId: string; expiresAt: number };
+type RefreshGrant = { userId: string; sessionId: string; expiresAt: number };
 
 export type TrustedDeviceRecord = {
   id: string;

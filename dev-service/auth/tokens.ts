@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context';
 import { authState, randomId, randomToken, type ServiceSession, type ServiceUser } from './store';
 
-export type IssuedTokens = { accessToken: string; refreshToken: string };
+type IssuedTokens = { accessToken: string; refreshToken: string };
 
 function issueAccess(ctx: ServiceContext, session: ServiceSession): IssuedTokens {
   const state = authState(ctx);

@@ -15,7 +15,7 @@ export type CatalogPlan = {
 
 export const PLUS_MONTHLY = 'quorvane_plus_monthly';
 export const PLUS_YEARLY = 'quorvane_plus_yearly';
-export const CREDIT_PACK = 'quorvane_credits_500';
+const CREDIT_PACK = 'quorvane_credits_500';
 
 export const CATALOG: CatalogPlan[] = [
   {

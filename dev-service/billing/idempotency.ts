@@ -17,7 +17,7 @@ function fingerprint(value: unknown): string {
   return JSON.stringify(value ?? null);
 }
 
-export function idempotencyKey(request: FastifyRequest): string {
+function idempotencyKey(request: FastifyRequest): string {
   const header = request.headers['idempotency-key'];
   const value = typeof header === 'string' ? header.trim() : '';
   if (!value) throw new ServiceError(400, 'BILLING_IDEMPOTENCY_KEY_REQUIRED', 'This request needs an Idempotency-Key header.');

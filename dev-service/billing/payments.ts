@@ -16,9 +16,9 @@ import {
 } from './store';
 
 export const PAY_PATH = '/checkout/pay';
-export const VERIFY_PATH = '/v1/billing/checkout/verify';
+const VERIFY_PATH = '/v1/billing/checkout/verify';
 // An unpaid page is given up after this long, as the provider does.
-export const PAYMENT_PAGE_TTL_MS = 30 * 60_000;
+const PAYMENT_PAGE_TTL_MS = 30 * 60_000;
 
 const OPEN: Payment['status'][] = ['awaiting_payment', 'processing'];
 export const isOpen = (payment: Payment) => OPEN.includes(payment.status);
@@ -68,7 +68,7 @@ export function returnLink(payment: Payment): string {
 }
 
 /** Brings a payment up to date with the clock: pages given up, notices of paid ones arrived. */
-export function catchUp(ctx: ServiceContext, payment: Payment): Payment {
+function catchUp(ctx: ServiceContext, payment: Payment): Payment {
   const now = ctx.clock.now();
   if (payment.status === 'awaiting_payment' && now - payment.createdAtMs >= PAYMENT_PAGE_TTL_MS) {
     payment.status = 'abandoned';
@@ -293,7 +293,7 @@ const FINAL_MESSAGES: Partial<Record<Payment['status'], string>> = {
   cancelled: 'This payment was cancelled.',
 };
 
-export const purchaseType = (payment: Payment) => (payment.plan.kind === 'topup' ? 'topup' : 'subscription');
+const purchaseType = (payment: Payment) => (payment.plan.kind === 'topup' ? 'topup' : 'subscription');
 
 export function statusReply(payment: Payment): BillingCheckoutStatus {
   const final = !isOpen(payment);

@@ -7,7 +7,7 @@ import { isOpen, ownPayment } from './payments';
 import type { Subscription } from './store';
 import { subscriptionReply } from './subscriptions';
 
-export type ChangeTiming = 'now' | 'period_end';
+type ChangeTiming = 'now' | 'period_end';
 
 /** What moving a subscription to another plan costs: now, with the rest of the paid period credited, or at renewal. */
 export function quoteFor(ctx: ServiceContext, s: Subscription, target: CatalogPlan, timing: ChangeTiming) {

@@ -7,7 +7,7 @@ import type { CatalogPlan } from './catalog';
 export type BillingMode = 'credits' | 'recurring' | 'disabled';
 export const BILLING_MODES: BillingMode[] = ['credits', 'recurring', 'disabled'];
 
-export type PaymentStatus = 'awaiting_payment' | 'processing' | 'success' | 'failed' | 'abandoned' | 'cancelled';
+type PaymentStatus = 'awaiting_payment' | 'processing' | 'success' | 'failed' | 'abandoned' | 'cancelled';
 export type PaymentPurpose = 'checkout' | 'plan_change' | 'reactivation' | 'recovery';
 
 export type Payment = {
@@ -61,7 +61,7 @@ export type Subscription = {
   createdAt: string;
 };
 
-export type CreditEntry = {
+type CreditEntry = {
   id: string;
   type: string;
   credits: number;
@@ -72,9 +72,9 @@ export type CreditEntry = {
   createdAt: string;
 };
 
-export type CreditLot = { id: string; credits: number; remaining: number; expiresAt: string | null; createdAt: string; description: string };
+type CreditLot = { id: string; credits: number; remaining: number; expiresAt: string | null; createdAt: string; description: string };
 
-export type TimelineEntry = { id: string; action: string; title: string; description: string; occurredAt: string };
+type TimelineEntry = { id: string; action: string; title: string; description: string; occurredAt: string };
 
 export type Invoice = {
   number: string;
@@ -86,7 +86,7 @@ export type Invoice = {
   status: 'paid';
 };
 
-export type Product = {
+type Product = {
   id: string;
   key: string;
   name: string;
@@ -114,9 +114,9 @@ export type Account = {
   usage: { productKey: string; units: number; at: string }[];
 };
 
-export type StoredReply = { operation: string; fingerprint: string; status: number; reply: unknown };
+type StoredReply = { operation: string; fingerprint: string; status: number; reply: unknown };
 
-export type BillingState = {
+type BillingState = {
   mode: BillingMode;
   accounts: Map<string, Account>;
   payments: Map<string, Payment>;

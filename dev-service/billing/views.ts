@@ -7,7 +7,7 @@ import { PRODUCTS, type Account, type Payment } from './store';
 
 type Query = Record<string, unknown>;
 
-export type ListQuery = { limit: number; offset: number; from: number | null; to: number | null; search: string };
+type ListQuery = { limit: number; offset: number; from: number | null; to: number | null; search: string };
 
 function whole(value: unknown, name: string, fallback: number, min: number, max: number): number {
   if (value === undefined || value === '') return fallback;
@@ -112,7 +112,7 @@ const ACTIVITY_STATUS: Record<Payment['status'], { status: string; label: string
 };
 
 // Every item of the stand-in has a plan, a title and a status label, which its filters read.
-export type ActivityItem = BillingActivityItem & {
+type ActivityItem = BillingActivityItem & {
   planName: string;
   customerDisplay: BillingActivityDisplay & { title: string; status: { label: string; tone: string } };
 };

@@ -13,7 +13,7 @@ import { asBody, text } from '../validate';
 import { checkCredentials } from './auth';
 import { requestOrigin } from './oauth';
 
-export const AUTHORIZE_PATH = '/app-session/authorize';
+const AUTHORIZE_PATH = '/app-session/authorize';
 
 function withQuery(base: string, params: Record<string, string>): string {
   const url = new URL(base);

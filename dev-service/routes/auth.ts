@@ -32,8 +32,8 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // read as another one on screen and in mail.
 const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}]/u;
 const USERNAME_PATTERN = /^[A-Za-z0-9_.-]{3,32}$/;
-export const MIN_PASSWORD_LENGTH = 8;
-export const CONFIRMATION_TTL_MS = 24 * 3600_000;
+const MIN_PASSWORD_LENGTH = 8;
+const CONFIRMATION_TTL_MS = 24 * 3600_000;
 
 // A hash to compare against when the address is unknown, so both cases take as long.
 let decoyHash: string | null = null;

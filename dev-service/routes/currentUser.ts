@@ -28,8 +28,8 @@ import { badRequest, conflict, notFound, ServiceError } from '../errors';
 import { asBody, optionalText, text, type Body } from '../validate';
 import { passwordProblem } from './auth';
 
-export const DELETION_PHRASE = 'DELETE MY ACCOUNT';
-export const DELETION_WAIT_MS = 14 * 24 * 3600_000;
+const DELETION_PHRASE = 'DELETE MY ACCOUNT';
+const DELETION_WAIT_MS = 14 * 24 * 3600_000;
 const USERNAME_PATTERN = /^[A-Za-z0-9_.-]{3,32}$/;
 
 type Scope = FastifyInstance;

@@ -32,7 +32,7 @@ import { asBody, bool, optionalText, text } from '../validate';
 
 import { validEmail } from './auth';
 
-export const LAUNCH_PATH = '/v1/auth/oauth/mobile/launch';
+const LAUNCH_PATH = '/v1/auth/oauth/mobile/launch';
 const DECISION_PATH = '/v1/auth/oauth/mobile/authorize';
 
 export function requestOrigin(request: FastifyRequest): string {

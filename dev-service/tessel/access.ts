@@ -8,7 +8,7 @@ import { LEGAL_DOCUMENT } from './legal';
 import { makeWorkspace } from './seed';
 import { tesselState, type Workspace } from './store';
 
-export type Access = { user: ServiceUser; ws: Workspace; now: number };
+type Access = { user: ServiceUser; ws: Workspace; now: number };
 
 export function workspaceOf(ctx: ServiceContext, user: ServiceUser): Workspace {
   const { workspaces } = tesselState(ctx);

@@ -12,7 +12,7 @@ function emptyZip(comment: string): Buffer {
   return Buffer.concat([end, text]);
 }
 
-export type AndroidPackage = { bytes: Buffer; sha256: string; checksumFile: string };
+type AndroidPackage = { bytes: Buffer; sha256: string; checksumFile: string };
 
 export function makeAndroidPackage(): AndroidPackage {
   const bytes = emptyZip('Quorvane stand-in package 1.0.14: not an installable app.');

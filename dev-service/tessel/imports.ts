@@ -3,7 +3,7 @@ import type { Observation, StationMetric } from '../../src/workspace/types';
 import { badRequest } from '../errors';
 import { SERVICE_TEXTS } from '../serviceTexts';
 
-export type CheckedImport = {
+type CheckedImport = {
   name: string;
   timeZone: string;
   latitude: number | null;

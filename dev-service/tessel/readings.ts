@@ -5,8 +5,8 @@ import type { Observation, ProcessedValue, StationMetric } from '../../src/works
 
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 24 * HOUR_MS;
-export const OBSERVATION_CAP = 5_000;
-export const PROCESSED_CAP = 1_000;
+const OBSERVATION_CAP = 5_000;
+const PROCESSED_CAP = 1_000;
 
 export type Profile = {
   // Phase offset so stations of one user do not read alike.

@@ -11,7 +11,7 @@ import { canGrant, contributing } from './views';
 
 // The service's own checks of what the connection forms send. Where the service has a wording of
 // its own it is used; otherwise the message is the one the forms show.
-export const MESSAGES = {
+const MESSAGES = {
   url: SERVICE_TEXTS.dashboardAddress,
   username: 'Enter the station account username or email.',
   password: 'Enter the station account password, or choose help signing in.',
@@ -29,7 +29,7 @@ const CAPS = { name: 100, url: 1000, username: 254, password: 500, apiKey: 16384
 const MAX_CONNECTIONS = 10;
 const MAX_DEVICES = 50;
 
-export function dashboardHost(text: string): string | null {
+function dashboardHost(text: string): string | null {
   let url: URL;
   try {
     url = new URL(text.trim());
@@ -53,7 +53,7 @@ type CheckedConnection = {
 };
 
 // Checks one connection draft; the first problem answers 400, every problem is in the details.
-export function checkConnection(value: unknown, withDevices: boolean): CheckedConnection {
+function checkConnection(value: unknown, withDevices: boolean): CheckedConnection {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw badRequest('Describe each connection with its own details.');
   }
@@ -274,7 +274,7 @@ export function createRequest(ws: Workspace, raw: unknown, nowMs: number): { id:
 }
 
 // Every later write names the revision it was based on; a stale one is refused.
-export function checkRevision(request: RequestRecord, body: Body, stale: string = SERVICE_TEXTS.requestChanged): void {
+function checkRevision(request: RequestRecord, body: Body, stale: string = SERVICE_TEXTS.requestChanged): void {
   const revision = body.revision;
   if (typeof revision !== 'number' || !Number.isInteger(revision)) throw badRequest('Send the revision of the request as last read.');
   if (revision !== request.revision) throw conflict(stale, 'REVISION_CONFLICT');

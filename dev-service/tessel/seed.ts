@@ -28,7 +28,7 @@ const METRIC: Record<string, StationMetric> = {
 };
 const metrics = (...keys: string[]) => keys.map((key) => METRIC[key]);
 
-export const PROVIDERS: Provider[] = [
+const PROVIDERS: Provider[] = [
   {
     id: 'tempest',
     name: 'WeatherFlow Tempest',

@@ -22,7 +22,7 @@ export type NetworkReceipt = {
   documentText: string;
 };
 
-export type AgreementReceipt = {
+type AgreementReceipt = {
   id: string;
   termsVersion: string;
   privacyVersion: string;
@@ -54,7 +54,7 @@ export type RequestRecord = IntegrationRequest & {
 
 export type AlertRecord = AlertRule & { createdAtMs: number };
 
-export type PlanKey = 'free' | 'plus' | 'enterprise';
+type PlanKey = 'free' | 'plus' | 'enterprise';
 
 export type Workspace = {
   userId: string;

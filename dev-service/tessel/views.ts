@@ -18,7 +18,7 @@ import type { RequestRecord, StationRecord, Workspace } from './store';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-export const PLANS: Record<Workspace['planKey'], { name: string; deviceLimit: number; contributionRequired: boolean }> = {
+const PLANS: Record<Workspace['planKey'], { name: string; deviceLimit: number; contributionRequired: boolean }> = {
   free: { name: 'Free', deviceLimit: 3, contributionRequired: true },
   plus: { name: 'Plus', deviceLimit: 10, contributionRequired: false },
   enterprise: { name: 'Enterprise', deviceLimit: 100, contributionRequired: false },
@@ -42,7 +42,7 @@ export function findRequest(ws: Workspace, id: string): RequestRecord {
   return request;
 }
 
-export function isCollecting(ws: Workspace, station: StationRecord): boolean {
+function isCollecting(ws: Workspace, station: StationRecord): boolean {
   const source = ws.sources.find((s) => s.id === station.sourceId);
   return station.enabled && !!source && source.status !== 'paused' && source.status !== 'disconnected';
 }
@@ -81,7 +81,7 @@ function stationView(ws: Workspace, station: StationRecord, sources: Map<string,
   };
 }
 
-export function requestView(request: RequestRecord): IntegrationRequest {
+function requestView(request: RequestRecord): IntegrationRequest {
   const { idempotencyKey: _key, credentialsOnFile: _creds, networkReceipts: _receipts, ...shown } = request;
   return structuredClone(shown);
 }

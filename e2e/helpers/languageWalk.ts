@@ -146,7 +146,7 @@ const readsAsEnglish = (text: string) => {
 };
 
 /** The texts that are English left over in the language: keys its tables translate, and English sentences. */
-export function englishLeft(language: TableLanguage, shown: readonly Shown[], allowed: readonly string[] = []): string[] {
+function englishLeft(language: TableLanguage, shown: readonly Shown[], allowed: readonly string[] = []): string[] {
   const kept = keptAsWritten(TABLES[language]);
   const keys = new Set(KEYS);
   const free = new Set([...STAYS_ENGLISH, ...NEEDS_NO_ENTRY, ...NAMES, ...allowed]);
@@ -198,7 +198,7 @@ async function settle(page: Page): Promise<void> {
  * Opens a page in the language once and draws it narrow then wide, light then dark (the theme
  * follows the browser's scheme, so neither change reloads the page); returns the English it finds.
  */
-export async function walkPage(page: Page, language: TableLanguage, name: string, address: string, baseUrl = ''): Promise<string[]> {
+async function walkPage(page: Page, language: TableLanguage, name: string, address: string, baseUrl = ''): Promise<string[]> {
   const shown: Shown[] = [];
   await page.emulateMedia({ colorScheme: 'light' });
   await page.setViewportSize(NARROW);

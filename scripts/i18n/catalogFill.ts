@@ -5,9 +5,9 @@ import { featureTables } from './catalogChecks/featureTables';
 import { expectedMergedItalianSize, mergedItalianSize } from './catalogChecks/italianLayers';
 import { placeholdersKept } from './catalogChecks/tableForm';
 
-export type FillState = 'complete' | 'incomplete' | 'over size' | 'holds keys outside its set';
+type FillState = 'complete' | 'incomplete' | 'over size' | 'holds keys outside its set';
 
-export type FillRow = {
+type FillRow = {
   name: string;
   filled: number;
   size: number;

@@ -1,13 +1,14 @@
+import type { RouteHref } from '@/core/routeHref';
 import { APP_ENTRY_HREF } from '@/core/appRouting';
 import { errorText } from '@/core/errorText';
 
 import { accountApi } from './accountApi';
 import { saveConfirmationResumeToken } from './confirmationResumeStore';
 
-export type AccountConfirmPhase = 'checking' | 'signInRequired' | 'verified' | 'failed';
+type AccountConfirmPhase = 'checking' | 'signInRequired' | 'verified' | 'failed';
 
 /** `refreshError`: the address is confirmed, but the session reload after it failed with this text. */
-export type AccountConfirmState = { phase: AccountConfirmPhase; message: string; refreshError?: string };
+type AccountConfirmState = { phase: AccountConfirmPhase; message: string; refreshError?: string };
 
 export const CHECKING_CONFIRMATION: AccountConfirmState = {
   phase: 'checking',
@@ -84,7 +85,7 @@ export async function confirmAccountLink(
   }
 }
 
-export type AccountConfirmExit = { label: string; href: string };
+type AccountConfirmExit = { label: string; href: RouteHref };
 
 /** The one way out of the confirmation card; a pending pricing return wins over the profile. */
 export function accountConfirmExit(signedIn: boolean, pricingReturnPending: boolean): AccountConfirmExit {

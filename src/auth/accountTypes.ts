@@ -52,7 +52,7 @@ export type DeletionPreview = {
   scheduledFor: string | null;
 };
 
-export type PrivacyExportStatus = 'queued' | 'processing' | 'ready' | 'failed' | 'expired' | 'canceled';
+type PrivacyExportStatus = 'queued' | 'processing' | 'ready' | 'failed' | 'expired' | 'canceled';
 
 export type PrivacyExportJob = {
   status: PrivacyExportStatus;

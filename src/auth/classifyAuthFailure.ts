@@ -1,7 +1,7 @@
 import { ApiError } from '@/core/api';
 import { errorText } from '@/core/errorText';
 
-export type AuthFailureKind =
+type AuthFailureKind =
   | 'unknown'
   | 'offline'
   | 'timeout'
@@ -19,7 +19,7 @@ export type AuthFailureKind =
 /** A kind to branch on; the message is always the error's own (or the one fallback). */
 export type AuthFailure = { kind: AuthFailureKind; message: string; retryAfterSeconds?: number };
 
-export const UNKNOWN_FAILURE_MESSAGE = 'Something went wrong.';
+const UNKNOWN_FAILURE_MESSAGE = 'Something went wrong.';
 
 // A Map, so that a code such as "constructor" never finds something of an object's own.
 const KIND_BY_CODE = new Map<string, AuthFailureKind>([

@@ -1,6 +1,6 @@
 import { hasHiddenCharacters } from '@/localization';
 
-export const HIDDEN_CHARACTERS_MESSAGE = 'This email address contains hidden or control characters. Type it again without them.';
+const HIDDEN_CHARACTERS_MESSAGE = 'This email address contains hidden or control characters. Type it again without them.';
 
 /** Why a typed address is not sent, or null: an address with unseen characters could show as another one. */
 export function emailAddressProblem(email: string): string | null {

@@ -1,4 +1,5 @@
 import type { AuthStatus } from '@/core/auth';
+import type { RouteHref } from '@/core/routeHref';
 
 import { buildEmailLinkReturnTo, getSafeEmailLinkTarget } from './emailLinkTargets';
 
@@ -9,10 +10,10 @@ export type EmailLinkParams = { email?: RouteValue; next?: RouteValue; purpose?:
 export const SIGN_IN_PATH = '/(auth)/sign-in';
 
 /** What the e-mail-link landing shows, and where it leaves for when it leaves. */
-export type EmailLinkState =
+type EmailLinkState =
   | { kind: 'checking' }
   | { kind: 'signIn'; returnTo: string }
-  | { kind: 'opening'; target: string }
+  | { kind: 'opening'; target: RouteHref }
   | { kind: 'otherAccount'; linkEmail: string; currentEmail: string; purposeLabel: string };
 
 function first(value: RouteValue): string {

@@ -1,9 +1,10 @@
 import { parseUrl } from '@/core/platform/parseUrl';
+import type { RouteHref } from '@/core/routeHref';
 
 // E-mail links name the account they were sent to and an in-app destination. Only two destinations
 // ever open, and a `returnTo` back to the link passes only in its one canonical form, rebuilt here.
 
-export const EMAIL_LINK_PATH = '/auth/email-link';
+const EMAIL_LINK_PATH = '/auth/email-link';
 const RETURN_PREFIX = `${EMAIL_LINK_PATH}?`;
 const OPENED_PATHS: readonly string[] = ['/', '/billing'];
 
@@ -49,15 +50,16 @@ function resolved(path: string) {
 }
 
 /** "/" or "/billing" with its query; anything else opens "/". */
-export function getSafeEmailLinkTarget(value: RouteValue): string {
+export function getSafeEmailLinkTarget(value: RouteValue): RouteHref {
   const text = firstTrimmed(value);
   if (!text.startsWith('/')) return '/';
   const url = resolved(text);
   if (url === null || !OPENED_PATHS.includes(url.pathname)) return '/';
-  return url.pathname + url.search;
+  // One of the opened paths with its query, as checked just above.
+  return (url.pathname + url.search) as RouteHref;
 }
 
-export type EmailLinkReturn = { email: string; next: unknown; purpose: string };
+type EmailLinkReturn = { email: string; next: unknown; purpose: string };
 
 export function buildEmailLinkReturnTo({ email, next, purpose }: EmailLinkReturn): string {
   const pairs: [string, string][] = [

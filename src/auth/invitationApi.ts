@@ -2,15 +2,15 @@ import { api } from '@/core/api';
 import { API_ROUTES } from '@/core/apiRoutes';
 
 /** The reply of the invitation lookup, as the service sends it. */
-export type InvitationLookupReply = { available?: unknown; email?: unknown; username?: unknown };
+type InvitationLookupReply = { available?: unknown; email?: unknown; username?: unknown };
 
 /** An open invitation: the address and username an account under it must use. */
-export type Invitation = { email: string; username: string };
+type Invitation = { email: string; username: string };
 
-export const INVITATION_UNAVAILABLE = 'The invitation is not available.';
+const INVITATION_UNAVAILABLE = 'The invitation is not available.';
 
 /** The invitation a reply describes, or null when it cannot be used. */
-export function invitationFromReply(reply: InvitationLookupReply | null | undefined): Invitation | null {
+function invitationFromReply(reply: InvitationLookupReply | null | undefined): Invitation | null {
   if (reply?.available !== true || typeof reply.email !== 'string' || reply.email.trim() === '') return null;
   const username = typeof reply.username === 'string' ? reply.username.trim() : '';
   // An invitation that names no username starts the account under its address.

@@ -5,10 +5,10 @@ import type { OAuthProvider } from './oauthProvider';
 // Checks of what comes back from a provider: the redirect address we send, the callback address we
 // receive, and the error codes in it, which are reduced to a safe token before anything compares them.
 
-export const INVALID_REDIRECT_URI_MESSAGE = 'The configured native OAuth redirect URI is invalid.';
-export const PROVIDER_MISMATCH_MESSAGE = 'The OAuth callback did not match the provider you selected.';
-export const MISSING_CODE_MESSAGE = 'The OAuth callback did not include a code.';
-export const PROVIDER_FAILED_MESSAGE = 'The provider could not complete authentication.';
+const INVALID_REDIRECT_URI_MESSAGE = 'The configured native OAuth redirect URI is invalid.';
+const PROVIDER_MISMATCH_MESSAGE = 'The OAuth callback did not match the provider you selected.';
+const MISSING_CODE_MESSAGE = 'The OAuth callback did not include a code.';
+const PROVIDER_FAILED_MESSAGE = 'The provider could not complete authentication.';
 
 const MAX_CODE_INPUT = 128;
 const MAX_DESCRIPTION = 180;
@@ -83,7 +83,7 @@ export function validateOAuthCallback(address: string, expectedProvider: OAuthPr
   );
 }
 
-export type OAuthDiagnosticStep =
+type OAuthDiagnosticStep =
   | 'native_launch'
   | 'native_callback'
   | 'native_exchange_complete'
@@ -91,7 +91,7 @@ export type OAuthDiagnosticStep =
   | 'native_link_callback'
   | 'native_link_complete';
 
-export type OAuthFailureDetails = { provider?: OAuthProvider; purpose?: string };
+type OAuthFailureDetails = { provider?: OAuthProvider; purpose?: string };
 
 // Hooks at the named steps of an attempt; this app records and sends nothing.
 export function safeOAuthDiagnostic(_step: OAuthDiagnosticStep, _details: OAuthFailureDetails = {}): void {}

@@ -7,7 +7,7 @@ import type { OAuthProvider } from './oauthProvider';
 // The callback screen's rules: which mode an address opens, the state it starts in, the texts of each
 // state and of each failure. Texts are lists of pieces, each looked up on its own.
 
-export type OAuthCallbackKind = 'processing' | 'error' | 'action' | 'success';
+type OAuthCallbackKind = 'processing' | 'error' | 'action' | 'success';
 
 export type OAuthCallbackState = {
   kind: OAuthCallbackKind;
@@ -41,18 +41,18 @@ export const CALLBACK_PARAM_NAMES = [
   'stepUpStatus',
 ] as const satisfies readonly (keyof OAuthCallbackParams)[];
 
-export type OAuthFailureKind = 'account_not_found' | 'already_linked' | 'cancelled' | 'expired' | 'generic';
+type OAuthFailureKind = 'account_not_found' | 'already_linked' | 'cancelled' | 'expired' | 'generic';
 
 export type Pieces = readonly string[];
 
-export type OAuthFailureDescription = { title: string; description: Pieces; kind: OAuthFailureKind };
+type OAuthFailureDescription = { title: string; description: Pieces; kind: OAuthFailureKind };
 
 export const STEP_UP_RETURN_MS = 500;
 export const CONTINUE_AFTER_SUCCESS_MS = 650;
 export const SLOW_NOTICE_MS = 8000;
 
 export const OTP_REQUIRED_MESSAGE = 'Enter your authenticator code to finish signing in.';
-export const UNKNOWN_FAILURE_MESSAGE = 'We could not complete this sign-in. Please try again.';
+const UNKNOWN_FAILURE_MESSAGE = 'We could not complete this sign-in. Please try again.';
 
 const STEP_UP_ATTEMPT_ID = /^[A-Za-z0-9_-]{43}$/;
 
@@ -60,9 +60,9 @@ export const isStepUpReturn = (params: Pick<OAuthCallbackParams, 'stepUpAttemptI
 
 export const providerName = (provider: OAuthProvider) => (provider === 'github' ? 'GitHub' : 'Google');
 
-export const intentFrom = (value: string): OAuthIntent => (value === 'link' || value === 'register' ? value : 'sign-in');
+const intentFrom = (value: string): OAuthIntent => (value === 'link' || value === 'register' ? value : 'sign-in');
 
-export const providerFrom = (value: string): OAuthProvider => (value === 'github' ? 'github' : 'google');
+const providerFrom = (value: string): OAuthProvider => (value === 'github' ? 'github' : 'google');
 
 const firstNonEmpty = (...values: string[]) => values.find((value) => value !== '');
 
@@ -182,9 +182,9 @@ export function callbackStateTexts(state: OAuthCallbackState): { title: string; 
   }
 }
 
-export type StepUpReturnOutcome = 'confirmed' | 'failed' | 'returning';
+type StepUpReturnOutcome = 'confirmed' | 'failed' | 'returning';
 
-export function stepUpReturnOutcome(status: string): StepUpReturnOutcome {
+function stepUpReturnOutcome(status: string): StepUpReturnOutcome {
   if (status === 'verified' || status === 'verification_required') return 'confirmed';
   if (status === 'failed' || status === 'expired') return 'failed';
   return 'returning';

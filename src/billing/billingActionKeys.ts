@@ -17,7 +17,7 @@ export function newCheckoutIdempotencyKey(planKey: string): string {
   return `mobile-checkout-${planKey}-${uniquePart()}`;
 }
 
-export function newBillingActionKey(action: string): string {
+function newBillingActionKey(action: string): string {
   return `expo-${action}-${uniquePart()}`;
 }
 

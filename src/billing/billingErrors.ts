@@ -6,7 +6,7 @@ import { asWritten, type Lookup } from '@/localization';
 // Words of the service's internals that must never reach a customer.
 const INTERNAL_WORDS = /(PAYMENTS?_GATEWAY|provider transaction|idempoten|reconcil|outcome_unknown|callbackUrl|backendCode|upstreamCode)/i;
 
-export type CheckoutErrorDetails = {
+type CheckoutErrorDetails = {
   reference?: string;
   reconciliationPending: boolean;
   retryAfterSeconds?: number;

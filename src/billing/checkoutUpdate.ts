@@ -1,11 +1,11 @@
 import { getCheckoutStatusPresentation, isSubscriptionPurchaseType, isTopupPurchaseType } from './checkoutPresentation';
 import type { BillingAccess, BillingCheckoutStatus, BillingPlan, CheckoutUpdate, PendingCheckout } from './types';
 
-export type CheckoutPurchaseKind = CheckoutUpdate['purchaseKind'];
-export type PendingCheckoutPresentation = NonNullable<PendingCheckout['presentation']>;
+type CheckoutPurchaseKind = CheckoutUpdate['purchaseKind'];
+type PendingCheckoutPresentation = NonNullable<PendingCheckout['presentation']>;
 
 /** What the balance figure shows while a credit pack is being applied. */
-export type BalanceTransition =
+type BalanceTransition =
   | { kind: 'settled'; value: number }
   | { kind: 'hold'; value: number }
   | { kind: 'animate'; from: number; to: number; reference: string };
@@ -95,7 +95,7 @@ export function createConfirmingCheckoutUpdate(
 }
 
 /** Paid, nothing waits for a person's review, and for a credit pack the credits were granted. */
-export function canPresentCheckoutUpdate(status: BillingCheckoutStatus, purchaseKind: CheckoutPurchaseKind | null): boolean {
+function canPresentCheckoutUpdate(status: BillingCheckoutStatus, purchaseKind: CheckoutPurchaseKind | null): boolean {
   if (purchaseKind === null || status.status !== 'success' || status.oneOff?.benefitStatus === 'needs_review') return false;
   return purchaseKind === 'subscription' || (status.oneOff?.applies === true && status.oneOff.benefitGranted === true);
 }

@@ -4,7 +4,7 @@ import { parseUrl } from '@/core/platform/parseUrl';
 
 import { checkoutPlatform } from './checkoutPlatform';
 
-export const HOSTED_CHECKOUT_UNAVAILABLE = 'The secure payment page could not be opened.';
+const HOSTED_CHECKOUT_UNAVAILABLE = 'The secure payment page could not be opened.';
 const RETURN_PATH = '/billing/checkout/return';
 /**
  * The payment page is where the user types card details: https only, or plain http on this

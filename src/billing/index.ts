@@ -5,7 +5,6 @@ export { billingKeys } from './billingQueries';
 export { billingRequestErrorMessage, checkoutErrorMessage } from './billingErrors';
 export {
   CHECKOUT_RETURN_TTL_MS,
-  TESSEL_PLUS_PLAN_KEYS,
   checkoutAuthHref,
   clearCheckoutReturnTo,
   isTesselPlusPlan,
@@ -13,7 +12,5 @@ export {
   pricingReviewHref,
   rememberCheckoutReturnTo,
   safeCheckoutReturnTo,
-  type CheckoutReturnRecord,
-  type TesselPlusPlanKey,
 } from '@/core/checkoutReturn';
 export type * from './types';

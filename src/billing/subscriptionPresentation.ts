@@ -35,7 +35,7 @@ export type SubscriptionManagementPresentation = {
   tone: Extract<BillingTone, 'success' | 'info' | 'warning' | 'danger'>;
 };
 
-export type BillingPlanOverview = {
+type BillingPlanOverview = {
   label: string;
   state: string | null;
   event: { at: string; label: 'Ends' | 'Pauses' | 'Plan changes' | 'Next renewal' } | null;

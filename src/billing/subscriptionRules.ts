@@ -38,8 +38,8 @@ export function isPlanChangeAvailability(value: unknown): value is PlanChangeAva
   );
 }
 
-export const MIN_VERDICT_RETRY_MS = 1000;
-export const MAX_VERDICT_RETRY_MS = 120000;
+const MIN_VERDICT_RETRY_MS = 1000;
+const MAX_VERDICT_RETRY_MS = 120000;
 
 /** A verdict whose action fits its state and whose wait is null or within the polling bounds. */
 function isFittingVerdict(value: unknown, actionByState: Record<string, string>): boolean {
@@ -69,11 +69,11 @@ const REVERSAL_ACTIONS: Record<PlanChangeReversalAvailability['state'], PlanChan
   unable_to_keep_current_plan_safely: 'check_status',
 };
 
-export function isSubscriptionResumeAvailability(value: unknown): value is SubscriptionResumeAvailability {
+function isSubscriptionResumeAvailability(value: unknown): value is SubscriptionResumeAvailability {
   return isFittingVerdict(value, RESUME_ACTIONS);
 }
 
-export function isPlanChangeReversalAvailability(value: unknown): value is PlanChangeReversalAvailability {
+function isPlanChangeReversalAvailability(value: unknown): value is PlanChangeReversalAvailability {
   return isFittingVerdict(value, REVERSAL_ACTIONS);
 }
 

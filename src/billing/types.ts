@@ -95,16 +95,16 @@ export type PlanChangeReversalAvailability = {
   retryAfterMs: number | null;
 };
 
-export type ScheduledPlanChange = {
+type ScheduledPlanChange = {
   id: string;
   targetPlanName: string;
   effectiveAt: string | null;
   reversal?: PlanChangeReversalAvailability | null;
 };
 
-export type FailedScheduledPlanChange = { id: string; targetPlanName: string };
+type FailedScheduledPlanChange = { id: string; targetPlanName: string };
 
-export type PlanChangeAvailabilityState =
+type PlanChangeAvailabilityState =
   | 'available'
   | 'renewal_retrying'
   | 'payment_recovery_required'

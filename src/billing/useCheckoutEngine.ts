@@ -14,7 +14,7 @@ import { usePendingCheckoutSync } from './checkoutEngine/usePendingCheckoutSync'
 import { useStoredCheckout } from './checkoutEngine/useStoredCheckout';
 import type { BillingAccess, BillingContextValue } from './types';
 
-export type CheckoutEngine = Pick<
+type CheckoutEngine = Pick<
   BillingContextValue,
   | 'canStartNewCheckout'
   | 'checkoutStatus'

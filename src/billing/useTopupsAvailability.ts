@@ -3,7 +3,7 @@ import { BILLING_INITIAL_MODE } from '@/core/config';
 import { useBilling } from './BillingProvider';
 
 
-export type TopupsAvailability = { isAvailable: boolean; isLoading: boolean };
+type TopupsAvailability = { isAvailable: boolean; isLoading: boolean };
 
 /** Whether the public frame may offer top-ups; until the configuration arrives the build's mode answers. */
 export function useTopupsAvailability(): TopupsAvailability {

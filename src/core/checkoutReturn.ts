@@ -1,11 +1,12 @@
 import { parseUrl } from './platform/parseUrl';
 import { returnTargetStore } from './platform/returnTargetStore';
+import type { RouteHref } from './routeHref';
 
 // The way back to a chosen Plus price after sign-in or registration. Only links of
 // exactly one shape pass, so a `returnTo` parameter can never send a user elsewhere.
 
-export const TESSEL_PLUS_PLAN_KEYS = ['quorvane_plus_monthly', 'quorvane_plus_yearly'] as const;
-export type TesselPlusPlanKey = (typeof TESSEL_PLUS_PLAN_KEYS)[number];
+const TESSEL_PLUS_PLAN_KEYS = ['quorvane_plus_monthly', 'quorvane_plus_yearly'] as const;
+type TesselPlusPlanKey = (typeof TESSEL_PLUS_PLAN_KEYS)[number];
 
 export const CHECKOUT_RETURN_TTL_MS = 1_800_000;
 const MAX_RETURN_LENGTH = 1024;
@@ -13,7 +14,7 @@ const PRICING_PREFIX = '/pricing?';
 const KEPT_LANGUAGES: readonly string[] = ['en', 'it', 'es', 'fr', 'de', 'nl'];
 const REGION_PATTERN = /^[A-Z]{2}$/;
 
-export type CheckoutReturnRecord = { target: string; createdAt: number };
+type CheckoutReturnRecord = { target: string; createdAt: number };
 
 let record: CheckoutReturnRecord | null = null;
 
@@ -59,7 +60,7 @@ function queryPairsOf(href: string): QueryPair[] {
   return parseUrl(href, JUDGING_ORIGIN)?.searchParams ?? [];
 }
 
-export function safeCheckoutReturnTo(value: unknown): string | null {
+export function safeCheckoutReturnTo(value: unknown): RouteHref | null {
   const text = Array.isArray(value) ? value[0] : value;
   if (typeof text !== 'string' || text.length > MAX_RETURN_LENGTH || !text.startsWith(PRICING_PREFIX)) return null;
   const url = parseUrl(text, JUDGING_ORIGIN);
@@ -76,13 +77,13 @@ export function safeCheckoutReturnTo(value: unknown): string | null {
   return `${PRICING_PREFIX}${encodeQuery(kept)}`;
 }
 
-export function pricingReviewHref(planKey: string, baseHref = '/pricing'): string {
+export function pricingReviewHref(planKey: string, baseHref = '/pricing'): RouteHref {
   const pairs = queryPairsOf(baseHref);
   const query = encodeQuery([['plan', planKey], ...pairs.filter(([name]) => name !== 'plan')]);
   return safeCheckoutReturnTo(`${PRICING_PREFIX}${query}`) ?? '/pricing';
 }
 
-export function checkoutAuthHref(path: string, returnTo: unknown): string {
+export function checkoutAuthHref(path: '/sign-in' | '/register', returnTo: unknown): RouteHref {
   const target = safeCheckoutReturnTo(returnTo);
   if (target === null) return path;
   const carried = queryPairsOf(target);

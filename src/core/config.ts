@@ -4,7 +4,7 @@ import { API_CONFIGURATION_ERROR } from './platform/apiConfigurationError';
 
 export type BillingMode = 'credits' | 'recurring' | 'disabled';
 
-export type BuildSettings = {
+type BuildSettings = {
   apiBaseUrl?: string;
   appName?: string;
   supportEmail?: string;
@@ -22,9 +22,9 @@ export type BuildSettings = {
   socialTiktokUrl?: string;
 };
 
-export type SocialNetwork = 'instagram' | 'facebook' | 'threads' | 'youtube' | 'tiktok';
+type SocialNetwork = 'instagram' | 'facebook' | 'threads' | 'youtube' | 'tiktok';
 
-export type BuildConfig = {
+type BuildConfig = {
   API_BASE_URL: string;
   APP_NAME: string;
   SUPPORT_EMAIL: string;

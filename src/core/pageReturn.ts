@@ -1,4 +1,5 @@
 import { parseUrl } from './platform/parseUrl';
+import type { RouteHref } from './routeHref';
 
 // The public pages that send a signed-out visitor to sign in and take them back afterwards: the
 // network-permissions page and the checkout return screen. Only these two shapes pass, rebuilt from
@@ -55,7 +56,7 @@ export function safePageReturnTo(value: unknown): string | null {
 }
 
 /** The sign-in screen, returning to `page` afterwards when it is one of the pages above. */
-export function pageSignInHref(page: string): string {
+export function pageSignInHref(page: string): RouteHref {
   const target = safePageReturnTo(page);
   return target === null ? SIGN_IN_PATH : `${SIGN_IN_PATH}?returnTo=${encodeURIComponent(target)}`;
 }

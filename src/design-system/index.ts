@@ -19,23 +19,11 @@ export {
   TextField,
   ThemedText,
   UTILITY_CLASS_NAMES,
-  buttonColors,
-  textVariantColor,
-  textVariantFace,
-  useRequestGuard,
   useResetScrollOnRouteChange,
   utilityStyle,
-  type ButtonProps,
   type ButtonVariant,
-  type CachedImageProps,
   type InertViewProps,
-  type CardProps as KitCardProps,
-  type RequestGuard,
-  type ScreenProps,
-  type StyledViewProps,
-  type TextFieldProps,
   type TextVariant,
-  type ThemedTextProps,
 } from './kit';
 export * from './settings';
 export { translateChildren, useKitLanguage } from './i18n/text';

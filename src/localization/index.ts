@@ -1,7 +1,7 @@
 export { LanguageProvider } from './LanguageProvider';
 export { DEFAULT_LANGUAGE_VALUE, type LanguageContextValue } from './LanguageContext';
 export { useLanguage } from './useLanguage';
-export { getRequestLanguage, requestLanguage, setRequestLanguage } from './requestLanguage';
+export { requestLanguage, setRequestLanguage } from './requestLanguage';
 export {
   LANGUAGES,
   READY_LANGUAGES,
@@ -15,8 +15,6 @@ export {
   normalizeRegion,
   presentationLocale,
   readyLanguage,
-  type LanguageEntry,
-  type LocaleParts,
   type ReadyLanguage,
 } from './languages';
 export {
@@ -24,10 +22,7 @@ export {
   parsePreference,
   resolveLanguage,
   type LanguagePreference,
-  type LanguageResolution,
-  type PreferenceSource,
   type ResolutionInputs,
-  type ResolutionSource,
 } from './resolveLanguage';
 export {
   formatMessage,
@@ -39,7 +34,6 @@ export {
   translateFixedMessage,
   translateMessage,
   type MessageTable,
-  type MessageValues,
 } from './messages';
 export { REGION_REFERENCES, regionFromDevice, regionName, regionReference, type RegionReference } from './regions';
 export { hasHiddenCharacters, isolateUserText, userTextInitial } from './userText';

@@ -1,6 +1,8 @@
+import type { RouteHref } from '@/core/routeHref';
+
 import { REGION_REFERENCES } from './data/regionReferences';
 
-export type LanguageEntry = readonly [code: string, nativeName: string];
+type LanguageEntry = readonly [code: string, nativeName: string];
 
 export const LANGUAGES: readonly LanguageEntry[] = [
   ['en', 'English'],
@@ -96,14 +98,14 @@ const REGION_LANGUAGE: ReadonlyMap<string, string> = (() => {
 })();
 
 /** Home page of each language, in this key order. */
-export const landingPaths: Readonly<Record<ReadyLanguage, string>> = Object.freeze({
+export const landingPaths = Object.freeze({
   en: '/',
   it: '/it',
   fr: '/fr',
   de: '/de',
   es: '/es',
   nl: '/nl',
-});
+} as const satisfies Record<ReadyLanguage, RouteHref>);
 
 const PRESENTATION_LOCALES: ReadonlyMap<string, string> = new Map([
   ['en', 'en-GB'],
@@ -132,7 +134,7 @@ const TAG_PATTERN = new RegExp(
   'i',
 );
 
-export type LocaleParts = { language: string; region?: string };
+type LocaleParts = { language: string; region?: string };
 
 export function localeParts(tag: unknown): LocaleParts | undefined {
   if (typeof tag !== 'string' || tag.length > MAX_TAG_LENGTH) return undefined;

@@ -1,5 +1,5 @@
 /** Hands each text once to `send`, gathered into one batch per scheduled flush. */
-export type LookupBatch = { note: (text: string) => void; flush: () => void };
+type LookupBatch = { note: (text: string) => void; flush: () => void };
 
 /**
  * A failed send forgets its texts, so a later lookup of the same text sends it again.

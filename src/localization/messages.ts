@@ -6,7 +6,7 @@ import { catalogLayers, tablesFromSources, type CatalogSources, type LanguageTab
 
 export type { MessageTable } from './messageTable';
 
-export type MessageValues = Readonly<Record<string, unknown>>;
+type MessageValues = Readonly<Record<string, unknown>>;
 
 /** The tables a merged catalog is built from, bottom layer first. */
 export type { CatalogSources } from './tableLayers';
@@ -61,7 +61,7 @@ export function localizePasswordMessage(message: string, language: string): stri
   return undefined;
 }
 
-export type MessageLookup = {
+type MessageLookup = {
   messageCatalog: (language: string) => MessageTable | undefined;
   translateFixedMessage: (language: string, text: string) => string;
   formatMessage: (language: string, message: string, values: MessageValues) => string;

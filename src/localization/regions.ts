@@ -54,7 +54,7 @@ function deviceTimeZone(): string | undefined {
 }
 
 /** Countries that use a zone, principal country first; nothing for unknown zones and for UTC itself. */
-export function zoneCountries(timeZone: string | undefined): readonly string[] | undefined {
+function zoneCountries(timeZone: string | undefined): readonly string[] | undefined {
   if (!timeZone || timeZone === 'UTC' || timeZone === 'Etc/UTC') return undefined;
   try {
     return getTimezone(timeZone)?.countries ?? undefined;

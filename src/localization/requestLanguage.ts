@@ -6,8 +6,6 @@ export function requestLanguage(): string {
   return current;
 }
 
-export const getRequestLanguage = requestLanguage;
-
 export function setRequestLanguage(language: string): void {
   current = language;
 }

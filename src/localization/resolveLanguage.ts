@@ -5,7 +5,7 @@ import { languageForRegion, localeParts, normalizeRegion, readyLanguage, type Re
 /** Plain-store key of the language preference; written out whole on purpose. */
 export const LANGUAGE_STORAGE_KEY = 'quorvane.language.v1';
 
-export type PreferenceSource = 'manual' | 'campaign';
+type PreferenceSource = 'manual' | 'campaign';
 
 export type LanguagePreference = {
   language: ReadyLanguage;
@@ -13,9 +13,9 @@ export type LanguagePreference = {
   source: PreferenceSource;
 };
 
-export type ResolutionSource = 'campaign' | 'manual' | 'browser' | 'fallback';
+type ResolutionSource = 'campaign' | 'manual' | 'browser' | 'fallback';
 
-export type LanguageResolution = {
+type LanguageResolution = {
   language: ReadyLanguage;
   region?: string;
   source: ResolutionSource;

@@ -4,7 +4,7 @@ import { hasOwnKey, type MessageTable } from './messageTable';
 /** The languages whose tables hold the whole key set; English, the language of the keys, has none. */
 export type TableLanguage = Exclude<ReadyLanguage, 'en'>;
 
-export const TABLE_LANGUAGES: readonly TableLanguage[] = ['it', 'es', 'fr', 'de', 'nl'];
+const TABLE_LANGUAGES: readonly TableLanguage[] = ['it', 'es', 'fr', 'de', 'nl'];
 
 export function isTableLanguage(code: string): code is TableLanguage {
   return (TABLE_LANGUAGES as readonly string[]).includes(code);

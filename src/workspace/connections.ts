@@ -3,13 +3,13 @@ import { parseUrl } from '@/core/platform/parseUrl';
 import type { BadgeTone } from './metrics';
 import type { IntegrationRequest, RequestEvent, RequestedDevice, Source } from './types';
 
-export interface StatusPresentation {
+interface StatusPresentation {
   label: string;
   tone: BadgeTone;
   detail?: string;
 }
 
-export interface PendingWorkspaceNotice {
+interface PendingWorkspaceNotice {
   title: string;
   detail: string;
   requestId: string;
@@ -124,7 +124,7 @@ export function deviceBadge(device: Pick<RequestedDevice, 'status' | 'selected'>
   return { label, tone };
 }
 
-export const PROGRESS_STEPS = ['Requested', 'Being set up', 'Readings checked'] as const;
+const PROGRESS_STEPS = ['Requested', 'Being set up', 'Readings checked'] as const;
 
 export function progressStage(status: string): number {
   switch (status) {

@@ -2,7 +2,7 @@
 // (which differs between engines for forms without seconds).
 const ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))$/;
 
-export interface IsoParts {
+interface IsoParts {
   instant: number;
   hasSeconds: boolean;
 }

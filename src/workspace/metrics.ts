@@ -1,7 +1,8 @@
 import { dateTimeFormat, numberFormat } from '@/core/intlFormats';
+import { localeFor } from '@/localization/formatLocale';
+import { requestLanguage } from '@/localization/requestLanguage';
 
 import { instantOf } from './instants';
-import { currentLanguage, localeFor } from './language';
 import type { Provider, Source, Station, StationMetric } from './types';
 
 export const WEATHER_METRICS: readonly StationMetric[] = [
@@ -22,16 +23,16 @@ export const CANONICAL_UNITS: Readonly<Record<string, string>> = {
 
 export type BadgeTone = 'green' | 'blue' | 'amber' | 'muted';
 
-export interface MetricDisplay {
+interface MetricDisplay {
   text: string;
   unit: string;
 }
 
-export interface PrimaryReading extends MetricDisplay {
+interface PrimaryReading extends MetricDisplay {
   label: string;
 }
 
-export interface FreshnessState {
+interface FreshnessState {
   label: 'Paused' | 'Access removed' | 'No readings' | 'Imported' | 'Stale' | 'Recent';
   tone: BadgeTone;
 }
@@ -58,7 +59,7 @@ export function displayMetric(
   key: string,
   imperial: boolean,
   unit?: string,
-  language: string = currentLanguage(),
+  language: string = requestLanguage(),
 ): MetricDisplay {
   const baseUnit = unit ?? metricByKey.get(key)?.unit ?? (key === 'rainMm' ? 'mm' : '');
   const conversion = imperial ? US_UNITS.get(baseUnit) : undefined;
@@ -147,7 +148,7 @@ export function metricLabel(key: string): string {
 
 const DATE_LABEL: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' };
 
-export function dateLabel(instant: string, timeZone = 'UTC', language: string = currentLanguage()): string {
+export function dateLabel(instant: string, timeZone = 'UTC', language: string = requestLanguage()): string {
   const locale = localeFor(language);
   let format: Intl.DateTimeFormat;
   try {

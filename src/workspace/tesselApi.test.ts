@@ -4,7 +4,7 @@ import { processedValues, tesselApi } from './tesselApi';
 import type { NewRequestBody } from './types';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn(() => Promise.resolve({ ok: true })) }));
-jest.mock('./language', () => ({ currentLanguage: () => 'de' }));
+jest.mock('@/localization/requestLanguage', () => ({ requestLanguage: () => 'de' }));
 
 const mockedApi = api as jest.MockedFunction<typeof api>;
 

@@ -3,7 +3,7 @@ import { fetchDevicePlanCatalog, fetchMyDevicePlan } from '@/core/devicePlan';
 import { fetchLegalDocument } from '@/core/legalDocument';
 import { fetchLegalReceipts, fetchNetworkPermissions, setNetworkConsent } from '@/core/networkPermissions';
 
-import { currentLanguage } from './language';
+import { requestLanguage } from '@/localization/requestLanguage';
 import type {
   AcceptTermsBody,
   BlendSeries,
@@ -59,7 +59,7 @@ export const tesselApi = {
     api<unknown>(`/tessel/sources/${seg(sourceId)}/lifecycle`, post({ action })),
   import: (body: unknown) => api<unknown>('/tessel/imports', post(body)),
   request: (body: NewRequestBody) =>
-    api<CreatedRecord>('/tessel/integration-requests', post({ ...body, preferredLocale: currentLanguage() })),
+    api<CreatedRecord>('/tessel/integration-requests', post({ ...body, preferredLocale: requestLanguage() })),
   networkPermissions: fetchNetworkPermissions,
   setNetworkConsent,
   legalReceipts: fetchLegalReceipts,

@@ -12,7 +12,7 @@ export interface StationMetric {
   unit: string;
 }
 
-export type SourceStatus =
+type SourceStatus =
   | 'connected'
   | 'paused'
   | 'disconnected'
@@ -61,7 +61,7 @@ export interface Station {
   enabled?: boolean;
 }
 
-export type ProcessedKind = 'cleaned' | 'gap_filled';
+type ProcessedKind = 'cleaned' | 'gap_filled';
 
 export interface ProcessedValue {
   id: string;
@@ -129,18 +129,7 @@ export interface AlertEvent {
 
 // Connection requests: written by the service only; the device sends writes and re-reads.
 
-export type RequestStatus =
-  | 'submitted'
-  | 'reviewing'
-  | 'connecting'
-  | 'validating'
-  | 'connected'
-  | 'ready'
-  | 'needs_customer'
-  | 'unsupported'
-  | 'cancelled';
-
-export type LoginMethod = 'password' | 'assisted' | 'api';
+type LoginMethod = 'password' | 'assisted' | 'api';
 export type ConnectionKind = 'station' | 'api';
 export type DeviceKind = 'station' | 'sensor';
 
@@ -161,7 +150,7 @@ export interface ConnectionEntry {
   status?: string;
 }
 
-export interface MeasurementMapping {
+interface MeasurementMapping {
   label: string;
   unit: string;
 }

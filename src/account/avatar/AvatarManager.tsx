@@ -20,11 +20,11 @@ import {
 import { AvatarSourceOption } from './AvatarSourceOption';
 import { WIDE_LAYOUT_MIN_WIDTH } from './cropGeometry';
 
-export const OPEN_PHOTO_FAILED = 'Unable to open that photo.';
-export const REMOVE_PHOTO_FAILED = 'The uploaded photo could not be removed.';
-export const SAVE_SOURCE_FAILED = 'Your profile photo could not be changed.';
+const OPEN_PHOTO_FAILED = 'Unable to open that photo.';
+const REMOVE_PHOTO_FAILED = 'The uploaded photo could not be removed.';
+const SAVE_SOURCE_FAILED = 'Your profile photo could not be changed.';
 
-export type AvatarManagerProps = {
+type AvatarManagerProps = {
   user: AuthUser;
   visible: boolean;
   imageRequestKey?: number;

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { CachedImage, Icon, ThemedText, useTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 
-export type AvatarSourceOptionProps = {
+type AvatarSourceOptionProps = {
   label: string;
   selected: boolean;
   disabled?: boolean;
@@ -15,7 +15,7 @@ export type AvatarSourceOptionProps = {
   onPress: () => void;
 };
 
-export function sourceStatusLine(failed: boolean, status: string | undefined, pendingTimedOut: boolean): string | null {
+function sourceStatusLine(failed: boolean, status: string | undefined, pendingTimedOut: boolean): string | null {
   if (failed) return 'Photo could not be loaded';
   if (status === undefined || status === 'ready') return null;
   if (status === 'pending') return pendingTimedOut ? 'Photo is not ready yet. It will appear here when available.' : 'Photo is being prepared';

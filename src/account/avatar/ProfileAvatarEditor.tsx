@@ -15,8 +15,8 @@ import { croppedFileInfo } from './croppedFileInfo';
 import { pickAvatarPhoto } from './pickAvatarPhoto';
 import { useProviderPhotoRefresh } from './useProviderPhotoRefresh';
 
-export const CROPPED_PHOTO_MISSING = 'The cropped photo is no longer available.';
-export const CROPPED_PHOTO_EMPTY = 'The cropped photo was empty. Please try again.';
+const CROPPED_PHOTO_MISSING = 'The cropped photo is no longer available.';
+const CROPPED_PHOTO_EMPTY = 'The cropped photo was empty. Please try again.';
 
 /** The profile photo with its edit badge; opens the photo sheet and carries out what it asks for. */
 const AvatarCropEditor = lazy(() => loadAvatarCropEditor().then((module) => ({ default: module.AvatarCropEditor })));

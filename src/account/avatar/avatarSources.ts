@@ -10,7 +10,7 @@ export const AVATAR_CHOICE_LABELS: Record<AvatarChoice, string> = {
   github: 'GitHub photo',
 };
 
-export function isAvatarChoice(value: unknown): value is AvatarChoice {
+function isAvatarChoice(value: unknown): value is AvatarChoice {
   return typeof value === 'string' && (AVATAR_CHOICES as readonly string[]).includes(value);
 }
 
@@ -38,7 +38,7 @@ export function savedAvatarSource(user: AuthUser): AvatarChoice | null {
   return isAvatarChoice(saved) ? saved : null;
 }
 
-export function avatarEntry(user: AuthUser, source: AvatarChoice | null): AvatarSourceEntry | undefined {
+function avatarEntry(user: AuthUser, source: AvatarChoice | null): AvatarSourceEntry | undefined {
   return source ? user.avatarSources?.[source] : undefined;
 }
 

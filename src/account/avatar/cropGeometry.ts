@@ -7,15 +7,15 @@ export const ZOOM_STEP = 0.25;
 export const ZOOM_SLIDER_STEP = 0.05;
 export const STRAIGHTEN_LIMIT = 45;
 export const ADJUST_ANIMATION_MS = 160;
-export const OUTPUT_SIDE = 512;
+const OUTPUT_SIDE = 512;
 export const OUTPUT_QUALITY = 0.9;
 export const WIDE_LAYOUT_MIN_WIDTH = 720;
 /** The slider cannot be handed 0 as its first value on every platform; the smallest positive double reads as 0°. */
-export const SLIDER_ZERO = 2 ** -52;
+const SLIDER_ZERO = 2 ** -52;
 
 export type QuarterTurn = 0 | 90 | 180 | 270;
 
-export type CropGeometry = {
+type CropGeometry = {
   /** Stage side in points. */
   previewSize: number;
   /** The rotated photo's bounding box in photo pixels. */
@@ -33,7 +33,7 @@ export type CropGeometry = {
 
 export type Pan = { x: number; y: number };
 
-export function clamp(value: number, min: number, max: number): number {
+function clamp(value: number, min: number, max: number): number {
   'worklet';
   return Math.min(max, Math.max(min, value));
 }
@@ -102,7 +102,7 @@ export function panAfterLimitsChange(geometry: CropGeometry, zoomTarget: number,
   return pan.x === panTarget.x && pan.y === panTarget.y ? null : pan;
 }
 
-export type PinchStart = { zoom: number; x: number; y: number; focalX: number; focalY: number };
+type PinchStart = { zoom: number; x: number; y: number; focalX: number; focalY: number };
 
 /** Zoom about the fingers' centre: the photo point under them stays under them, within the pan limits. */
 export function pinchFrame(geometry: CropGeometry, start: PinchStart, scale: number): Pan & { zoom: number } {
@@ -146,7 +146,7 @@ export type CropSettings = {
   previewSize: number;
 };
 
-export type CropRectangle = { originX: number; originY: number; side: number; rotation: number };
+type CropRectangle = { originX: number; originY: number; side: number; rotation: number };
 
 /** The stage's square in pixels of the flipped and rotated photo (its canvas grown to the rotated box). */
 export function cropRectangle(settings: CropSettings): CropRectangle {

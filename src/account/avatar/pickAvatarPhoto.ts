@@ -2,7 +2,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import type { AvatarCropSource } from './avatarTypes';
 
-export const UNUSABLE_PHOTO = 'That photo does not include usable dimensions.';
+const UNUSABLE_PHOTO = 'That photo does not include usable dimensions.';
 
 /** A still photo from the library at full quality, or null when the user backs out. */
 export async function pickAvatarPhoto(): Promise<AvatarCropSource | null> {

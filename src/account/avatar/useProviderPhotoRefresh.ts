@@ -3,8 +3,8 @@ import { AppState } from 'react-native';
 
 import { useLatest } from '@/core/hooks/useLatest';
 
-export const PROVIDER_PHOTO_REFRESH_MS = 5000;
-export const PROVIDER_PHOTO_REFRESH_LIMIT = 18;
+const PROVIDER_PHOTO_REFRESH_MS = 5000;
+const PROVIDER_PHOTO_REFRESH_LIMIT = 18;
 
 const ignore = () => undefined;
 

@@ -5,7 +5,7 @@ import { Button, StatusBanner } from '@/design-system';
 // Below this width the two choices stack at full width.
 const STACK_BELOW = 520;
 
-export type DeviceConfirmBannerProps = {
+type DeviceConfirmBannerProps = {
   title: string;
   description: string;
   confirmLabel: string;

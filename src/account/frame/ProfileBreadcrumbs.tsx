@@ -7,7 +7,7 @@ import { useLanguage } from '@/localization';
 
 export type BreadcrumbItem = { label: string; href?: Href };
 
-export const PROFILE_HOME_HREF: Href = '/(app)/(tabs)/profile';
+const PROFILE_HOME_HREF: Href = '/(app)/(tabs)/profile';
 
 const ROOT: BreadcrumbItem = { label: 'Profile', href: PROFILE_HOME_HREF };
 

@@ -5,7 +5,7 @@ import { PageTitle } from '@/design-system/pageTitle';
 
 import { ProfileBreadcrumbs, type BreadcrumbItem } from './ProfileBreadcrumbs';
 
-export type ProfilePageHeaderProps = { title: string; subtitle?: string; breadcrumbs: BreadcrumbItem[] };
+type ProfilePageHeaderProps = { title: string; subtitle?: string; breadcrumbs: BreadcrumbItem[] };
 
 export function ProfilePageHeader({ title, subtitle, breadcrumbs }: ProfilePageHeaderProps) {
   return (

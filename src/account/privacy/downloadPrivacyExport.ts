@@ -3,7 +3,7 @@ import { authenticatedResourceHeaders, resolveApiResourceUrl } from '@/core/api'
 import { parseUrl } from '@/core/platform/parseUrl';
 import { shareDownload } from '@/core/platform/shareDownload';
 
-export const PRIVACY_EXPORT_FILE_NAME = 'account-data-export.json';
+const PRIVACY_EXPORT_FILE_NAME = 'account-data-export.json';
 export const UNEXPECTED_EXPORT_LOCATION = 'The backend returned an unexpected export location.';
 export const EXPORT_DOWNLOAD_REFUSED = 'The export download could not be authorized.';
 export const SHARING_UNAVAILABLE = 'Sharing is unavailable on this device.';
@@ -15,7 +15,7 @@ const EXPORT_FILE_PATH = '/v1/current-user/privacy-export/file';
  * The archive's absolute address, or a plain error: the bearer token goes with the download, so
  * an address off the API, or anywhere on it but the archive, is never fetched.
  */
-export function privacyExportFileUrl(downloadUrl: unknown): string {
+function privacyExportFileUrl(downloadUrl: unknown): string {
   const resolved = resolveApiResourceUrl(typeof downloadUrl === 'string' ? downloadUrl : '');
   if (parseUrl(resolved)?.pathname !== EXPORT_FILE_PATH) throw new Error(UNEXPECTED_EXPORT_LOCATION);
   return resolved;

@@ -2,7 +2,7 @@ import type { PrivacyExportJob } from '@/auth/accountTypes';
 import type { SettingsTone } from '@/design-system';
 
 /** What the screen offers for the job it holds: at most one of the three actions. */
-export type PrivacyExportAction = 'request' | 'download' | 'cancel' | null;
+type PrivacyExportAction = 'request' | 'download' | 'cancel' | null;
 
 export function privacyExportAction(job: PrivacyExportJob | null): PrivacyExportAction {
   if (job === null) return 'request';

@@ -6,7 +6,7 @@ import { useLanguage } from '@/localization';
 
 import { filterSelectOptions, selectOptionKey, type SelectOption } from './selectOptions';
 
-export type SearchableSelectFieldProps = {
+type SearchableSelectFieldProps = {
   label: string;
   options: SelectOption[];
   value: string;

@@ -23,7 +23,7 @@ export function labelLocale(localeField: string, defaultLocale: string | undefin
   return acceptedLocale(localeField) ?? acceptedLocale(defaultLocale) ?? 'en';
 }
 
-export function defaultZone(localization: Localization | undefined): string {
+function defaultZone(localization: Localization | undefined): string {
   return localization?.defaultTimeZone || 'UTC';
 }
 

@@ -34,7 +34,7 @@ import {
 } from '../queries/privacyExport';
 import { useUpdateBanner } from '../queries/screenLoad';
 
-export const PRIVACY_EXPORT_POLL_MS = 10_000;
+const PRIVACY_EXPORT_POLL_MS = 10_000;
 
 const TITLE = 'Privacy and data';
 const TRAIL: BreadcrumbItem[] = [{ label: 'Security', href: '/(app)/(tabs)/profile/security' }, { label: TITLE }];

@@ -6,7 +6,7 @@ import { AppPanel, Button, TextField, ThemedText, useKitLanguage } from '@/desig
 
 import { canRequestEmailChange, emailPanelNote, type ProtectedAction } from './securityRules';
 
-export type EmailChangePanelProps = {
+type EmailChangePanelProps = {
   security: AccountSecurity | null;
   newEmail: string;
   onChangeEmail: (email: string) => void;

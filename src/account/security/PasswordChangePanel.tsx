@@ -4,7 +4,7 @@ import { AppPanel, Button, TextField, ThemedText } from '@/design-system';
 
 import { canChangePassword, type ProtectedAction } from './securityRules';
 
-export type PasswordChangePanelProps = {
+type PasswordChangePanelProps = {
   currentPassword: string;
   newPassword: string;
   confirmPassword: string;

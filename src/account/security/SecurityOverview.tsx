@@ -13,7 +13,7 @@ import {
   type SecurityPanel,
 } from './securityRules';
 
-export type SecurityOverviewProps = {
+type SecurityOverviewProps = {
   security: AccountSecurity | null;
   capabilities: PublicConfig | null;
   twoFactorEnabled: boolean;

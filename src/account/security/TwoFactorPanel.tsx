@@ -11,7 +11,7 @@ import { isCompleteCode, twoFactorPanelNote, type ProtectedAction, type Security
 /** Runs one account action and reports it in the screen's banner; it never fails. */
 export type SecurityFinish = (busy: SecurityBusy | null, run: () => Promise<void>, successMessage: string) => Promise<void>;
 
-export type TwoFactorPanelProps = {
+type TwoFactorPanelProps = {
   twoFactorEnabled: boolean;
   security: AccountSecurity | null;
   setup: TwoFactorSetup | null;

@@ -21,7 +21,7 @@ export function isTwoFactorOn(security: AccountSecurity | null | undefined, user
   return userOtpEnabled === true;
 }
 
-export function backupCodesRemaining(security: AccountSecurity | null | undefined): number {
+function backupCodesRemaining(security: AccountSecurity | null | undefined): number {
   const count = security?.twoFactor?.backupCodesRemaining;
   return typeof count === 'number' ? count : 0;
 }

@@ -33,9 +33,9 @@ export type SignInMethods = {
   oauthTransports: { nativeLinking: boolean };
 };
 
-export const LINK_CANCELLED_MESSAGE = 'OAuth linking was cancelled.';
-export const LINK_PURPOSE_MISMATCH_MESSAGE = 'The OAuth callback purpose did not match account linking.';
-export const LINKED_PROVIDER_MISMATCH_MESSAGE = 'The linked OAuth provider did not match the requested provider.';
+const LINK_CANCELLED_MESSAGE = 'OAuth linking was cancelled.';
+const LINK_PURPOSE_MISMATCH_MESSAGE = 'The OAuth callback purpose did not match account linking.';
+const LINKED_PROVIDER_MISMATCH_MESSAGE = 'The linked OAuth provider did not match the requested provider.';
 
 type Body = Record<string, unknown>;
 

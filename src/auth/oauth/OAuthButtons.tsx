@@ -12,7 +12,7 @@ import { useLanguage } from '@/localization';
 import type { OAuthProvider } from '../oauthProvider';
 import { OAuthProviderIcon } from './OAuthProviderIcon';
 
-export type OAuthButtonsIntent = 'sign-in' | 'register';
+type OAuthButtonsIntent = 'sign-in' | 'register';
 
 export type OAuthButtonsProps = {
   /** The provider whose attempt the screen is running; every button waits while one runs. */

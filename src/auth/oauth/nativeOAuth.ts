@@ -39,22 +39,22 @@ export {
   type ExchangeOwner,
   type OAuthFlow,
 } from './oauthAttempt';
-export { createPkce, type Pkce } from './pkce';
+export { createPkce } from './pkce';
 export { openNativeOAuthSession, prepareNativeOAuthSession, returnNativeOAuthRedirectToOpener } from './nativeOAuthSession';
 export type { OAuthExchangeResult, OAuthIntent } from './nativeOAuthApi';
 
-export const INVALID_LAUNCH_URL_MESSAGE = 'The backend returned an invalid OAuth launch URL.';
-export const OAUTH_CANCELLED_MESSAGE = 'OAuth sign-in was cancelled.';
-export const ATTEMPT_UNAVAILABLE_MESSAGE = 'This OAuth attempt is no longer available.';
-export const ATTEMPT_EXPIRED_MESSAGE = 'This OAuth attempt expired. Please start again.';
-export const LINK_PROVIDER_MISMATCH_MESSAGE = 'The linked OAuth provider did not match the requested provider.';
-export const RESPONSE_PROVIDER_MISMATCH_MESSAGE = 'The OAuth provider response did not match the requested provider.';
-export const PURPOSE_MISMATCH_MESSAGE = 'The OAuth callback purpose did not match this sign-in.';
-export const VERIFICATION_PROVIDER_MISMATCH_MESSAGE = 'The OAuth verification response did not match the requested provider.';
+const INVALID_LAUNCH_URL_MESSAGE = 'The backend returned an invalid OAuth launch URL.';
+const OAUTH_CANCELLED_MESSAGE = 'OAuth sign-in was cancelled.';
+const ATTEMPT_UNAVAILABLE_MESSAGE = 'This OAuth attempt is no longer available.';
+const ATTEMPT_EXPIRED_MESSAGE = 'This OAuth attempt expired. Please start again.';
+const LINK_PROVIDER_MISMATCH_MESSAGE = 'The linked OAuth provider did not match the requested provider.';
+const RESPONSE_PROVIDER_MISMATCH_MESSAGE = 'The OAuth provider response did not match the requested provider.';
+const PURPOSE_MISMATCH_MESSAGE = 'The OAuth callback purpose did not match this sign-in.';
+const VERIFICATION_PROVIDER_MISMATCH_MESSAGE = 'The OAuth verification response did not match the requested provider.';
 
-export const PENDING_OAUTH_LIFETIME_MS = 600_000;
+const PENDING_OAUTH_LIFETIME_MS = 600_000;
 // How long a browser side that was dismissed waits for the callback route to claim the exchange.
-export const ROUTE_TAKE_OVER_WAIT_MS = 1500;
+const ROUTE_TAKE_OVER_WAIT_MS = 1500;
 // Longer than the wait above, so a waiting browser side still sees the route as the owner.
 const FORGET_AFTER_FINALIZE_MS = 2000;
 
@@ -68,7 +68,7 @@ export class OAuthHandledByCallbackRouteError extends Error {
 }
 
 /** The stored record of a started attempt; `startedAt` is set when it is written. */
-export type PendingNativeOAuth = {
+type PendingNativeOAuth = {
   codeVerifier: string;
   intent: OAuthIntent;
   provider: OAuthProvider;
@@ -76,9 +76,9 @@ export type PendingNativeOAuth = {
   startedAt: number;
 };
 
-export type NativeOAuthCompletion = SharedExchangeOutcome & { owner: ExchangeOwner };
+type NativeOAuthCompletion = SharedExchangeOutcome & { owner: ExchangeOwner };
 
-export type TwoFactorField = 'token' | 'backupCode';
+type TwoFactorField = 'token' | 'backupCode';
 
 /** The configured redirect address in normal form, else the auth session's own app address. */
 export function nativeOAuthRedirectUriFor(configured: string): string {
@@ -133,7 +133,7 @@ function deletePendingQuietly(): Promise<void> {
   return secureStore.deleteItem(PENDING_OAUTH_KEY).catch(() => undefined);
 }
 
-export async function readPendingNativeOAuth(): Promise<PendingNativeOAuth> {
+async function readPendingNativeOAuth(): Promise<PendingNativeOAuth> {
   const text = await secureStore.getItem(PENDING_OAUTH_KEY);
   if (text === null) throw new Error(ATTEMPT_UNAVAILABLE_MESSAGE);
   const record = pendingFrom(text);

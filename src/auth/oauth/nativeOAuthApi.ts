@@ -6,7 +6,7 @@ import type { OAuthProvider } from '../oauthProvider';
 /** What an attempt is for; only sign-in and registration end in a session. */
 export type OAuthIntent = 'sign-in' | 'register' | 'link';
 
-export type NativeOAuthStart = { provider?: OAuthProvider; authorizationUrl: string; expiresAt?: string };
+type NativeOAuthStart = { provider?: OAuthProvider; authorizationUrl: string; expiresAt?: string };
 
 /** "otp_required" carries a challenge for the second factor; any other status carries the session. */
 export type OAuthExchangeResult = {
@@ -16,9 +16,9 @@ export type OAuthExchangeResult = {
   auth?: AuthResponse;
 };
 
-export type NativeOAuthLinkResult = { provider: OAuthProvider };
+type NativeOAuthLinkResult = { provider: OAuthProvider };
 
-export type NativeOAuthStartRequest = {
+type NativeOAuthStartRequest = {
   provider: OAuthProvider;
   intent: 'sign-in' | 'register';
   redirectUri: string;
@@ -27,9 +27,9 @@ export type NativeOAuthStartRequest = {
   trustedDeviceToken?: string;
 };
 
-export type NativeOAuthCodeRequest = { code: string; codeVerifier: string; redirectUri: string };
+type NativeOAuthCodeRequest = { code: string; codeVerifier: string; redirectUri: string };
 
-export type NativeOAuthTwoFactorRequest = {
+type NativeOAuthTwoFactorRequest = {
   challengeToken: string;
   token?: string;
   backupCode?: string;

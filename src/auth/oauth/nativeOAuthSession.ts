@@ -2,7 +2,7 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
 // Any type but success means the user closed or left the browser.
-export type NativeOAuthSessionResult = { type: 'success'; url: string } | { type: `${WebBrowser.WebBrowserResultType}` };
+type NativeOAuthSessionResult = { type: 'success'; url: string } | { type: `${WebBrowser.WebBrowserResultType}` };
 
 /** Releases a warmed-up browser service; there may be none, and a failure changes nothing. */
 export async function prepareNativeOAuthSession(): Promise<void> {

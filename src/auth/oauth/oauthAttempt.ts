@@ -14,7 +14,7 @@ import { unreservedText } from './pkce';
 
 export const PENDING_OAUTH_KEY = storageKey('oauth.pending');
 
-export const FLOW_NOT_ACTIVE_MESSAGE = 'This OAuth attempt is no longer active. Please try again.';
+const FLOW_NOT_ACTIVE_MESSAGE = 'This OAuth attempt is no longer active. Please try again.';
 
 const FLOW_IN_PROGRESS_MESSAGES: Record<OAuthProvider, string> = {
   google: 'A Google OAuth flow is already in progress.',

@@ -2,7 +2,7 @@ import { CryptoDigestAlgorithm, digest, getRandomBytesAsync } from 'expo-crypto'
 
 const UNRESERVED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
 
-export type Pkce = { codeVerifier: string; codeChallenge: string };
+type Pkce = { codeVerifier: string; codeChallenge: string };
 
 /** One character of the URL-safe unreserved set per byte. */
 export function unreservedText(bytes: Uint8Array): string {

@@ -1,11 +1,11 @@
 /** Where the invitation lookup of the registration screen stands. */
 export type InvitationPhase = 'idle' | 'loading' | 'ready' | 'error';
 
-export type RegisterFieldsEditable = { email: boolean; username: boolean; password: boolean };
+type RegisterFieldsEditable = { email: boolean; username: boolean; password: boolean };
 
-export const REGISTRATION_UNAVAILABLE_MESSAGE =
+const REGISTRATION_UNAVAILABLE_MESSAGE =
   'This registration link is no longer available. Ask an administrator for a new invitation.';
-export const INVITATION_INVALID_MESSAGE = 'This invitation is invalid, expired, or has already been used.';
+const INVITATION_INVALID_MESSAGE = 'This invitation is invalid, expired, or has already been used.';
 
 /** A link that says registration is closed, by either of its two parameters. */
 export function isRegistrationUnavailable(registration: string | undefined, state: string | undefined): boolean {

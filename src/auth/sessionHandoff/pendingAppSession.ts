@@ -4,7 +4,7 @@ import { storageKey } from '@/core/storageKey';
 export const PENDING_APP_SESSION_KEY = storageKey('app-session-pending');
 
 /** The one browser handoff waiting for its code; a new start replaces it. */
-export type PendingAppSession = {
+type PendingAppSession = {
   codeVerifier: string;
   redirectUri: string;
   // Issued by the service at the start; comes back on the redirect as `state`.

@@ -12,15 +12,15 @@ import { deletePendingAppSession, readPendingAppSession, writePendingAppSession 
 // Signing the app in through the service's web sign-in page: start with a PKCE challenge, let the user
 // confirm the account in a browser session that shares the browser's cookies, trade the returned code.
 
-export const SESSION_HANDOFF_PATH = '/auth/session-handoff';
+const SESSION_HANDOFF_PATH = '/auth/session-handoff';
 const AUTHORIZE_PATH = '/app-session/authorize';
 const HANDOFF_CODE = /^[A-Za-z0-9_-]{43}$/;
 
-export const HANDOFF_UNAVAILABLE_MESSAGE = 'App sign-in is unavailable.';
-export const HANDOFF_CANCELED_MESSAGE = 'App sign-in was canceled. You can try again.';
-export const HANDOFF_START_AGAIN_MESSAGE = 'Start app sign-in again.';
-export const HANDOFF_MISMATCH_MESSAGE = 'This app sign-in does not match your request.';
-export const HANDOFF_INVALID_MESSAGE = 'This app sign-in is invalid.';
+const HANDOFF_UNAVAILABLE_MESSAGE = 'App sign-in is unavailable.';
+const HANDOFF_CANCELED_MESSAGE = 'App sign-in was canceled. You can try again.';
+const HANDOFF_START_AGAIN_MESSAGE = 'Start app sign-in again.';
+const HANDOFF_MISMATCH_MESSAGE = 'This app sign-in does not match your request.';
+const HANDOFF_INVALID_MESSAGE = 'This app sign-in is invalid.';
 
 type StartReply = { authorizationUrl?: unknown; requestToken?: unknown; expiresAt?: unknown };
 
@@ -29,7 +29,7 @@ function post(body: Record<string, string>): RequestInit {
 }
 
 /** The address the browser returns to: the configured app-link base, else the app's own scheme. */
-export function sessionHandoffRedirectUri(): string {
+function sessionHandoffRedirectUri(): string {
   if (APP_LINK_BASE_URL === '') return Linking.createURL(SESSION_HANDOFF_PATH.slice(1));
   const url = parseUrl(SESSION_HANDOFF_PATH, APP_LINK_BASE_URL);
   if (url === null) throw new Error(HANDOFF_UNAVAILABLE_MESSAGE);
@@ -53,7 +53,7 @@ function sameEndpoint(a: ParsedUrl, b: ParsedUrl): boolean {
 }
 
 /** `address` with `code` and `state` set, any earlier values of those two replaced. */
-export function withHandoffParams(address: string, code: string, state: string): string {
+function withHandoffParams(address: string, code: string, state: string): string {
   const url = parseUrl(address);
   if (url === null) throw new Error(HANDOFF_MISMATCH_MESSAGE);
   const cut = address.search(/[?#]/);

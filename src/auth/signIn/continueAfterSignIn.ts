@@ -1,14 +1,15 @@
+import type { RouteHref } from '@/core/routeHref';
 import { APP_ENTRY_HREF } from '@/core/appRouting';
 
 import { accountApi } from '../accountApi';
 import { RESUME_REFUSED_HREF, rememberResumeRefusal } from '../accountConfirmation';
 import { consumeConfirmationResumeToken } from '../confirmationResumeStore';
 
-export const SECURITY_HREF = '/(app)/(tabs)/profile/security';
+const SECURITY_HREF = '/(app)/(tabs)/profile/security';
 
-export type ContinueAfterSignInDeps = {
+type ContinueAfterSignInDeps = {
   reloadSession(): Promise<void>;
-  replace(href: string): void;
+  replace(href: RouteHref): void;
   /** Gives the sign-in pages up for a return target, the way the group's redirect does. */
   leave(href: string): void;
   emailLinkReturn: string | null;

@@ -6,10 +6,10 @@ import { useKitLanguage, useReduceMotion, useTheme } from '@/design-system';
 
 import { StepUpPanel, type StepUpPanelProps } from './StepUpPanel';
 
-export type StepUpModalProps = Omit<StepUpPanelProps, 'embedded'>;
+type StepUpModalProps = Omit<StepUpPanelProps, 'embedded'>;
 
 // From this width the check is a centred dialog; below it a bottom sheet.
-export const STEP_UP_DIALOG_MIN_WIDTH = 720;
+const STEP_UP_DIALOG_MIN_WIDTH = 720;
 const BACKDROP = 'rgba(2, 6, 23, 0.64)';
 // The sheet rises this far while the backdrop fades in; the dialog only fades.
 const SHEET_RISE = 64;

@@ -32,7 +32,7 @@ type Challenge = Exclude<StepUpState, { status: 'verified' }>;
 type OpenChallenge = Extract<StepUpState, { status: 'verification_required' }>;
 type Preparation = { challenge: Challenge | null; method: StepUpMethod | null; attemptCount: number; attempt: PreparedStepUpOAuth | null };
 
-export const EXPIRED_RESTART_MESSAGE = 'That security check expired. Starting a new one…';
+const EXPIRED_RESTART_MESSAGE = 'That security check expired. Starting a new one…';
 
 const isOpen = (challenge: Challenge | null): challenge is OpenChallenge => challenge?.status === 'verification_required';
 

@@ -17,15 +17,15 @@ export type PreparedStepUpOAuth = {
   url: string;
 };
 
-export const STEP_UP_OAUTH_DEADLINE_MS = 300_000;
-export const DEFAULT_POLL_MS = 750;
+const STEP_UP_OAUTH_DEADLINE_MS = 300_000;
+const DEFAULT_POLL_MS = 750;
 const MIN_POLL_MS = 250;
 const MAX_POLL_MS = 5000;
 
-export const PROVIDER_CANCELED_MESSAGE = 'Provider verification was canceled.';
-export const PROVIDER_EXPIRED_MESSAGE = 'That security check expired. Please start again.';
-export const PROVIDER_MISMATCH_MESSAGE = 'The provider response did not match this security check.';
-export const INVALID_ATTEMPT_URL_MESSAGE = 'The backend returned an invalid provider verification URL.';
+const PROVIDER_CANCELED_MESSAGE = 'Provider verification was canceled.';
+const PROVIDER_EXPIRED_MESSAGE = 'That security check expired. Please start again.';
+const PROVIDER_MISMATCH_MESSAGE = 'The provider response did not match this security check.';
+const INVALID_ATTEMPT_URL_MESSAGE = 'The backend returned an invalid provider verification URL.';
 
 const FAILURE_MESSAGES = new Map<string, string>([
   ['OAUTH_CANCELED', PROVIDER_CANCELED_MESSAGE],
@@ -47,7 +47,7 @@ export const providerOfMethod = (method: 'oauth_google' | 'oauth_github'): OAuth
 const methodOfProvider = (provider: OAuthProvider): StepUpMethod => (provider === 'google' ? 'oauth_google' : 'oauth_github');
 
 /** The service's suggested wait, kept within 250 to 5000 ms; 750 ms when it suggests none. */
-export function pollDelay(pollAfterMs: unknown): number {
+function pollDelay(pollAfterMs: unknown): number {
   if (typeof pollAfterMs !== 'number' || !Number.isFinite(pollAfterMs)) return DEFAULT_POLL_MS;
   return Math.min(MAX_POLL_MS, Math.max(MIN_POLL_MS, pollAfterMs));
 }
@@ -87,7 +87,7 @@ function abortableWait(ms: number, signal?: AbortSignal): Promise<void> {
 }
 
 /** Resolves once the service reports the provider check as passed; fails when it failed, expired or was aborted. */
-export async function waitForTerminalStatus(challengeToken: string, stepUpAttemptId: string, signal?: AbortSignal): Promise<void> {
+async function waitForTerminalStatus(challengeToken: string, stepUpAttemptId: string, signal?: AbortSignal): Promise<void> {
   const deadline = Date.now() + STEP_UP_OAUTH_DEADLINE_MS;
   for (;;) {
     const { status, error, pollAfterMs } = await accountApi.stepUpOAuthStatus(challengeToken, stepUpAttemptId);

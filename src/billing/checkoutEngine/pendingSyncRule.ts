@@ -5,7 +5,7 @@ const FUTURE_START_MS = 300000;
 const STALE_START_MS = 86_400_000;
 
 /** A checkout started on this device so recently that the server may not show it yet. */
-export function isFreshStart(startedAt: string, now: number): boolean {
+function isFreshStart(startedAt: string, now: number): boolean {
   const started = Date.parse(startedAt);
   if (Number.isNaN(started)) return false;
   const age = now - started;

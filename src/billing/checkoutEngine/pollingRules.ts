@@ -1,9 +1,9 @@
 import type { BillingCheckoutStatus, CheckoutAttention } from '../types';
 import type { PollRecord } from './engineInput';
 
-export const POLL_INTERVAL_MS = 5000;
-export const POLL_WINDOW_MS = 120000;
-export const POLL_ATTEMPTS = 24;
+const POLL_INTERVAL_MS = 5000;
+const POLL_WINDOW_MS = 120000;
+const POLL_ATTEMPTS = 24;
 const MIN_POLL_MS = 1000;
 const NOTICE_DEFAULT_MS = 5000;
 const NOTICE_MIN_MS = 2000;

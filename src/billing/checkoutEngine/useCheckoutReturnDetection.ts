@@ -6,7 +6,7 @@ import { isBillingReturnDeepLink } from '../hostedCheckout';
 import type { BillingCheckoutStatus, CheckoutAttention, PendingCheckout } from '../types';
 import type { LiveInput, PollRecord } from './engineInput';
 
-export const RETURN_MERGE_MS = 750;
+const RETURN_MERGE_MS = 750;
 
 type ReturnInput = {
   live: LiveInput;

@@ -4,8 +4,8 @@ import type { CheckoutUpdateEvent } from '../checkoutUpdate';
 import type { BillingAccess, BillingSubscription } from '../types';
 import type { LiveInput } from './engineInput';
 
-export const MEMBERSHIP_SYNC_EVERY_MS = 5000;
-export const MEMBERSHIP_SYNC_FOR_MS = 120000;
+const MEMBERSHIP_SYNC_EVERY_MS = 5000;
+const MEMBERSHIP_SYNC_FOR_MS = 120000;
 
 type MembershipSync = { ownerId: string; planKey: string; startedAt: number };
 

@@ -2,7 +2,7 @@ import { checkoutReturnPresentation } from '../checkoutPresentation';
 import { formatAmount } from '../screen/billingFormat';
 import type { BillingCheckoutStatus } from '../types';
 
-export type ReturnViewState = 'checking' | 'pending' | 'required' | 'attention' | 'success' | 'error';
+type ReturnViewState = 'checking' | 'pending' | 'required' | 'attention' | 'success' | 'error';
 export type ProgressStepState = 'complete' | 'active' | 'attention' | 'error';
 
 export type ReturnView = { viewState: ReturnViewState; title: string; message: string };
@@ -24,7 +24,7 @@ export const FAILED_CHECK_FALLBACK = 'Could not confirm this payment.';
 // The link's reference is read and checked as the sign-in return reads it.
 export { isValidReturnReference, returnReferenceOf } from '@/core/pageReturn';
 
-export const maskReference = (reference: string) => `••••${reference.slice(-8)}`;
+const maskReference = (reference: string) => `••••${reference.slice(-8)}`;
 
 export function returnViewOf(status: BillingCheckoutStatus): ReturnView {
   const { state, title, message } = checkoutReturnPresentation(status);
@@ -48,7 +48,7 @@ export const offersCheckAgain = (viewState: ReturnViewState, reference: string) 
   reference !== '' && (viewState === 'pending' || viewState === 'required');
 
 // Values from the service are shown as sent; only the fallback purchase name is looked up.
-export type ReceiptEntry = { label: string; value: string; literal: boolean; mono?: boolean };
+type ReceiptEntry = { label: string; value: string; literal: boolean; mono?: boolean };
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';

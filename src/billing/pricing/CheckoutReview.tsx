@@ -8,7 +8,7 @@ import { Btn, Field, T, useTesselTheme } from '@/design-system';
 import { intervalLine, quoteFollowUp, reviewAmount } from './pricingFormat';
 import { useCheckoutDiscountQuote } from './pricingQueries';
 
-export const DISCOUNT_UNAVAILABLE = 'This discount code is unavailable for this account or plan.';
+const DISCOUNT_UNAVAILABLE = 'This discount code is unavailable for this account or plan.';
 
 type Props = {
   price: PlusPrice;

@@ -15,7 +15,7 @@ import { PreferencesView } from './PreferencesView';
 import { CompactAction, EmptyRecords, QueryState, UtilityLink } from './recordParts';
 import type { BillingActivityItem, BillingRecordsView } from './recordTypes';
 
-export type BillingDetailsProps = { billingMode: BillingMode | null };
+type BillingDetailsProps = { billingMode: BillingMode | null };
 
 // Below this width "All activity" goes under the title.
 const LEDGER_STACK_BELOW = 480;

@@ -7,7 +7,7 @@ import { useBillingPreferences, useUpdateBillingPreferences } from './billingRec
 import { QueryState } from './recordParts';
 import type { BillingPreferences } from './recordTypes';
 
-export const PREFERENCES_SAVE_FALLBACK = 'We couldn’t update your email settings.';
+const PREFERENCES_SAVE_FALLBACK = 'We couldn’t update your email settings.';
 
 const SWITCHES: readonly { title: string; description: string; field: keyof BillingPreferences }[] = [
   { title: 'Billing emails', description: 'Receipts, invoices and routine billing updates.', field: 'billingEmailsEnabled' },

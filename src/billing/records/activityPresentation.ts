@@ -5,7 +5,7 @@ import type { BillingTone } from '../types';
 import { formatAmount, formatBillingDate } from '../screen/billingFormat';
 import { DEFAULT_ACTIVITY_FILTERS, type BillingActivityFilters, type BillingActivityItem, type BillingListPage } from './recordTypes';
 
-export type ActivityRowDisplay = {
+type ActivityRowDisplay = {
   amount: string;
   date: string;
   description: string;
@@ -55,7 +55,7 @@ export function activityRowDisplay(item: BillingActivityItem): ActivityRowDispla
 
 export const activityRowIcon = (item: BillingActivityItem): IconName => (item.type === 'invoice' ? 'receipt' : 'wallet-cards');
 
-export type RecordActionKey = 'continue' | 'checkStatus' | 'invoicePdf' | 'cancel';
+type RecordActionKey = 'continue' | 'checkStatus' | 'invoicePdf' | 'cancel';
 
 /** The actions a full row offers, in the order it shows them. */
 export function recordActions(item: BillingActivityItem): RecordActionKey[] {
@@ -85,7 +85,7 @@ export function activeFilterCount(filters: BillingActivityFilters): number {
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Four-digit year, month and day that name a real day: no 30th of February, no thirteenth month. */
-export function isCalendarDate(text: string): boolean {
+function isCalendarDate(text: string): boolean {
   const day = CALENDAR_DAY.exec(text);
   if (!day) return false;
   const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
@@ -121,7 +121,7 @@ export function checkActivityFilters(draft: BillingActivityFilters): { filters: 
 
 export type PageInfo = BillingListPage<unknown>['pagination'];
 
-export type PageRange = { first: number; last: number; total: number; previousOffset: number; nextOffset: number; canGoBack: boolean; canGoOn: boolean };
+type PageRange = { first: number; last: number; total: number; previousOffset: number; nextOffset: number; canGoBack: boolean; canGoOn: boolean };
 
 /** The pager of a list, or null when everything fits on one page. */
 export function pageRange(info: PageInfo | null | undefined): PageRange | null {

@@ -42,5 +42,3 @@ export function getExpiringCreditLots(lots: readonly CreditLot[]): CreditLot[] {
     return typeof expiry === 'string' && expiry.trim() !== '' && !Number.isNaN(Date.parse(expiry));
   });
 }
-
-export { lotExpiry };

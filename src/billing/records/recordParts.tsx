@@ -7,7 +7,7 @@ import { billingRequestErrorMessage } from '../billingErrors';
 import { BillingIconBadge, billingSelectionFeedback } from '../kit';
 import { pageRange, type PageInfo } from './activityPresentation';
 
-export const RECORDS_LOAD_FALLBACK = 'We couldn’t load these billing details.';
+const RECORDS_LOAD_FALLBACK = 'We couldn’t load these billing details.';
 
 /** The spinner of a first load, or the error of a failed one; nothing once data is there. */
 export function QueryState({ loading, error }: { loading: boolean; error: unknown }) {
@@ -30,7 +30,7 @@ export function QueryState({ loading, error }: { loading: boolean; error: unknow
   return null;
 }
 
-export type CompactTone = 'default' | 'danger' | 'success';
+type CompactTone = 'default' | 'danger' | 'success';
 
 type CompactActionProps = {
   icon: IconName;

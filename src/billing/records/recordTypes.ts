@@ -50,7 +50,7 @@ export const DEFAULT_ACTIVITY_FILTERS: BillingActivityFilters = Object.freeze({
 
 export type BillingRecordsView = 'activity' | 'record' | 'credits' | 'actions' | 'preferences';
 
-export type CreditHistoryDisplay = {
+type CreditHistoryDisplay = {
   activity?: string;
   description?: string;
   occurredAt?: string;

@@ -33,8 +33,8 @@ import { BillingHero, BillingNotice, BillingSection, BillingWorkspace, billingSu
 import type { BillingCheckoutStatus } from '../types';
 import { ALREADY_VERIFYING } from '../checkoutEngine/useCheckoutReconcile';
 
-export const BILLING_TAB_HREF = '/(app)/(tabs)/billing';
-export const AUTO_RETURN_MS = 7000;
+const BILLING_TAB_HREF = '/(app)/(tabs)/billing';
+const AUTO_RETURN_MS = 7000;
 const NARROW_BELOW = 560;
 const BUSY_WAIT_MS = 1000;
 const BUSY_WAITS = 30;

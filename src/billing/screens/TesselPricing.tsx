@@ -4,6 +4,7 @@ import { useCallback, useRef, useState, type ComponentType, type ReactNode } fro
 import { Linking, StyleSheet, View, type ScrollView } from 'react-native';
 
 import { useAuth } from '@/core/auth';
+import type { RouteHref } from '@/core/routeHref';
 import {
   checkoutAuthHref,
   clearCheckoutReturnTo,
@@ -26,8 +27,8 @@ import { CheckoutReview } from '../pricing/CheckoutReview';
 import { chooseLabel, firstParam, intervalLine, isPaidDevicePlan, planCardPrice, reviewPlanName } from '../pricing/pricingFormat';
 import { useMyDevicePlan, usePricingPlans } from '../pricing/pricingQueries';
 
-export const PLANS_LOAD_ERROR = 'Plans could not be loaded. Please try again.';
-export const CHECKOUT_UNAVAILABLE = 'Checkout is unavailable. Please try again or contact support.';
+const PLANS_LOAD_ERROR = 'Plans could not be loaded. Please try again.';
+const CHECKOUT_UNAVAILABLE = 'Checkout is unavailable. Please try again or contact support.';
 // Written into the page on purpose: the quote request must reach sales whatever the build sets.
 const ENTERPRISE_MAIL = 'mailto:support@quorvane.example?subject=Quorvane%20Enterprise';
 
@@ -229,7 +230,7 @@ export function TesselPricing({ AgreementGate }: Props) {
   );
 }
 
-type FreeCardProps = { catalog: DevicePlanCatalog | null; loading: boolean; signedIn: boolean; href: string };
+type FreeCardProps = { catalog: DevicePlanCatalog | null; loading: boolean; signedIn: boolean; href: RouteHref };
 
 function FreeCard({ catalog, loading, signedIn, href }: FreeCardProps) {
   // Without a catalog the note is either still on its way or, after a failed read, not known.
@@ -262,7 +263,7 @@ type PlusCardProps = {
   signedIn: boolean;
   hasPaidPlan: boolean;
   disabled: boolean;
-  reviewHref: (key: string) => string;
+  reviewHref: (key: string) => RouteHref;
   onChoose: (key: string) => void;
 };
 
@@ -292,7 +293,7 @@ function PlusCard({ catalog, loading, signedIn, hasPaidPlan, disabled, reviewHre
   );
 }
 
-type PriceBlockProps = { price: PlusPrice; choosable: boolean; disabled: boolean; href: string; onChoose: (key: string) => void };
+type PriceBlockProps = { price: PlusPrice; choosable: boolean; disabled: boolean; href: RouteHref; onChoose: (key: string) => void };
 
 function PriceBlock({ price, choosable, disabled, href, onChoose }: PriceBlockProps) {
   return (

@@ -56,9 +56,7 @@ beforeEach(async () => {
 afterEach(() => {
   global.fetch = expoFetch;
 });
-afterAll(() => {
-  standIn?.stop();
-});
+afterAll(() => standIn?.stop());
 
 describe('sign-in', () => {
   it('asks for the authenticator code, trusts the device, and then signs in with the trusted-device token alone', async () => {

@@ -24,9 +24,7 @@ beforeAll(async () => {
   delete process.env.EXPO_PUBLIC_API_BASE_URL;
 }, 30_000);
 
-afterAll(() => {
-  standIn?.stop();
-});
+afterAll(() => standIn?.stop());
 
 it('renews an expired access token once, repeats once, and reports a revoked session once', async () => {
   await control('reset', {});

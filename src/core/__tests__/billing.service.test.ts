@@ -60,9 +60,7 @@ beforeEach(async () => {
 afterEach(() => {
   global.fetch = expoFetch;
 });
-afterAll(() => {
-  standIn?.stop();
-});
+afterAll(() => standIn?.stop());
 
 describe('a checkout against the stand-in', () => {
   it('is paid on the hosted page, followed to a final status with one verification, and not repeated by a replayed key', async () => {

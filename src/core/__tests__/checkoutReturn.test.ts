@@ -85,7 +85,7 @@ describe('links built from the target', () => {
     expect(pricingReviewHref(plan, base)).toBe(expected);
   });
 
-  it.each([
+  it.each<['/sign-in' | '/register', string | null, string]>([
     ['/sign-in', `${YEARLY}&lang=fr`, `/sign-in?returnTo=${encodeURIComponent(`${YEARLY}&lang=fr`)}&lang=fr`],
     ['/register', `${MONTHLY}&lang=de&region=AT`, `/register?returnTo=${encodeURIComponent(`${MONTHLY}&lang=de&region=AT`)}&lang=de&region=AT`],
     ['/register', MONTHLY, `/register?returnTo=${encodeURIComponent(MONTHLY)}`],

@@ -4,7 +4,7 @@ import { isObject } from '../isObject';
 export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
 
 // Where a photo comes from: "upload", "google", "github".
-export type AvatarSource = string;
+type AvatarSource = string;
 
 export type AvatarSourceEntry = { url?: string | null; [member: string]: unknown };
 
@@ -33,7 +33,7 @@ export type AuthUser = {
 };
 
 // What a sign-in reply contributes to the user, and nothing else of it.
-export const SIGN_IN_USER_MEMBERS = [
+const SIGN_IN_USER_MEMBERS = [
   'id',
   'email',
   'username',
@@ -87,7 +87,7 @@ export function resolveAvatarUrlForApiBase(value: unknown, apiBaseUrl: string, p
   }
 }
 
-export function resolveAvatarUrl(value: unknown): string | null {
+function resolveAvatarUrl(value: unknown): string | null {
   return resolveAvatarUrlForApiBase(value, API_BASE_URL);
 }
 

@@ -1,8 +1,8 @@
 import type { SecureStore } from './secureStoreTypes';
 
-export type SecureStoreOperation = 'getItem' | 'setItem' | 'deleteItem';
+type SecureStoreOperation = 'getItem' | 'setItem' | 'deleteItem';
 
-export type MemorySecureStore = SecureStore & {
+type MemorySecureStore = SecureStore & {
   // Every call in order, for tests that check the order of writes and deletes.
   readonly calls: [SecureStoreOperation, string][];
   entries(): Record<string, string>;
@@ -12,7 +12,7 @@ export type MemorySecureStore = SecureStore & {
   failNext(operation: SecureStoreOperation, error?: Error, key?: string): void;
 };
 
-export function createMemorySecureStore(): MemorySecureStore {
+function createMemorySecureStore(): MemorySecureStore {
   const values = new Map<string, string>();
   const calls: [SecureStoreOperation, string][] = [];
   let failures: { operation: SecureStoreOperation; key?: string; error: Error }[] = [];

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
-export type NodeResponse = Response & { location: string | null };
+type NodeResponse = Response & { location: string | null };
 
 // Expo's own fetch replaces the global one under Jest and has no native side here: talk HTTP directly.
 // Redirects are not followed, so a test can read where a page sends the browser.
@@ -34,7 +34,8 @@ export function nodeFetch(input: RequestInfo | URL, init: RequestInit = {}): Pro
 export type StandIn = {
   origin: string;
   control<T = Record<string, string>>(route: string, body: object): Promise<T>;
-  stop(): void;
+  /** Ends the service; settles once its process and pipes are gone, so none outlives the test file. */
+  stop(): Promise<void>;
 };
 
 /** The stand-in service in test mode on a loopback port of its own, once it says it listens. */
@@ -46,9 +47,13 @@ export async function startStandIn(port: number, env: Record<string, string> = {
     [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'dev-service/main.ts', '--test', '--port', String(port)],
     { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  const closed = new Promise<void>((resolve) => service.once('close', () => resolve()));
   await new Promise<void>((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${output}`)), 20_000);
+    const timer = setTimeout(() => {
+      service.kill();
+      reject(new Error(`service did not start: ${output}`));
+    }, 20_000);
     const listen = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('Stand-in service on')) {
@@ -74,6 +79,7 @@ export async function startStandIn(port: number, env: Record<string, string> = {
     },
     stop: () => {
       service.kill();
+      return closed;
     },
   };
 }

@@ -6,9 +6,9 @@ import { useTheme } from '../theme/ThemeProvider';
 import { SYMBOL_SMALL, WORDMARK_DARK, WORDMARK_LIGHT, WORDMARK_RATIO } from './brandImages';
 
 export const LOGO_LABEL = 'Quorvane — your weather stations, one clearer picture';
-export const TAGLINE = 'ONE CLEARER PICTURE.';
+const TAGLINE = 'ONE CLEARER PICTURE.';
 
-export type TesselLogoProps = {
+type TesselLogoProps = {
   compact?: boolean;
   /** Art for a dark background; without it the scheme in effect decides. */
   light?: boolean;

@@ -19,9 +19,9 @@ import {
   type ChartSeries,
 } from './chartGeometry';
 
-export type { ChartPoint, ChartSeries } from './chartGeometry';
+export type { ChartSeries } from './chartGeometry';
 
-export interface LineChartProps {
+interface LineChartProps {
   series: readonly ChartSeries[];
   unit: string;
   height?: number;

@@ -2,7 +2,7 @@
 import { dateTimeFormat } from '@/core/intlFormats';
 import { localeFor } from '@/localization/formatLocale';
 
-export interface ChartPoint {
+interface ChartPoint {
   time: number;
   value: number | null;
 }
@@ -16,29 +16,29 @@ export interface ChartSeries {
 export const CHART_COLORS = ['#0872DA', '#078C9B', '#BC873D', '#8E6FAB', '#BD627F', '#668338'] as const;
 
 export const VIEW_HEIGHT = 225;
-export const DEFAULT_WIDTH = 760;
-export const MIN_WIDTH = 250;
+const DEFAULT_WIDTH = 760;
+const MIN_WIDTH = 250;
 const LEFT = 48;
 const RIGHT_PAD = 22;
 const TOP = 20;
 const PLOT_HEIGHT = 164;
 const HOUR = 3600000;
 
-export interface ChartLine {
+interface ChartLine {
   name: string;
   color: string;
   // Empty when the series has no value to draw.
   d: string;
 }
 
-export interface ChartLabel {
+interface ChartLabel {
   x: number;
   y: number;
   text: string;
   anchor: 'start' | 'middle' | 'end';
 }
 
-export interface ChartGeometry {
+interface ChartGeometry {
   width: number;
   tMin: number;
   tMax: number;

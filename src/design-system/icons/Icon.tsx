@@ -347,7 +347,7 @@ export type IconName = keyof typeof GLYPHS;
 
 export const ICON_NAMES = Object.keys(GLYPHS) as IconName[];
 
-export type IconProps = {
+type IconProps = {
   name: IconName;
   size?: number;
   color?: string;

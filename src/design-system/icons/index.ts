@@ -1,1 +1,1 @@
-export { ICON_NAMES, Icon, type IconName, type IconProps } from './Icon';
+export { ICON_NAMES, Icon, type IconName } from './Icon';

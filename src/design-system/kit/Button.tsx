@@ -21,7 +21,7 @@ export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger' | 'succ
 
 type ButtonColors = { background: string; border: string; pressed: string; text: string };
 
-export function buttonColors(variant: ButtonVariant, tokens: ThemeTokens): ButtonColors {
+function buttonColors(variant: ButtonVariant, tokens: ThemeTokens): ButtonColors {
   switch (variant) {
     case 'secondary':
       return { background: tokens.primarySoft, border: tokens.primary, pressed: tokens.surface, text: tokens.primaryPressed };
@@ -36,7 +36,7 @@ export function buttonColors(variant: ButtonVariant, tokens: ThemeTokens): Butto
   }
 }
 
-export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
+type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   label: string;
   variant?: ButtonVariant;
   loading?: boolean;

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { publicApiResourceHeaders } from '@/core/api';
 
-export type CachedImageProps = Omit<ImageProps, 'source' | 'cachePolicy' | 'contentFit' | 'transition' | 'recyclingKey'> & {
+type CachedImageProps = Omit<ImageProps, 'source' | 'cachePolicy' | 'contentFit' | 'transition' | 'recyclingKey'> & {
   uri: string;
   requestKey?: number | string;
 };

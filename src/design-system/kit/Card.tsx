@@ -3,7 +3,7 @@ import { View, type ViewProps } from 'react-native';
 import { useTheme } from '../theme/ThemeProvider';
 import { utilityStyle } from './utilityStyle';
 
-export type CardProps = ViewProps & { className?: string };
+type CardProps = ViewProps & { className?: string };
 
 export function Card({ className, style, ...rest }: CardProps) {
   const { tokens } = useTheme();

@@ -25,7 +25,7 @@ const FOCUS_SETTLE_MS = 200;
 const KEYBOARD_GAP = 20;
 const REVEAL_GAP = 16;
 
-export type ScreenProps = Omit<ViewProps, 'onFocus' | 'onBlur'> & {
+type ScreenProps = Omit<ViewProps, 'onFocus' | 'onBlur'> & {
   children?: ReactNode;
   scroll?: boolean;
   fill?: boolean;

@@ -45,7 +45,7 @@ export function Skeleton({ style, ...rest }: ViewProps) {
   );
 }
 
-export type ProfileCardSkeletonProps = { avatar?: boolean; rows?: number; actions?: number };
+type ProfileCardSkeletonProps = { avatar?: boolean; rows?: number; actions?: number };
 
 export function ProfileCardSkeleton({ avatar = false, rows = 2, actions = 1 }: ProfileCardSkeletonProps) {
   return (

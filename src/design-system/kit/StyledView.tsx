@@ -2,7 +2,7 @@ import { View, type ViewProps } from 'react-native';
 
 import { utilityStyle } from './utilityStyle';
 
-export type StyledViewProps = ViewProps & { className?: string };
+type StyledViewProps = ViewProps & { className?: string };
 
 export function StyledView({ className, style, ...rest }: StyledViewProps) {
   return <View {...rest} style={[utilityStyle(className), style]} />;

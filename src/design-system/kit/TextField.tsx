@@ -7,7 +7,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { utilityStyle } from './utilityStyle';
 
 /** `ref` reaches the input, so a form can move focus to the next field. */
-export type TextFieldProps = TextInputProps & { label?: string; className?: string; ref?: Ref<TextInput> };
+type TextFieldProps = TextInputProps & { label?: string; className?: string; ref?: Ref<TextInput> };
 
 export function TextField({ label, className, style, placeholder, placeholderTextColor, accessibilityLabel, ...rest }: TextFieldProps) {
   const { tokens } = useTheme();

@@ -8,9 +8,9 @@ import { utilityStyle } from './utilityStyle';
 
 export type TextVariant = 'body' | 'muted' | 'caption' | 'link' | 'error' | 'display' | 'title' | 'heading' | 'label';
 
-export type ThemedTextProps = TextProps & { variant?: TextVariant; literal?: boolean; className?: string };
+type ThemedTextProps = TextProps & { variant?: TextVariant; literal?: boolean; className?: string };
 
-export function textVariantColor(variant: TextVariant, tokens: ThemeTokens): string {
+function textVariantColor(variant: TextVariant, tokens: ThemeTokens): string {
   if (variant === 'muted' || variant === 'caption') return tokens.mutedText;
   if (variant === 'link') return tokens.primary;
   if (variant === 'error') return tokens.danger;
@@ -18,7 +18,7 @@ export function textVariantColor(variant: TextVariant, tokens: ThemeTokens): str
 }
 
 /** The face comes from the variant alone; a weight from a class or style does not change it. */
-export function textVariantFace(variant: TextVariant): FontFace {
+function textVariantFace(variant: TextVariant): FontFace {
   if (variant === 'display' || variant === 'title' || variant === 'heading') return FONT_FACES.bold;
   if (variant === 'label') return FONT_FACES.semibold;
   return FONT_FACES.regular;

@@ -6,7 +6,7 @@ export type RevealTarget = {
 };
 
 /** Scrolls the screen just far enough that the target shows; outside a scrolling screen, nothing. */
-export type RevealInScreen = (target: RevealTarget) => void;
+type RevealInScreen = (target: RevealTarget) => void;
 
 export const ScreenRevealContext = createContext<RevealInScreen>(() => {});
 

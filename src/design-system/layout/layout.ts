@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-export const TABLET_BREAKPOINT = 768;
+const TABLET_BREAKPOINT = 768;
 export const DESKTOP_BREAKPOINT = 1024;
 /** Width from which the navigation counts as desktop. */
-export const DESKTOP_NAV_BREAKPOINT = 1024;
+const DESKTOP_NAV_BREAKPOINT = 1024;
 
-export type LayoutMode = 'mobile' | 'tablet' | 'desktop';
+type LayoutMode = 'mobile' | 'tablet' | 'desktop';
 
-export type ResponsiveLayout = {
+type ResponsiveLayout = {
   width: number;
   mode: LayoutMode;
   isMobile: boolean;
@@ -16,7 +16,7 @@ export type ResponsiveLayout = {
   isDesktop: boolean;
 };
 
-export type BrandLayout = { width: number; desktop: boolean };
+type BrandLayout = { width: number; desktop: boolean };
 
 export function getLayoutMode(width: number): LayoutMode {
   if (width >= DESKTOP_BREAKPOINT) return 'desktop';

@@ -1,7 +1,7 @@
 import { APP_NAME } from '@/core/config';
 
 /** English page titles by the last segment of the current path. */
-export const ROUTE_TITLES: Readonly<Record<string, string>> = Object.freeze({
+const ROUTE_TITLES: Readonly<Record<string, string>> = Object.freeze({
   '+not-found': 'Page not found',
   billing: 'Billing',
   topups: 'Top-ups',

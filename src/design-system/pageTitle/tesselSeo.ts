@@ -1,9 +1,9 @@
 import { SITE_ORIGIN } from '@/core/config';
 import { landingPaths, type ReadyLanguage } from '@/localization';
 
-export type SeoAlternate = { hrefLang: string; href: string };
+type SeoAlternate = { hrefLang: string; href: string };
 
-export type SeoData = {
+type SeoData = {
   description: string;
   canonical: string;
   robots: 'index,follow' | 'noindex,follow';
@@ -34,12 +34,12 @@ const DESCRIPTIONS: Readonly<Record<string, string>> = Object.freeze({
 const SHARE_IMAGE_PATH = '/brand/quorvane-share.png';
 
 /** "/" stays "/"; any other path loses one trailing slash. */
-export function seoPathKey(path: string): string {
+function seoPathKey(path: string): string {
   return path !== '/' && path.endsWith('/') ? path.slice(0, -1) : path;
 }
 
 function landingAlternates(key: string): SeoAlternate[] {
-  const landings = Object.values(landingPaths);
+  const landings: readonly string[] = Object.values(landingPaths);
   if (!landings.includes(key)) return [];
   const alternates = (Object.entries(landingPaths) as [ReadyLanguage, string][]).map(([language, landing]) => ({
     hrefLang: language,

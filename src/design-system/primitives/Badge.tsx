@@ -4,7 +4,7 @@ import type { ThemePalette } from '../theme/palette';
 import { useTesselTheme } from '../theme/useTesselTheme';
 import { T } from './T';
 
-export type BadgeTone = 'green' | 'blue' | 'amber' | 'muted' | (string & {});
+type BadgeTone = 'green' | 'blue' | 'amber' | 'muted' | (string & {});
 
 export function badgeColors(tone: BadgeTone, C: Readonly<ThemePalette>): { fill: string; text: string } {
   if (tone === 'green') return { fill: C.mint, text: C.tealDark };

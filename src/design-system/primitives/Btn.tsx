@@ -8,9 +8,9 @@ import { useTesselTheme } from '../theme/useTesselTheme';
 import { useKitLanguage } from '../i18n/text';
 import { T } from './T';
 
-export type BtnKind = 'primary' | 'secondary' | 'danger' | 'ghost' | (string & {});
+type BtnKind = 'primary' | 'secondary' | 'danger' | 'ghost' | (string & {});
 
-export type BtnProps = {
+type BtnProps = {
   label: string;
   onPress?: () => void;
   href?: Href;
@@ -24,7 +24,7 @@ export type BtnProps = {
 
 type BtnLook = { rest: string; pressed: string; border?: string; text: string };
 
-export function btnLook(kind: BtnKind, C: Readonly<ThemePalette>): BtnLook {
+function btnLook(kind: BtnKind, C: Readonly<ThemePalette>): BtnLook {
   switch (kind) {
     case 'primary':
       return { rest: C.primary, pressed: C.primary, text: '#fff' };

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 // How the choices announce themselves: radios report "checked", tabs and buttons "selected".
-export type ChoiceRole = 'radio' | 'tab' | 'button';
+type ChoiceRole = 'radio' | 'tab' | 'button';
 
-export interface ChoiceListProps<C> {
+interface ChoiceListProps<C> {
   choices: readonly C[];
   keyOf: (choice: C) => string;
   /** Key of the current choice; null when none is. */

@@ -4,7 +4,7 @@ import { inputDirection, useKitLanguage } from '../i18n/text';
 import { useTesselTheme } from '../theme/useTesselTheme';
 import { T } from './T';
 
-export type FieldProps = TextInputProps & { label: string; hint?: string };
+type FieldProps = TextInputProps & { label: string; hint?: string };
 
 export function Field({ label, hint, style, placeholder, ...input }: FieldProps) {
   const { C } = useTesselTheme();

@@ -5,7 +5,7 @@ import { translateChildren, useKitLanguage } from '../i18n/text';
 import { faceForWeight } from '../theme/fonts';
 import { useTesselTheme } from '../theme/useTesselTheme';
 
-export type TProps = {
+type TProps = {
   children?: ReactNode;
   style?: StyleProp<TextStyle>;
   muted?: boolean;

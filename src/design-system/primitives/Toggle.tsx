@@ -5,7 +5,7 @@ import { FONT_FACES } from '../theme/fonts';
 import { useTesselTheme } from '../theme/useTesselTheme';
 import { T } from './T';
 
-export type ToggleProps = { label: string; literal?: boolean; value: boolean; onChange: (value: boolean) => void };
+type ToggleProps = { label: string; literal?: boolean; value: boolean; onChange: (value: boolean) => void };
 
 /** A checkbox row that only reports presses; the caller holds the value. */
 export function Toggle({ label, literal = false, value, onChange }: ToggleProps) {

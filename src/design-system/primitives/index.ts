@@ -1,12 +1,12 @@
-export { Badge, badgeColors, type BadgeTone } from './Badge';
-export { Btn, btnLook, type BtnKind, type BtnProps } from './Btn';
+export { Badge, badgeColors } from './Badge';
+export { Btn } from './Btn';
 export { Card } from './Card';
 export { Empty } from './Empty';
-export { Field, type FieldProps } from './Field';
+export { Field } from './Field';
 export { Logo } from './Logo';
 export { publicLayout } from './publicLayout';
-export { T, type TProps } from './T';
-export { Toggle, type ToggleProps } from './Toggle';
-export { ChoiceList, type ChoiceListProps, type ChoiceRole } from './ChoiceList';
+export { T } from './T';
+export { Toggle } from './Toggle';
+export { ChoiceList } from './ChoiceList';
 export { WorkspaceSheet } from './WorkspaceSheet';
 export { useShownOnce } from './useShownOnce';

@@ -131,7 +131,7 @@ export function SettingsGroup({ children, title, description }: { children?: Rea
   );
 }
 
-export type SettingsRowProps = {
+type SettingsRowProps = {
   title: string;
   description?: string;
   icon?: IconName;

@@ -9,6 +9,5 @@ export {
   SettingsRow,
   StatusBanner,
   iconBadgeMetrics,
-  type SettingsRowProps,
 } from './SettingsKit';
 export { toneColors, type SettingsTone } from './tones';

@@ -3,7 +3,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 /** A small Italian lookup for checking which texts are looked up. */
-export const ITALIAN: Record<string, string> = {
+const ITALIAN: Record<string, string> = {
   Save: 'Salva',
   Stations: 'Stazioni',
   Email: 'E-mail',

@@ -8,7 +8,7 @@ import { BRAND, createThemeTokens, type ThemeTokens } from './brand';
 import { useDeviceColorScheme } from './deviceScheme';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
-export type ColorScheme = 'light' | 'dark';
+type ColorScheme = 'light' | 'dark';
 
 export type ThemeContextValue = {
   mode: ThemeMode;
@@ -19,13 +19,13 @@ export type ThemeContextValue = {
   toggleMode: () => void;
 };
 
-export const THEME_MODE_KEY = storageKey('theme-mode');
+const THEME_MODE_KEY = storageKey('theme-mode');
 const READY_TIMEOUT_MS = 1000;
 
 export const ThemeContext = createContext<ThemeContextValue | null>(null);
 
 /** Reads a stored mode; anything but the three mode names counts as the default. */
-export function parseThemeMode(stored: string | null | undefined): ThemeMode {
+function parseThemeMode(stored: string | null | undefined): ThemeMode {
   return stored === 'system' || stored === 'light' || stored === 'dark' ? stored : 'light';
 }
 

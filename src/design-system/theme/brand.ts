@@ -1,7 +1,7 @@
 import { APP_NAME } from '@/core/config';
 
 /** The 17 brand colours of one colour scheme. */
-export type BrandColors = {
+type BrandColors = {
   primary: string;
   primaryPressed: string;
   primarySoft: string;
@@ -79,4 +79,3 @@ export function createThemeTokens(colors: BrandColors): ThemeTokens {
 
 /** The app icon; the full-screen loading view shows it. */
 export const APP_ICON = require('../../../assets/favicon.png') as number;
-export const APP_ICON_MODULE = APP_ICON;

@@ -1,7 +1,7 @@
 import { DARK_COLORS, DARK_STYLES, LIGHT_COLORS, LIGHT_STYLES, type ThemePalette, type ThemeStyleSheet } from './palette';
 import { useTheme, type ThemeContextValue } from './ThemeProvider';
 
-export type TesselThemeValue = ThemeContextValue & {
+type TesselThemeValue = ThemeContextValue & {
   dark: boolean;
   C: Readonly<ThemePalette>;
   S: ThemeStyleSheet;

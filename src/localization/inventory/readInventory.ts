@@ -19,7 +19,7 @@ export type FeatureTableName = 'deviceMessages' | 'deviceHistoryMessageCatalog' 
 export type FeatureKeyEntry = { key: string; table: FeatureTableName; shownBy?: string };
 
 export const BASE_KEYS_FILE = join(__dirname, 'baseKeys.json');
-export const FEATURE_KEYS_FILE = join(__dirname, 'featureKeys.json');
+const FEATURE_KEYS_FILE = join(__dirname, 'featureKeys.json');
 
 function readList<T>(file: string): T[] {
   if (!existsSync(file)) return [];

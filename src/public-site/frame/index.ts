@@ -1,4 +1,4 @@
 export { PublicPage } from './PublicPage';
 export { SiteFooter } from './SiteFooter';
 export { SiteHeader } from './SiteHeader';
-export { SOCIAL_PROFILES, type SocialProfile } from './socialProfiles';
+export { SOCIAL_PROFILES } from './socialProfiles';

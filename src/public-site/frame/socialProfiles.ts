@@ -1,6 +1,6 @@
 import { SOCIAL_PROFILE_URLS } from '@/core/config';
 
-export type SocialProfile = { readonly network: string; readonly url: string };
+type SocialProfile = { readonly network: string; readonly url: string };
 
 /** The product's own profiles, in the order the footer shows them; a network the build names no address for is left out. */
 export const SOCIAL_PROFILES: readonly SocialProfile[] = Object.freeze(

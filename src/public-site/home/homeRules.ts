@@ -1,5 +1,7 @@
 /** The hero's first button: into the workspace when signed in, else to registration. */
-export function heroAction(signedIn: boolean): { label: string; path: string } {
+import type { RouteHref } from '@/core/routeHref';
+
+export function heroAction(signedIn: boolean): { label: string; path: RouteHref } {
   return signedIn ? { label: 'Open workspace', path: '/workspace' } : { label: 'Start your workspace', path: '/register' };
 }
 

@@ -1,7 +1,7 @@
 import type { ChartSeries } from '@/design-system/chart/LineChart';
 import type { IconName } from '@/design-system';
 
-export type PreviewMetric = { readonly label: string; readonly value: string; readonly unit: string; readonly icon: IconName };
+type PreviewMetric = { readonly label: string; readonly value: string; readonly unit: string; readonly icon: IconName };
 
 export const PREVIEW_METRICS: readonly PreviewMetric[] = [
   { label: 'Temperature', value: '24.8', unit: '°C', icon: 'thermometer' },

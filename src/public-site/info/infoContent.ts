@@ -1,10 +1,10 @@
 import type { IconName } from '@/design-system';
 
 /** `address`: a mail address shown under the body, which it speaks of. */
-export type InfoSection = { readonly heading: string; readonly body: string; readonly address?: string };
-export type InfoEntry = { readonly intro: string; readonly sections: readonly InfoSection[] };
+type InfoSection = { readonly heading: string; readonly body: string; readonly address?: string };
+type InfoEntry = { readonly intro: string; readonly sections: readonly InfoSection[] };
 
-export const INFO_CONTENT: Readonly<Record<string, InfoEntry>> = Object.freeze({
+const INFO_CONTENT: Readonly<Record<string, InfoEntry>> = Object.freeze({
   About: {
     intro: 'A clearer picture starts with the data you already have.',
     sections: [
@@ -174,7 +174,7 @@ export const INFO_CONTENT: Readonly<Record<string, InfoEntry>> = Object.freeze({
   },
 });
 
-export const SECTION_ICONS: readonly IconName[] = ['globe', 'radio-tower', 'layers', 'chart-line', 'upload', 'shield-check'];
+const SECTION_ICONS: readonly IconName[] = ['globe', 'radio-tower', 'layers', 'chart-line', 'upload', 'shield-check'];
 
 /**
  * The entry of a title key; a key without one shows the About page's content. Contact's last
@@ -192,13 +192,13 @@ export function sectionIcon(index: number): IconName {
   return SECTION_ICONS[index % SECTION_ICONS.length];
 }
 
-export function productEnquiriesBody(supportEmail: string): string {
+function productEnquiriesBody(supportEmail: string): string {
   return supportEmail === ''
     ? 'The public support contact will be published at launch. Existing project participants can use their agreed project contact.'
     : 'Use the support email below for product enquiries. Never email provider passwords or access tokens.';
 }
 
-export const ANDROID_PACKAGE_PATH = '/downloads/Quorvane-1.0.14.apk';
+const ANDROID_PACKAGE_PATH = '/downloads/Quorvane-1.0.14.apk';
 
 /** The package on the product's web site and its checksum file beside it. */
 export function androidDownload(siteOrigin: string): { apk: string; checksum: string } {

@@ -1,3 +1,3 @@
-export { CARRIED_KEYS, publicHref, type CarriedKey, type CurrentQuery, type QueryOverrides } from './publicHref';
+export { publicHref, type CurrentQuery, type QueryOverrides } from './publicHref';
 export { siteLinks, type SiteLink } from './siteLinks';
 export { usePublicHref } from './usePublicHref';

@@ -1,7 +1,8 @@
 import { parseUrl } from '@/core/platform/parseUrl';
+import type { RouteHref } from '@/core/routeHref';
 
 /** The query keys that travel from page to page, in the order they are written. */
-export const CARRIED_KEYS = [
+const CARRIED_KEYS = [
   'region',
   'lang',
   'utm_source',
@@ -12,7 +13,6 @@ export const CARRIED_KEYS = [
   'gclid',
 ] as const;
 
-export type CarriedKey = (typeof CARRIED_KEYS)[number];
 export type CurrentQuery = Readonly<Record<string, string | readonly string[] | undefined>>;
 export type QueryOverrides = Readonly<Partial<Record<string, string | undefined>>>;
 
@@ -64,7 +64,7 @@ function setPair(pairs: Pair[], name: string, value: string): Pair[] {
 }
 
 /** `path` with the carried values of the current page (or the overrides) set in its query. */
-export function publicHref(path: string, current: CurrentQuery = {}, overrides: QueryOverrides = {}): string {
+export function publicHref(path: RouteHref, current: CurrentQuery = {}, overrides: QueryOverrides = {}): RouteHref {
   if (!path.startsWith('/') || path.startsWith('//')) return path;
   const [route, query = ''] = path.split('?');
   let pairs = readQuery(query);
@@ -72,6 +72,7 @@ export function publicHref(path: string, current: CurrentQuery = {}, overrides: 
     const value = Object.prototype.hasOwnProperty.call(overrides, key) && overrides[key] !== undefined ? overrides[key] : current[key];
     if (carried(value)) pairs = setPair(pairs, key, value);
   }
-  if (pairs.length === 0) return route;
-  return `${route}?${pairs.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&')}`;
+  // The same route as `path`, only its query rewritten.
+  if (pairs.length === 0) return route as RouteHref;
+  return `${route}?${pairs.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&')}` as RouteHref;
 }

@@ -1,4 +1,6 @@
-export type SiteLink = { readonly label: string; readonly path: string };
+import type { RouteHref } from '@/core/routeHref';
+
+export type SiteLink = { readonly label: string; readonly path: RouteHref };
 
 /** The site pages, in the order the header menu and the footer list them. */
 export const siteLinks: readonly SiteLink[] = Object.freeze([

@@ -1,6 +1,6 @@
 import type { BillingMode } from '@/core/config';
 
-export type NavItem = { readonly label: string; readonly href: string };
+type NavItem = { readonly label: string; readonly href: string };
 
 /** What the frame needs of the billing holder, handed in by the app shell. */
 export type FrameBilling = {
@@ -21,13 +21,13 @@ const LEGAL: readonly NavItem[] = [
   { label: 'Terms', href: '/(public)/terms' },
 ];
 
-export function pricingShown({ status, initialMode }: FrameBilling): boolean {
+function pricingShown({ status, initialMode }: FrameBilling): boolean {
   // Until the configuration arrives the build's mode decides, so the links do not flicker in.
   if (status === 'loading') return initialMode !== 'disabled';
   return status === 'available';
 }
 
-export function topupsShown(billing: FrameBilling): boolean {
+function topupsShown(billing: FrameBilling): boolean {
   const available = billing.topupsEnabled ?? billing.initialMode === 'credits';
   return pricingShown(billing) && available;
 }

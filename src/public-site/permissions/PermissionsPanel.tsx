@@ -5,6 +5,7 @@ import { SUPPORT_EMAIL } from '@/core/config';
 import { deviceDateTime } from '@/core/dateTime';
 import { errorText } from '@/core/errorText';
 import { useSingleFlight } from '@/core/hooks/useSingleFlight';
+import type { RouteHref } from '@/core/routeHref';
 import { Btn, Card, T, useKitLanguage, useTesselTheme } from '@/design-system';
 
 import { olderReceiptsPiece } from './permissionRecords';
@@ -26,7 +27,7 @@ const GRANTED = 'Your separate weather-network permission has been saved.';
 const WITHDRAWN = 'Weather-network permission withdrawn. Your station connection and private workspace are unchanged.';
 const AGREEMENTS = 'agreements';
 
-type Props = { scope: PermissionScope; connectionsHref: string };
+type Props = { scope: PermissionScope; connectionsHref: RouteHref };
 
 /**
  * The permissions of one verified user. It is mounted afresh for each account, so ticked boxes,

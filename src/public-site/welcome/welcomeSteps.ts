@@ -1,6 +1,6 @@
 import type { IconName } from '@/design-system';
 
-export type WelcomeStep = { readonly title: string; readonly body: string; readonly icon: IconName };
+type WelcomeStep = { readonly title: string; readonly body: string; readonly icon: IconName };
 
 /** The three steps; a title's line break is where it wraps in English. */
 export const WELCOME_STEPS: readonly WelcomeStep[] = Object.freeze([
@@ -21,12 +21,12 @@ export const WELCOME_STEPS: readonly WelcomeStep[] = Object.freeze([
   },
 ]);
 
-export const LAST_WELCOME_STEP = WELCOME_STEPS.length - 1;
+const LAST_WELCOME_STEP = WELCOME_STEPS.length - 1;
 
 export type WelcomeWay = '/sign-in' | '/register' | '/demo' | '/';
 
 /** What the primary button does on a step: move on, or leave for registration on the last one. */
-export type WelcomePrimary = { label: 'Next'; next: number } | { label: 'Create your workspace'; to: '/register' };
+type WelcomePrimary = { label: 'Next'; next: number } | { label: 'Create your workspace'; to: '/register' };
 
 export function welcomePrimary(step: number): WelcomePrimary {
   return step < LAST_WELCOME_STEP ? { label: 'Next', next: step + 1 } : { label: 'Create your workspace', to: '/register' };

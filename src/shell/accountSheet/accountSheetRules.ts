@@ -19,7 +19,7 @@ export function accountName(user: Identity): string {
 
 export type SheetPlace = 'profile' | 'security' | 'pricing' | 'billing';
 
-export type SheetActionSpec = {
+type SheetActionSpec = {
   place: SheetPlace;
   label: string;
   icon: IconName;

@@ -1,12 +1,12 @@
-export type GuardStatus = 'loading' | 'authenticated' | 'unauthenticated';
+type GuardStatus = 'loading' | 'authenticated' | 'unauthenticated';
 
-export type GuardStep =
+type GuardStep =
   | { kind: 'loading'; profile: boolean }
   | { kind: 'redirect'; href: '/(auth)/sign-in' | '/auth/verify-account' }
   | { kind: 'gate' };
 
 /** A route is a profile route when any of its segments reads "profile". */
-export function isProfileRoute(segments: readonly unknown[]): boolean {
+function isProfileRoute(segments: readonly unknown[]): boolean {
   return segments.some((segment) => String(segment) === 'profile');
 }
 
@@ -22,7 +22,7 @@ export function guardStep(
   return { kind: 'gate' };
 }
 
-export type AccountBlock = { title: string; message: string };
+type AccountBlock = { title: string; message: string };
 
 const BLOCKS: Record<'suspended' | 'disabled', AccountBlock> = {
   suspended: {

@@ -1,6 +1,6 @@
 export { AppLayout } from './AppLayout';
 export { AppRouteLayout } from './AppRouteLayout';
-export { accountBlock, guardStep, isProfileRoute, type AccountBlock, type GuardStep } from './guardRules';
+export { accountBlock, guardStep } from './guardRules';
 export { ProfileSkeleton } from './ProfileSkeleton';
 export { RequireAuth } from './RequireAuth';
 export { ResponsiveShell } from './ResponsiveShell';

@@ -21,7 +21,7 @@ import { clearSessionCache } from '@/core/auth/sessionCache';
 
 type SessionState = { status: AuthStatus; user: AuthUser | null };
 
-export const UNEXPECTED_USER_REPLY = 'Your account could not be loaded. Please try again.';
+const UNEXPECTED_USER_REPLY = 'Your account could not be loaded. Please try again.';
 
 // Only a reply that names a user counts; an empty body or an HTML page is a failed read.
 async function readCurrentUser(): Promise<AuthUser> {

@@ -1,7 +1,7 @@
 type SectionKey = 'overview' | 'stations' | 'history' | 'connect';
 
 /** Only the profile stack and the billing tab carry the bar; anything else counts as the dashboard. */
-export function isDashboardRoute(segments: readonly unknown[]): boolean {
+function isDashboardRoute(segments: readonly unknown[]): boolean {
   return !segments.some((segment) => segment === 'profile' || segment === 'billing');
 }
 

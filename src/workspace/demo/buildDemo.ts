@@ -7,9 +7,9 @@ import { formatMessage, translateFixedMessage } from '@/localization/messages';
 import { WEATHER_METRICS } from '../metrics';
 import type { Blend, IntegrationRequest, Observation, Provider, Source, Station, WorkspaceData } from '../types';
 
-export type RegionNamer = (code: string, language: string) => string;
+type RegionNamer = (code: string, language: string) => string;
 
-export interface DemoStation extends Station {
+interface DemoStation extends Station {
   provider: string;
   temperature: number;
   humidity: number;

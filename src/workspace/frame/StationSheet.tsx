@@ -7,7 +7,7 @@ import { freshness, sourceLabel } from '@/workspace/metrics';
 import { WorkspaceSheet } from '@/workspace/navigation';
 import type { Provider, Station } from '@/workspace/types';
 
-export interface StationSheetProps {
+interface StationSheetProps {
   visible: boolean;
   stations: readonly Station[];
   providers: readonly Provider[];

@@ -7,7 +7,7 @@ import { sectionInfo, type WorkspaceSection } from '@/workspace/screens/workspac
 
 const SHEET_SECTIONS: readonly WorkspaceSection[] = ['map', 'blends', 'insights', 'alerts'];
 
-export interface ToolsSheetProps {
+interface ToolsSheetProps {
   visible: boolean;
   section: WorkspaceSection;
   imperial: boolean;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Btn, T, useTesselTheme } from '@/design-system';
 
-export interface WorkspaceFooterProps {
+interface WorkspaceFooterProps {
   wide: boolean;
   demo: boolean;
   operatorUrl: string;

@@ -6,7 +6,7 @@ import { Badge, Btn, Icon, LanguageControl, Logo, T, useTesselTheme } from '@/de
 import { useLanguage } from '@/localization';
 import { ThemeControl } from '@/design-system/themeControl/ThemeControl';
 
-export interface WorkspaceHeaderProps {
+interface WorkspaceHeaderProps {
   wide: boolean;
   demo: boolean;
   title: string;

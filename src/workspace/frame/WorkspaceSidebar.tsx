@@ -6,7 +6,7 @@ import { Btn, ChoiceList, Icon, Logo, T, useTesselTheme } from '@/design-system'
 import { useLanguage } from '@/localization';
 import { WORKSPACE_SECTIONS, type SectionInfo, type WorkspaceSection } from '@/workspace/screens/workspaceSections';
 
-export interface SidebarProps {
+interface SidebarProps {
   active: WorkspaceSection;
   stationCount: number;
   demo: boolean;

@@ -4,12 +4,12 @@ import { CANONICAL_UNITS, metricLabel } from '../metrics';
 import type { StationMetric } from '../types';
 import { readIsoInstant } from '../instants';
 
-export interface ImportObservation {
+interface ImportObservation {
   observedAt: string;
   values: Record<string, number | null>;
 }
 
-export interface ReadingImport {
+interface ReadingImport {
   name: string;
   timeZone: string;
   latitude: number | null;
@@ -19,9 +19,9 @@ export interface ReadingImport {
   stationId?: string;
 }
 
-export const MAX_IMPORT_CHARS = 1_500_000;
-export const MAX_IMPORT_ROWS = 2000;
-export const MAX_IMPORT_METRICS = 24;
+const MAX_IMPORT_CHARS = 1_500_000;
+const MAX_IMPORT_ROWS = 2000;
+const MAX_IMPORT_METRICS = 24;
 
 const KEY = /^[a-z][A-Za-z0-9_]{0,39}$/;
 const HEADING = /^([a-z][A-Za-z0-9_]{0,39})\[([^\]]+)\]$/;
@@ -97,7 +97,7 @@ export function parseCsv(text: string): string[][] {
   return rows;
 }
 
-export function isKnownTimeZone(timeZone: string): boolean {
+function isKnownTimeZone(timeZone: string): boolean {
   // Newer engines also take UTC offsets such as +02:00, which are no IANA names.
   if (/^[+-]/.test(timeZone)) return false;
   try {

@@ -10,7 +10,7 @@ import type { Station } from '@/workspace/types';
 import { MapSurface } from './MapSurface';
 import { buildMapConfig, isPlaceable } from './mapConfig';
 
-export interface StationMapProps {
+interface StationMapProps {
   stations: readonly Station[];
   selectedId?: string | null;
   onSelect: (id: string) => void;
@@ -18,7 +18,7 @@ export interface StationMapProps {
   demo?: boolean;
 }
 
-export const DEMO_NOTICE_URL = `${SITE_ORIGIN}/data/demo-regions-NOTICE.txt`;
+const DEMO_NOTICE_URL = `${SITE_ORIGIN}/data/demo-regions-NOTICE.txt`;
 
 export const StationMap = memo(function StationMap({ stations, selectedId, onSelect, large = false, demo = false }: StationMapProps) {
   const { C, dark } = useTesselTheme();

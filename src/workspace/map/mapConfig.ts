@@ -1,7 +1,7 @@
 import { SITE_ORIGIN } from '@/core/config';
 import type { Station } from '@/workspace/types';
 
-export const MAP_PAGE_PATH = '/maps/stations.html';
+const MAP_PAGE_PATH = '/maps/stations.html';
 export const MAP_READY_TIMEOUT_MS = 15000;
 
 /** Address of the map page on the service's web site. */
@@ -27,7 +27,7 @@ export const MAP_MESSAGE_KEYS = [
   'Satellite unavailable. Showing Street. Try Satellite again later.',
 ] as const;
 
-export interface MapStation {
+interface MapStation {
   id: string;
   name: string;
   latitude: number;
@@ -43,7 +43,7 @@ export interface MapConfig {
   stations: MapStation[];
 }
 
-export type MapMessage = { type: 'ready' } | { type: 'select'; id: string };
+type MapMessage = { type: 'ready' } | { type: 'select'; id: string };
 
 type Placeable = Station & { latitude: number; longitude: number };
 
@@ -85,7 +85,7 @@ export function buildMapConfig(options: {
  * JSON that stays one literal wherever it is embedded: markup characters and the two
  * line separators that older script parsers reject are escaped.
  */
-export function scriptSafeJson(value: unknown): string {
+function scriptSafeJson(value: unknown): string {
   return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 

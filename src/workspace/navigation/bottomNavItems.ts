@@ -2,7 +2,7 @@ import type { IconName } from '@/design-system';
 
 export type BottomNavKey = 'overview' | 'stations' | 'history' | 'connect' | 'account';
 
-export type BottomNavItem = {
+type BottomNavItem = {
   key: BottomNavKey;
   label: string;
   icon: IconName;

@@ -4,7 +4,7 @@ export const AGREEMENT_LOAD_ERROR = 'We couldn’t load your workspace agreement
 export const AGREEMENT_ACCEPT_ERROR =
   'Your acceptance could not be saved. Try again; if the agreement has changed, reload to review the latest version.';
 
-export type GateView = 'content' | 'loading' | 'agreement';
+type GateView = 'content' | 'loading' | 'agreement';
 
 /** What the gate draws: the guarded screen only once a record says nothing is due. */
 export function gateView(record: OnboardingState | null, error: string): GateView {

@@ -6,7 +6,7 @@ import type { OnboardingState } from '../types';
 export type RestoredUser = { id: string; verified?: unknown } | null;
 
 /** An onboarding read sent beside the session restore, before anyone knew whose the session was. */
-export type EarlyOnboardingRead = { startedAt: number; user: RestoredUser; record: Promise<OnboardingState> };
+type EarlyOnboardingRead = { startedAt: number; user: RestoredUser; record: Promise<OnboardingState> };
 
 /**
  * Whether a gate opening for `userId` at `now` may show the early read instead of reading again:

@@ -24,7 +24,7 @@ import { initialWorkspaceView, workspaceViewReducer } from './workspaceViewReduc
 
 export type { WorkspaceNotice } from './workspaceViewReducer';
 
-export interface DemoWorkspace {
+interface DemoWorkspace {
   data: WorkspaceData;
   histories: Record<string, Observation[]>;
 }

@@ -12,7 +12,7 @@ export const WINDOW_CHOICES: readonly { hours: WindowHours; label: string }[] = 
 
 export const MAX_COMPARED = 4;
 
-export interface SeriesPoint {
+interface SeriesPoint {
   time: number;
   value: number | null;
 }
@@ -47,7 +47,7 @@ export function toggleCompared(comparedIds: readonly string[], id: string, compa
 }
 
 /** Start of the minute of `time`, less two minutes, as the record's generation time would be. */
-export function fallbackGeneratedAt(time: number): string {
+function fallbackGeneratedAt(time: number): string {
   return new Date(Math.floor(time / 60000) * 60000 - 120000).toISOString();
 }
 
@@ -135,7 +135,7 @@ export function unitOf(station: Station | null, metricKey: string): string {
 }
 
 /** Chart points carry the value exactly as the display rounds it. */
-export function chartValue(raw: unknown, metricKey: string, unit: string, imperial: boolean): number | null {
+function chartValue(raw: unknown, metricKey: string, unit: string, imperial: boolean): number | null {
   if (typeof raw !== 'number' || !Number.isFinite(raw)) return null;
   const shown = Number(displayMetric(raw, metricKey, imperial, unit, 'en').text);
   return Number.isFinite(shown) ? shown : null;

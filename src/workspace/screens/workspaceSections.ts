@@ -70,7 +70,7 @@ export function sectionInfo(key: WorkspaceSection): SectionInfo {
   return WORKSPACE_SECTIONS.find((s) => s.key === key) ?? WORKSPACE_SECTIONS[0];
 }
 
-export function isWorkspaceSection(value: unknown): value is WorkspaceSection {
+function isWorkspaceSection(value: unknown): value is WorkspaceSection {
   return typeof value === 'string' && SECTION_KEYS.has(value);
 }
 

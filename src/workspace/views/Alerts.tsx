@@ -21,7 +21,7 @@ import {
 } from './alertsRules';
 import { NUMBER_KEYBOARD } from './numberKeyboard';
 
-export interface AlertsProps {
+interface AlertsProps {
   stations: readonly Station[];
   alerts: readonly AlertRule[];
   events: readonly AlertEvent[];

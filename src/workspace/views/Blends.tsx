@@ -25,7 +25,7 @@ import {
   type WeightEntry,
 } from './blendsRules';
 
-export interface BlendsProps {
+interface BlendsProps {
   stations: readonly Station[];
   blends: readonly Blend[];
   demo: boolean;

@@ -62,7 +62,7 @@ function InsightCard(props: { title: string; value: string; unit: string; descri
   );
 }
 
-export interface InsightsSectionProps {
+interface InsightsSectionProps {
   station: Station;
   imperial: boolean;
   demo: boolean;

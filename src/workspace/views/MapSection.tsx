@@ -6,7 +6,7 @@ import type { Provider, Station } from '@/workspace/types';
 
 import { StationList } from './StationList';
 
-export interface MapSectionProps {
+interface MapSectionProps {
   stations: readonly Station[];
   searchResult: readonly Station[];
   providers: readonly Provider[];

@@ -18,7 +18,7 @@ import { StationList } from './StationList';
 import { TwoCards } from './TwoCards';
 import { WindowSelector } from './WindowSelector';
 
-export interface OverviewSectionProps {
+interface OverviewSectionProps {
   station: Station;
   stations: readonly Station[];
   sources: readonly Source[];

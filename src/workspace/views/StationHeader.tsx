@@ -9,7 +9,7 @@ import type { Provider, Station } from '@/workspace/types';
 
 import { WindowSelector } from './WindowSelector';
 
-export interface StationHeaderProps {
+interface StationHeaderProps {
   station: Station;
   providers: readonly Provider[];
   demo: boolean;

@@ -7,7 +7,7 @@ import type { Provider, Station } from '@/workspace/types';
 
 import { StationRow } from './StationRow';
 
-export interface StationListProps {
+interface StationListProps {
   /** The search result: every station list of the screen shows the same filter. */
   stations: readonly Station[];
   providers: readonly Provider[];

@@ -6,7 +6,7 @@ import { useLanguage } from '@/localization';
 import { dateLabel, freshness, primaryStationReading } from '@/workspace/metrics';
 import type { Station } from '@/workspace/types';
 
-export interface StationRowProps {
+interface StationRowProps {
   station: Station;
   providerLabel: string;
   selected: boolean;
@@ -16,7 +16,7 @@ export interface StationRowProps {
 }
 
 /** The part of a date label after its last comma: the time. */
-export function timePart(label: string): string {
+function timePart(label: string): string {
   const at = label.lastIndexOf(',');
   return at < 0 ? label : label.slice(at + 1).trim();
 }

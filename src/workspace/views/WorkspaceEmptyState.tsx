@@ -5,7 +5,7 @@ import { pendingWorkspace } from '@/workspace/connections';
 import type { WorkspaceSection } from '@/workspace/screens/workspaceSections';
 import type { IntegrationRequest } from '@/workspace/types';
 
-export interface WorkspaceEmptyStateProps {
+interface WorkspaceEmptyStateProps {
   requests: readonly IntegrationRequest[];
   openRequest: (id: string) => void;
   navigate: (key: WorkspaceSection) => void;

@@ -3,12 +3,12 @@ import { parseDecimalInput } from '@/workspace/connectionDraft';
 import { instantOf } from '@/workspace/instants';
 import type { Blend, BlendMember, BlendPoint, BlendSeries, Observation, Station } from '@/workspace/types';
 
-export const BLEND_METHOD = 'weighted-hourly-mean-v1';
+const BLEND_METHOD = 'weighted-hourly-mean-v1';
 export const BLEND_VALIDATION = 'Name your blend and choose at least two stations with positive weights up to 100.';
 export const SAVE_WHILE_DELETING = 'Wait until the blend is deleted, then save again.';
-export const MAX_BLEND_WEIGHT = 100;
+const MAX_BLEND_WEIGHT = 100;
 
-export interface MetricChoice {
+interface MetricChoice {
   key: string;
   label: string;
 }
@@ -24,7 +24,7 @@ export function eligibleStations(stations: readonly Station[], metricKey: string
   return stations.filter((s) => (s.metrics ?? []).some((m) => m.key === metricKey));
 }
 
-export function validWeight(weight: number): boolean {
+function validWeight(weight: number): boolean {
   return Number.isFinite(weight) && weight > 0 && weight <= MAX_BLEND_WEIGHT;
 }
 

@@ -1,6 +1,6 @@
 export type RecordType = 'original' | 'cleaned' | 'gap_filled';
 
-export const TABLE_ROW_LIMIT = 50;
+const TABLE_ROW_LIMIT = 50;
 
 /** The newest 50 rows, newest first. */
 export function tableRows<R>(rows: readonly R[]): R[] {

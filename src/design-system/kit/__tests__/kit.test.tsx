@@ -1,4 +1,4 @@
-import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Text, type TextInputProps } from 'react-native';
 
@@ -10,7 +10,6 @@ import { Button, type ButtonVariant } from '../Button';
 import { CachedImage } from '../CachedImage';
 import { TextField } from '../TextField';
 import { ThemedText, type TextVariant } from '../ThemedText';
-import { useRequestGuard } from '../useRequestGuard';
 import { UTILITY_CLASS_NAMES, utilityStyle } from '../utilityStyle';
 
 let mockLanguage: FakeLanguage = fakeLanguage();
@@ -292,21 +291,5 @@ describe('CachedImage', () => {
     );
     expect(lastProps().source).toMatchObject({ uri: 'https://api.example/v1/b.png' });
     expect(lastProps().source).not.toBe(first);
-  });
-});
-
-describe('useRequestGuard', () => {
-  it('keeps only the latest request current, and none after unmounting', () => {
-    const { result, rerender, unmount } = renderHook(() => useRequestGuard());
-    const guard = result.current;
-    const first = guard.begin();
-    const second = guard.begin();
-    expect([first, second]).toEqual([1, 2]);
-    expect(guard.isCurrent(first)).toBe(false);
-    expect(guard.isCurrent(second)).toBe(true);
-    rerender({});
-    expect(result.current).toBe(guard);
-    unmount();
-    expect(guard.isCurrent(second)).toBe(false);
   });
 });

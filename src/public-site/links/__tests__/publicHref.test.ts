@@ -1,3 +1,5 @@
+import type { RouteHref } from '@/core/routeHref';
+
 import { publicHref } from '../publicHref';
 
 const LONG = 'x'.repeat(500);
@@ -6,11 +8,12 @@ describe('publicHref', () => {
   it.each(['https://weather.example/x?a=1', 'mailto:help@quorvane.example', '//evil.example/features', 'faq'])(
     'leaves %s unchanged',
     (target) => {
-      expect(publicHref(target, { lang: 'de', utm_source: 'news' }, { lang: 'fr' })).toBe(target);
+      // Not all of these are route addresses: the builder is judged on what an address could hold.
+      expect(publicHref(target as RouteHref, { lang: 'de', utm_source: 'news' }, { lang: 'fr' })).toBe(target);
     },
   );
 
-  it.each<[string, string, Record<string, string | string[]>, Record<string, string>, string]>([
+  it.each<[string, RouteHref, Record<string, string | string[]>, Record<string, string>, string]>([
     ['carried order, other keys stay behind', '/pricing', { plan: 'x', utm_source: 'news', lang: 'de' }, {}, '/pricing?lang=de&utm_source=news'],
     ['a space becomes +', '/features', { utm_campaign: 'spring launch' }, {}, '/features?utm_campaign=spring+launch'],
     ['an override replaces the pair in place', '/register?lang=en&x=1', {}, { lang: 'fr' }, '/register?lang=fr&x=1'],

@@ -1,5 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
+import type { RouteHref } from '@/core/routeHref';
+
 import { usePublicHref } from '../usePublicHref';
 
 let mockPath = '/';
@@ -16,7 +18,7 @@ jest.mock('@/localization', () => ({
 }));
 
 describe('usePublicHref', () => {
-  it.each<[string, string, Record<string, string | string[]>, string | undefined, string, string]>([
+  it.each<[string, string, Record<string, string | string[]>, string | undefined, RouteHref, string]>([
     ['a landing path names its language and the resolved region', '/de', { lang: 'it', gclid: 'abc' }, 'CH', '/features', '/features?region=CH&lang=de&gclid=abc'],
     ['the English home forces nothing', '/', { lang: 'it' }, 'CH', '/about', '/about?lang=it'],
     ['a trailing slash still counts as the landing path', '/nl/', {}, undefined, '/faq', '/faq?lang=nl'],

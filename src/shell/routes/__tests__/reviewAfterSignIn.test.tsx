@@ -92,7 +92,7 @@ beforeEach(async () => {
 // Counts the reviews open at once, including any hidden under another screen.
 const reviewsOpen = () => screen.queryAllByTestId('review', { includeHiddenElements: true }).length;
 
-async function openFromReview(path: string) {
+async function openFromReview(path: '/sign-in' | '/register') {
   const view = renderRouter(routes, { initialUrl: REVIEW });
   await waitFor(() => expect(reviewsOpen()).toBe(1));
   await act(async () => router.push(`${path}?returnTo=${encodeURIComponent(REVIEW)}`));

@@ -13,7 +13,7 @@ import { accessEditorReducer, accessUpdateBody, initialAccessEditor } from './ac
 import { ConnectionAccessFields } from './ConnectionAccessFields';
 import { SAVE_FAILED, type DraftEdit } from './requestBuilder';
 
-export interface ConnectionAccessEditorProps {
+interface ConnectionAccessEditorProps {
   entry: ConnectionEntry;
   requestId: string;
   /** The request's revision as last read. */

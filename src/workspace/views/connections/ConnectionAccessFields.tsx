@@ -19,7 +19,7 @@ export const PRIVATE_INPUT = {
 const SAMPLE_STATION_URL = 'https://weather.example.com/login';
 const SAMPLE_API_URL = 'https://api.example.com/v1/';
 
-export interface ConnectionAccessFieldsProps {
+interface ConnectionAccessFieldsProps {
   draft: ConnectionDraft;
   busy: boolean;
   /** Replacing the access of an existing connection rather than describing a new one. */

@@ -24,7 +24,7 @@ import {
   type BuilderAction,
 } from './requestBuilder';
 
-export interface ConnectionRequestBuilderProps {
+interface ConnectionRequestBuilderProps {
   legal: LegalDocument;
   notify: (text: string, error?: boolean) => void;
   onCancel: () => void;

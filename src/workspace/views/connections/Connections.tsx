@@ -25,7 +25,7 @@ import { RequestList } from './RequestList';
 import type { SourceVerb } from './SourceControls';
 import { useConnectionAction } from './useConnectionAction';
 
-export const REQUEST_SAVED = 'Your request is saved. Follow its setup progress in Connections.';
+const REQUEST_SAVED = 'Your request is saved. Follow its setup progress in Connections.';
 
 export interface ConnectionsProps {
   requests: readonly IntegrationRequest[];

@@ -13,10 +13,10 @@ import type { ConnectionsPanel } from './connectionsViewReducer';
 import { SourceControls, type SourceVerb } from './SourceControls';
 
 // Shown when no agreement record is at hand; the login cannot be saved without one anyway.
-export const FALLBACK_AUTHORIZATION =
+const FALLBACK_AUTHORIZATION =
   'I own or have permission to access this account and authorize Quorvane staff and software to access and read my weather station data on my behalf.';
 
-export interface RequestDetailProps {
+interface RequestDetailProps {
   request: IntegrationRequest;
   /** The request's source, when the workspace has it. */
   source: Source | undefined;

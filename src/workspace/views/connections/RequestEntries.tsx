@@ -7,7 +7,7 @@ import type { ConnectionEntry, IntegrationRequest, LegalDocument, RequestedDevic
 
 import { ConnectionAccessEditor } from './ConnectionAccessEditor';
 
-export interface RequestEntriesProps {
+interface RequestEntriesProps {
   request: IntegrationRequest;
   source: Source | undefined;
   legal: LegalDocument | null;

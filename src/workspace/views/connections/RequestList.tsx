@@ -7,7 +7,7 @@ import type { IntegrationRequest, Source } from '@/workspace/types';
 
 import { SourceControls, type SourceVerb } from './SourceControls';
 
-export interface RequestListProps {
+interface RequestListProps {
   requests: readonly IntegrationRequest[];
   sources: readonly Source[];
   stationCounts: ReadonlyMap<string, number>;

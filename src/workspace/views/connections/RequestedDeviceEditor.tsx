@@ -8,7 +8,7 @@ import { NUMBER_KEYBOARD } from '../numberKeyboard';
 
 import { deviceTexts, measurementsPatch, numberPatch, type DeviceNumberField, type DeviceTexts } from './deviceEditorRules';
 
-export interface RequestedDeviceEditorProps {
+interface RequestedDeviceEditorProps {
   device: DeviceDraft;
   /** Position in its connection, from 0. */
   index: number;

@@ -8,7 +8,7 @@ import type { Source } from '@/workspace/types';
 
 export type SourceVerb = 'pause' | 'resume' | 'disconnect' | 'delete';
 
-export interface SourceControlsProps {
+interface SourceControlsProps {
   source: Source;
   /** Stations of the workspace that this source supplies. */
   stationCount: number;

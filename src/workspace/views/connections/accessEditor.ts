@@ -3,7 +3,7 @@ import type { ConnectionDraft, ConnectionEntry, LegalDocument, RequestUpdateBody
 
 import { applyDraftEdit, type DraftEdit } from './requestBuilder';
 
-export interface AccessEditorState {
+interface AccessEditorState {
   draft: ConnectionDraft;
   consent: boolean;
   busy: boolean;

@@ -7,7 +7,7 @@ import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import type { ConnectionsViewAction } from './connectionsViewReducer';
 import { SAVE_FAILED } from './requestBuilder';
 
-export interface ConnectionActionOptions {
+interface ConnectionActionOptions {
   demo: boolean;
   notify: (text: string, error?: boolean) => void;
   /** Re-reads the workspace record; never fails. */
@@ -17,7 +17,7 @@ export interface ConnectionActionOptions {
   dispatch: Dispatch<ConnectionsViewAction>;
 }
 
-export type ConnectionAction = (operation: () => Promise<unknown>, success: string) => Promise<void>;
+type ConnectionAction = (operation: () => Promise<unknown>, success: string) => Promise<void>;
 
 /**
  * Runs the view's writes one at a time. Each write re-reads the record before it resolves; after
