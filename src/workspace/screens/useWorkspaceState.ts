@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 import { errorText } from '@/core/errorText';
-import { useScreenVisit } from '@/workspace/queries/screenReads';
+import { useScreenVisit } from '@/core/screenReads';
 import { useStationHistories } from '@/workspace/queries/stationHistory';
 import { useRefreshWorkspace, useRemoveSource, useStationLifecycle, useWorkspaceRecord } from '@/workspace/queries/workspaceRecord';
 import type { Observation, ProcessedValue, Station, WorkspaceData } from '@/workspace/types';

@@ -6,7 +6,7 @@ import { Badge, Btn, Card, Field, Icon, T, Toggle, useKitLanguage, useTesselThem
 import { LineChart } from '@/design-system/chart/LineChart';
 import { blendMethodLabel, metricLabel } from '@/workspace/metrics';
 import { useBlendSeries, useRemoveBlend, useSaveBlend } from '@/workspace/queries/blends';
-import { useScreenVisit } from '@/workspace/queries/screenReads';
+import { useScreenVisit } from '@/core/screenReads';
 import type { Blend, BlendSeries, Observation, Station } from '@/workspace/types';
 
 import {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clearTestQueryClients, queryClientWrapper, testQueryClient } from '@/core/testing/QueryTestProvider';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
-import { useScreenVisit } from '@/workspace/queries/screenReads';
+import { useScreenVisit } from '@/core/screenReads';
 import { useWorkspaceRecord } from '@/workspace/queries/workspaceRecord';
 import type { AlertEvent, AlertRule, Station, WorkspaceData } from '@/workspace/types';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 import { makeDemo } from '@/workspace/demo/makeDemo';
-import { useScreenVisit } from '@/workspace/queries/screenReads';
+import { useScreenVisit } from '@/core/screenReads';
 import { useWorkspaceRecord } from '@/workspace/queries/workspaceRecord';
 import { windowEndOf, windowStartOf } from '@/workspace/screens/workspaceDerived';
 import { clearTestQueryClients, queryClientWrapper, testQueryClient } from '@/core/testing/QueryTestProvider';

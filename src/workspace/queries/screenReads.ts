@@ -1,1 +1,0 @@
-export { useScreenVisit } from '@/core/screenReads';
