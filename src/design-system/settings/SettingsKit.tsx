@@ -114,11 +114,23 @@ export function AppPageHeader({ title, eyebrow, subtitle, action }: { title: str
   );
 }
 
-export function AppHero({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function AppHero({
+  children,
+  style,
+  backdrop,
+  circleStyle,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** Drawn under the circle, filling the card (a gradient). */
+  backdrop?: ReactNode;
+  circleStyle?: StyleProp<ViewStyle>;
+}) {
   const { tokens } = useTheme();
   return (
     <View style={[styles.hero, { backgroundColor: tokens.surface, borderColor: tokens.border }, style]}>
-      <View pointerEvents="none" style={[styles.heroCircle, { backgroundColor: tokens.primary }]} />
+      {backdrop}
+      <View pointerEvents="none" style={[styles.heroCircle, { backgroundColor: tokens.primary }, circleStyle]} />
       {children}
     </View>
   );
