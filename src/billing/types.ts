@@ -1,5 +1,6 @@
 import type { CustomerPresentation } from '@/core/api';
 import type { PublicConfig } from '@/core/publicConfig';
+import type { SettingsTone } from '@/design-system';
 
 // Wire records of the billing API. Only the fields the app reads are named; the
 // rest of a reply passes through untouched.
@@ -21,7 +22,7 @@ export type BillingPlan = {
 };
 
 /** "warning" is drawn with the danger colours. */
-export type BillingTone = 'default' | 'success' | 'danger' | 'warning' | 'info';
+export type BillingTone = SettingsTone;
 
 export type BillingPricingCatalog = {
   billingMode: string;

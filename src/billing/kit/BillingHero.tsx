@@ -1,27 +1,32 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '@/design-system';
+import { AppHero, useTheme } from '@/design-system';
 
 export function BillingHero({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   const { tokens } = useTheme();
   return (
-    <View style={[styles.card, { borderColor: tokens.border, boxShadow: `0px 10px 30px ${tokens.shadow}1f` }, style]}>
-      <LinearGradient
-        colors={[tokens.primarySoft, tokens.surface, tokens.background]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-      <View pointerEvents="none" style={[styles.circle, { backgroundColor: tokens.primary }]} />
+    <AppHero
+      style={[styles.card, { boxShadow: `0px 10px 30px ${tokens.shadow}1f` }, style]}
+      circleStyle={styles.circle}
+      backdrop={
+        <LinearGradient
+          colors={[tokens.primarySoft, tokens.surface, tokens.background]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+      }
+    >
       {children}
-    </View>
+    </AppHero>
   );
 }
 
+// The gradient is the card's background; the circle sits lower and a little stronger than on a plain hero.
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 28, overflow: 'hidden', padding: 20 },
-  circle: { position: 'absolute', width: 220, height: 220, borderRadius: 110, top: -80, right: -70, opacity: 0.08 },
+  card: { backgroundColor: 'transparent', padding: 20 },
+  circle: { width: 220, height: 220, borderRadius: 110, top: -80, opacity: 0.08 },
 });

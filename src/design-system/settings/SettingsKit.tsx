@@ -1,5 +1,15 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { useKitLanguage } from '../i18n/text';
 import { Icon, type IconName } from '../icons/Icon';
@@ -43,18 +53,36 @@ export function AppBadge({
   tone = 'default',
   testID = 'app-badge',
   style,
+  icon,
+  busy = false,
+  labelStyle,
+  numberOfLines,
+  ...announce
 }: {
   label: string;
   tone?: SettingsTone;
   testID?: string;
   style?: StyleProp<ViewStyle>;
-}) {
+  /** In place of the dot. */
+  icon?: IconName;
+  /** A spinner in place of the dot or icon, for a state still being settled. */
+  busy?: boolean;
+  labelStyle?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+} & Pick<ViewProps, 'accessibilityRole' | 'accessibilityLabel' | 'accessibilityLiveRegion' | 'aria-live'>) {
   const { tokens } = useTheme();
   const colors = toneColors(tone, tokens);
+  const mark = busy ? (
+    <ActivityIndicator size="small" color={colors.foreground} />
+  ) : icon ? (
+    <Icon name={icon} size={15} color={colors.foreground} />
+  ) : (
+    <View style={[styles.dot, { backgroundColor: colors.foreground }]} />
+  );
   return (
-    <View testID={testID} style={[styles.badge, { borderColor: colors.foreground, backgroundColor: colors.background }, style]}>
-      <View style={[styles.dot, { backgroundColor: colors.foreground }]} />
-      <ThemedText variant="caption" style={{ color: colors.foreground }}>
+    <View {...announce} testID={testID} style={[styles.badge, { borderColor: colors.foreground, backgroundColor: colors.background }, style]}>
+      {mark}
+      <ThemedText variant="caption" numberOfLines={numberOfLines} style={[{ color: colors.foreground }, labelStyle]}>
         {label}
       </ThemedText>
     </View>
@@ -86,11 +114,23 @@ export function AppPageHeader({ title, eyebrow, subtitle, action }: { title: str
   );
 }
 
-export function AppHero({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function AppHero({
+  children,
+  style,
+  backdrop,
+  circleStyle,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** Drawn under the circle, filling the card (a gradient). */
+  backdrop?: ReactNode;
+  circleStyle?: StyleProp<ViewStyle>;
+}) {
   const { tokens } = useTheme();
   return (
     <View style={[styles.hero, { backgroundColor: tokens.surface, borderColor: tokens.border }, style]}>
-      <View pointerEvents="none" style={[styles.heroCircle, { backgroundColor: tokens.primary }]} />
+      {backdrop}
+      <View pointerEvents="none" style={[styles.heroCircle, { backgroundColor: tokens.primary }, circleStyle]} />
       {children}
     </View>
   );

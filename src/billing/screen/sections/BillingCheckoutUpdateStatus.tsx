@@ -1,6 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { FONT_FACES, Icon, useKitLanguage, useTheme, type IconName } from '@/design-system';
+import { AppBadge, FONT_FACES, useKitLanguage, type IconName } from '@/design-system';
 
 import type { CheckoutUpdate } from '../../types';
 import { formatBillingNumber } from '../billingFormat';
@@ -31,42 +31,32 @@ export function checkoutUpdateStatusText(update: CheckoutUpdate, creditsLabel: s
 }
 
 export function BillingCheckoutUpdateStatus({ update, creditsLabel, creditsSymbol }: BillingCheckoutUpdateStatusProps) {
-  const { tokens } = useTheme();
   const { t } = useKitLanguage();
   const busy = update.phase === 'confirming' || update.phase === 'applying';
   const failed = update.phase === 'unsuccessful' || update.phase === 'attention';
-  const color = update.phase === 'updated' ? tokens.success : failed ? tokens.danger : tokens.primary;
-  const background = update.phase === 'updated' ? tokens.successSoft : failed ? tokens.dangerSoft : tokens.primarySoft;
+  const tone = update.phase === 'updated' ? 'success' : failed ? 'danger' : 'info';
   const icon: IconName = update.phase === 'unsuccessful' ? 'circle-x' : update.phase === 'attention' ? 'circle-alert' : 'circle-check';
-  const text = t(checkoutUpdateStatusText(update, creditsLabel, creditsSymbol, t));
+  const label = checkoutUpdateStatusText(update, creditsLabel, creditsSymbol, t);
   return (
-    <View
+    <AppBadge
       testID="billing-checkout-update-status"
       accessibilityRole={busy ? 'progressbar' : 'text'}
-      accessibilityLabel={text}
+      accessibilityLabel={t(label)}
       accessibilityLiveRegion="polite"
       aria-live="polite"
-      style={[styles.pill, { backgroundColor: background, borderColor: color }]}
-    >
-      {busy ? <ActivityIndicator size="small" color={color} /> : <Icon name={icon} size={15} color={color} />}
-      <Text numberOfLines={1} style={[styles.text, { color }]}>
-        {text}
-      </Text>
-    </View>
+      label={label}
+      tone={tone}
+      icon={icon}
+      busy={busy}
+      numberOfLines={1}
+      style={styles.pill}
+      labelStyle={styles.text}
+    />
   );
 }
 
+// A little larger than a status pill, so the one line after a checkout stands out.
 const styles = StyleSheet.create({
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    maxWidth: '100%',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
+  pill: { minHeight: 0, maxWidth: '100%', gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
   text: { flexShrink: 1, fontSize: 13, fontFamily: FONT_FACES.semibold, fontWeight: '600' },
 });

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { useWindowDimensions } from 'react-native';
+import { ActivityIndicator, useWindowDimensions } from 'react-native';
 
 import { Icon } from '../../icons/Icon';
 import { BRAND } from '../../theme/brand';
@@ -109,6 +109,16 @@ describe('settings components', () => {
     const [plain, warning] = screen.getAllByTestId('app-badge').map(flatStyle);
     expect(plain).toMatchObject({ borderColor: tokens.mutedText, backgroundColor: tokens.background });
     expect(warning).toMatchObject({ borderColor: tokens.danger, backgroundColor: tokens.dangerSoft });
+  });
+
+  it.each([
+    [{}, 0, 0],
+    [{ icon: 'circle-x' as const }, 1, 0],
+    [{ icon: 'circle-x' as const, busy: true }, 0, 1],
+  ])('draws a badge given %o with %i icons and %i spinners, in the tone\'s colour', async (mark, icons, spinners) => {
+    await renderWithTheme(<AppBadge label="Save" tone="success" {...mark} />);
+    expect(screen.UNSAFE_queryAllByType(Icon).map((icon) => icon.props.color)).toEqual(Array(icons).fill(tokens.success));
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator).map((spinner) => spinner.props.color)).toEqual(Array(spinners).fill(tokens.success));
   });
 
   it.each([
