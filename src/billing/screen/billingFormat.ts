@@ -1,26 +1,4 @@
-// Making a formatter costs far more than using one, and a long list formats every row.
-const numberFormats = new Map<string, Intl.NumberFormat>();
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-function numberFormat(locale: string | undefined, options: Intl.NumberFormatOptions): Intl.NumberFormat {
-  const key = `${locale ?? ''}|${JSON.stringify(options)}`;
-  let format = numberFormats.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, options);
-    numberFormats.set(key, format);
-  }
-  return format;
-}
-
-function dateTimeFormat(locale: string | undefined): Intl.DateTimeFormat {
-  const key = locale ?? '';
-  let format = dateFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
-    dateFormats.set(key, format);
-  }
-  return format;
-}
+import { dateTimeFormat, numberFormat } from '@/core/intlFormats';
 
 let knownCurrencies: Set<string> | null | undefined;
 
@@ -60,7 +38,7 @@ export function formatBillingDate(value: string | null | undefined, locale?: str
   if (typeof value !== 'string' || value.trim() === '') return null;
   const date = new Date(value.trim());
   if (Number.isNaN(date.getTime())) return null;
-  return dateTimeFormat(locale).format(date);
+  return dateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(date);
 }
 
 /** A count or balance with the device locale's digit grouping and at most two decimals. */

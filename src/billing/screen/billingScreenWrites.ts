@@ -2,6 +2,7 @@ import { useMutation, useMutationState, type MutationKey } from '@tanstack/react
 
 import { ApiError } from '@/core/api';
 import type { AuthUser } from '@/core/auth';
+import { isObject } from '@/core/isObject';
 import type { Lookup } from '@/localization';
 
 import { billingActionNames, withBillingActionKey } from '../billingActionKeys';
@@ -87,8 +88,6 @@ const LIFECYCLE_CALLS: Record<SubscriptionLifecycle, (id: string) => Promise<Bil
   cancel: cancelBillingSubscriptionAtPeriodEnd,
   cancelPaused: cancelPausedBillingSubscription,
 };
-
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 // The service says an unpause it already took is still being applied: nothing failed.
 const isUnpauseStillApplying = (error: unknown) => error instanceof ApiError && error.customer?.nextAction === 'check_status';

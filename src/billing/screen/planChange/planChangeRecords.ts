@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/isObject';
+
 // The plan-change replies, read field by field: a reply that lacks what the dialog draws is
 // treated as no answer rather than drawn half-empty.
 
@@ -44,15 +46,12 @@ export type PlanChangeResult = {
   planChangeAvailability: unknown;
 };
 
-type Fields = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const amount = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 const timing = (value: unknown): PlanChangeTiming | null => (value === 'now' || value === 'period_end' ? value : null);
 
 export function readPlanChangePlan(value: unknown): PlanChangePlan | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const key = text(value.key);
   const name = text(value.name);
   const priceCents = amount(value.priceCents);
@@ -69,7 +68,7 @@ export function readPlanChangePlan(value: unknown): PlanChangePlan | null {
 }
 
 export function readPlanChangeQuote(value: unknown): PlanChangeQuote | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const changeTiming = timing(value.changeTiming);
   const currency = text(value.currency);
   const amountDueNowCents = amount(value.amountDueNowCents);
@@ -91,7 +90,7 @@ export function readPlanChangeQuote(value: unknown): PlanChangeQuote | null {
 }
 
 export function readPlanChangeOption(value: unknown): PlanChangeOption | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const plan = readPlanChangePlan(value.plan);
   const recommendedChangeTiming = timing(value.recommendedChangeTiming);
   const immediateQuote = readPlanChangeQuote(value.immediateQuote);
@@ -110,13 +109,13 @@ export function readPlanChangeOption(value: unknown): PlanChangeOption | null {
 
 /** The options answer in the server's order; options that cannot be drawn are left out. */
 export function readPlanChangeOptions(value: unknown): PlanChangeOption[] {
-  const list = isObject(value) && Array.isArray(value.options) ? value.options : [];
+  const list = isRecord(value) && Array.isArray(value.options) ? value.options : [];
   return list.map(readPlanChangeOption).filter((option): option is PlanChangeOption => option !== null);
 }
 
 export function readPlanChangeResult(value: unknown): PlanChangeResult {
-  const fields = isObject(value) ? value : {};
-  const planKey = isObject(fields.plan) ? text(fields.plan.key) : null;
+  const fields = isRecord(value) ? value : {};
+  const planKey = isRecord(fields.plan) ? text(fields.plan.key) : null;
   const url = text(fields.authorizationUrl);
   return {
     status: text(fields.status) ?? '',

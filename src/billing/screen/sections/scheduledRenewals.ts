@@ -1,6 +1,7 @@
 import type { UpcomingCreditCosts } from '../../types';
 import { formatBillingDay, formatBillingNumber } from '../billingFormat';
 import { intervalUnit } from '../billingInterval';
+import { isObject } from '@/core/isObject';
 import { asWritten, type Lookup } from '@/localization';
 
 export type RenewalLine = { id: string; title: string; description: string; value: string };
@@ -16,8 +17,7 @@ export type PausedRenewal = {
   needsCredits: boolean;
 };
 
-const record = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+const record = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
 const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value : null);
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
