@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { useAuth } from '@/core/auth';
+import { useLatest } from '@/core/hooks/useLatest';
 import { useLanguage } from '@/localization';
 
 import { billingRequestErrorMessage } from './billingErrors';
@@ -86,7 +87,7 @@ export function BillingSession({ onValue, claimCheckoutBalanceAnimation }: Billi
   const [refreshing, setRefreshing] = useState(false);
   const [errorSlot, setErrorSlot] = useState<ErrorSlot>({ message: null, configErrors: 0, stateFailure: null });
 
-  const latest = useRef({
+  const latestRef = useLatest({
     signedIn,
     userId,
     billingEnabled,
@@ -101,23 +102,20 @@ export function BillingSession({ onValue, claimCheckoutBalanceAnimation }: Billi
   const handedOff = useRef<string | null>(null);
   // The user whose first load of this sign-in has started: that load is the state's own.
   const firstLoadFor = useRef<string | null>(null);
-  useLayoutEffect(() => {
-    latest.current = { signedIn, userId, billingEnabled, attemptEnded, configStamp, configErrors, stateFailure: lastStateFailure };
-  });
 
   // Whatever the holder said before is answered: only a newer failure shows. The cache knows of a
   // failed load before this has drawn it.
   const clearErrors = useCallback(
     (message: string | null = null) => {
-      const now = latest.current;
+      const now = latestRef.current;
       const cached = now.userId === null ? null : client.getQueryState(billingHolderKeys.state(now.userId))?.error;
       setErrorSlot({ message, configErrors: now.configErrors, stateFailure: cached ?? now.stateFailure?.error ?? null });
     },
-    [client],
+    [client, latestRef],
   );
 
   const refresh = useCallback(async (): Promise<BillingRefreshResult | null> => {
-    const now = latest.current;
+    const now = latestRef.current;
     // Before the configuration has answered once, its own load decides `isLoading`.
     if (!now.attemptEnded) return null;
     if (!now.signedIn || now.userId === null || !now.billingEnabled) return null;
@@ -132,10 +130,10 @@ export function BillingSession({ onValue, claimCheckoutBalanceAnimation }: Billi
       running.current -= 1;
       if (running.current === 0) {
         setRefreshing(false);
-        setSettledStamp(latest.current.configStamp);
+        setSettledStamp(latestRef.current.configStamp);
       }
     }
-  }, [client, clearErrors]);
+  }, [client, clearErrors, latestRef]);
 
   useEffect(() => {
     if (!wantsState) {
@@ -148,9 +146,9 @@ export function BillingSession({ onValue, claimCheckoutBalanceAnimation }: Billi
       clearErrors();
       return;
     }
-    handedOff.current = latest.current.configStamp;
+    handedOff.current = latestRef.current.configStamp;
     void refresh();
-  }, [status, user, wantsState, userId, attemptEnded, billingEnabled, productAccessConfigured, topupsEnabled, refresh, clearErrors]);
+  }, [status, user, wantsState, userId, attemptEnded, billingEnabled, productAccessConfigured, topupsEnabled, refresh, clearErrors, latestRef]);
 
   useEffect(() => {
     // A load of the configuration that started no refresh ends its loading state itself.
@@ -164,13 +162,13 @@ export function BillingSession({ onValue, claimCheckoutBalanceAnimation }: Billi
 
   const applySubscriptionSnapshot = useCallback(
     (subscription: BillingSubscription) => {
-      const owner = latest.current.userId;
+      const owner = latestRef.current.userId;
       if (owner === null) return;
       client.setQueryData<BillingState>(billingHolderKeys.state(owner), (state) =>
         state ? { ...state, subscriptions: mergeBillingSubscriptionSnapshot(state.subscriptions, subscription) } : state,
       );
     },
-    [client],
+    [client, latestRef],
   );
 
   // Until the first load of a sign-in has ended nothing of the user is known, not even the billing mode.

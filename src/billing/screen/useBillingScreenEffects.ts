@@ -1,5 +1,7 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
+
+import { useLatest } from '@/core/hooks/useLatest';
 
 import type { BillingContextValue } from '../types';
 import type { BillingScreenPatch } from './billingScreenState';
@@ -19,22 +21,17 @@ type EffectInputs = {
 
 /** Refresh on every visit of the tab, follow an open payment, and let a finished checkout's banner go. */
 export function useBillingScreenEffects({ billing, isFocused, pendingReference, update }: EffectInputs) {
-  const latestRefresh = useRef(billing.refresh);
-  const refreshing = useRef(billing.isRefreshing);
-  const dismiss = useRef(billing.dismissCheckoutUpdate);
-  useLayoutEffect(() => {
-    latestRefresh.current = billing.refresh;
-    refreshing.current = billing.isRefreshing;
-    dismiss.current = billing.dismissCheckoutUpdate;
-  });
+  const refreshRef = useLatest(billing.refresh);
+  const refreshingRef = useLatest(billing.isRefreshing);
+  const dismissRef = useLatest(billing.dismissCheckoutUpdate);
 
   useFocusEffect(
     useCallback(() => {
       update({ isFocused: true });
       // A refresh already running brings this visit its state; a new one would only cancel it.
-      if (!refreshing.current) void latestRefresh.current();
+      if (!refreshingRef.current) void refreshRef.current();
       return () => update({ isFocused: false });
-    }, [update]),
+    }, [update, refreshRef, refreshingRef]),
   );
 
   const { isCheckoutReady, refreshCheckoutStatus } = billing;
@@ -48,7 +45,7 @@ export function useBillingScreenEffects({ billing, isFocused, pendingReference, 
     if (!isFocused) return undefined;
     const delay = phase === 'updated' ? UPDATED_BANNER_MS : phase === 'unsuccessful' ? UNSUCCESSFUL_BANNER_MS : null;
     if (delay === null) return undefined;
-    const timer = setTimeout(() => dismiss.current(), delay);
+    const timer = setTimeout(() => dismissRef.current(), delay);
     return () => clearTimeout(timer);
-  }, [isFocused, phase, reference]);
+  }, [isFocused, phase, reference, dismissRef]);
 }

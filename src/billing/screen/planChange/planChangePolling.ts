@@ -1,4 +1,6 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect } from 'react';
+
+import { useLatest } from '@/core/hooks/useLatest';
 
 import { getSubscriptionPlanChangeAvailability } from '../../subscriptionRules';
 import type { BillingRefreshResult, BillingSubscription } from '../../types';
@@ -69,10 +71,7 @@ type PollingInputs = {
  * PLAN_CHANGE_POLL_LIMIT times per run, restarting with a new target, focus or refresh.
  */
 export function usePlanChangePolling({ poll, isFocused, refresh, onAcceptedSettled }: PollingInputs) {
-  const settled = useRef(onAcceptedSettled);
-  useLayoutEffect(() => {
-    settled.current = onAcceptedSettled;
-  });
+  const settledRef = useLatest(onAcceptedSettled);
 
   const key = poll?.key ?? null;
   const retryAfterMs = poll?.retryAfterMs ?? null;
@@ -97,7 +96,7 @@ export function usePlanChangePolling({ poll, isFocused, refresh, onAcceptedSettl
       }
       if (!current) return;
       if (snapshot && source === 'accepted' && isAcceptedChangeSettled(snapshot, subscriptionId)) {
-        settled.current(subscriptionId);
+        settledRef.current(subscriptionId);
       }
       if (current && count < PLAN_CHANGE_POLL_LIMIT) timer = setTimeout(() => void tick(), delay);
     };
@@ -107,5 +106,5 @@ export function usePlanChangePolling({ poll, isFocused, refresh, onAcceptedSettl
       current = false;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [isFocused, key, retryAfterMs, source, subscriptionId, refresh]);
+  }, [isFocused, key, retryAfterMs, source, subscriptionId, refresh, settledRef]);
 }
