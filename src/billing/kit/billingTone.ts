@@ -1,6 +1,6 @@
 import type { ThemeTokens } from '@/design-system';
 
-import type { BillingTone } from '../types';
+import type { BillingTone } from '../api/types';
 
 export type { BillingTone };
 

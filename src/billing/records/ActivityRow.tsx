@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { Icon, ThemedText, useKitLanguage, useTheme } from '@/design-system';
 
-import { billingRequestErrorMessage } from '../billingErrors';
+import { billingRequestErrorMessage } from '../rules/billingErrors';
 import { BillingIconBadge, BillingStatusPill } from '../kit';
-import { useBilling } from '../BillingProvider';
+import { useBilling } from '../holder/BillingProvider';
 import { activityRowDisplay, activityRowIcon, recordActions } from './activityPresentation';
 import { useCancelPendingPayment } from './pendingPaymentMutations';
 import { CompactAction } from './recordParts';
