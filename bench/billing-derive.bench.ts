@@ -4,8 +4,8 @@ import { performance } from 'node:perf_hooks';
 
 import { activityRowDisplay, readListPage, recordActions } from '@/billing/records/activityPresentation';
 import type { BillingActivityItem } from '@/billing/records/recordTypes';
-import { deriveBillingScreen, type BillingDeriveContext, type BillingDeriveState } from '@/billing/screen/deriveBillingScreen';
-import type { BillingProduct, BillingSubscription } from '@/billing/types';
+import { deriveBillingScreen, type BillingDeriveContext, type BillingDeriveState } from '@/billing/tab/deriveBillingScreen';
+import type { BillingProduct, BillingSubscription } from '@/billing/api/types';
 
 function measure(label: string, runs: number, work: () => unknown): void {
   work(); // warm-up

@@ -1,5 +1,5 @@
 import type { PlusPrice } from '../../src/core/devicePlan';
-import type { BillingPlan } from '../../src/billing/types';
+import type { BillingPlan } from '../../src/billing/api/types';
 
 // What the service sells: the two Plus prices (the workspace's plan catalog lists the same) and one credit pack.
 export type CatalogPlan = {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { CheckoutAttention } from '../../src/billing/types';
+import type { CheckoutAttention } from '../../src/billing/api/types';
 import { patchPublicConfig } from '../auth/publicConfig';
 import { findUserByEmail } from '../auth/store';
 import type { ServiceContext } from '../context';

@@ -1,4 +1,4 @@
-import type { BillingCheckoutStatus, CheckoutAttention } from '../../src/billing/types';
+import type { BillingCheckoutStatus, CheckoutAttention } from '../../src/billing/api/types';
 import type { CustomerPresentation } from '../../src/core/api';
 import type { ServiceContext } from '../context';
 import { conflict, notFound, ServiceError } from '../errors';

@@ -1,4 +1,4 @@
-import type { PlanChangeOption, PlanChangeQuote } from '../../src/billing/screen/planChange/planChangeRecords';
+import type { PlanChangeOption, PlanChangeQuote } from '../../src/billing/api/planChangeRecords';
 import type { ServiceContext } from '../context';
 import { badRequest, conflict, ServiceError } from '../errors';
 import { text, type Body } from '../validate';

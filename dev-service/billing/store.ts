@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { CheckoutAttention } from '../../src/billing/types';
+import type { CheckoutAttention } from '../../src/billing/api/types';
 import type { ServiceContext } from '../context';
 import type { CatalogPlan } from './catalog';
 

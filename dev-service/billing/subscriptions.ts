@@ -1,4 +1,4 @@
-import type { BillingSubscription } from '../../src/billing/types';
+import type { BillingSubscription } from '../../src/billing/api/types';
 import { findPlan } from './catalog';
 import type { Subscription } from './store';
 

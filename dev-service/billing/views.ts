@@ -1,5 +1,5 @@
 import type { BillingActivityDisplay, BillingActivityItem, CreditHistoryEntry, CreditLot } from '../../src/billing/records/recordTypes';
-import type { BillingAccess } from '../../src/billing/types';
+import type { BillingAccess } from '../../src/billing/api/types';
 import type { ServiceContext } from '../context';
 import { badRequest } from '../errors';
 import { attentionOf, isOpen, paymentsOf } from './payments';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { BillingPricingCatalog, BillingProduct } from '../../src/billing/types';
+import type { BillingPricingCatalog, BillingProduct } from '../../src/billing/api/types';
 
 import { catalogEntry, CATALOG } from '../billing/catalog';
 import { once } from '../billing/idempotency';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { CheckoutDiscountQuote, CheckoutInitialization, PendingPaymentCancellation } from '../../src/billing/types';
+import type { CheckoutDiscountQuote, CheckoutInitialization, PendingPaymentCancellation } from '../../src/billing/api/types';
 
 import { discounted, discountFor } from '../billing/catalog';
 import { once } from '../billing/idempotency';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { BillingWidgetSummary, UpcomingCreditCosts } from '../../src/billing/types';
+import type { BillingWidgetSummary, UpcomingCreditCosts } from '../../src/billing/api/types';
 
 import { invoicePdf } from '../billing/invoicePdf';
 import { authorizationUrl, statusReply } from '../billing/payments';

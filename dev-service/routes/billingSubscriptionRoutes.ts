@@ -5,8 +5,8 @@ import type {
   BillingSubscriptionLifecycleReply,
   SubscriptionPaymentRecovery,
   SubscriptionReactivation,
-} from '../../src/billing/types';
-import type { PlanChangeResult } from '../../src/billing/screen/planChange/planChangeRecords';
+} from '../../src/billing/api/types';
+import type { PlanChangeResult } from '../../src/billing/api/planChangeRecords';
 
 import { findPlan } from '../billing/catalog';
 import { once } from '../billing/idempotency';

@@ -1,8 +1,8 @@
-export { BillingContext, BillingProvider, useBilling, type LoadBillingSession } from './BillingProvider';
-export { getBillingAvailabilityStatus, useBillingAvailability } from './billingAvailability';
-export { getPublicRuntimeConfig } from './billingApi';
-export { billingKeys } from './billingQueries';
-export { billingRequestErrorMessage, checkoutErrorMessage } from './billingErrors';
+export { BillingContext, BillingProvider, useBilling, type LoadBillingSession } from './holder/BillingProvider';
+export { getBillingAvailabilityStatus, useBillingAvailability } from './holder/billingAvailability';
+export { getPublicRuntimeConfig } from './api/billingApi';
+export { billingKeys } from './holder/billingQueries';
+export { billingRequestErrorMessage, checkoutErrorMessage } from './rules/billingErrors';
 export {
   CHECKOUT_RETURN_TTL_MS,
   checkoutAuthHref,
@@ -13,4 +13,4 @@ export {
   rememberCheckoutReturnTo,
   safeCheckoutReturnTo,
 } from '@/core/checkoutReturn';
-export type * from './types';
+export type * from './api/types';

@@ -2,24 +2,24 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { getCheckoutAttentionPresentation, getCheckoutStatusPresentation } from '@/billing/checkoutPresentation';
+import { getCheckoutAttentionPresentation, getCheckoutStatusPresentation } from '@/billing/checkout/checkoutPresentation';
 import { BillingWorkspace } from '@/billing/kit';
-import { ActivateProductsDialog } from '@/billing/screen/dialogs/ActivateProductsDialog';
-import { CancelPaymentDialog } from '@/billing/screen/dialogs/CancelPaymentDialog';
-import { LifecycleConfirmationDialog } from '@/billing/screen/dialogs/LifecycleConfirmationDialog';
-import { ManageSubscriptionDialog } from '@/billing/screen/dialogs/ManageSubscriptionDialog';
-import { PaymentSettingsDialog } from '@/billing/screen/dialogs/PaymentSettingsDialog';
-import { PlanCatalogDialog } from '@/billing/screen/dialogs/PlanCatalogDialog';
-import { TopupDialog } from '@/billing/screen/dialogs/TopupDialog';
-import { ActiveProductsSection } from '@/billing/screen/sections/ActiveProductsSection';
-import { BillingHeroSection } from '@/billing/screen/sections/BillingHeroSection';
-import { BillingPageHeader } from '@/billing/screen/sections/BillingPageHeader';
-import { BillingPageNotices } from '@/billing/screen/sections/BillingPageNotices';
-import { CheckoutAttentionPanel } from '@/billing/screen/sections/CheckoutAttentionPanel';
-import { PendingCheckoutNotice } from '@/billing/screen/sections/PendingCheckoutNotice';
-import { ScheduledRenewalsSection } from '@/billing/screen/sections/ScheduledRenewalsSection';
-import type { ManageConfirmation } from '@/billing/screen/billingScreenState';
-import { getSubscriptionManagementPresentation } from '@/billing/subscriptionPresentation';
+import { ActivateProductsDialog } from '@/billing/tab/dialogs/ActivateProductsDialog';
+import { CancelPaymentDialog } from '@/billing/tab/dialogs/CancelPaymentDialog';
+import { LifecycleConfirmationDialog } from '@/billing/tab/dialogs/LifecycleConfirmationDialog';
+import { ManageSubscriptionDialog } from '@/billing/tab/dialogs/ManageSubscriptionDialog';
+import { PaymentSettingsDialog } from '@/billing/tab/dialogs/PaymentSettingsDialog';
+import { PlanCatalogDialog } from '@/billing/tab/dialogs/PlanCatalogDialog';
+import { TopupDialog } from '@/billing/tab/dialogs/TopupDialog';
+import { ActiveProductsSection } from '@/billing/tab/sections/ActiveProductsSection';
+import { BillingHeroSection } from '@/billing/tab/sections/BillingHeroSection';
+import { BillingPageHeader } from '@/billing/tab/sections/BillingPageHeader';
+import { BillingPageNotices } from '@/billing/tab/sections/BillingPageNotices';
+import { CheckoutAttentionPanel } from '@/billing/tab/sections/CheckoutAttentionPanel';
+import { PendingCheckoutNotice } from '@/billing/tab/sections/PendingCheckoutNotice';
+import { ScheduledRenewalsSection } from '@/billing/tab/sections/ScheduledRenewalsSection';
+import type { ManageConfirmation } from '@/billing/tab/billingScreenState';
+import { getSubscriptionManagementPresentation } from '@/billing/rules/subscriptionPresentation';
 import type {
   BillingAccess,
   BillingPlan,
@@ -28,7 +28,7 @@ import type {
   CheckoutAttention,
   PendingCheckout,
   UpcomingCreditCosts,
-} from '@/billing/types';
+} from '@/billing/api/types';
 import { Button, Screen, useTheme } from '@/design-system';
 
 const plan = (key: string, name: string, priceCents: number, billingInterval: string, intervalCredits: number, description = ''): BillingPlan => ({

@@ -23,9 +23,9 @@ describe('import layers', () => {
     ['the base importing the app shell', 'src/core/probe.ts', "import { RootLayout } from '@/shell/root/RootLayout';"],
     ['localization importing the design system', 'src/localization/probe.ts', "import { Icon } from '@/design-system';"],
     ['the design system importing a feature', 'src/design-system/probe.ts', "import { WEATHER_METRICS } from '@/workspace/metrics';"],
-    ['one feature importing another', 'src/workspace/probe.ts', "import { getPublicRuntimeConfig } from '@/billing/billingApi';"],
+    ['one feature importing another', 'src/workspace/probe.ts', "import { getPublicRuntimeConfig } from '@/billing/api/billingApi';"],
     ['a feature reaching sideways by a relative path', 'src/billing/probe.ts', "import { WEATHER_METRICS } from '../workspace/metrics';"],
-    ['the public site importing billing', 'src/public-site/probe.ts', "import { getPublicRuntimeConfig } from '@/billing/billingApi';"],
+    ['the public site importing billing', 'src/public-site/probe.ts', "import { getPublicRuntimeConfig } from '@/billing/api/billingApi';"],
     ['sign-in importing the account screens', 'src/auth/probe.ts', "import { ProfileRoute } from '@/account/screens/ProfileRoute';"],
     ['a feature importing the app shell', 'src/account/probe.ts', "import { RootLayout } from '@/shell/root/RootLayout';"],
     ['anything in src importing a route file', 'src/shell/probe.ts', "import Route from '../../app/workspace';"],
@@ -40,8 +40,8 @@ describe('import layers', () => {
     ['a feature on the layers below', 'src/workspace/probe.ts', "import { Icon } from '@/design-system';\nimport { api } from '@/core/api';"],
     ['the account screens on sign-in', 'src/account/probe.ts', "import { accountApi } from '@/auth/accountApi';"],
     ['the pricing page on the public site', 'src/billing/probe.ts', "import { SiteHeader } from '@/public-site/frame/SiteHeader';"],
-    ['a feature importing itself', 'src/billing/probe.ts', "import { getPublicRuntimeConfig } from '@/billing/billingApi';"],
-    ['the app shell composing features', 'src/shell/probe.ts', "import { WEATHER_METRICS } from '@/workspace/metrics';\nimport { getPublicRuntimeConfig } from '@/billing/billingApi';"],
+    ['a feature importing itself', 'src/billing/probe.ts', "import { getPublicRuntimeConfig } from '@/billing/api/billingApi';"],
+    ['the app shell composing features', 'src/shell/probe.ts', "import { WEATHER_METRICS } from '@/workspace/metrics';\nimport { getPublicRuntimeConfig } from '@/billing/api/billingApi';"],
   ])('allows %s', async (_name, file, source) => {
     expect(await layerErrors(file, source)).toEqual([]);
   });

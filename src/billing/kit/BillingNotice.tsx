@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { StatusBanner, type IconName } from '@/design-system';
 
-import type { BillingTone } from '../types';
+import type { BillingTone } from '../api/types';
 
 type Props = { title: string; description: string; icon: IconName; tone?: BillingTone; action?: ReactNode };
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
 
 import { BillingIconBadge } from './BillingIconBadge';
-import type { BillingTone } from '../types';
+import type { BillingTone } from '../api/types';
 
 type Props = {
   title: string;

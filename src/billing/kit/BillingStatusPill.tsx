@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppBadge } from '@/design-system';
 
-import type { BillingTone } from '../types';
+import type { BillingTone } from '../api/types';
 
 export function BillingStatusPill({ label, tone = 'default' }: { label: string; tone?: BillingTone }) {
   return <AppBadge testID="billing-status-pill" label={label} tone={tone} style={styles.pill} />;

@@ -8,4 +8,4 @@ export { BillingSectionHeader, SECTION_HEADER_STACK_BELOW } from './BillingSecti
 export { BillingStatusPill } from './BillingStatusPill';
 export { BillingWorkspace } from './BillingWorkspace';
 export { billingSelectionFeedback, billingSuccessFeedback } from './billingFeedback';
-export type { BillingTone } from '../types';
+export type { BillingTone } from '../api/types';

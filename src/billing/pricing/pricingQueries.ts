@@ -3,7 +3,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { PUBLIC_QUERY_META } from '@/core/auth';
 import { fetchDevicePlanCatalog, fetchMyDevicePlan } from '@/core/devicePlan';
 
-import { quoteBillingCheckoutDiscount } from '../billingApi';
+import { quoteBillingCheckoutDiscount } from '../api/billingApi';
 
 // Under "billing", so a finished checkout's refresh reads the user's plan again.
 export const pricingKeys = {

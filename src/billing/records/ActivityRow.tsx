@@ -1,11 +1,12 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import { Icon, ThemedText, useKitLanguage, useTheme } from '@/design-system';
 
-import { billingRequestErrorMessage } from '../billingErrors';
+import { billingRequestErrorMessage } from '../rules/billingErrors';
 import { BillingIconBadge, BillingStatusPill } from '../kit';
-import { useBilling } from '../BillingProvider';
+import { useBilling } from '../holder/BillingProvider';
 import { activityRowDisplay, activityRowIcon, recordActions } from './activityPresentation';
 import { useCancelPendingPayment } from './pendingPaymentMutations';
 import { CompactAction } from './recordParts';
@@ -41,25 +42,23 @@ function ActivityRowView({ item, compact = false, onOpen, onChanged }: Props) {
   const [confirmingCancel, setConfirmingCancel] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // A second press arrives before the state above has re-rendered the row.
-  const runningRef = useRef(false);
+  const flight = useSingleFlight();
   const wide = width >= WIDE_ROW_MIN_WIDTH;
   const invoiceNumber = display.invoiceNumber ?? '';
 
-  const run = async (action: RunningAction, work: () => Promise<unknown>, fallback: string) => {
-    if (runningRef.current) return;
-    runningRef.current = true;
-    setRunning(action);
-    setError(null);
-    try {
-      await work();
-      await onChanged?.();
-    } catch (failure) {
-      setError(billingRequestErrorMessage(failure, fallback, t));
-    } finally {
-      runningRef.current = false;
-      setRunning(null);
-    }
-  };
+  const run = (action: RunningAction, work: () => Promise<unknown>, fallback: string) =>
+    flight.run(async () => {
+      setRunning(action);
+      setError(null);
+      try {
+        await work();
+        await onChanged?.();
+      } catch (failure) {
+        setError(billingRequestErrorMessage(failure, fallback, t));
+      } finally {
+        setRunning(null);
+      }
+    });
 
   const reopen = () =>
     run(

@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ThemedText, useKitLanguage, useTheme } from '@/design-system';
 
 import { BillingAdaptiveModal, BillingIconBadge, BillingSection } from '../kit';
-import type { BillingMode } from '../types';
+import type { BillingMode } from '../api/types';
 import { ActionsView } from './ActionsView';
 import { recordListKey } from './activityPresentation';
 import { ActivityRow } from './ActivityRow';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { ThemedText, useTheme } from '@/design-system';
 
-import { useBilling } from '../BillingProvider';
-import { formatBillingDay } from '../screen/billingFormat';
+import { useBilling } from '../holder/BillingProvider';
+import { formatBillingDay } from '../rules/billingFormat';
 import { recordDateText } from './activityPresentation';
 import { useCreditHistory, useCreditLots } from './billingRecordsQueries';
 import { getCreditActivityPresentation, getExpiringCreditLots } from './creditPresentation';

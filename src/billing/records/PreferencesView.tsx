@@ -2,7 +2,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { ThemedText, useKitLanguage, useTheme } from '@/design-system';
 
-import { billingRequestErrorMessage } from '../billingErrors';
+import { billingRequestErrorMessage } from '../rules/billingErrors';
 import { useBillingPreferences, useUpdateBillingPreferences } from './billingRecordsQueries';
 import { QueryState } from './recordParts';
 import type { BillingPreferences } from './recordTypes';

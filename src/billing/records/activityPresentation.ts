@@ -1,8 +1,8 @@
 import { isObject } from '@/core/isObject';
 import type { IconName } from '@/design-system';
 
-import type { BillingTone } from '../types';
-import { formatAmount, formatBillingDate } from '../screen/billingFormat';
+import type { BillingTone } from '../api/types';
+import { formatAmount, formatBillingDate } from '../rules/billingFormat';
 import { DEFAULT_ACTIVITY_FILTERS, type BillingActivityFilters, type BillingActivityItem, type BillingListPage } from './recordTypes';
 
 type ActivityRowDisplay = {

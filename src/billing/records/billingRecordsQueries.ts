@@ -9,8 +9,8 @@ import {
   getBillingPreferences,
   getBillingTimelinePage,
   updateBillingPreferences,
-} from '../billingApi';
-import { billingKeys, invalidateBillingRecords } from '../billingQueries';
+} from '../api/billingApi';
+import { billingKeys, invalidateBillingRecords } from '../holder/billingQueries';
 import { readListPage } from './activityPresentation';
 import type {
   BillingActivityFilters,

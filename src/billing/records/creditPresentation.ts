@@ -1,4 +1,4 @@
-import { formatBillingNumber } from '../screen/billingFormat';
+import { formatBillingNumber } from '../rules/billingFormat';
 import type { CreditActivityPresentation, CreditHistoryEntry, CreditLot, CreditsNaming } from './recordTypes';
 
 const ADJUSTMENT_KINDS: readonly string[] = ['bonus_grant', 'manual_adjustment', 'monthly_override'];

@@ -1,8 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { cancelBillingPendingPayment } from '../billingApi';
-import { billingKeys, invalidateBillingRecords } from '../billingQueries';
-import type { PendingPaymentCancellation } from '../types';
+import { cancelBillingPendingPayment } from '../api/billingApi';
+import { billingKeys, invalidateBillingRecords } from '../holder/billingQueries';
+import type { PendingPaymentCancellation } from '../api/types';
 
 /**
  * The cancel of an unfinished payment, wherever it is shown. `scope` names who runs it (the tab,

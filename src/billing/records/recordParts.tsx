@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, Icon, ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
 
-import { billingRequestErrorMessage } from '../billingErrors';
+import { billingRequestErrorMessage } from '../rules/billingErrors';
 import { BillingIconBadge, billingSelectionFeedback } from '../kit';
 import { pageRange, type PageInfo } from './activityPresentation';
 

@@ -1,7 +1,7 @@
 import { shareFile } from '@/core/platform/shareFile';
 import { asWritten, type Lookup } from '@/localization';
 
-import { downloadBillingInvoicePdf } from '../billingApi';
+import { downloadBillingInvoicePdf } from '../api/billingApi';
 
 export const SHARING_NOT_AVAILABLE = 'Sharing is not available on this device.';
 

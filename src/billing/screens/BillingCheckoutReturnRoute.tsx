@@ -9,10 +9,10 @@ import { Button, Icon, Screen, ThemedText, useTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 import { PageTitle } from '@/design-system/pageTitle';
 
-import { billingRequestErrorMessage } from '../billingErrors';
-import { useBilling } from '../BillingProvider';
-import { ProgressStep } from '../checkoutReturn/ProgressStep';
-import { ReceiptLine } from '../checkoutReturn/ReceiptLine';
+import { billingRequestErrorMessage } from '../rules/billingErrors';
+import { useBilling } from '../holder/BillingProvider';
+import { ProgressStep } from '../checkout/return/ProgressStep';
+import { ReceiptLine } from '../checkout/return/ReceiptLine';
 import {
   CHECKING_VIEW,
   FAILED_CHECK_FALLBACK,
@@ -27,11 +27,11 @@ import {
   returnReferenceOf,
   returnViewOf,
   type ReturnView,
-} from '../checkoutReturn/returnView';
-import { checkoutReturnStatusForReference, shouldAutoReturnToBilling } from '../checkoutPresentation';
+} from '../checkout/return/returnView';
+import { checkoutReturnStatusForReference, shouldAutoReturnToBilling } from '../checkout/checkoutPresentation';
 import { BillingHero, BillingNotice, BillingSection, BillingWorkspace, billingSuccessFeedback } from '../kit';
-import type { BillingCheckoutStatus } from '../types';
-import { ALREADY_VERIFYING } from '../checkoutEngine/useCheckoutReconcile';
+import type { BillingCheckoutStatus } from '../api/types';
+import { ALREADY_VERIFYING } from '../checkout/engine/useCheckoutReconcile';
 
 const BILLING_TAB_HREF = '/(app)/(tabs)/billing';
 const AUTO_RETURN_MS = 7000;

@@ -1,4 +1,4 @@
-import { BillingScreen } from '../screen/BillingScreen';
+import { BillingScreen } from '../tab/BillingScreen';
 
 export function BillingRoute() {
   return <BillingScreen />;

@@ -19,10 +19,10 @@ import { PageTitle } from '@/design-system/pageTitle';
 import { PublicPage } from '@/public-site/frame';
 import { usePublicHref } from '@/public-site/links';
 
-import { initializeBillingCheckout } from '../billingApi';
-import { useBilling } from '../BillingProvider';
-import { checkoutPlatform } from '../checkoutPlatform';
-import { checkoutReturnTargetId } from '../checkoutPresentation';
+import { initializeBillingCheckout } from '../api/billingApi';
+import { useBilling } from '../holder/BillingProvider';
+import { checkoutPlatform } from '../checkout/checkoutPlatform';
+import { checkoutReturnTargetId } from '../checkout/checkoutPresentation';
 import { CheckoutReview } from '../pricing/CheckoutReview';
 import { chooseLabel, firstParam, intervalLine, isPaidDevicePlan, planCardPrice, reviewPlanName } from '../pricing/pricingFormat';
 import { useMyDevicePlan, usePricingPlans } from '../pricing/pricingQueries';

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { IconControl } from '@/account/avatar/cropEditor/IconControl';
 import { ProfileBreadcrumbs } from '@/account/frame/ProfileBreadcrumbs';
-import { BillingPageHeader } from '@/billing/screen/sections/BillingPageHeader';
+import { BillingPageHeader } from '@/billing/tab/sections/BillingPageHeader';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 import { DEFAULT_LANGUAGE_VALUE, LanguageContext } from '@/localization/LanguageContext';
 

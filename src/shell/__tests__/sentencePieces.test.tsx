@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
-import { billingRequestErrorMessage } from '@/billing/billingErrors';
-import { activateButtonLabel, productCostLine } from '@/billing/screen/dialogs/ActivateProductsDialog';
-import { lifecycleConfirmationDescription } from '@/billing/screen/dialogs/LifecycleConfirmationDialog';
-import { planCardLine } from '@/billing/screen/dialogs/PlanCard';
-import { plan, product, subscription } from '@/billing/screen/dialogs/__tests__/fixtures';
-import { billingFixture, subscriptionFixture } from '@/billing/screen/__tests__/billingScreenHarness';
-import { deriveBillingScreen } from '@/billing/screen/deriveBillingScreen';
+import { billingRequestErrorMessage } from '@/billing/rules/billingErrors';
+import { activateButtonLabel, productCostLine } from '@/billing/tab/dialogs/ActivateProductsDialog';
+import { lifecycleConfirmationDescription } from '@/billing/tab/dialogs/LifecycleConfirmationDialog';
+import { planCardLine } from '@/billing/tab/dialogs/PlanCard';
+import { plan, product, subscription } from '@/billing/tab/dialogs/__tests__/fixtures';
+import { billingFixture, subscriptionFixture } from '@/billing/tab/__tests__/billingScreenHarness';
+import { deriveBillingScreen } from '@/billing/tab/deriveBillingScreen';
 import {
   optionAccessibilityLabel,
   optionTimingTexts,
@@ -14,15 +14,15 @@ import {
   planChangeReviewNotice,
   planChangeSummaryLines,
   planPriceLine,
-} from '@/billing/screen/planChange/planChangeTexts';
-import { heroPrimaryButton, type HeroView } from '@/billing/screen/sections/BillingHeroSection';
-import { checkoutUpdateStatusText } from '@/billing/screen/sections/BillingCheckoutUpdateStatus';
-import { billingPageDescription } from '@/billing/screen/sections/BillingPageHeader';
-import { pausedRenewals, renewalLines } from '@/billing/screen/sections/scheduledRenewals';
-import { SubscriptionEntry } from '@/billing/screen/sections/SubscriptionEntry';
-import { getSubscriptionManagementPresentation, getSubscriptionStatusLabel } from '@/billing/subscriptionPresentation';
-import { getSubscriptionPlanChangeAvailability } from '@/billing/subscriptionRules';
-import type { UpcomingCreditCosts } from '@/billing/types';
+} from '@/billing/tab/planChange/planChangeTexts';
+import { heroPrimaryButton, type HeroView } from '@/billing/tab/sections/BillingHeroSection';
+import { checkoutUpdateStatusText } from '@/billing/tab/sections/BillingCheckoutUpdateStatus';
+import { billingPageDescription } from '@/billing/tab/sections/BillingPageHeader';
+import { pausedRenewals, renewalLines } from '@/billing/tab/sections/scheduledRenewals';
+import { SubscriptionEntry } from '@/billing/tab/sections/SubscriptionEntry';
+import { getSubscriptionManagementPresentation, getSubscriptionStatusLabel } from '@/billing/rules/subscriptionPresentation';
+import { getSubscriptionPlanChangeAvailability } from '@/billing/rules/subscriptionRules';
+import type { UpcomingCreditCosts } from '@/billing/api/types';
 import { ApiError } from '@/core/api';
 import { renderWithTheme } from '@/design-system/testing/renderWithTheme';
 import { readBaseKeys } from '@/localization/inventory/readInventory';

@@ -18,7 +18,7 @@ let mockUuid = 0;
 
 jest.mock('@/core/auth', () => ({ ...jest.requireActual('@/core/auth'), useAuth: () => mockAuth }));
 jest.mock('@/public-site/frame', () => ({ PublicPage: ({ children }: { children: ReactNode }) => children }));
-jest.mock('../../BillingProvider', () => ({ useBilling: () => mockBilling }));
+jest.mock('../../holder/BillingProvider', () => ({ useBilling: () => mockBilling }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => `uuid-${++mockUuid}` }));
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,

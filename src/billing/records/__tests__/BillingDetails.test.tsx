@@ -18,7 +18,7 @@ type MockBilling = {
 let mockBilling: MockBilling;
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../BillingProvider', () => ({ useBilling: () => mockBilling }));
+jest.mock('../../holder/BillingProvider', () => ({ useBilling: () => mockBilling }));
 jest.mock('../shareBillingInvoicePdf', () => ({ shareBillingInvoicePdf: jest.fn() }));
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => undefined), notificationAsync: jest.fn(async () => undefined), NotificationFeedbackType: {} }));
 

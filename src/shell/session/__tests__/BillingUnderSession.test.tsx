@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { BillingProvider, useBilling } from '@/billing/BillingProvider';
-import { useBillingAvailability } from '@/billing/billingAvailability';
+import { BillingProvider, useBilling } from '@/billing/holder/BillingProvider';
+import { useBillingAvailability } from '@/billing/holder/billingAvailability';
 import { initializeApiClient } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { testSecureStore } from '@/core/platform/memorySecureStore';
