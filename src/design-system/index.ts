@@ -26,7 +26,7 @@ export {
   type TextVariant,
 } from './kit';
 export * from './settings';
-export { translateChildren, useKitLanguage } from './i18n/text';
+export { translateChildren } from './i18n/text';
 export { useReduceMotion } from './motion/useReduceMotion';
 export * from './language';
 export * from './icons';

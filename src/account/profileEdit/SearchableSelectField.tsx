@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Icon, Skeleton, TextField, ThemedText, useKitLanguage, useShownOnce, useTheme } from '@/design-system';
+import { Icon, Skeleton, TextField, ThemedText, useShownOnce, useTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 
 import { filterSelectOptions, selectOptionKey, type SelectOption } from './selectOptions';
@@ -30,7 +30,7 @@ export function SearchableSelectField({
   searchPlaceholder = 'Search options',
 }: SearchableSelectFieldProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const { language } = useLanguage();
   const window = useWindowDimensions();
   const [open, setOpen] = useState(false);

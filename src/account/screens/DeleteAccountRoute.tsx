@@ -6,20 +6,8 @@ import { StepUpModal } from '@/auth/stepUp/StepUpModal';
 import { useScreenVisit } from '@/core/screenReads';
 import { deviceDateTime } from '@/core/dateTime';
 import { errorText } from '@/core/errorText';
-import {
-  AppPanel,
-  Button,
-  EmptyState,
-  ProfileCardsSkeleton,
-  ProfileContentReveal,
-  Screen,
-  SettingsGroup,
-  SettingsRow,
-  StatusBanner,
-  TextField,
-  ThemedText,
-  useKitLanguage,
-} from '@/design-system';
+import { AppPanel, Button, EmptyState, ProfileCardsSkeleton, ProfileContentReveal, Screen, SettingsGroup, SettingsRow, StatusBanner, TextField, ThemedText } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { blockersDescription, impactRows, isDeletionPhrase, type DeletionReview } from '../deletion/deletionRules';
 import type { BreadcrumbItem } from '../frame/ProfileBreadcrumbs';
@@ -32,7 +20,7 @@ const TITLE = 'Delete account';
 const TRAIL: BreadcrumbItem[] = [{ label: 'Security', href: '/(app)/(tabs)/profile/security' }, { label: TITLE }];
 
 export function DeleteAccountRoute() {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const visit = useScreenVisit();
   const load = useDeletionPreview(visit);
   const schedule = useScheduleDeletion();
@@ -125,7 +113,7 @@ type DeletionReviewContentProps = {
 };
 
 function DeletionReviewContent({ review, typed, onType, busy, onContinue }: DeletionReviewContentProps) {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   return (
     <View style={styles.column}>
       <StatusBanner

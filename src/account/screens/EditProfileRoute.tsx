@@ -4,17 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useBilling } from '@/billing';
 import { useAuth, type AuthUser } from '@/core/auth';
 import { errorText } from '@/core/errorText';
-import {
-  AppPanel,
-  Button,
-  ProfileCardsSkeleton,
-  ProfileContentReveal,
-  Screen,
-  StatusBanner,
-  TextField,
-  ThemedText,
-  useKitLanguage,
-} from '@/design-system';
+import { AppPanel, Button, ProfileCardsSkeleton, ProfileContentReveal, Screen, StatusBanner, TextField, ThemedText } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
 import { SearchableSelectField } from '../profileEdit/SearchableSelectField';
@@ -39,7 +30,7 @@ export function EditProfileRoute() {
   const { user, reloadSession } = useAuth();
   const { publicConfig, isLoading, errorMessage, reloadPublicConfig } = useBilling();
   const save = useSaveProfile();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
 
   const [form, setForm] = useState(() => formOf(user));
   const [result, setResult] = useState<Result | null>(null);

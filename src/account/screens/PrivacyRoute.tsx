@@ -6,19 +6,8 @@ import { StepUpModal } from '@/auth/stepUp/StepUpModal';
 import { useScreenVisit } from '@/core/screenReads';
 import { deviceDateTime } from '@/core/dateTime';
 import { errorText } from '@/core/errorText';
-import {
-  AppBadge,
-  Button,
-  EmptyState,
-  ProfileCardSkeleton,
-  ProfileContentReveal,
-  Screen,
-  SettingsGroup,
-  SettingsRow,
-  StatusBanner,
-  ThemedText,
-  useKitLanguage,
-} from '@/design-system';
+import { AppBadge, Button, EmptyState, ProfileCardSkeleton, ProfileContentReveal, Screen, SettingsGroup, SettingsRow, StatusBanner, ThemedText } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import type { BreadcrumbItem } from '../frame/ProfileBreadcrumbs';
 import { ProfilePageHeader } from '../frame/ProfilePageHeader';
@@ -42,7 +31,7 @@ const TRAIL: BreadcrumbItem[] = [{ label: 'Security', href: '/(app)/(tabs)/profi
 type Check = 'request' | 'download';
 
 export function PrivacyRoute() {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const visit = useScreenVisit();
   const load = usePrivacyExportJob(visit);
   const requestExport = useRequestPrivacyExport();
@@ -141,7 +130,7 @@ type ExportContentProps = {
 };
 
 function ExportContent({ job, busy, onRequest, onDownload, onCancel }: ExportContentProps) {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const badge = statusBadge(job);
   const action = privacyExportAction(job);
   const expiresAt = job?.expiresAt;

@@ -3,19 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
 import { useScreenVisit } from '@/core/screenReads';
-import {
-  AppBadge,
-  Button,
-  EmptyState,
-  ProfileCardSkeleton,
-  ProfileContentReveal,
-  Screen,
-  SettingsGroup,
-  SettingsRow,
-  StatusBanner,
-  useKitLanguage,
-} from '@/design-system';
-import { isolateUserText } from '@/localization';
+import { AppBadge, Button, EmptyState, ProfileCardSkeleton, ProfileContentReveal, Screen, SettingsGroup, SettingsRow, StatusBanner } from '@/design-system';
+import { isolateUserText, useLanguage } from '@/localization';
 
 import { DeviceConfirmBanner } from '../devices/DeviceConfirmBanner';
 import { NO_MESSAGE, failureMessage, sessionDescription, sessionsSignedOutMessage, type MessagePieces } from '../devices/deviceText';
@@ -29,7 +18,7 @@ const TRAIL: BreadcrumbItem[] = [{ label: 'Security', href: '/(app)/(tabs)/profi
 
 /** The account's signed-in sessions: sign out one after a second press, or all others after an identity check. */
 export function SessionsRoute() {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const visit = useScreenVisit();
   const list = useSignedInSessions(visit);
   const [update, setUpdate] = useUpdateBanner<MessagePieces>(

@@ -2,7 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import type { AccountSecurity } from '@/auth/accountTypes';
 import { emailAddressProblem } from '@/auth/emailAddressText';
-import { AppPanel, Button, TextField, ThemedText, useKitLanguage } from '@/design-system';
+import { AppPanel, Button, TextField, ThemedText } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { canRequestEmailChange, emailPanelNote, type ProtectedAction } from './securityRules';
 
@@ -27,7 +28,7 @@ export function EmailChangePanel({
   onCancelPending,
   onBack,
 }: EmailChangePanelProps) {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   // Refused before the identity check: an address with unseen characters could show as another one.
   const problem = emailAddressProblem(newEmail.trim());
   const canRequest = canRequestEmailChange(newEmail, pendingAction) && problem === null;

@@ -2,7 +2,8 @@ import { View } from 'react-native';
 
 import type { AccountSecurity } from '@/auth/accountTypes';
 import type { PublicConfig } from '@/core/publicConfig';
-import { AppBadge, SettingsGroup, SettingsRow, useKitLanguage } from '@/design-system';
+import { AppBadge, SettingsGroup, SettingsRow } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { SignInMethodsCard } from '../signInMethods/SignInMethodsCard';
 import {
@@ -27,7 +28,7 @@ type SecurityOverviewProps = {
 const breakAfterAt = (text: string) => text.replace(/@/g, '@\u200B');
 
 export function SecurityOverview({ security, capabilities, twoFactorEnabled, userEmail, onOpen, onNavigate }: SecurityOverviewProps) {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const verified = security?.verified === true;
   return (
     <View style={{ gap: 24 }}>

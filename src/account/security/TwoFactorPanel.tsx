@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { accountApi } from '@/auth/accountApi';
 import type { AccountSecurity, TwoFactorSetup } from '@/auth/accountTypes';
 import { ONE_TIME_CODE_INPUT_LIMIT, oneTimeCodeInput } from '@/auth/oneTimeCode';
-import { AppPanel, Button, TextField, ThemedText, useKitLanguage } from '@/design-system';
+import { AppPanel, Button, TextField, ThemedText } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { isCompleteCode, twoFactorPanelNote, type ProtectedAction, type SecurityBusy } from './securityRules';
 
@@ -52,7 +53,7 @@ export function TwoFactorPanel({
   onSubmit,
   onBack,
 }: TwoFactorPanelProps) {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const codeComplete = isCompleteCode(token);
 
   const enable = (held: TwoFactorSetup) =>

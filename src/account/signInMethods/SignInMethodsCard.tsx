@@ -8,8 +8,8 @@ import type { OAuthProvider } from '@/auth/oauthProvider';
 import { StepUpModal } from '@/auth/stepUp/StepUpModal';
 import { errorText } from '@/core/errorText';
 import { confirm } from '@/core/platform/confirm';
-import { Button, KitCard, Skeleton, TextField, ThemedText, useKitLanguage } from '@/design-system';
-import { isolateUserText } from '@/localization';
+import { Button, KitCard, Skeleton, TextField, ThemedText } from '@/design-system';
+import { isolateUserText, useLanguage } from '@/localization';
 
 import type { SignInMethods, SignInProviderState } from './signInMethodsApi';
 import { useLinkProvider, useSetInitialPassword, useSignInMethods, useUnlinkProvider } from './signInMethodsQueries';
@@ -39,7 +39,7 @@ function providerState(methods: SignInMethods, provider: OAuthProvider): SignInP
 }
 
 export function SignInMethodsCard() {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const methodsQuery = useSignInMethods();
   const link = useLinkProvider();
   const unlink = useUnlinkProvider();

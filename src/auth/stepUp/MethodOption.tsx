@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, ThemedText, useKitLanguage, useTheme } from '@/design-system';
+import { Icon, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { OAuthProviderIcon } from '../oauth/OAuthProviderIcon';
 import type { StepUpMethodTile } from './stepUpMethods';
@@ -10,7 +11,7 @@ type Props = { tile: StepUpMethodTile; selected: boolean; onPress: () => void };
 /** One way of passing the check, as a radio tile. */
 export function MethodOption({ tile, selected, onPress }: Props) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const { icon } = tile;
   const provider = typeof icon === 'object';
   return (

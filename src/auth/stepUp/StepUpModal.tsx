@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKitLanguage, useReduceMotion, useTheme } from '@/design-system';
+import { useReduceMotion, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { StepUpPanel, type StepUpPanelProps } from './StepUpPanel';
 
@@ -17,7 +18,7 @@ const SHEET_RISE = 64;
 /** The identity check over the current screen; closing it by any way calls `onCancel`. */
 export function StepUpModal(props: StepUpModalProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const dialog = width >= STEP_UP_DIALOG_MIN_WIDTH;

@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/errorText';
 import { useLatest } from '@/core/hooks/useLatest';
-import { Button, Icon, KitCard, StyledView, TextField, ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
+import { Button, Icon, KitCard, StyledView, TextField, ThemedText, useTheme, type IconName } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { accountApi } from '../accountApi';
 import type { StepUpMethod, StepUpPurpose, StepUpState } from '../accountTypes';
@@ -39,7 +40,7 @@ const isOpen = (challenge: Challenge | null): challenge is OpenChallenge => chal
 /** The service's fresh identity check for one sensitive action, ending in a step-up token for `onVerified`. */
 export function StepUpPanel({ purpose, title = 'Confirm your identity', onVerified, onCancel, embedded = false }: StepUpPanelProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const [challenge, setChallenge] = useState<Challenge | null>(null);
   const [method, setMethod] = useState<StepUpMethod | null>(null);
   const [credential, setCredential] = useState('');

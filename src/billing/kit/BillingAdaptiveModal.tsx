@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, ThemedText, useKitLanguage, useTheme } from '@/design-system';
+import { Icon, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 // From this width a centred dialog reads better than a sheet from below.
 export const ADAPTIVE_DIALOG_MIN_WIDTH = 720;
@@ -21,7 +22,7 @@ type Props = {
 
 export function BillingAdaptiveModal({ visible, title, description, children, footer, onClose, busy = false, maxWidth = 700 }: Props) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const { width, height } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   const dialog = width >= ADAPTIVE_DIALOG_MIN_WIDTH;

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
+import { ThemedText, useTheme, type IconName } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { BillingIconBadge } from './BillingIconBadge';
 import type { BillingTone } from '../api/types';
@@ -19,7 +20,7 @@ type Props = {
 
 export function BillingRow({ title, description, icon, tone = 'default', trailing, showDivider = true, onPress, accessibilityLabel }: Props) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const divider = showDivider ? { borderTopWidth: 1, borderTopColor: tokens.border } : null;
   const content = (
     <>

@@ -2,7 +2,8 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useSingleFlight } from '@/core/hooks/useSingleFlight';
-import { Icon, ThemedText, useKitLanguage, useTheme } from '@/design-system';
+import { Icon, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { billingRequestErrorMessage } from '../rules/billingErrors';
 import { BillingIconBadge, BillingStatusPill } from '../kit';
@@ -32,7 +33,7 @@ type Props = {
 
 function ActivityRowView({ item, compact = false, onOpen, onChanged }: Props) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const { width } = useWindowDimensions();
   const billing = useBilling();
   const display = activityRowDisplay(item);

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { ThemedText, useKitLanguage, useTheme } from '@/design-system';
+import { ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { BillingAdaptiveModal, BillingIconBadge, BillingSection } from '../kit';
 import type { BillingMode } from '../api/types';
@@ -36,7 +37,7 @@ function dialogTexts(view: BillingRecordsView, selected: BillingActivityItem | n
 /** The records section at the foot of the Billing tab: the latest records, the tools rail and their dialog. */
 export function BillingDetails({ billingMode }: BillingDetailsProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const { width } = useWindowDimensions();
   const preview = useActivityPreview();
   const invalidateRecords = useInvalidateBillingRecords();

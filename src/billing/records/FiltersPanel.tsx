@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, TextField, ThemedText, useKitLanguage, useTheme } from '@/design-system';
+import { Button, TextField, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { RECORD_SEARCH_MAX_LENGTH, checkActivityFilters } from './activityPresentation';
 import { Chip } from './recordParts';
@@ -22,7 +23,7 @@ type Props = { filters: BillingActivityFilters; onApply: (filters: BillingActivi
 /** Edits a copy of the applied filters; only "Clear" and a good "Apply filters" close it. */
 export function FiltersPanel({ filters, onApply, onClose }: Props) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const [draft, setDraft] = useState<BillingActivityFilters>(filters);
   const [error, setError] = useState<string | null>(null);
   const set = (change: Partial<BillingActivityFilters>) => setDraft((current) => ({ ...current, ...change }));

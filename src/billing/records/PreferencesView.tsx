@@ -1,6 +1,7 @@
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { ThemedText, useKitLanguage, useTheme } from '@/design-system';
+import { ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { billingRequestErrorMessage } from '../rules/billingErrors';
 import { useBillingPreferences, useUpdateBillingPreferences } from './billingRecordsQueries';
@@ -17,7 +18,7 @@ const SWITCHES: readonly { title: string; description: string; field: keyof Bill
 /** The two e-mail switches; each shows what the service last said, never the tap ahead of it. */
 export function PreferencesView() {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const preferences = useBillingPreferences();
   const update = useUpdateBillingPreferences();
   const locked = update.isPending || preferences.isFetching;

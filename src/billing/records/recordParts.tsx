@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, Icon, ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
+import { Button, Icon, ThemedText, useTheme, type IconName } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { billingRequestErrorMessage } from '../rules/billingErrors';
 import { BillingIconBadge, billingSelectionFeedback } from '../kit';
@@ -12,7 +13,7 @@ const RECORDS_LOAD_FALLBACK = 'We couldn’t load these billing details.';
 /** The spinner of a first load, or the error of a failed one; nothing once data is there. */
 export function QueryState({ loading, error }: { loading: boolean; error: unknown }) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   if (loading) {
     return (
       <View style={styles.state}>
@@ -45,7 +46,7 @@ type CompactActionProps = {
 
 export function CompactAction({ icon, label, suffix, tone = 'default', loading = false, disabled = false, onPress }: CompactActionProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const color = tone === 'danger' ? tokens.danger : tone === 'success' ? tokens.success : tokens.primary;
   const text = suffix ? `${t(label)} ${suffix}` : t(label);
   const inactive = loading || disabled;
@@ -92,7 +93,7 @@ export function Pagination({ pageInfo, fetching, onOffset }: { pageInfo: PageInf
 
 export function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -131,7 +132,7 @@ export function EmptyRecords({ title, description }: { title: string; descriptio
 
 export function UtilityLink({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   return (
     <Pressable
       accessibilityRole="button"

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useAuth } from '@/core/auth';
-import { useKitLanguage } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { useBilling } from '../holder/BillingProvider';
 import { checkoutPlatform } from '../checkout/checkoutPlatform';
@@ -76,7 +76,7 @@ class BillingScreenStore {
 export function useBillingScreen() {
   const billing = useBilling();
   const { user } = useAuth();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const client = useQueryClient();
   const [store] = useState(() => new BillingScreenStore());
   // Each mount of the tab keys its writes apart, as each mount had its own in-flight slots.

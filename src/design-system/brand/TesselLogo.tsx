@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useKitLanguage } from '../i18n/text';
+import { useLanguage } from '@/localization';
+
 import { FONT_FACES } from '../theme/fonts';
 import { useTheme } from '../theme/ThemeProvider';
 import { SYMBOL_SMALL, WORDMARK_DARK, WORDMARK_LIGHT, WORDMARK_RATIO } from './brandImages';
@@ -22,7 +23,7 @@ export function taglineSize(width: number): number {
 
 export function TesselLogo({ compact = false, light, width = 218, tagline = false }: TesselLogoProps) {
   const { colorScheme } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const onDark = light ?? colorScheme === 'dark';
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={t(LOGO_LABEL)} style={styles.mark}>

@@ -1,18 +1,10 @@
 import type { ReactNode } from 'react';
 
-import { useLanguage } from '@/localization';
-
 /** Looks up string children, element by element; numbers and elements pass unchanged. */
 export function translateChildren(children: ReactNode, t: (text: string) => string): ReactNode {
   if (typeof children === 'string') return t(children);
   if (Array.isArray(children)) return children.map((child) => translateChildren(child, t));
   return children;
-}
-
-/** The lookup and writing direction the kits draw with. */
-export function useKitLanguage(): { t: (text: string) => string; rtl: boolean } {
-  const { t, rtl } = useLanguage();
-  return { t, rtl };
 }
 
 type InputKind = { secureTextEntry?: boolean; keyboardType?: string };

@@ -11,7 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useKitLanguage } from '../i18n/text';
+import { useLanguage } from '@/localization';
+
 import type { ThemeTokens } from '../theme/brand';
 import { FONT_FACES } from '../theme/fonts';
 import { useTheme } from '../theme/ThemeProvider';
@@ -61,7 +62,7 @@ export function Button({
   ...rest
 }: ButtonProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const [hovered, setHovered] = useState(false);
   const inactive = Boolean(disabled) || loading;
   const colors = buttonColors(variant, tokens);

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { useKitLanguage } from '../i18n/text';
+import { useLanguage } from '@/localization';
+
 import { Icon } from '../icons/Icon';
 import { useReduceMotion } from '../motion/useReduceMotion';
 import { useTheme } from '../theme/ThemeProvider';
@@ -9,7 +10,7 @@ import { useTheme } from '../theme/ThemeProvider';
 /** Round button that switches light and dark, showing the scheme a press leads to. */
 export function CompactThemeToggle() {
   const { colorScheme, tokens, toggleMode } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const dark = colorScheme === 'dark';
   const reduce = useReduceMotion();
   const [progress] = useState(() => new Animated.Value(dark ? 1 : 0));

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { APP_NAME } from '@/core/config';
-import { useKitLanguage } from '../i18n/text';
+import { useLanguage } from '@/localization';
 import { APP_ICON } from '../theme/brand';
 import { FONT_FACES } from '../theme/fonts';
 import { useTheme } from '../theme/ThemeProvider';
@@ -13,7 +13,7 @@ type Props = { label?: string };
 /** Covers the screen while the session settles; the label (an English text) is announced through the lookup. */
 export function FullScreenLoading({ label }: Props) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const announced = label === undefined ? `${t('Loading')} ${APP_NAME}` : t(label);
   return (
     <View

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, View, type ViewProps } from 'react-native';
 
-import { useKitLanguage } from '../i18n/text';
+import { useLanguage } from '@/localization';
+
 import { useReduceMotion } from '../motion/useReduceMotion';
 import { useTheme } from '../theme/ThemeProvider';
 import { Card } from './Card';
@@ -65,7 +66,7 @@ export function ProfileCardSkeleton({ avatar = false, rows = 2, actions = 1 }: P
 }
 
 export function ProfileCardsSkeleton({ cards = 2, firstAvatar = false }: { cards?: number; firstAvatar?: boolean }) {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   return (
     <View accessible accessibilityLabel={t('Loading account details')} accessibilityState={{ busy: true }} aria-busy>
       {Array.from({ length: cards }, (_, index) => (

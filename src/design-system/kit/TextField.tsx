@@ -1,7 +1,9 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { inputDirection, useKitLanguage } from '../i18n/text';
+import { useLanguage } from '@/localization';
+
+import { inputDirection } from '../i18n/text';
 import { FONT_FACES } from '../theme/fonts';
 import { useTheme } from '../theme/ThemeProvider';
 import { utilityStyle } from './utilityStyle';
@@ -11,7 +13,7 @@ type TextFieldProps = TextInputProps & { label?: string; className?: string; ref
 
 export function TextField({ label, className, style, placeholder, placeholderTextColor, accessibilityLabel, ...rest }: TextFieldProps) {
   const { tokens } = useTheme();
-  const { t, rtl } = useKitLanguage();
+  const { t, rtl } = useLanguage();
   const shownPlaceholder = placeholder ? t(placeholder) : undefined;
   const a11yLabel = accessibilityLabel ? t(accessibilityLabel) : label ? t(label) : shownPlaceholder;
   const input = (

@@ -1,6 +1,8 @@
 import { Text, type TextProps } from 'react-native';
 
-import { translateChildren, useKitLanguage } from '../i18n/text';
+import { useLanguage } from '@/localization';
+
+import { translateChildren } from '../i18n/text';
 import { FONT_FACES, type FontFace } from '../theme/fonts';
 import type { ThemeTokens } from '../theme/brand';
 import { useTheme } from '../theme/ThemeProvider';
@@ -26,7 +28,7 @@ function textVariantFace(variant: TextVariant): FontFace {
 
 export function ThemedText({ variant = 'body', literal = false, className, style, children, ...rest }: ThemedTextProps) {
   const { tokens } = useTheme();
-  const { t, rtl } = useKitLanguage();
+  const { t, rtl } = useLanguage();
   return (
     <Text
       {...rest}

@@ -2,10 +2,11 @@ import { Link, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useLanguage } from '@/localization';
+
 import { Icon, type IconName } from '../icons/Icon';
 import type { ThemePalette } from '../theme/palette';
 import { useTesselTheme } from '../theme/useTesselTheme';
-import { useKitLanguage } from '../i18n/text';
 import { T } from './T';
 
 type BtnKind = 'primary' | 'secondary' | 'danger' | 'ghost' | (string & {});
@@ -39,7 +40,7 @@ function btnLook(kind: BtnKind, C: Readonly<ThemePalette>): BtnLook {
 
 export function Btn({ label, onPress, href, icon, kind = 'primary', disabled = false, small = false, literal = false, testID }: BtnProps) {
   const { C } = useTesselTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const look = btnLook(kind, C);
   const linked = href !== undefined && !disabled;
   // Pressed state is tracked here and the style flattened: a Link's slot on the web takes one plain

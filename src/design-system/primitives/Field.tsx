@@ -1,6 +1,8 @@
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { inputDirection, useKitLanguage } from '../i18n/text';
+import { useLanguage } from '@/localization';
+
+import { inputDirection } from '../i18n/text';
 import { useTesselTheme } from '../theme/useTesselTheme';
 import { T } from './T';
 
@@ -8,7 +10,7 @@ type FieldProps = TextInputProps & { label: string; hint?: string };
 
 export function Field({ label, hint, style, placeholder, ...input }: FieldProps) {
   const { C } = useTesselTheme();
-  const { t, rtl } = useKitLanguage();
+  const { t, rtl } = useLanguage();
   return (
     <View style={styles.column}>
       <T style={styles.label}>{label}</T>

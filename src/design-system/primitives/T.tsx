@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type AccessibilityRole, type StyleProp, type TextStyle } from 'react-native';
 
-import { translateChildren, useKitLanguage } from '../i18n/text';
+import { useLanguage } from '@/localization';
+
+import { translateChildren } from '../i18n/text';
 import { faceForWeight } from '../theme/fonts';
 import { useTesselTheme } from '../theme/useTesselTheme';
 
@@ -18,7 +20,7 @@ type TProps = {
 /** Text of the workspace and public pages; the face follows the style's weight. */
 export function T({ children, style, muted = false, numberOfLines, headingLevel, literal = false, accessibilityRole }: TProps) {
   const { C } = useTesselTheme();
-  const { t, rtl } = useKitLanguage();
+  const { t, rtl } = useLanguage();
   const flat = StyleSheet.flatten(style) ?? {};
   const heading = headingLevel !== undefined;
   return (

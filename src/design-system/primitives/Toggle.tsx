@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useKitLanguage } from '../i18n/text';
+import { useLanguage } from '@/localization';
+
 import { FONT_FACES } from '../theme/fonts';
 import { useTesselTheme } from '../theme/useTesselTheme';
 import { T } from './T';
@@ -10,7 +11,7 @@ type ToggleProps = { label: string; literal?: boolean; value: boolean; onChange:
 /** A checkbox row that only reports presses; the caller holds the value. */
 export function Toggle({ label, literal = false, value, onChange }: ToggleProps) {
   const { C, S } = useTesselTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   return (
     <Pressable
       onPress={() => onChange(!value)}

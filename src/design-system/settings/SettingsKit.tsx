@@ -11,7 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useKitLanguage } from '../i18n/text';
+import { useLanguage } from '@/localization';
+
 import { Icon, type IconName } from '../icons/Icon';
 import { ThemedText } from '../kit/ThemedText';
 import { useTheme } from '../theme/ThemeProvider';
@@ -203,7 +204,7 @@ export function SettingsRow({
   accessibilityLabel,
 }: SettingsRowProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const rowStyle = [styles.row, showDivider ? { borderTopWidth: 1, borderTopColor: tokens.border } : null];
   const content = (
     <>

@@ -6,7 +6,8 @@ import { deviceDateTime } from '@/core/dateTime';
 import { errorText } from '@/core/errorText';
 import { useSingleFlight } from '@/core/hooks/useSingleFlight';
 import type { RouteHref } from '@/core/routeHref';
-import { Btn, Card, T, useKitLanguage, useTesselTheme } from '@/design-system';
+import { Btn, Card, T, useTesselTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { olderReceiptsPiece } from './permissionRecords';
 import {
@@ -36,7 +37,7 @@ type Props = { scope: PermissionScope; connectionsHref: RouteHref };
  */
 export function PermissionsPanel({ scope, connectionsHref }: Props) {
   const { C, S } = useTesselTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const permissions = useNetworkPermissions(scope);
   const reread = usePermissionsReread(scope);
   const agreements = useSavedAgreements(scope);

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
-import { Button, CachedImage, FONT_FACES, Icon, ThemedText, useKitLanguage, useTheme } from '@/design-system';
+import { Button, CachedImage, FONT_FACES, Icon, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { accountInitial, accountName } from '../accountSheet';
 
@@ -16,7 +17,7 @@ type Props = {
 /** Above the account screens at desktop width, where no bar leads away: the workspace and the account menu. */
 export function DesktopAccountLinks({ columnWidth, openAccount }: Props) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const { user } = useAuth();
   const router = useRouter();
   const avatarUrl = typeof user?.avatarUrl === 'string' && user.avatarUrl !== '' ? user.avatarUrl : null;

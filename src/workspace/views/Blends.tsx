@@ -2,8 +2,9 @@ import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } f
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { errorText } from '@/core/errorText';
-import { Badge, Btn, Card, Field, Icon, T, Toggle, useKitLanguage, useTesselTheme } from '@/design-system';
+import { Badge, Btn, Card, Field, Icon, T, Toggle, useTesselTheme } from '@/design-system';
 import { LineChart } from '@/design-system/chart/LineChart';
+import { useLanguage } from '@/localization';
 import { blendMethodLabel, metricLabel } from '@/workspace/metrics';
 import { useBlendSeries, useRemoveBlend, useSaveBlend } from '@/workspace/queries/blends';
 import { useScreenVisit } from '@/core/screenReads';
@@ -41,7 +42,7 @@ interface BlendsProps {
 const SeriesPart = memo(function SeriesPart(props: { series: BlendSeries; deleteLabel: string | null; onDelete: () => void }) {
   const { series } = props;
   const { S } = useTesselTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const chart = useMemo(() => blendChartSeries(series), [series]);
   return (
     <View style={styles.series}>

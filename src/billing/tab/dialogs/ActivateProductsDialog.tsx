@@ -1,11 +1,11 @@
 import { View } from 'react-native';
 
-import { Button, ThemedText, useKitLanguage } from '@/design-system';
+import { Button, ThemedText } from '@/design-system';
 
 import { BillingAdaptiveModal, BillingNotice, BillingRow, BillingSection, BillingStatusPill, billingSelectionFeedback } from '../../kit';
 import type { BillingProduct } from '../../api/types';
 import { formatBillingNumber } from '../../rules/billingFormat';
-import { asWritten, type Lookup } from '@/localization';
+import { asWritten, type Lookup, useLanguage } from '@/localization';
 import { intervalUnit } from '../billingInterval';
 
 export type ActivateProductsDialogProps = {
@@ -54,7 +54,7 @@ export function ActivateProductsDialog({
   activateSelectedProducts,
   onClose,
 }: ActivateProductsDialogProps) {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const short = creditsAfterSelection < 0;
   const count = selectedProductKeys.length;
   return (

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ThemedText, useKitLanguage, useTheme } from '@/design-system';
+import { ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 export type BillingProcessingViewProps = {
   title: string;
@@ -11,7 +12,7 @@ export type BillingProcessingViewProps = {
 
 export function BillingProcessingView({ title, description, detailLabel, detailValue }: BillingProcessingViewProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   return (
     <View
       testID="billing-processing"

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, useKitLanguage } from '@/design-system';
+import { Button } from '@/design-system';
 
 import { BillingAdaptiveModal, BillingRow, BillingSection } from '../../kit';
 import { formatBillingDate } from '../../rules/billingFormat';
 import type { LifecycleConfirmation } from '../billingScreenState';
-import { asWritten, type Lookup } from '@/localization';
+import { asWritten, type Lookup, useLanguage } from '@/localization';
 
 export type LifecycleConfirmationDialogProps = {
   confirmation: LifecycleConfirmation | null;
@@ -35,7 +35,7 @@ export function LifecycleConfirmationDialog({
   onClose,
   confirmSubscriptionLifecycleAction,
 }: LifecycleConfirmationDialogProps) {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const pause = confirmation?.action === 'pause';
   const busy = activeAction !== null;
   return (

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, ThemedText, useKitLanguage } from '@/design-system';
+import { Button, ThemedText } from '@/design-system';
 
 import { BillingSection } from '../../kit';
 import type { BillingMode, BillingPlan } from '../../api/types';
 import { formatAmount, formatBillingNumber } from '../../rules/billingFormat';
 import { intervalAdverb, intervalUnit } from '../billingInterval';
-import { asWritten, type Lookup } from '@/localization';
+import { asWritten, type Lookup, useLanguage } from '@/localization';
 
 export type PlanCardProps = {
   plan: BillingPlan;
@@ -26,7 +26,7 @@ export function planCardLine(plan: BillingPlan, billingMode: BillingMode | null,
 }
 
 export function PlanCard({ plan, billingMode, creditsLabel, disabled, loading, onCheckout }: PlanCardProps) {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   return (
     <BillingSection style={styles.card}>
       <View style={styles.texts}>

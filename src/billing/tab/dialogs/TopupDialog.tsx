@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, ThemedText, useKitLanguage, useTheme } from '@/design-system';
+import { Icon, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { BillingAdaptiveModal, BillingNotice, BillingRow, BillingSection, BillingStatusPill, billingSelectionFeedback } from '../../kit';
 import type { BillingPlan } from '../../api/types';
@@ -40,7 +41,7 @@ export function TopupDialog({
   onClose,
 }: TopupDialogProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const pressable = canStartPurchase && checkoutPlanKey === null;
   if (checkoutTopupPlan) {
     return (

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Icon, ThemedText, useKitLanguage, useTheme } from '@/design-system';
+import { Icon, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { BillingNotice, BillingSection, BillingStatusPill } from '../../kit';
 import type { BillingSubscription } from '../../api/types';
@@ -19,7 +20,7 @@ type Props = {
 /** The current and the new plan side by side, what is paid when, and what changes. */
 export function PlanChangeReview({ option, quote, sourcePlan, subscription, creditsLabel }: Props) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const target = option.plan;
   const pill = directionPill(option.direction);
   const notice = planChangeReviewNotice(quote, target, option.direction, sourcePlan, t);

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Icon, ThemedText, useKitLanguage, useTheme } from '@/design-system';
+import { Icon, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { BillingStatusPill, billingSelectionFeedback } from '../../kit';
 import type { PlanChangeOption } from '../../api/planChangeRecords';
@@ -20,7 +21,7 @@ export type PlanChoiceRowProps = {
 /** One plan the subscription can change to, with what it costs today and when it starts. */
 export function PlanChoiceRow({ option, creditsLabel, currentCredits, disabled, onPress, showDivider }: PlanChoiceRowProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const { width } = useWindowDimensions();
   const stacked = width < STACK_BELOW;
   const pill = directionPill(option.direction);

@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { AppBadge, FONT_FACES, useKitLanguage, type IconName } from '@/design-system';
+import { AppBadge, FONT_FACES, type IconName } from '@/design-system';
 
 import type { CheckoutUpdate } from '../../api/types';
 import { formatBillingNumber } from '../../rules/billingFormat';
-import { asWritten, type Lookup } from '@/localization';
+import { asWritten, type Lookup, useLanguage } from '@/localization';
 
 export type BillingCheckoutUpdateStatusProps = {
   update: CheckoutUpdate;
@@ -31,7 +31,7 @@ export function checkoutUpdateStatusText(update: CheckoutUpdate, creditsLabel: s
 }
 
 export function BillingCheckoutUpdateStatus({ update, creditsLabel, creditsSymbol }: BillingCheckoutUpdateStatusProps) {
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const busy = update.phase === 'confirming' || update.phase === 'applying';
   const failed = update.phase === 'unsuccessful' || update.phase === 'attention';
   const tone = update.phase === 'updated' ? 'success' : failed ? 'danger' : 'info';

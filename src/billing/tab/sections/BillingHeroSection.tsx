@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Button, Icon, ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
+import { Button, Icon, ThemedText, useTheme, type IconName } from '@/design-system';
 
 import { BillingHero, BillingIconBadge, BillingNotice, BillingStatusPill } from '../../kit';
 import type { BillingContextValue, BillingSubscription } from '../../api/types';
 import { formatBillingNumber } from '../../rules/billingFormat';
 import type { LifecycleAction } from '../billingScreenState';
 import type { BillingScreenDerived } from '../deriveBillingScreen';
-import { asWritten, type Lookup } from '@/localization';
+import { asWritten, type Lookup, useLanguage } from '@/localization';
 import { AnimatedBillingBalance } from './AnimatedBillingBalance';
 import { BillingCheckoutUpdateStatus } from './BillingCheckoutUpdateStatus';
 import { PlanActionButton, type PlanActionTone } from './PlanActionButton';
@@ -183,7 +183,7 @@ export function heroSupportingLine(props: HeroView): string {
 export function BillingHeroSection({ holder, derived, busy, actions }: BillingHeroSectionProps) {
   const props: HeroView = { ...holder, ...derived, ...busy, ...actions };
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const { width } = useWindowDimensions();
   const sideBySide = width >= SIDE_BY_SIDE_FROM;
   const { currentSubscription: s, checkoutUpdate, creditsLabel } = props;

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { FONT_FACES, Icon, useKitLanguage, useTheme, type IconName, type ThemeTokens } from '@/design-system';
+import { FONT_FACES, Icon, useTheme, type IconName, type ThemeTokens } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 export type PlanActionTone = 'primary' | 'secondary' | 'danger' | 'ghost';
 
@@ -41,7 +42,7 @@ export function PlanActionButton({
   testID,
 }: PlanActionButtonProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const inactive = disabled || loading;
   const colors = toneColors(tone, tokens);
   return (

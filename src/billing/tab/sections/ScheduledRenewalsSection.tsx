@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, ThemedText, useKitLanguage, useTheme } from '@/design-system';
+import { Button, ThemedText, useTheme } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 import { BillingRow, BillingSection, BillingSectionHeader } from '../../kit';
 import type { UpcomingCreditCosts } from '../../api/types';
@@ -32,7 +33,7 @@ export function ScheduledRenewalsSection({
   openTopup,
 }: ScheduledRenewalsSectionProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   if (!isCreditsMode || !isProductAccessEnabled || !costs) return null;
   const lines = renewalLines(costs, creditsLabel, t);
   const paused = pausedRenewals(costs, creditsLabel, t);

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
+import { Icon, ThemedText, useTheme, type IconName } from '@/design-system';
+import { useLanguage } from '@/localization';
 
 export type SubscriptionActionRowProps = {
   title: string;
@@ -24,7 +25,7 @@ export function SubscriptionActionRow({
   onPress,
 }: SubscriptionActionRowProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const inactive = disabled || loading;
   const danger = tone === 'danger';
   const accent = danger ? tokens.danger : tokens.primary;

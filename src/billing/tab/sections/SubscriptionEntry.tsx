@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Button, ThemedText, useKitLanguage, useTheme, type IconName } from '@/design-system';
+import { Button, ThemedText, useTheme, type IconName } from '@/design-system';
 
 import { BillingIconBadge, BillingNotice, BillingSection, BillingStatusPill } from '../../kit';
 import { getSubscriptionManagementPresentation, getSubscriptionRenewalPresentation } from '../../rules/subscriptionPresentation';
@@ -9,6 +9,7 @@ import type { BillingSubscription } from '../../api/types';
 import type { ManageConfirmation } from '../billingScreenState';
 import { formatBillingDate } from '../../rules/billingFormat';
 import type { Lookup } from '@/localization';
+import { useLanguage } from '@/localization';
 import { SubscriptionActionRow } from './SubscriptionActionRow';
 
 export type SubscriptionEntryProps = {
@@ -58,7 +59,7 @@ export function SubscriptionEntry({
   runProviderAction,
 }: SubscriptionEntryProps) {
   const { tokens } = useTheme();
-  const { t } = useKitLanguage();
+  const { t } = useLanguage();
   const management = getSubscriptionManagementPresentation(s, t);
   const renewal = getSubscriptionRenewalPresentation(s);
   const resume = getSubscriptionResumeAvailability(s);
