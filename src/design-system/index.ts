@@ -18,15 +18,11 @@ export {
   StyledView,
   TextField,
   ThemedText,
-  UTILITY_CLASS_NAMES,
   useResetScrollOnRouteChange,
-  utilityStyle,
-  type ButtonVariant,
-  type InertViewProps,
   type TextVariant,
 } from './kit';
 export * from './settings';
-export { translateChildren, useKitLanguage } from './i18n/text';
+export { useKitLanguage } from './i18n/text';
 export { useReduceMotion } from './motion/useReduceMotion';
 export * from './language';
 export * from './icons';
