@@ -4,8 +4,8 @@ import type { ServiceContext } from '../context';
 import { unauthorized } from '../errors';
 import { authState, sweepDeletedAccounts, type ServiceSession, type ServiceUser } from './store';
 
-export type { AccountStatus, SeedUserInit, ServiceSession, ServiceUser } from './store';
-export { addSeedUser, allUsers, findUserByEmail, findUserById } from './store';
+export type { ServiceUser } from './store';
+export { addSeedUser, findUserById } from './store';
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

@@ -25,7 +25,6 @@ import { badRequest, conflict, ServiceError } from '../errors';
 import { SERVICE_TEXTS } from '../serviceTexts';
 import { asBody, bool, optionalText, text } from '../validate';
 
-export { REFRESH_COOKIE };
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Control and format characters (bidirectional overrides, zero-width marks) would let an address

@@ -12,7 +12,7 @@ import { requestOrigin } from './oauth';
 
 // Reading a billing request: who asks, for which account, and whether billing lets them.
 
-export type Params = Record<string, string>;
+type Params = Record<string, string>;
 
 export const params = (request: FastifyRequest) => request.params as Params;
 

@@ -8,9 +8,9 @@ import type { SourceFile } from './sourceFiles';
 import { collectTextLiterals, looksLikeText, NOT_INTERFACE_FILES } from './textLiterals';
 
 /** A text the sources show, with the first place that writes it and how it was found. */
-export type ShownText = { key: string; file: string; line: number; via: 'lookup slot' | 'text literal' | 'recorded' };
+type ShownText = { key: string; file: string; line: number; via: 'lookup slot' | 'text literal' | 'recorded' };
 
-export type ListedText = { text: string; reason: string };
+type ListedText = { text: string; reason: string };
 
 /** The fixed lists the key set is built from, besides the sources. */
 export type KeySetLists = {
@@ -75,7 +75,7 @@ export function shownTexts(files: readonly SourceFile[], recorded: readonly stri
 }
 
 /** The area of a key: the subsystem folder and the folder below it that show it. */
-export function areaOf(file: string): string {
+function areaOf(file: string): string {
   const parts = file.split('/');
   if (parts[0] !== 'src') return parts[0];
   return parts.length > 3 ? `${parts[1]}/${parts[2]}` : parts[1];
@@ -125,7 +125,7 @@ export function buildKeySet(shown: readonly ShownText[], lists: KeySetLists): Ba
   return entries;
 }
 
-export type KeyCheck = {
+type KeyCheck = {
   /** Shown texts that are neither a key nor on a list. */
   unlisted: ShownText[];
   /** Shown keys that no source shows any more. */

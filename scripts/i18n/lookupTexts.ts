@@ -9,7 +9,7 @@ import { textsBehindNames } from './lookupScan/textsBehindNames';
 import { deriveTranslatingComponents } from './lookupScan/translatingComponents';
 import type { SourceFile } from './sourceFiles';
 
-export type FoundText = { text: string; key: string; file: string; line: number; via: string };
+type FoundText = { text: string; key: string; file: string; line: number; via: string };
 
 const COLOUR = /^#[0-9a-f]{3,8}$/i;
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { normalizeMessage } from '../../src/localization/messages';
 
 /** One file of a record: the texts one Jest test file, or one stand-in of the browser suite, saw handed to the lookup. */
-export type RecordFile = { texts: readonly string[] };
+type RecordFile = { texts: readonly string[] };
 
 export function readRecordFiles(directory: string): RecordFile[] {
   return readdirSync(directory)

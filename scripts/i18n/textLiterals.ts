@@ -9,7 +9,7 @@ import type { SourceFile } from './sourceFiles';
  * lookup-slot finder, for texts that reach the screen through helpers, tables, return values or
  * thrown errors. What is plainly not interface text is left out by the rules below.
  */
-export type TextLiteral = { key: string; file: string; line: number };
+type TextLiteral = { key: string; file: string; line: number };
 
 // Modules that hold no interface text of the app's own: the translation data and its tools, the
 // language and country names (each shown in its own language), and the pages' descriptions for

@@ -1,2 +1,2 @@
 // The session holder cancels a provider attempt through this path at sign-out and on a revoked session.
-export { invalidatePendingOAuth, PENDING_OAUTH_KEY } from './oauth/oauthAttempt';
+export { invalidatePendingOAuth } from './oauth/oauthAttempt';

@@ -8,7 +8,7 @@ import {
 
 import { SCREEN_READ, useDropWhenUnread, useScreenVisit } from './screenReads';
 
-export type ScreenQueryOptions<TData, TKey extends QueryKey> = Omit<UseQueryOptions<TData, Error, TData, TKey>, 'queryKey'> & {
+type ScreenQueryOptions<TData, TKey extends QueryKey> = Omit<UseQueryOptions<TData, Error, TData, TKey>, 'queryKey'> & {
   /** The key of the read within one visit of the screen. */
   queryKey: (visit: number) => TKey;
   /** The screen's visit, when several of its reads share one; the read has a visit of its own otherwise. */

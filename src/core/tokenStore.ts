@@ -1,7 +1,7 @@
 import { secureStore } from './platform/secureStore';
 import { storageKey } from './storageKey';
 
-export type AuthTokens = { accessToken: string; refreshToken: string };
+type AuthTokens = { accessToken: string; refreshToken: string };
 
 // A reply that signs a user in; the user's fields may sit beside the tokens.
 export type AuthResponse = {

@@ -18,15 +18,10 @@ export {
   StyledView,
   TextField,
   ThemedText,
-  UTILITY_CLASS_NAMES,
   useResetScrollOnRouteChange,
-  utilityStyle,
-  type ButtonVariant,
-  type InertViewProps,
   type TextVariant,
 } from './kit';
 export * from './settings';
-export { translateChildren } from './i18n/text';
 export { useReduceMotion } from './motion/useReduceMotion';
 export * from './language';
 export * from './icons';

@@ -3,38 +3,20 @@ export { DEFAULT_LANGUAGE_VALUE, type LanguageContextValue } from './LanguageCon
 export { useLanguage } from './useLanguage';
 export { requestLanguage, setRequestLanguage } from './requestLanguage';
 export {
-  LANGUAGES,
   READY_LANGUAGES,
-  SUPPORTED_REGIONS,
-  isRtl,
   landingLanguage,
   landingPaths,
-  languageForRegion,
-  localeParts,
-  normalizeLanguage,
-  normalizeRegion,
-  presentationLocale,
-  readyLanguage,
   type ReadyLanguage,
 } from './languages';
-export {
-  LANGUAGE_STORAGE_KEY,
-  parsePreference,
-  resolveLanguage,
-  type LanguagePreference,
-  type ResolutionInputs,
-} from './resolveLanguage';
+export { LANGUAGE_STORAGE_KEY } from './resolveLanguage';
 export {
   formatMessage,
   hasMessageTranslations,
-  localizePasswordMessage,
   messageCatalog,
   normalizeMessage,
-  translateChildren,
   translateFixedMessage,
   translateMessage,
-  type MessageTable,
 } from './messages';
-export { REGION_REFERENCES, regionFromDevice, regionName, regionReference, type RegionReference } from './regions';
+export { REGION_REFERENCES, regionName } from './regions';
 export { hasHiddenCharacters, isolateUserText, userTextInitial } from './userText';
 export { asWritten, type Lookup } from './lookupPieces';

@@ -9,7 +9,7 @@ import nl from 'i18n-iso-countries/langs/nl.json';
 import { REGION_REFERENCES, type RegionReference } from './data/regionReferences';
 import { normalizeRegion } from './languages';
 
-export { REGION_REFERENCES, type RegionReference };
+export { REGION_REFERENCES };
 
 type CountryNameFile = { countries: Record<string, string | string[]> };
 type NameTable = ReadonlyMap<string, string>;

@@ -76,8 +76,6 @@ export const tesselApi = {
   readEvent: (eventId: string) => api<unknown>(`/tessel/events/${seg(eventId)}/read`, post()),
 };
 
-export type TesselApi = typeof tesselApi;
-
 // Replies may omit the processed list; screens read it as empty.
 export function processedValues(history: StationHistory) {
   return history.processed ?? [];

@@ -61,7 +61,7 @@ export const HEAD_KEYS: readonly string[] = [
   'Different stations. One place to look.',
 ];
 
-export const PLACEHOLDER_KEYS: readonly string[] = [
+const PLACEHOLDER_KEYS: readonly string[] = [
   '{count} measurements',
   '{unit} time series. {count} readings, minimum {min}, maximum {max}. Full readings available in the history table.',
   'Password must be at least {count} characters long.',

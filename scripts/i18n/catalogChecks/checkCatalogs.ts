@@ -23,7 +23,7 @@ import { placeholderNames, quote } from './tableText';
 // only some of its keys is incomplete, not faulty; equal key sets are asked only of complete tables.
 
 /** Every table by name: the catalog entries, the composed parts, the fixes and the feature tables. */
-export function allTables(data: CatalogData): NamedTable[] {
+function allTables(data: CatalogData): NamedTable[] {
   return [
     ...Object.keys(data.catalogs).map((code) => [`catalogs.${code}`, data.catalogs[code]] as const),
     ['itMessages', data.itMessages],

@@ -40,7 +40,7 @@ export function mergedItalianSize(data: CatalogData): number {
 }
 
 /** Every Italian layer filled to its size. */
-export function italianLayersFilled(data: CatalogData, baseKeyCount: number, shape: CatalogShape): boolean {
+function italianLayersFilled(data: CatalogData, baseKeyCount: number, shape: CatalogShape): boolean {
   const layers: [MessageTable | undefined, number][] = [
     [data.catalogs.it, baseKeyCount],
     [data.customerFixes, shape.customerFixesSize],

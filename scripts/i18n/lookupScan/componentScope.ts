@@ -26,7 +26,7 @@ function componentScope(name: string, fn: ts.SignatureDeclaration): ComponentSco
   return undefined;
 }
 
-export function isComponentName(name: string): boolean {
+function isComponentName(name: string): boolean {
   return /^[A-Z]/.test(name);
 }
 

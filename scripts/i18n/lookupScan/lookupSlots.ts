@@ -7,12 +7,12 @@ import { definedComponent, type ComponentScope } from './componentScope';
 // children of the translating components.
 
 /** A function that looks its argument up: `arg` is the position of the English text (or list of texts). */
-export type LookupCall = { name: string; arg: number };
+type LookupCall = { name: string; arg: number };
 
 /** A component that looks up some of its props, and its string children when `children` is set. */
 export type TranslatingComponent = { component: string; props: readonly string[]; children?: boolean };
 
-export const LOOKUP_CALLS: readonly LookupCall[] = [
+const LOOKUP_CALLS: readonly LookupCall[] = [
   { name: 't', arg: 0 },
   { name: 'translateFixedMessage', arg: 1 },
   { name: 'formatMessage', arg: 1 },

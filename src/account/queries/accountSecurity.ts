@@ -8,14 +8,14 @@ import { useScreenQuery } from '@/core/screenQuery';
 import { ACCOUNT_NETWORK_MODE } from './screenLoad';
 
 /** What the security screen shows: the account's record and what the service offers, read together. */
-export type SecurityLoad = { security: AccountSecurity; capabilities: PublicConfig };
+type SecurityLoad = { security: AccountSecurity; capabilities: PublicConfig };
 
-export const accountSecurityKeys = {
+const accountSecurityKeys = {
   all: ['account', 'security'] as const,
   visit: (visit: number) => ['account', 'security', visit] as const,
 };
 
-export async function fetchSecurityLoad(): Promise<SecurityLoad> {
+async function fetchSecurityLoad(): Promise<SecurityLoad> {
   const [security, capabilities] = await Promise.all([accountApi.security(), accountApi.capabilities()]);
   return { security, capabilities };
 }
@@ -28,7 +28,7 @@ export function useAccountSecurity() {
   return useScreenQuery({ queryKey: accountSecurityKeys.visit, queryFn: fetchSecurityLoad, networkMode: ACCOUNT_NETWORK_MODE });
 }
 
-export type SecurityActionVariables = {
+type SecurityActionVariables = {
   /** The call and what its reply changes on screen, applied before anything is read again. */
   run: () => Promise<void>;
   /** Also reads the session user again (most actions change what it says). */

@@ -3,7 +3,7 @@ import { useMutation } from '@tanstack/react-query';
 import { accountApi } from '@/auth/accountApi';
 import type { ProfileUpdate } from '@/auth/accountTypes';
 
-export type ProfileSaveVariables = {
+type ProfileSaveVariables = {
   update: ProfileUpdate;
   reloadSession: () => Promise<unknown>;
 };

@@ -4,7 +4,7 @@ import type { OAuthProvider } from '@/auth/oauthProvider';
 
 import { signInMethodsApi } from './signInMethodsApi';
 
-export const signInMethodsKeys = {
+const signInMethodsKeys = {
   all: ['account', 'sign-in-methods'] as const,
 };
 
@@ -38,7 +38,7 @@ function useSignInMethodsChange<Variables>(change: (variables: Variables) => Pro
   });
 }
 
-export type ProviderChange = { provider: OAuthProvider; stepUpToken: string };
+type ProviderChange = { provider: OAuthProvider; stepUpToken: string };
 
 export function useLinkProvider() {
   return useSignInMethodsChange(({ provider, stepUpToken }: ProviderChange) =>

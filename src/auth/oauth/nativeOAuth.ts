@@ -36,12 +36,11 @@ export {
   assertOAuthFlowCurrent,
   invalidatePendingOAuth,
   releaseOAuthFlow,
-  type ExchangeOwner,
   type OAuthFlow,
 } from './oauthAttempt';
 export { createPkce } from './pkce';
 export { openNativeOAuthSession, prepareNativeOAuthSession, returnNativeOAuthRedirectToOpener } from './nativeOAuthSession';
-export type { OAuthExchangeResult, OAuthIntent } from './nativeOAuthApi';
+export type { OAuthExchangeResult } from './nativeOAuthApi';
 
 const INVALID_LAUNCH_URL_MESSAGE = 'The backend returned an invalid OAuth launch URL.';
 const OAUTH_CANCELLED_MESSAGE = 'OAuth sign-in was cancelled.';

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { resolveInvitation } from '../invitationApi';
 import type { InvitationPhase } from './registerForm';
 
-export const invitationKeys = {
+const invitationKeys = {
   lookup: (token: string) => ['auth', 'invitation', token] as const,
 };
 

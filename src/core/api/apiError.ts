@@ -2,7 +2,7 @@
 import { isObject } from '../isObject';
 import { retryAfterSeconds } from './retryAfter';
 
-export type ApiErrorKind = 'api' | 'timeout' | 'offline';
+type ApiErrorKind = 'api' | 'timeout' | 'offline';
 
 export type CustomerPresentation = {
   messageKey: string;

@@ -1,14 +1,11 @@
-export type { AuthResponse, AuthTokens } from '../tokenStore';
+export type { AuthResponse } from '../tokenStore';
 export {
   ApiError,
   OFFLINE_MESSAGE,
   REQUEST_TIMEOUT_MS,
   TIMEOUT_MESSAGE,
   customerPresentationFromResponse,
-  errorFromResponse,
-  readResponseBody,
   responseMessage,
-  type ApiErrorKind,
   type ApiErrorOptions,
   type CustomerPresentation,
 } from './apiError';
@@ -19,7 +16,6 @@ export {
   cancelAuthRefresh,
   clearAuthSession,
   initializeApiClient,
-  refreshAuthSession,
   rememberAuthResponse,
   setSessionRevokedHandler,
 } from './session';

@@ -18,7 +18,7 @@ import { currentAccessToken, tunnelHeaders } from './headers';
 type SessionRevokedHandler = () => unknown;
 // What a request that met a 401 does next: go again with the current pair, report the session
 // as revoked, or report its 401 alone because the session ended (or began to end) meanwhile.
-export type Renewal = 'repeat' | 'revoked' | 'ended';
+type Renewal = 'repeat' | 'revoked' | 'ended';
 type Refresh = { result: Promise<Renewal>; cancel(): void };
 
 let sessionRevokedHandler: SessionRevokedHandler | null = null;
@@ -34,10 +34,6 @@ export function setSessionRevokedHandler(handler: SessionRevokedHandler): () => 
   return () => {
     if (sessionRevokedHandler === handler) sessionRevokedHandler = null;
   };
-}
-
-export async function refreshAuthSession(): Promise<boolean> {
-  return (await sharedRefresh()) === 'repeat';
 }
 
 // Sign-out has begun: the refresh in flight is dropped, whoever waits on it reports its own 401,

@@ -2,11 +2,6 @@ export { AuthContext, type AuthContextValue } from './AuthContext';
 export { useAuth } from './useAuth';
 export { PUBLIC_QUERY_META, clearSessionCache } from './sessionCache';
 export {
-  isUserRecord,
-  normalizeUser,
-  resolveAvatarUrlForApiBase,
-  resolveSelectedAvatarUrl,
-  userFromResponse,
   type AuthStatus,
   type AuthUser,
   type AvatarSourceEntry,

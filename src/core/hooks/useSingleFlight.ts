@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef } from 'react';
 
-export interface SingleFlight {
+interface SingleFlight {
   /**
    * Runs `work` unless an earlier run has not ended: a second press, even in the same tick, starts
    * nothing and gets `undefined`. A failure of `work` is passed on, and ends the run.

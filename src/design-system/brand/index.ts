@@ -1,3 +1,3 @@
 export { BrandLockup } from './BrandLockup';
-export { EARTH_PORTRAIT, EARTH_WIDE, STATION_LANDSCAPE, WORDMARK_RATIO } from './brandImages';
-export { LOGO_LABEL, TesselLogo, taglineSize } from './TesselLogo';
+export { EARTH_PORTRAIT, EARTH_WIDE, STATION_LANDSCAPE } from './brandImages';
+export { LOGO_LABEL, TesselLogo } from './TesselLogo';

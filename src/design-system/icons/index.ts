@@ -1,1 +1,1 @@
-export { ICON_NAMES, Icon, type IconName } from './Icon';
+export { Icon, type IconName } from './Icon';

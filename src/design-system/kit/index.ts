@@ -1,9 +1,9 @@
-export { Button, type ButtonVariant } from './Button';
+export { Button } from './Button';
 export { CachedImage } from './CachedImage';
 export { Card } from './Card';
 export { CompactThemeToggle } from './CompactThemeToggle';
 export { FullScreenLoading } from './FullScreenLoading';
-export { InertView, type InertViewProps } from './InertView';
+export { InertView } from './InertView';
 export { RevealInView } from './RevealInView';
 export { Screen } from './Screen';
 export { ProfileCardSkeleton, ProfileCardsSkeleton, ProfileContentReveal, Skeleton } from './Skeleton';
@@ -11,4 +11,3 @@ export { StyledView } from './StyledView';
 export { TextField } from './TextField';
 export { ThemedText, type TextVariant } from './ThemedText';
 export { useResetScrollOnRouteChange } from './useResetScrollOnRouteChange';
-export { UTILITY_CLASS_NAMES, utilityStyle } from './utilityStyle';

@@ -1,2 +1,1 @@
 export { LanguageControl } from './LanguageControl';
-export { languageRows, regionRows, type PickerRow } from './pickerRows';

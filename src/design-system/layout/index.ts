@@ -1,6 +1,5 @@
 export {
   DESKTOP_BREAKPOINT,
-  getLayoutMode,
   useBrandLayout,
   useResponsiveLayout,
 } from './layout';

@@ -1,4 +1,2 @@
-export { PageTitle, type PageTitleProps } from './PageTitle';
+export { PageTitle } from './PageTitle';
 export { RoutePageTitle } from './RoutePageTitle';
-export { pageTitleText, routeTitleForPath } from './routeTitle';
-export { tesselSeo } from './tesselSeo';

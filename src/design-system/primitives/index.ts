@@ -4,7 +4,6 @@ export { Card } from './Card';
 export { Empty } from './Empty';
 export { Field } from './Field';
 export { Logo } from './Logo';
-export { publicLayout } from './publicLayout';
 export { T } from './T';
 export { Toggle } from './Toggle';
 export { ChoiceList } from './ChoiceList';

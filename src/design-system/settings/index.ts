@@ -8,6 +8,5 @@ export {
   SettingsGroup,
   SettingsRow,
   StatusBanner,
-  iconBadgeMetrics,
 } from './SettingsKit';
-export { toneColors, type SettingsTone } from './tones';
+export type { SettingsTone } from './tones';

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 /** shown: a text of the app; server: a text the service sends; earlier-legal: a legal text of the earlier version; named: kept because the catalogs name it (head keys among them) though no screen shows it. */
-export type BaseKeyKind = 'shown' | 'server' | 'earlier-legal' | 'named';
+type BaseKeyKind = 'shown' | 'server' | 'earlier-legal' | 'named';
 
 /** One entry of baseKeys.json. */
 export type BaseKeyEntry = {

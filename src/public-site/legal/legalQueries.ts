@@ -8,13 +8,13 @@ import { useScreenVisit } from '@/core/screenReads';
 
 import { SHIPPED_LEGAL_DOCUMENT } from './shippedLegalDocument';
 
-export const legalDocumentKeys = {
+const legalDocumentKeys = {
   all: ['tessel', 'legal'] as const,
   attempt: (visit: number, attempt: number) => ['tessel', 'legal', visit, attempt] as const,
 };
 
 /** The current document; a reply of another shape fails like any other read. */
-export async function readLegalDocument(): Promise<LegalDocument> {
+async function readLegalDocument(): Promise<LegalDocument> {
   const document = legalDocumentFromReply(await fetchLegalDocument());
   if (!document) throw new ApiError('The legal document could not be read.', 200);
   return document;

@@ -13,7 +13,7 @@ export type PermissionScope = { userId: string; verified: boolean; request: stri
  * sign-out, another sign-in or a new `request` is nobody's and never reaches the page. The saved
  * agreements belong to the account, not to a request, so they stay when only the request changes.
  */
-export const permissionKeys = {
+const permissionKeys = {
   all: ['public-site', 'network-permissions'] as const,
   user: ({ userId, verified }: PermissionScope) => [...permissionKeys.all, userId, verified] as const,
   permissions: (scope: PermissionScope) => [...permissionKeys.user(scope), scope.request ?? '', 'permissions'] as const,

@@ -27,7 +27,7 @@ export function nextOnboardingLoad(): number {
 }
 
 /** The onboarding record, checked before the gate trusts it. */
-export async function fetchOnboarding(): Promise<OnboardingState> {
+async function fetchOnboarding(): Promise<OnboardingState> {
   const record = parseOnboardingState(await tesselApi.onboarding());
   if (!record) throw new Error('Unreadable onboarding record.');
   return record;

@@ -4,7 +4,7 @@ import type { NewBlendBody } from '@/workspace/types';
 
 import { useRecordWrite } from './workspaceRecord';
 
-export const blendSeriesKeys = {
+const blendSeriesKeys = {
   all: ['tessel', 'blend-series'] as const,
   load: (visit: number, blendId: string, from: string, to: string, recordReadAt: number) =>
     ['tessel', 'blend-series', visit, blendId, from, to, recordReadAt] as const,

@@ -8,7 +8,7 @@ import { useRecordWrite } from './workspaceRecord';
 // typed stays in memory after the form is gone.
 const FORGET_VARIABLES = { gcTime: 0 } as const;
 
-export const connectionPlanKeys = {
+const connectionPlanKeys = {
   all: ['tessel', 'builder-plan'] as const,
   form: (visit: number) => ['tessel', 'builder-plan', visit] as const,
 };

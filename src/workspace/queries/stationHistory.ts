@@ -3,7 +3,7 @@ import { tesselApi } from '@/workspace/tesselApi';
 import type { Observation, ProcessedValue } from '@/workspace/types';
 
 /** The histories of the compared stations over one window, by station id. */
-export interface StationHistories {
+interface StationHistories {
   histories: Record<string, Observation[]>;
   processed: Record<string, ProcessedValue[]>;
   /** Some reply had its processed values limited. */
@@ -12,7 +12,7 @@ export interface StationHistories {
   truncated: boolean;
 }
 
-export const stationHistoryKeys = {
+const stationHistoryKeys = {
   all: ['tessel', 'station-history'] as const,
   load: (visit: number, ids: readonly string[], from: string, to: string) =>
     ['tessel', 'station-history', visit, [...ids], from, to] as const,

@@ -6,13 +6,13 @@ import { tesselApi } from '@/workspace/tesselApi';
 import type { DevicePlan, StationAction, WorkspaceData } from '@/workspace/types';
 
 /** What one load of the workspace applies: the record and the user's plan, read together. */
-export interface WorkspaceLoad {
+interface WorkspaceLoad {
   record: WorkspaceData;
   /** None when the plan read failed and the record came. */
   plan: DevicePlan | null;
 }
 
-export const workspaceRecordKeys = {
+const workspaceRecordKeys = {
   all: ['tessel', 'workspace'] as const,
   visit: (visit: number) => ['tessel', 'workspace', visit] as const,
   load: (visit: number, request: string) => ['tessel', 'workspace', visit, request] as const,

@@ -22,7 +22,6 @@ import {
 import { sectionUrlValue, type WorkspaceSection } from './workspaceSections';
 import { initialWorkspaceView, workspaceViewReducer } from './workspaceViewReducer';
 
-export type { WorkspaceNotice } from './workspaceViewReducer';
 
 interface DemoWorkspace {
   data: WorkspaceData;

@@ -2,7 +2,7 @@
 
 const BASE = 'http://localhost:4000/v1';
 
-export type Call = { route: string; body: Record<string, unknown> | null; headers: Record<string, string> };
+type Call = { route: string; body: Record<string, unknown> | null; headers: Record<string, string> };
 export type Reply = { status?: number; body: unknown };
 type Handler = (call: Call) => Reply | Promise<Reply>;
 

@@ -3,8 +3,8 @@
 
 import type { OAuthProvider } from '../../oauthProvider';
 
-export const API = 'http://localhost:4000/v1';
-export const LAUNCH = `${API}/auth/oauth/mobile/launch?token=lt1`;
+const API = 'http://localhost:4000/v1';
+const LAUNCH = `${API}/auth/oauth/mobile/launch?token=lt1`;
 export const REDIRECT = 'quorvane://auth/oauth-callback';
 export const PENDING_KEY = 'quorvane.oauth.pending';
 export const AUTH = { accessToken: 'a1', refreshToken: 'r1', id: 'u1', email: 'ada@example.com', username: 'ada' };

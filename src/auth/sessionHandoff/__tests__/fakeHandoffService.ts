@@ -9,7 +9,7 @@ export const CODE_VERIFIER = 'v'.repeat(64);
 export const CODE_CHALLENGE = 'c'.repeat(43);
 export const SIGNED_IN = { accessToken: 'access-1', refreshToken: 'refresh-1', id: 'usr_ada', email: 'ada@example.com', username: 'ada' };
 
-export type Sent = { path: string; body: Record<string, unknown> };
+type Sent = { path: string; body: Record<string, unknown> };
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 

@@ -1,8 +1,8 @@
 // The step-up calls answered at the fetch boundary from a script: each path takes its replies in order.
 
-export const API_BASE = 'http://localhost:4000/v1';
+const API_BASE = 'http://localhost:4000/v1';
 
-export type Sent = { path: string; body: Record<string, unknown>; at: number };
+type Sent = { path: string; body: Record<string, unknown>; at: number };
 type Reply = { status: number; body: unknown };
 type Step = Reply | (() => Promise<Reply>);
 

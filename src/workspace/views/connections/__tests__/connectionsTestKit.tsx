@@ -50,7 +50,7 @@ export function request(overrides: Partial<IntegrationRequest> = {}): Integratio
 }
 
 export type Reply = { status: number; body?: unknown };
-export type Call = { method: string; path: string; body: unknown };
+type Call = { method: string; path: string; body: unknown };
 
 /** The service at the fetch boundary: replies queued per "METHOD /path", anything else answers 200. */
 export function stubService() {
