@@ -4,7 +4,7 @@ import { API_ROUTES } from './apiRoutes';
 // The reply of /public-config: read by billing, by the account screens and by the sign-in screens.
 // Only the fields the app reads are named.
 
-export type CheckoutReturnTargetEntry = { enabled?: boolean; returnUrl?: string };
+type CheckoutReturnTargetEntry = { enabled?: boolean; returnUrl?: string };
 
 export type PublicConfig = {
   auth?: {

@@ -50,7 +50,7 @@ const text = (value: unknown): string | null => (typeof value === 'string' ? val
 const amount = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 const timing = (value: unknown): PlanChangeTiming | null => (value === 'now' || value === 'period_end' ? value : null);
 
-export function readPlanChangePlan(value: unknown): PlanChangePlan | null {
+function readPlanChangePlan(value: unknown): PlanChangePlan | null {
   if (!isRecord(value)) return null;
   const key = text(value.key);
   const name = text(value.name);

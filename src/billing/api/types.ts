@@ -7,7 +7,7 @@ import type { SettingsTone } from '@/design-system';
 
 export type BillingMode = 'credits' | 'recurring';
 
-export type { CheckoutReturnTargetEntry, PublicConfig } from '@/core/publicConfig';
+export type { PublicConfig } from '@/core/publicConfig';
 
 export type BillingPlan = {
   key: string;

@@ -27,7 +27,7 @@ import { getCheckoutAttention, isBillingProductPresentationEnabled, mergeBilling
 import type { BillingContextValue, BillingProduct, BillingRefreshResult, BillingSubscription } from '../api/types';
 import { useCheckoutEngine } from '../checkout/useCheckoutEngine';
 
-export type BillingSessionProps = {
+type BillingSessionProps = {
   onValue: (value: BillingContextValue) => void;
   // The holder's, so a balance animates once whether it was claimed before the session came or after.
   claimCheckoutBalanceAnimation: BillingContextValue['claimCheckoutBalanceAnimation'];

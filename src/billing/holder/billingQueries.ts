@@ -59,7 +59,7 @@ const settledValue = <T,>(result: PromiseSettledResult<T>): T | null =>
  * The four reads everything else needs must all succeed; the records after them may fail one
  * by one. Products and upcoming costs are read only when product access applies to the mode.
  */
-export async function fetchBillingState(productAccessEnabled: boolean, signal?: AbortSignal): Promise<BillingState> {
+async function fetchBillingState(productAccessEnabled: boolean, signal?: AbortSignal): Promise<BillingState> {
   const [access, catalog, widgetSummary, subscriptions] = await Promise.all([
     getBillingAccess(),
     getPricingCatalog(),

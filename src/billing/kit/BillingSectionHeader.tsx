@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ThemedText } from '@/design-system';
 
 // Below this width the action no longer fits beside the texts.
-export const SECTION_HEADER_STACK_BELOW = 480;
+const SECTION_HEADER_STACK_BELOW = 480;
 
 type Props = { title: string; eyebrow?: string; description?: string; action?: ReactNode };
 

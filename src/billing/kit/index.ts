@@ -4,7 +4,7 @@ export { BillingIconBadge } from './BillingIconBadge';
 export { BillingNotice } from './BillingNotice';
 export { BillingRow } from './BillingRow';
 export { BillingSection } from './BillingSection';
-export { BillingSectionHeader, SECTION_HEADER_STACK_BELOW } from './BillingSectionHeader';
+export { BillingSectionHeader } from './BillingSectionHeader';
 export { BillingStatusPill } from './BillingStatusPill';
 export { BillingWorkspace } from './BillingWorkspace';
 export { billingSelectionFeedback, billingSuccessFeedback } from './billingFeedback';

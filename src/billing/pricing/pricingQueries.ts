@@ -6,7 +6,7 @@ import { fetchDevicePlanCatalog, fetchMyDevicePlan } from '@/core/devicePlan';
 import { quoteBillingCheckoutDiscount } from '../api/billingApi';
 
 // Under "billing", so a finished checkout's refresh reads the user's plan again.
-export const pricingKeys = {
+const pricingKeys = {
   all: ['billing', 'pricing'] as const,
   plans: () => [...pricingKeys.all, 'plans'] as const,
   myPlan: (userId: string) => [...pricingKeys.all, 'my-plan', userId] as const,

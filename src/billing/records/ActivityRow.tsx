@@ -17,10 +17,10 @@ import { shareBillingInvoicePdf } from './shareBillingInvoicePdf';
 // From this width the status pill sits under the amount instead of the title.
 const WIDE_ROW_MIN_WIDTH = 760;
 
-export const NOT_READY_TO_REOPEN = 'Payment is not ready to reopen. Check its status.';
-export const CHECK_STATUS_FALLBACK = 'We couldn’t check this payment yet.';
-export const INVOICE_FALLBACK = 'We couldn’t download this invoice.';
-export const CANCEL_FALLBACK = 'We couldn’t cancel this unfinished payment.';
+const NOT_READY_TO_REOPEN = 'Payment is not ready to reopen. Check its status.';
+const CHECK_STATUS_FALLBACK = 'We couldn’t check this payment yet.';
+const INVOICE_FALLBACK = 'We couldn’t download this invoice.';
+const CANCEL_FALLBACK = 'We couldn’t cancel this unfinished payment.';
 
 type RunningAction = 'continue' | 'checkStatus' | 'invoicePdf' | 'confirmCancel';
 

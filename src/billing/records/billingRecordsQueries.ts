@@ -21,11 +21,11 @@ import type {
   CreditLot,
 } from './recordTypes';
 
-export const LEDGER_LIMIT = 3;
-export const RECORDS_PAGE_LIMIT = 10;
+const LEDGER_LIMIT = 3;
+const RECORDS_PAGE_LIMIT = 10;
 
 // Every key starts with "billing", so the holder's refresh marks all of them stale at once.
-export const billingRecordKeys = {
+const billingRecordKeys = {
   activityPreview: [...billingKeys.all, 'activity', 'preview'] as const,
   activity: (offset: number, filters: BillingActivityFilters) => [...billingKeys.all, 'activity', offset, filters] as const,
   creditHistory: (offset: number) => [...billingKeys.all, 'credit-history', offset] as const,

@@ -5,7 +5,7 @@ import { PageTitle } from '@/design-system/pageTitle';
 
 import type { BillingContextValue } from '../api/types';
 
-export type BillingGuard = 'loading' | 'disabled' | 'configMissing' | 'unknownMode';
+type BillingGuard = 'loading' | 'disabled' | 'configMissing' | 'unknownMode';
 
 type GuardContext = Pick<BillingContextValue, 'isLoading' | 'isBillingEnabled' | 'publicConfig' | 'billingMode'>;
 
@@ -17,7 +17,7 @@ export function billingScreenGuard(context: GuardContext): BillingGuard | null {
   return null;
 }
 
-export type BillingGuardScreenProps = {
+type BillingGuardScreenProps = {
   guard: BillingGuard;
   errorMessage: string | null;
   onReloadConfig: () => void;

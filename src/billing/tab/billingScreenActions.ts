@@ -11,9 +11,9 @@ import {
   type SubscriptionLifecycle,
 } from './billingScreenWrites';
 
-export const NOT_READY_TO_REOPEN_LINE = 'Payment is not ready to reopen. Check its status.';
+const NOT_READY_TO_REOPEN_LINE = 'Payment is not ready to reopen. Check its status.';
 
-export type BillingScreenActionDeps = {
+type BillingScreenActionDeps = {
   client: QueryClient;
   visit: number;
   read: () => BillingScreenLive & { writes: BillingScreenWrites };
@@ -27,8 +27,6 @@ const settled = (write: Promise<unknown>) =>
     () => true,
     () => false,
   );
-
-export type BillingScreenActions = ReturnType<typeof createBillingScreenActions>;
 
 /** The Billing tab's handlers. None of them rejects: every failure ends as text on the screen. */
 export function createBillingScreenActions({ client, visit, read, update, isMounted }: BillingScreenActionDeps) {

@@ -36,10 +36,10 @@ import {
 import type { BillingScreenDerived } from './deriveBillingScreen';
 import { openManageLink } from './manageLink';
 
-export const PURCHASES_UNAVAILABLE = 'Purchases are temporarily unavailable. Please try again later.';
-export const KEEPING_PLAN_NOTICE = 'We are keeping your current plan. Check Billing shortly for the latest status.';
-export const REFRESH_PENDING_NOTICE = 'We couldn\'t refresh your subscription yet. Check again shortly.';
-export const PAYMENT_UPDATING_LINE = 'We’re updating this payment’s status.';
+const PURCHASES_UNAVAILABLE = 'Purchases are temporarily unavailable. Please try again later.';
+const KEEPING_PLAN_NOTICE = 'We are keeping your current plan. Check Billing shortly for the latest status.';
+const REFRESH_PENDING_NOTICE = 'We couldn\'t refresh your subscription yet. Check again shortly.';
+const PAYMENT_UPDATING_LINE = 'We’re updating this payment’s status.';
 
 export type SubscriptionLifecycle = LifecycleAction | 'unpause';
 export type ProviderAction = 'manage' | 'sync' | 'retryChange';
@@ -55,7 +55,7 @@ export type BillingScreenLive = {
   t?: Lookup;
 };
 
-export type BillingScreenWriteDeps = {
+type BillingScreenWriteDeps = {
   /** One number per mount of the tab: a write still running for a closed tab holds no later one. */
   visit: number;
   read: () => BillingScreenLive;
@@ -67,7 +67,7 @@ type SubscriptionCall<Action extends string, Fields = object> = { subscriptionId
 type Signed = { userId: string };
 
 // The subscription actions share one slot: one of them runs at a time.
-export const billingScreenKeys = {
+const billingScreenKeys = {
   all: (visit: number) => [...billingKeys.all, 'screen', visit] as const,
   subscription: (visit: number, kind?: string) =>
     [...billingScreenKeys.all(visit), 'subscription', ...(kind === undefined ? [] : [kind])] as const,

@@ -113,7 +113,7 @@ export type BillingScreenDerived = {
   isCreditsMode: boolean;
 };
 
-export type DeriveOptions = {
+type DeriveOptions = {
   /** Which return target the checkout asks for: the phone's or the web build's. */
   platform?: 'native' | 'web';
   formatDate?: (value: string | null | undefined) => string | null;

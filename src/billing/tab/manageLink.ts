@@ -2,13 +2,13 @@ import { Linking } from 'react-native';
 
 import { normalizeHostedCheckoutUrl } from '../checkout/hostedCheckout';
 
-export const MANAGE_LINK_UNAVAILABLE = 'Subscription management is unavailable for this subscription.';
+const MANAGE_LINK_UNAVAILABLE = 'Subscription management is unavailable for this subscription.';
 
 /**
  * The provider's subscription page opens in the system browser, so it is held to the same rule
  * as the payment page: https, or loopback http in a local build. Anything else is refused.
  */
-export function manageLinkUrl(address: unknown): string {
+function manageLinkUrl(address: unknown): string {
   if (typeof address !== 'string' || address.trim() === '') throw new Error(MANAGE_LINK_UNAVAILABLE);
   try {
     return normalizeHostedCheckoutUrl(address);

@@ -144,5 +144,3 @@ export function useBillingScreen() {
 
   return { billing, user, state, update, derived, actions, planChange, isMounted };
 }
-
-export type BillingScreenModel = ReturnType<typeof useBillingScreen>;

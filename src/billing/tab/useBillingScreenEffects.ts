@@ -6,8 +6,8 @@ import { useLatest } from '@/core/hooks/useLatest';
 import type { BillingContextValue } from '../api/types';
 import type { BillingScreenPatch } from './billingScreenState';
 
-export const UPDATED_BANNER_MS = 5000;
-export const UNSUCCESSFUL_BANNER_MS = 8000;
+const UPDATED_BANNER_MS = 5000;
+const UNSUCCESSFUL_BANNER_MS = 8000;
 
 type EffectInputs = {
   billing: Pick<

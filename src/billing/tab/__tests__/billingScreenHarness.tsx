@@ -6,7 +6,7 @@ import { QueryTestProvider } from '@/core/testing/QueryTestProvider';
 import { BillingContext } from '../../holder/BillingProvider';
 import type { BillingContextValue, BillingRefreshResult, BillingSubscription } from '../../api/types';
 
-export const ADA: AuthUser = { id: 'u1', email: 'ada@example.com', username: 'ada', avatarUrl: null, verified: true };
+const ADA: AuthUser = { id: 'u1', email: 'ada@example.com', username: 'ada', avatarUrl: null, verified: true };
 
 export const RETURN_TARGETS = { expo: { enabled: true, returnUrl: 'quorvane://billing' } };
 

@@ -8,7 +8,7 @@ import { formatBillingNumber } from '../../rules/billingFormat';
 import { asWritten, type Lookup, useLanguage } from '@/localization';
 import { intervalUnit } from '../billingInterval';
 
-export type ActivateProductsDialogProps = {
+type ActivateProductsDialogProps = {
   /** Product access enabled and `isActivateOpen`. */
   visible: boolean;
   activatableProducts: BillingProduct[];

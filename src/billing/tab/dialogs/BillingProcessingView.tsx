@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ThemedText, useTheme } from '@/design-system';
 import { useLanguage } from '@/localization';
 
-export type BillingProcessingViewProps = {
+type BillingProcessingViewProps = {
   title: string;
   description: string;
   detailLabel?: string | null;

@@ -4,7 +4,7 @@ import { Button } from '@/design-system';
 
 import { BillingAdaptiveModal, BillingNotice, BillingRow, BillingSection } from '../../kit';
 
-export type CancelPaymentDialogProps = {
+type CancelPaymentDialogProps = {
   cancelPaymentReference: string | null;
   isCancellingPayment: boolean;
   actionError: string | null;

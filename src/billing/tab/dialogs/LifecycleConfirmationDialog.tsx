@@ -7,7 +7,7 @@ import { formatBillingDate } from '../../rules/billingFormat';
 import type { LifecycleConfirmation } from '../billingScreenState';
 import { asWritten, type Lookup, useLanguage } from '@/localization';
 
-export type LifecycleConfirmationDialogProps = {
+type LifecycleConfirmationDialogProps = {
   confirmation: LifecycleConfirmation | null;
   activeAction: string | null;
   /** Clears the confirmation ("Keep plan", close button, backdrop). */

@@ -6,7 +6,7 @@ import type { ManageConfirmation } from '../billingScreenState';
 import { SubscriptionEntry, type SubscriptionEntryProps } from '../sections/SubscriptionEntry';
 import { BillingProcessingView } from './BillingProcessingView';
 
-export type ManageSubscriptionDialogProps = Omit<SubscriptionEntryProps, 'subscription'> & {
+type ManageSubscriptionDialogProps = Omit<SubscriptionEntryProps, 'subscription'> & {
   /** `isManageOpen`. */
   visible: boolean;
   actionError: string | null;

@@ -5,7 +5,7 @@ import { Button } from '@/design-system';
 import { BillingAdaptiveModal, BillingNotice, BillingRow, BillingSection } from '../../kit';
 import type { BillingSubscription } from '../../api/types';
 
-export type PaymentSettingsDialogProps = {
+type PaymentSettingsDialogProps = {
   /** `paymentPortalSubscription`: the dialog is open while it is set. */
   subscription: BillingSubscription | null;
   activeAction: string | null;

@@ -8,7 +8,7 @@ import { formatAmount, formatBillingNumber } from '../../rules/billingFormat';
 import { intervalAdverb, intervalUnit } from '../billingInterval';
 import { asWritten, type Lookup, useLanguage } from '@/localization';
 
-export type PlanCardProps = {
+type PlanCardProps = {
   plan: BillingPlan;
   billingMode: BillingMode | null;
   creditsLabel: string;

@@ -7,7 +7,7 @@ import type { BillingMode, BillingPlan } from '../../api/types';
 import { PlanActionButton } from '../sections/PlanActionButton';
 import { PlanCard } from './PlanCard';
 
-export type PlanCatalogDialogProps = {
+type PlanCatalogDialogProps = {
   /** `isPlanCatalogOpen`. */
   visible: boolean;
   subscriptionPlans: BillingPlan[];

@@ -8,7 +8,7 @@ import type { BillingPlan } from '../../api/types';
 import { formatAmount, formatBillingNumber } from '../../rules/billingFormat';
 import { BillingProcessingView } from './BillingProcessingView';
 
-export type TopupDialogProps = {
+type TopupDialogProps = {
   /** `isTopupOpen`. */
   visible: boolean;
   topupPlans: BillingPlan[];

@@ -4,7 +4,7 @@ import { ThemedText, useTheme } from '@/design-system';
 
 const STACK_BELOW = 440;
 
-export type PlanChangeSummaryRowProps = {
+type PlanChangeSummaryRowProps = {
   label: string;
   value: string;
   emphasized?: boolean;

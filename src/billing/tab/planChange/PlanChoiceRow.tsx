@@ -9,7 +9,7 @@ import { directionPill, optionAccessibilityLabel, optionCreditsLine, optionTimin
 
 const STACK_BELOW = 520;
 
-export type PlanChoiceRowProps = {
+type PlanChoiceRowProps = {
   option: PlanChangeOption;
   creditsLabel: string;
   currentCredits: number | null;

@@ -35,7 +35,7 @@ export const EARLIER_REQUEST_INACTIVE =
   'Your earlier request is no longer active. Review the refreshed plan details, then confirm again if you still want to change plans.';
 export const PLAN_STATUS_UPDATED = 'Plan status updated. You can choose a new plan.';
 export const PLAN_READY_TO_CHANGE = 'Your plan is ready to change. Choose a new plan.';
-export const PAYMENT_IN_PROGRESS = 'A payment is already in progress. Check its status before continuing.';
+const PAYMENT_IN_PROGRESS = 'A payment is already in progress. Check its status before continuing.';
 
 /** What the flow needs from the Billing screen, read anew each time a handler runs. */
 export type PlanChangeFlowOptions = {
@@ -61,7 +61,7 @@ export type PlanChangeFlowOptions = {
 };
 
 /** One confirmed change, as the change mutation sends it. */
-export type PlanChangeSend = { subscription: BillingSubscription; planKey: string; timing: PlanChangeTiming; userId: string };
+type PlanChangeSend = { subscription: BillingSubscription; planKey: string; timing: PlanChangeTiming; userId: string };
 
 /** The flow's writes, each a mutation under the flow's keys. */
 export type PlanChangeWrites = {
@@ -69,7 +69,7 @@ export type PlanChangeWrites = {
   check: (subscription: BillingSubscription) => Promise<boolean>;
 };
 
-export type PlanChangeActionDeps = {
+type PlanChangeActionDeps = {
   client: QueryClient;
   /** One number per flow: its reads and writes are keyed apart from another mount's. */
   flow: number;
@@ -86,8 +86,6 @@ const CLOSED: PlanChangePatch = {
   quoteRead: null,
   planChangeInfo: null,
 };
-
-export type PlanChangeActions = ReturnType<typeof createPlanChangeActions>;
 
 /** The change-plan dialog's handlers and the bodies of its writes. No handler rejects: every failure ends as text. */
 export function createPlanChangeActions({ client, flow, options, state, update, writes }: PlanChangeActionDeps) {

@@ -6,10 +6,10 @@ import { getSubscriptionPlanChangeAvailability } from '../../rules/subscriptionR
 import type { BillingRefreshResult, BillingSubscription } from '../../api/types';
 import type { AcceptedPlanChange } from './planChangeState';
 
-export const PLAN_CHANGE_POLL_DEFAULT_MS = 5000;
-export const PLAN_CHANGE_POLL_MIN_MS = 1000;
-export const PLAN_CHANGE_POLL_MAX_MS = 120000;
-export const PLAN_CHANGE_POLL_LIMIT = 24;
+const PLAN_CHANGE_POLL_DEFAULT_MS = 5000;
+const PLAN_CHANGE_POLL_MIN_MS = 1000;
+const PLAN_CHANGE_POLL_MAX_MS = 120000;
+const PLAN_CHANGE_POLL_LIMIT = 24;
 
 export type PlanChangePoll = {
   key: string;
@@ -45,13 +45,13 @@ export function planChangePollTarget(
   return null;
 }
 
-export function planChangePollDelay(retryAfterMs: number | null | undefined): number {
+function planChangePollDelay(retryAfterMs: number | null | undefined): number {
   const wanted = typeof retryAfterMs === 'number' && Number.isFinite(retryAfterMs) ? retryAfterMs : PLAN_CHANGE_POLL_DEFAULT_MS;
   return Math.min(PLAN_CHANGE_POLL_MAX_MS, Math.max(PLAN_CHANGE_POLL_MIN_MS, wanted));
 }
 
 /** The accepted change is over once its subscription no longer says it is being confirmed. */
-export function isAcceptedChangeSettled(snapshot: BillingRefreshResult, subscriptionId: string): boolean {
+function isAcceptedChangeSettled(snapshot: BillingRefreshResult, subscriptionId: string): boolean {
   const subscription = snapshot.subscriptions.find((candidate) => candidate.id === subscriptionId);
   if (!subscription) return true;
   const availability = getSubscriptionPlanChangeAvailability(subscription);

@@ -21,7 +21,7 @@ export type PlanChangeUiState = {
 };
 
 /** What the cache tells of the dialog's reads and writes. */
-export type PlanChangeReads = {
+type PlanChangeReads = {
   planChangeOptions: PlanChangeOption[];
   planChangeQuote: PlanChangeQuote | null;
   isLoadingPlanOptions: boolean;
@@ -44,7 +44,7 @@ export const INITIAL_PLAN_CHANGE_STATE: PlanChangeUiState = {
 
 export type PlanChangePatch = Partial<PlanChangeUiState>;
 
-export type PlanChangeDialogState =
+type PlanChangeDialogState =
   | 'closed'
   | 'submitting'
   | 'blocked'

@@ -6,7 +6,7 @@ import { intervalUnit } from '../billingInterval';
 import { asWritten, type Lookup } from '@/localization';
 import type { PlanChangeOption, PlanChangePlan, PlanChangeQuote } from '../../api/planChangeRecords';
 
-export type DirectionPill = { label: 'Upgrade' | 'Downgrade' | 'Switch'; tone: BillingTone };
+type DirectionPill = { label: 'Upgrade' | 'Downgrade' | 'Switch'; tone: BillingTone };
 
 export function directionPill(direction: string): DirectionPill {
   if (direction === 'upgrade') return { label: 'Upgrade', tone: 'success' };
@@ -18,7 +18,7 @@ export const planPriceLine = (plan: PlanChangePlan, t: Lookup = asWritten) =>
   `${formatAmount(plan.priceCents, plan.currency)}${t(' per ')}${intervalUnit(plan.billingInterval, t)}`;
 
 /** The quote an option's row shows: the one of its effective timing, else its main quote. */
-export function optionShownQuote(option: PlanChangeOption): PlanChangeQuote {
+function optionShownQuote(option: PlanChangeOption): PlanChangeQuote {
   return getEffectiveSubscriptionChangeTiming(option) === 'period_end'
     ? (option.periodEndQuote ?? option.quote)
     : (option.immediateQuote ?? option.quote);
@@ -34,7 +34,7 @@ export function optionCreditsLine(plan: PlanChangePlan, creditsLabel: string, cu
   return `${base} (${signed} ${label})`;
 }
 
-export type OptionTexts = { amount: string; starts: string };
+type OptionTexts = { amount: string; starts: string };
 
 export function optionTimingTexts(option: PlanChangeOption, t: Lookup = asWritten): OptionTexts {
   const quote = optionShownQuote(option);
@@ -60,7 +60,7 @@ export const pendingChangeLine = (pending: PendingPlanChange, t: Lookup = asWrit
     formatBillingDate(pending.effectiveAt) ?? t('Timing is being confirmed')
   }`;
 
-export type SummaryLine = { label: string; value: string; emphasized?: boolean; showDivider?: boolean };
+type SummaryLine = { label: string; value: string; emphasized?: boolean; showDivider?: boolean };
 
 /** The billing summary of a review, top to bottom. */
 export function planChangeSummaryLines(
@@ -89,7 +89,7 @@ export function planChangeSummaryLines(
   return lines;
 }
 
-export type ReviewNotice = { title: string; description: string; tone: BillingTone };
+type ReviewNotice = { title: string; description: string; tone: BillingTone };
 
 /** The notice under the summary: a downgrade's warning, or when a scheduled change starts. */
 export function planChangeReviewNotice(
@@ -118,7 +118,7 @@ export function planChangeReviewNotice(
   };
 }
 
-export type BlockedNotice = { title: string; description: string; tone: BillingTone; icon: 'credit-card' | 'refresh-cw' };
+type BlockedNotice = { title: string; description: string; tone: BillingTone; icon: 'credit-card' | 'refresh-cw' };
 
 type RenewalPresentation = { title: string; message: string; tone: BillingTone } | null;
 

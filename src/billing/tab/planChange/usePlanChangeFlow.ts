@@ -15,8 +15,6 @@ import {
   type PlanChangeUiState,
 } from './planChangeState';
 
-export type { PlanChangeFlowOptions } from './planChangeActions';
-
 let flows = 0;
 
 // Held outside React's render cycle, so a handler reads what the one before it wrote in the same tick.
@@ -126,5 +124,3 @@ export function usePlanChangeFlow(options: PlanChangeFlowOptions) {
     blockedRenewalPresentation,
   };
 }
-
-export type PlanChangeFlow = ReturnType<typeof usePlanChangeFlow>;

@@ -6,7 +6,7 @@ import { useLanguage } from '@/localization';
 import { BillingRow, BillingSection, BillingSectionHeader, BillingStatusPill } from '../../kit';
 import type { BillingProduct } from '../../api/types';
 
-export type ActiveProductsSectionProps = {
+type ActiveProductsSectionProps = {
   isProductAccessEnabled: boolean;
   activeProducts: Pick<BillingProduct, 'id' | 'name' | 'description'>[];
   activatableProducts: BillingProduct[];

@@ -7,7 +7,7 @@ import { getBillingBalanceTransition } from '../../checkout/checkoutUpdate';
 import type { CheckoutUpdate } from '../../api/types';
 import { formatBillingNumber } from '../../rules/billingFormat';
 
-export type AnimatedBillingBalanceProps = {
+type AnimatedBillingBalanceProps = {
   value: number;
   fallback: string;
   update: CheckoutUpdate | null;

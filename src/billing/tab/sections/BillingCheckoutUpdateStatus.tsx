@@ -6,7 +6,7 @@ import type { CheckoutUpdate } from '../../api/types';
 import { formatBillingNumber } from '../../rules/billingFormat';
 import { asWritten, type Lookup, useLanguage } from '@/localization';
 
-export type BillingCheckoutUpdateStatusProps = {
+type BillingCheckoutUpdateStatusProps = {
   update: CheckoutUpdate;
   creditsLabel: string;
   creditsSymbol: string;

@@ -14,7 +14,7 @@ import { BillingCheckoutUpdateStatus } from './BillingCheckoutUpdateStatus';
 import { PlanActionButton, type PlanActionTone } from './PlanActionButton';
 
 /** What the hero reads of the billing holder. */
-export type HeroHolder = Pick<
+type HeroHolder = Pick<
   BillingContextValue,
   | 'access'
   | 'widgetSummary'
@@ -27,7 +27,7 @@ export type HeroHolder = Pick<
 >;
 
 /** What the hero reads of the screen's derived values. */
-export type HeroDerived = Pick<
+type HeroDerived = Pick<
   BillingScreenDerived,
   | 'isCreditsMode'
   | 'creditsLabel'
@@ -52,13 +52,13 @@ export type HeroDerived = Pick<
 >;
 
 /** Which of the screen's writes run, for the plan pane's buttons. */
-export type HeroBusy = {
+type HeroBusy = {
   activeAction: string | null;
   isCheckingPlanChange: boolean;
   checkingSubscriptionId: string | null;
 };
 
-export type HeroActions = {
+type HeroActions = {
   /** Each of the openers clears `actionError` before opening its dialog. */
   openTopup: () => void;
   openPlanCatalog: () => void;
@@ -74,7 +74,7 @@ export type HeroActions = {
   openChangePlan: (subscription: BillingSubscription) => unknown;
 };
 
-export type BillingHeroSectionProps = { holder: HeroHolder; derived: HeroDerived; busy: HeroBusy; actions: HeroActions };
+type BillingHeroSectionProps = { holder: HeroHolder; derived: HeroDerived; busy: HeroBusy; actions: HeroActions };
 
 /** The hero's values in one flat view, as its rules read them. */
 export type HeroView = HeroHolder & HeroDerived & HeroBusy & HeroActions;
@@ -167,7 +167,7 @@ export function heroPrimaryButton(props: HeroView, t: Lookup = asWritten): Prima
 }
 
 /** The supporting line under the balance. */
-export function heroSupportingLine(props: HeroView): string {
+function heroSupportingLine(props: HeroView): string {
   if (!props.isCreditsMode) {
     if (props.isMembershipSyncing) return 'Your payment is confirmed. We are updating your membership automatically.';
     if (props.isRenewalCancelled) return 'Renewal is cancelled. Your paid access continues until the date shown below.';

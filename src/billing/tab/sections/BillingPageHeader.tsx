@@ -5,7 +5,7 @@ import { useLanguage } from '@/localization';
 
 import { asWritten, type Lookup } from '@/localization';
 
-export type BillingPageHeaderProps = {
+type BillingPageHeaderProps = {
   isCreditsMode: boolean;
   creditsLabel: string;
   isRefreshing: boolean;

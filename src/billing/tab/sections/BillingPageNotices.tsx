@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BillingNotice } from '../../kit';
 
-export type BillingPageNoticesProps = {
+type BillingPageNoticesProps = {
   actionError: string | null;
   errorMessage: string | null;
   subscriptionNotice: string | null;

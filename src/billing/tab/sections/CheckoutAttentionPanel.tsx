@@ -7,7 +7,7 @@ import type { CheckoutPresentation } from '../../checkout/checkoutPresentation';
 import { BillingSection } from '../../kit';
 import type { CheckoutAttention } from '../../api/types';
 
-export type CheckoutAttentionPanelProps = {
+type CheckoutAttentionPanelProps = {
   checkoutAttention: CheckoutAttention | null;
   attentionPresentation: CheckoutPresentation | null;
   /** The account answer carried a checkout record; without one and without an attention, purchases are held back. */

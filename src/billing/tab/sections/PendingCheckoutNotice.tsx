@@ -4,7 +4,7 @@ import { Button } from '@/design-system';
 import { BillingNotice, type BillingTone } from '../../kit';
 import type { CheckoutAttention, PendingCheckout } from '../../api/types';
 
-export type PendingCheckoutNoticeProps = {
+type PendingCheckoutNoticeProps = {
   pendingCheckout: PendingCheckout | null;
   checkoutAttention: CheckoutAttention | null;
   pendingStatusPresentation: CheckoutPresentation;

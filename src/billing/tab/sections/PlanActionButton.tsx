@@ -5,7 +5,7 @@ import { useLanguage } from '@/localization';
 
 export type PlanActionTone = 'primary' | 'secondary' | 'danger' | 'ghost';
 
-export type PlanActionButtonProps = {
+type PlanActionButtonProps = {
   label: string;
   icon?: IconName;
   tone?: PlanActionTone;

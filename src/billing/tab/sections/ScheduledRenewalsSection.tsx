@@ -8,7 +8,7 @@ import type { UpcomingCreditCosts } from '../../api/types';
 import { formatBillingNumber } from '../../rules/billingFormat';
 import { pausedRenewals, renewalLines, renewalsEmptyText } from './scheduledRenewals';
 
-export type ScheduledRenewalsSectionProps = {
+type ScheduledRenewalsSectionProps = {
   isCreditsMode: boolean;
   isProductAccessEnabled: boolean;
   isTopupsEnabled: boolean;

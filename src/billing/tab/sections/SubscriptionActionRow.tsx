@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, ThemedText, useTheme, type IconName } from '@/design-system';
 import { useLanguage } from '@/localization';
 
-export type SubscriptionActionRowProps = {
+type SubscriptionActionRowProps = {
   title: string;
   description: string;
   icon: IconName;

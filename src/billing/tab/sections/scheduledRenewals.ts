@@ -4,9 +4,9 @@ import { intervalUnit } from '../billingInterval';
 import { isObject } from '@/core/isObject';
 import { asWritten, type Lookup } from '@/localization';
 
-export type RenewalLine = { id: string; title: string; description: string; value: string };
+type RenewalLine = { id: string; title: string; description: string; value: string };
 
-export type PausedRenewal = {
+type PausedRenewal = {
   id: string;
   title: string;
   costLine: string;
@@ -21,7 +21,7 @@ const record = (value: unknown): Record<string, unknown> => (isObject(value) ? v
 const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value : null);
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-export const SHOWN_RENEWALS = 4;
+const SHOWN_RENEWALS = 4;
 
 export function renewalLines(costs: UpcomingCreditCosts, creditsLabel: string, t: Lookup = asWritten): RenewalLine[] {
   return costs.items.slice(0, SHOWN_RENEWALS).map((raw, index) => {
