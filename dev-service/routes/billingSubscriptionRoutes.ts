@@ -144,39 +144,46 @@ export function registerSubscriptionRoutes(app: FastifyInstance, ctx: ServiceCon
       };
     }, (earlier) => refuseStalePlanChange(ctx, u.id, earlier.reference));
   });
-  app.post('/billing/my-subscriptions/:id/reactivate-checkout', async (request, reply) => {
-    const { user: u, account, origin } = accountFor(request);
-    requireEnabled(ctx);
-    const id = params(request).id;
-    const body = asBody(request.body);
-    const s = ownSubscription(account, id);
-    const returnTarget = returnTargetOf(body);
-    return once<SubscriptionReactivation>(ctx, request, reply, u.id, `reactivate ${id}`, body, () => {
-      if (!subscriptionReply(s).canReactivate) refuse('This subscription is still running.');
-      refuseWhileOpen(ctx, account);
-      const plan = findPlan(s.planKey);
-      if (!plan) refuse('This plan is no longer offered.');
-      const payment = createPayment(ctx, u.id, plan, { purpose: 'reactivation', amountCents: plan.priceCents, subscriptionId: s.id, returnUrl: returnUrlFor(ctx, request, returnTarget) });
-      return { reference: payment.reference, authorizationUrl: authorizationUrl(origin, payment), plan: { key: plan.key } };
+  // Paying the subscription's own plan again: a reactivation after it ended, or the recovery of a failed renewal.
+  const planPayment = <Reply>(
+    path: string,
+    purpose: 'reactivation' | 'recovery',
+    scope: string,
+    settle: (s: Subscription) => Reply | undefined,
+    replyFor: (payment: { reference: string }, url: string, planKey: string) => Reply,
+  ) =>
+    app.post(`/billing/my-subscriptions/:id/${path}`, async (request, reply) => {
+      const { user: u, account, origin } = accountFor(request);
+      requireEnabled(ctx);
+      const id = params(request).id;
+      const body = asBody(request.body);
+      const s = ownSubscription(account, id);
+      const returnTarget = returnTargetOf(body);
+      return once<Reply>(ctx, request, reply, u.id, `${scope} ${id}`, body, () => {
+        const settled = settle(s);
+        if (settled !== undefined) return settled;
+        refuseWhileOpen(ctx, account);
+        const plan = findPlan(s.planKey);
+        if (!plan) refuse('This plan is no longer offered.');
+        const payment = createPayment(ctx, u.id, plan, { purpose, amountCents: plan.priceCents, subscriptionId: s.id, returnUrl: returnUrlFor(ctx, request, returnTarget) });
+        return replyFor(payment, authorizationUrl(origin, payment), plan.key);
+      });
     });
-  });
-  app.post('/billing/my-subscriptions/:id/recover-payment', async (request, reply) => {
-    const { user: u, account, origin } = accountFor(request);
-    requireEnabled(ctx);
-    const id = params(request).id;
-    const body = asBody(request.body);
-    const s = ownSubscription(account, id);
-    const returnTarget = returnTargetOf(body);
-    return once<SubscriptionPaymentRecovery>(ctx, request, reply, u.id, `recover ${id}`, body, () => {
-      // Nothing to pay, so no payment reference.
-      if (s.renewalStatus !== 'payment_failed') return { status: 'already_recovered', transaction: { planKey: s.planKey } };
-      refuseWhileOpen(ctx, account);
-      const plan = findPlan(s.planKey);
-      if (!plan) refuse('This plan is no longer offered.');
-      const payment = createPayment(ctx, u.id, plan, { purpose: 'recovery', amountCents: plan.priceCents, subscriptionId: s.id, returnUrl: returnUrlFor(ctx, request, returnTarget) });
-      return { reference: payment.reference, authorizationUrl: authorizationUrl(origin, payment), transaction: { planKey: plan.key }, status: 'payment_required' };
-    });
-  });
+  planPayment<SubscriptionReactivation>(
+    'reactivate-checkout',
+    'reactivation',
+    'reactivate',
+    (s) => (subscriptionReply(s).canReactivate ? undefined : refuse('This subscription is still running.')),
+    (payment, url, planKey) => ({ reference: payment.reference, authorizationUrl: url, plan: { key: planKey } }),
+  );
+  planPayment<SubscriptionPaymentRecovery>(
+    'recover-payment',
+    'recovery',
+    'recover',
+    // Nothing to pay, so no payment reference.
+    (s) => (s.renewalStatus !== 'payment_failed' ? { status: 'already_recovered', transaction: { planKey: s.planKey } } : undefined),
+    (payment, url, planKey) => ({ reference: payment.reference, authorizationUrl: url, transaction: { planKey }, status: 'payment_required' }),
+  );
   app.post('/billing/my-subscriptions/downgrade-free', async (request) => {
     const { account } = accountFor(request);
     for (const s of account.subscriptions) {
