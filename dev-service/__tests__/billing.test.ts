@@ -372,6 +372,23 @@ describe('subscriptions over time', () => {
     if (!path) expect(Date.parse(later.currentPeriodEnd)).toBeGreaterThan(ctx.clock.now());
   });
 
+  it('pays the own plan again: reactivation only once it has ended, recovery only after a failed renewal', async () => {
+    let ada = await token();
+    const sub = await subscribe(ada);
+    const running = await act(ada, sub.id, 'reactivate-checkout', { checkoutReturnTarget: 'expo' }, 're-1');
+    expect(running.status).toBe(409);
+    expect((await act(ada, sub.id, 'recover-payment', { checkoutReturnTarget: 'expo' }, 'rec-1')).body).toEqual({
+      status: 'already_recovered',
+      transaction: { planKey: 'quorvane_plus_monthly' },
+    });
+    expect((await act(ada, sub.id, 'cancel-at-period-end')).status).toBe(200);
+    ctx.clock.advance(31 * 24 * 3600_000);
+    ada = await token();
+    const again = await act(ada, sub.id, 'reactivate-checkout', { checkoutReturnTarget: 'expo' }, 're-2');
+    expect(again.body).toEqual({ reference: expect.any(String), authorizationUrl: expect.any(String), plan: { key: 'quorvane_plus_monthly' } });
+    expect((await act(ada, sub.id, 'reactivate-checkout', { checkoutReturnTarget: 'expo' }, 're-2')).body).toEqual(again.body);
+  });
+
   it('schedules a change for renewal, which then starts; an upgrade now is paid on the hosted page first', async () => {
     let ada = await token();
     const yearly = await subscribe(ada, 'quorvane_plus_yearly');
