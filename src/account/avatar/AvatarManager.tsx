@@ -50,12 +50,16 @@ function useSheetMotion(visible: boolean) {
       const frame = requestAnimationFrame(() =>
         Animated.timing(progress, { toValue: 1, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start(),
       );
-      return () => cancelAnimationFrame(frame);
+      return () => {
+        cancelAnimationFrame(frame);
+        progress.stopAnimation();
+      };
     }
     Animated.timing(progress, { toValue: 0, duration: 160, easing: Easing.in(Easing.cubic), useNativeDriver: false }).start(({ finished }) => {
       if (finished) setShown(false);
     });
-    return undefined;
+    // A slide still running after unmount would keep requesting frames for a sheet that is gone.
+    return () => progress.stopAnimation();
   }, [visible, progress]);
 
   return { progress, shown };

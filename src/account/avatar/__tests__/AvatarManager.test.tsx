@@ -77,6 +77,19 @@ describe('photo sheet', () => {
     jest.useRealTimers();
   });
 
+  // A slide left running keeps requesting frames after the test that rendered it has ended.
+  it('requests no more frames once unmounted, even when first rendered hidden', async () => {
+    const view = await renderWithTheme(
+      <AvatarManager user={user({})} visible={false} onChooseUpload={jest.fn()} onRemoveUpload={jest.fn()} onSaveSource={jest.fn()} onClose={jest.fn()} />,
+    );
+    await act(async () => jest.advanceTimersByTime(50));
+    view.unmount();
+    const frames = jest.spyOn(global, 'requestAnimationFrame');
+    act(() => jest.advanceTimersByTime(OPENING_MS));
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
+  });
+
   it('without any source offers only the initials, no removal and "Done"', async () => {
     await open(user({ upload: { available: false, url: null }, google: { available: false, url: null } }));
     expect(screen.getByText('Your initials')).toBeTruthy();
