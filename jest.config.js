@@ -6,6 +6,9 @@ const shared = {
 module.exports = {
   // On a clean machine the transform cache is cold, and a suite's first render pays for transforming what it loads lazily.
   testTimeout: 30000,
+  // A worker's heap is mostly garbage from earlier suites; a worker holding a large heap at the end takes longer than
+  // Jest's half second to free it when exiting and is force exited. Recycling big workers keeps that exit short.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     {
       ...shared,
