@@ -6,9 +6,14 @@ import { api, pathSegment } from './api';
 /** `version` goes only with a grant. */
 export type NetworkConsentBody = { revision: number; contribute: true; version: string } | { revision: number; contribute: false };
 
+/** The query that narrows a workspace read to one connection request; none without an id. */
+export function requestQuery(requestId?: string): string {
+  return typeof requestId === 'string' && requestId !== '' ? `?request=${encodeURIComponent(requestId)}` : '';
+}
+
 /** GET /tessel/network-permissions, for one request when its id is given. */
 export function fetchNetworkPermissions(requestId?: string): Promise<unknown> {
-  return api<unknown>(`/tessel/network-permissions${requestId ? `?request=${encodeURIComponent(requestId)}` : ''}`);
+  return api<unknown>(`/tessel/network-permissions${requestQuery(requestId)}`);
 }
 
 /** Grants or withdraws the permission of one connection request. */

@@ -1,7 +1,7 @@
 import { api, pathSegment } from '@/core/api';
 import { fetchDevicePlanCatalog, fetchMyDevicePlan } from '@/core/devicePlan';
 import { fetchLegalDocument } from '@/core/legalDocument';
-import { fetchLegalReceipts, fetchNetworkPermissions, setNetworkConsent } from '@/core/networkPermissions';
+import { fetchLegalReceipts, fetchNetworkPermissions, requestQuery, setNetworkConsent } from '@/core/networkPermissions';
 
 import { requestLanguage } from '@/localization/requestLanguage';
 import type {
@@ -30,10 +30,6 @@ function patch(body: unknown): RequestInit {
 }
 
 const DELETE: RequestInit = { method: 'DELETE' };
-
-function requestQuery(requestId?: string): string {
-  return typeof requestId === 'string' && requestId !== '' ? `?request=${encodeURIComponent(requestId)}` : '';
-}
 
 function windowQuery(from: string, to: string): string {
   return `?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
